@@ -1,0 +1,98 @@
+import sharp, { type Sharp } from 'sharp'
+import { ditherAndPack } from './dither.ts'
+import { BYTES_PER_ROW, PRINT_WIDTH, PictureError, type DitherMode, type Raster } from './raster.ts'
+
+export const MAX_INPUT_PIXELS = 100_000_000 // larger pictures are refused as likely decompression bombs
+export const MAX_RASTER_ROWS = 20_000 // about 2.5 m of paper at 8 dots/mm
+export const MAX_CELL_HEIGHT = 4000
+export const MAX_GAP_PX = 2000
+export const RESIZE_KERNEL = 'lanczos3'
+const WHITE = '#ffffff'
+
+function openPicture(picture: Buffer): Sharp {
+  if (!Buffer.isBuffer(picture) || picture.length === 0) throw new PictureError('The picture is empty')
+  // failOn 'none': a slightly truncated upload still prints; garbage still fails in the header.
+  return sharp(picture, { failOn: 'none', limitInputPixels: MAX_INPUT_PIXELS })
+}
+
+function decodeError(err: unknown, which = 'The picture'): PictureError {
+  if (err instanceof PictureError) return err
+  const reason = err instanceof Error ? err.message : String(err)
+  if (/pixel limit/i.test(reason)) {
+    return new PictureError(`${which} is too large: more than ${MAX_INPUT_PIXELS} pixels`)
+  }
+  return new PictureError(`${which} cannot be decoded (${reason.trim()})`)
+}
+
+/** Grey pixels of the pipeline's output, then dithered and packed. */
+async function greyToRaster(pipeline: Sharp, dither: DitherMode): Promise<Raster> {
+  const { data, info } = await pipeline
+    .flatten({ background: WHITE })
+    .greyscale()
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true })
+  return {
+    width: info.width,
+    height: info.height,
+    data: ditherAndPack(data, info.width, info.height, dither, info.channels),
+  }
+}
+
+/** Decodes a picture (EXIF orientation applied, transparency on white), scales it to 384 dots wide and dithers it. */
+export async function pictureToRaster(picture: Buffer, opts: { dither?: DitherMode } = {}): Promise<Raster> {
+  const image = openPicture(picture)
+  try {
+    const meta = await image.metadata()
+    const width = meta.autoOrient?.width ?? meta.width
+    const height = meta.autoOrient?.height ?? meta.height
+    if (!width || !height) throw new PictureError('The picture has no size')
+    if (width * height > MAX_INPUT_PIXELS) {
+      throw new PictureError(`The picture is too large: ${width}×${height} is more than ${MAX_INPUT_PIXELS} pixels`)
+    }
+    const rows = Math.max(1, Math.round((height * PRINT_WIDTH) / width))
+    if (rows > MAX_RASTER_ROWS) {
+      throw new PictureError(`The picture is too tall to print: ${rows} rows at 384 dots wide, at most ${MAX_RASTER_ROWS}`)
+    }
+    const pipeline = image
+      .autoOrient()
+      .resize({ width: PRINT_WIDTH, height: rows, fit: 'fill', kernel: RESIZE_KERNEL })
+    return await greyToRaster(pipeline, opts.dither ?? 'floyd-steinberg')
+  } catch (err) {
+    throw decodeError(err)
+  }
+}
+
+function checkWholeNumber(name: string, value: number, min: number, max: number): void {
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new PictureError(`${name} must be a whole number from ${min} to ${max}, got ${value}`)
+  }
+}
+
+/** One raster of the pictures in order, each contained (centred, on white) in a 384 × cellHeight cell, gapPx white rows between cells. */
+export async function picturesToRaster(
+  pictures: Buffer[],
+  opts: { cellHeight: number; gapPx: number; dither?: DitherMode },
+): Promise<Raster> {
+  checkWholeNumber('cellHeight', opts.cellHeight, 1, MAX_CELL_HEIGHT)
+  checkWholeNumber('gapPx', opts.gapPx, 0, MAX_GAP_PX)
+  if (pictures.length === 0) throw new PictureError('There is no picture to print')
+  const dither = opts.dither ?? 'floyd-steinberg'
+  // Each cell is dithered on its own so no error diffuses into the white gaps.
+  const cells = await Promise.all(
+    pictures.map(async (picture, i) => {
+      const which = `Picture ${i + 1}`
+      try {
+        const pipeline = openPicture(picture)
+          .autoOrient()
+          .resize({ width: PRINT_WIDTH, height: opts.cellHeight, fit: 'contain', background: WHITE, kernel: RESIZE_KERNEL })
+        return await greyToRaster(pipeline, dither)
+      } catch (err) {
+        throw decodeError(err instanceof PictureError ? new PictureError(`${which}: ${err.message}`) : err, which)
+      }
+    }),
+  )
+  const height = cells.length * opts.cellHeight + (cells.length - 1) * opts.gapPx
+  const data = Buffer.alloc(height * BYTES_PER_ROW) // zero bits are white
+  cells.forEach((cell, i) => cell.data.copy(data, i * (opts.cellHeight + opts.gapPx) * BYTES_PER_ROW))
+  return { width: PRINT_WIDTH, height, data }
+}
