@@ -1,0 +1,31 @@
+// Settings of the build. Every value can be set through a VITE_* variable at build time; the
+// defaults suit the app served by the local server stand-in and are for local use only.
+import { pageOrigin } from '@/platform/system'
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const v = env[name]
+  return v !== undefined && v !== '' ? v : fallback
+}
+
+/** The application server's host name; a deployed build sets it, and then the API is reached over https. */
+export const serverHost = setting('VITE_SERVER_HOST', '')
+
+const origin = serverHost ? `https://${serverHost}` : pageOrigin()
+
+export const config = {
+  serverHost: serverHost || (globalThis.location?.hostname ?? 'localhost'),
+  apiBaseUrl: setting('VITE_API_BASE_URL', origin + '/zorvan-api'),
+  staticAssetBase: setting('VITE_STATIC_ASSET_BASE', origin + '/zorvan/static'),
+  /** Shared with the server's SIGNING_SECRET; this default is for local use only. */
+  signingSecret: setting('VITE_SIGNING_SECRET', 'pebblo-local-signing-secret'),
+  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', origin + '/zorvan/static/docs/user-agreement.html'),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', origin + '/zorvan/static/docs/privacy-policy.html'),
+  operationGuideUrl: setting('VITE_OPERATION_GUIDE_URL', origin + '/zorvan/static/docs/operation-guide.html'),
+  aboutUrl: setting('VITE_ABOUT_URL', origin + '/zorvan/static/docs/about.html'),
+  placeholderPhotoHost: setting('VITE_PLACEHOLDER_PHOTO_HOST', 'picsum.photos'),
+  googleClientId: setting('VITE_GOOGLE_CLIENT_ID', ''),
+  /** Reach the virtual printers through the server's relay instead of real Bluetooth. */
+  simulatedBle: setting('VITE_SIMULATED_BLE', 'auto'),
+}

@@ -1,0 +1,29 @@
+// Start-up, in order: stores, catalogue and request interceptors are defined by their modules; the
+// app is created with localisation first, then the component kit and the store manager; one on-show
+// hook relabels the title and the tab items; then the entry screen opens.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './app/App.vue'
+import './app/global.css'
+import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, TAB_ITEMS } from './app/routes'
+import { addGlobalShowHook, startNavigation } from './platform/navigation'
+import { i18nPlugin, initLocale, syncTitleAndTabs } from './utils/i18n'
+import { closeSplash } from './platform/splash'
+
+async function start() {
+  await initLocale()
+  const app = createApp(App)
+  app.use(i18nPlugin)
+  app.use(createPinia())
+  addGlobalShowHook(syncTitleAndTabs)
+  startNavigation({
+    routes: ROUTES,
+    entry: '/' + ENTRY_ROUTE,
+    tabLabels: TAB_ITEMS.map((t) => t.label),
+    restorable: (route) => route !== LOGIN_ROUTE,
+  })
+  app.mount('#app')
+  closeSplash()
+}
+
+start()

@@ -1,0 +1,134 @@
+// User feedback: toasts (one at a time), the loading overlay, modal dialogs and the action sheet.
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import { showDialog } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading'
+  /** ms */
+  duration?: number
+  mask?: boolean
+}
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface ActionSheetOptions {
+  itemList: string[]
+  cancelText?: string
+}
+
+export interface UiBackend {
+  showToast(o: ToastOptions): void
+  hideToast(): void
+  showLoading(o: LoadingOptions): void
+  hideLoading(): void
+  showModal(o: ModalOptions): Promise<ModalResult>
+  showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
+}
+
+const vantBackend: UiBackend = {
+  showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+    if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask })
+    else if (icon === 'success') vantToast({ type: 'success', message: title, duration, forbidClick: mask })
+    else vantToast({ type: 'text', message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
+  },
+  hideToast() {
+    closeToast()
+  },
+  showLoading({ title = '', mask = false }) {
+    showLoadingToast({ message: title, duration: 0, forbidClick: mask, overlay: mask, className: 'pb-loading' })
+  },
+  hideLoading() {
+    closeToast()
+  },
+  async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
+    try {
+      await showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#ee0a24',
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  async showActionSheet(o) {
+    const { openActionSheet } = await import('./action-sheet')
+    return openActionSheet(o)
+  },
+}
+
+let backend: UiBackend = vantBackend
+
+export function useUiBackend(next: UiBackend | null): void {
+  backend = next ?? vantBackend
+}
+
+export const showToast = (o: ToastOptions) => backend.showToast(o)
+export const hideToast = () => backend.hideToast()
+export const showLoading = (o: LoadingOptions = {}) => backend.showLoading(o)
+export const hideLoading = () => backend.hideLoading()
+export const showModal = (o: ModalOptions) => backend.showModal(o)
+export const showActionSheet = (o: ActionSheetOptions) => backend.showActionSheet(o)
+
+export type UiCall =
+  | ({ kind: 'toast' } & ToastOptions)
+  | { kind: 'hideToast' }
+  | ({ kind: 'loading' } & LoadingOptions)
+  | { kind: 'hideLoading' }
+  | ({ kind: 'modal' } & ModalOptions)
+  | ({ kind: 'actionSheet' } & ActionSheetOptions)
+
+/** A backend for tests: records every call; modals and action sheets answer as told. */
+export function createUiRecorder() {
+  const calls: UiCall[] = []
+  let modalAnswer = true
+  let sheetAnswer: number | null = 0
+  const recorder: UiBackend & {
+    calls: UiCall[]
+    answerModals(confirm: boolean): void
+    answerActionSheets(index: number | null): void
+    toasts(): string[]
+  } = {
+    calls,
+    showToast: (o) => void calls.push({ kind: 'toast', ...o }),
+    hideToast: () => void calls.push({ kind: 'hideToast' }),
+    showLoading: (o) => void calls.push({ kind: 'loading', ...o }),
+    hideLoading: () => void calls.push({ kind: 'hideLoading' }),
+    async showModal(o) {
+      calls.push({ kind: 'modal', ...o })
+      return { confirm: modalAnswer, cancel: !modalAnswer }
+    },
+    async showActionSheet(o) {
+      calls.push({ kind: 'actionSheet', ...o })
+      if (sheetAnswer === null) throw { errMsg: 'showActionSheet:fail cancel' }
+      return { tapIndex: sheetAnswer }
+    },
+    answerModals(confirm) {
+      modalAnswer = confirm
+    },
+    answerActionSheets(index) {
+      sheetAnswer = index
+    },
+    toasts: () => calls.flatMap((c) => (c.kind === 'toast' ? [c.title] : [])),
+  }
+  return recorder
+}

@@ -1,0 +1,67 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+
+export interface FoundDevice {
+  deviceId: string
+  name: string
+  localName?: string
+  rssi?: number
+}
+
+export interface ConnectedDevice {
+  deviceId: string
+  name?: string
+  sn?: string
+}
+
+export const useBluetoothStore = defineStore('bluetooth', () => {
+  const deviceList = ref<FoundDevice[]>([])
+  const connectedDevice = ref<ConnectedDevice | null>(null)
+  const isScanning = ref(false)
+  const isConnecting = ref(false)
+  const online = ref<boolean | null>(null)
+
+  function setDeviceList(list: FoundDevice[]) {
+    deviceList.value = list
+  }
+  /** The first sighting of a device wins; later ones do not update it. */
+  function appendDevice(device: FoundDevice) {
+    if (deviceList.value.some((d) => d.deviceId === device.deviceId)) return
+    deviceList.value = [...deviceList.value, device]
+  }
+  function clearDeviceList() {
+    deviceList.value = []
+  }
+  function setScanning(v: boolean) {
+    isScanning.value = v
+  }
+  function setConnecting(v: boolean) {
+    isConnecting.value = v
+  }
+  function setConnectedDevice(record: ConnectedDevice | null) {
+    connectedDevice.value = record
+  }
+  function disconnect() {
+    connectedDevice.value = null
+    online.value = null
+  }
+  function setOnline(v: boolean | null) {
+    online.value = v
+  }
+
+  return {
+    deviceList,
+    connectedDevice,
+    isScanning,
+    isConnecting,
+    online,
+    setDeviceList,
+    appendDevice,
+    clearDeviceList,
+    setScanning,
+    setConnecting,
+    setConnectedDevice,
+    disconnect,
+    setOnline,
+  }
+})
