@@ -1,0 +1,126 @@
+import { createServer, type AddressInfo } from 'node:net'
+import { Aedes, type AuthenticateError, type Client } from 'aedes'
+import { isDeviceKey } from './device-key.ts'
+import { deviceTopic, isValidSn, parseDeviceTopic } from './topics.ts'
+import type { DeviceEvents, DeviceTransport, Logger } from './types.ts'
+
+// MQTT CONNACK return codes (the broker's type declares them as an ambient const enum)
+const IDENTIFIER_REJECTED = 2
+const BAD_USERNAME_OR_PASSWORD = 4
+
+const LISTEN_HOST = '127.0.0.1'
+
+interface Session {
+  sn: string
+  announced: boolean // the printer has said "online", which it does after subscribing to its topics
+}
+
+function refusal(message: string, returnCode: number): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode }) as AuthenticateError
+}
+
+/**
+ * The broker inside the server process. Printers log in with their serial number and device key;
+ * each may only subscribe to its own job and command topics and publish on its own status and ack.
+ * The server itself publishes through the broker instance, without a socket.
+ */
+export async function startEmbeddedBroker(opts: {
+  port: number
+  factorySecret: string
+  events: DeviceEvents
+  log: Logger
+}): Promise<DeviceTransport> {
+  const { factorySecret, events, log } = opts
+  const snOf = new WeakMap<Client, string>()
+  const sessions = new Map<Client, Session>()
+
+  const broker = new Aedes({
+    connectTimeout: 10_000, // ms for a socket to send its CONNECT
+    authenticate(client, username, password, done) {
+      if (!isValidSn(username)) {
+        log.warn('[MQTT] 拒绝连接: unknown user name', JSON.stringify(String(username ?? '').slice(0, 64)))
+        return done(refusal('Bad user name or password', BAD_USERNAME_OR_PASSWORD), null)
+      }
+      if (client.id !== username) {
+        log.warn('[MQTT] 拒绝连接: client id differs from the serial number', JSON.stringify({ sn: username }))
+        return done(refusal('Client id must be the serial number', IDENTIFIER_REJECTED), null)
+      }
+      if (!isDeviceKey(factorySecret, username, password)) {
+        log.warn('[MQTT] 拒绝连接: bad device key', JSON.stringify({ sn: username, passwordPresent: !!password }))
+        return done(refusal('Bad user name or password', BAD_USERNAME_OR_PASSWORD), null)
+      }
+      snOf.set(client, username)
+      done(null, true)
+    },
+    authorizePublish(client, packet, done) {
+      if (!client) return done(null) // the server's own messages
+      const sn = snOf.get(client)
+      if (sn && (packet.topic === deviceTopic(sn, 'status') || packet.topic === deviceTopic(sn, 'ack'))) return done(null)
+      log.warn('[MQTT] 拒绝发布', JSON.stringify({ sn, topic: packet.topic }))
+      done(new Error('Publishing on this topic is not allowed'))
+    },
+    authorizeSubscribe(client, subscription, done) {
+      const sn = snOf.get(client)
+      if (sn && (subscription.topic === deviceTopic(sn, 'job') || subscription.topic === deviceTopic(sn, 'command'))) {
+        return done(null, subscription)
+      }
+      log.warn('[MQTT] 拒绝订阅', JSON.stringify({ sn, topic: subscription.topic }))
+      done(null, null) // refused in the SUBACK, the connection stays
+    },
+  })
+  await broker.listen()
+
+  broker.on('clientReady', client => {
+    const sn = snOf.get(client)
+    if (!sn) return
+    if (!sessions.has(client)) sessions.set(client, { sn, announced: false })
+    events.seen(sn)
+    log.log('[MQTT] 打印机已连接', JSON.stringify({ sn }))
+  })
+  broker.on('clientDisconnect', client => {
+    const session = sessions.get(client)
+    if (!session) return
+    sessions.delete(client)
+    events.seen(session.sn)
+    log.log('[MQTT] 打印机已断开', JSON.stringify({ sn: session.sn }))
+  })
+  broker.on('publish', (packet, client) => {
+    if (!client) return
+    const session = sessions.get(client)
+    const target = parseDeviceTopic(packet.topic)
+    if (!session || !target || target.sn !== session.sn) return
+    if (target.kind === 'status') session.announced = packet.payload.toString() === 'online'
+    else if (target.kind === 'ack') events.ack(session.sn, Buffer.from(packet.payload))
+  })
+
+  const server = createServer(socket => broker.handle(socket))
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port, LISTEN_HOST, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
+  log.log('[MQTT] 内置 broker 已启动', JSON.stringify({ host: LISTEN_HOST, port }))
+
+  return {
+    mqttUrl: `mqtt://${LISTEN_HOST}:${port}`,
+    isOnline(sn) {
+      for (const session of sessions.values()) if (session.sn === sn && session.announced) return true
+      return false
+    },
+    publish(topic, payload) {
+      return new Promise((resolve, reject) => {
+        broker.publish({ cmd: 'publish', topic, payload, qos: 1, retain: false, dup: false }, err =>
+          err ? reject(err) : resolve(),
+        )
+      })
+    },
+    async close() {
+      await new Promise<void>(resolve => broker.close(() => resolve()))
+      await new Promise<void>(resolve => server.close(() => resolve()))
+      sessions.clear()
+    },
+  }
+}

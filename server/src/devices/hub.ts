@@ -1,0 +1,109 @@
+import { PRINT_WIDTH, splitIntoChunks, type Raster } from '../print/index.ts'
+import { createDeviceRegistry } from './registry.ts'
+import { deviceTopic, encodeJobChunk, isValidSn } from './topics.ts'
+import { DeviceOfflineError, type DeviceEvents, type DeviceTransport, type Logger } from './types.ts'
+
+export interface PrintJob {
+  jobId: string
+  raster: Raster
+  packSize: number
+}
+
+export interface DeviceHub {
+  isKnown(sn: string): boolean
+  isOnline(sn: string): boolean
+  sendJob(sn: string, job: PrintJob): Promise<void>
+  sendCommand(sn: string, payload: Record<string, unknown>): Promise<void>
+  onJobAck?(listener: (sn: string, jobId: string, ok: boolean) => void): () => void
+  readonly mqttUrl: string
+  close(): Promise<void>
+}
+
+type AckListener = (sn: string, jobId: string, ok: boolean) => void
+
+const MAX_JOB_ID_LENGTH = 128
+
+function checkJob(job: PrintJob): void {
+  const { jobId, raster } = job
+  if (typeof jobId !== 'string' || jobId.length === 0 || jobId.length > MAX_JOB_ID_LENGTH) {
+    throw new RangeError(`jobId must be a text of 1 to ${MAX_JOB_ID_LENGTH} characters`)
+  }
+  if (raster.width !== PRINT_WIDTH || !Number.isSafeInteger(raster.height) || raster.height < 1) {
+    throw new RangeError(`The raster must be ${PRINT_WIDTH} dots wide and at least one row high, got ${raster.width} × ${raster.height}`)
+  }
+  if (raster.data.length !== raster.height * (PRINT_WIDTH / 8)) {
+    throw new RangeError(`The raster holds ${raster.data.length} bytes, ${raster.height} rows need ${raster.height * (PRINT_WIDTH / 8)}`)
+  }
+}
+
+/** Hub logic shared by both transports; `events` is what the transport reports into. */
+export function createHubParts(db: import('better-sqlite3').Database, log: Logger) {
+  const registry = createDeviceRegistry(db)
+  const ackListeners = new Set<AckListener>()
+
+  const events: DeviceEvents = {
+    seen: sn => registry.recordSeen(sn),
+    ack(sn, payload) {
+      let ack: { jobId?: unknown; ok?: unknown; height?: unknown; error?: unknown }
+      try {
+        ack = JSON.parse(payload.toString('utf8'))
+      } catch {
+        log.warn('[MQTT] 无法解析打印回执', JSON.stringify({ sn }))
+        return
+      }
+      if (typeof ack?.jobId !== 'string' || typeof ack.ok !== 'boolean') {
+        log.warn('[MQTT] 打印回执字段无效', JSON.stringify({ sn }))
+        return
+      }
+      const line = JSON.stringify({ sn, jobId: ack.jobId, ok: ack.ok, height: ack.height, error: ack.error })
+      if (ack.ok) log.log('[MQTT] 打印完成', line)
+      else log.warn('[MQTT] 打印失败', line)
+      for (const listener of ackListeners) {
+        try {
+          listener(sn, ack.jobId, ack.ok)
+        } catch (err) {
+          log.error('[MQTT] 回执监听出错', (err as Error).message)
+        }
+      }
+    },
+  }
+
+  function build(transport: DeviceTransport): DeviceHub {
+    const requireOnline = (sn: string) => {
+      if (!isValidSn(sn) || !transport.isOnline(sn)) throw new DeviceOfflineError(sn)
+    }
+    return {
+      mqttUrl: transport.mqttUrl,
+      isKnown: sn => isValidSn(sn) && registry.isKnown(sn),
+      isOnline: sn => isValidSn(sn) && transport.isOnline(sn),
+      async sendJob(sn, job) {
+        checkJob(job)
+        const chunks = splitIntoChunks(job.raster.data, job.packSize)
+        requireOnline(sn)
+        const topic = deviceTopic(sn, 'job')
+        const { jobId, raster } = job
+        for (const [index, chunk] of chunks.entries()) {
+          await transport.publish(
+            topic,
+            encodeJobChunk({ jobId, index, count: chunks.length, width: raster.width, height: raster.height }, chunk),
+          )
+        }
+        // A printer that dropped off half-way has not got the job.
+        requireOnline(sn)
+        log.log('[MQTT] 打印任务已下发', JSON.stringify({ sn, jobId, height: raster.height, chunks: chunks.length }))
+      },
+      async sendCommand(sn, payload) {
+        requireOnline(sn)
+        await transport.publish(deviceTopic(sn, 'command'), Buffer.from(JSON.stringify(payload), 'utf8'))
+        log.log('[MQTT] 设备指令已下发', JSON.stringify({ sn, commandType: payload.commandType }))
+      },
+      onJobAck(listener) {
+        ackListeners.add(listener)
+        return () => ackListeners.delete(listener)
+      },
+      close: () => transport.close(),
+    }
+  }
+
+  return { events, build }
+}

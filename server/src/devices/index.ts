@@ -1,0 +1,42 @@
+import { startEmbeddedBroker } from './embedded-broker.ts'
+import { startExternalBroker } from './external-broker.ts'
+import { createHubParts, type DeviceHub } from './hub.ts'
+import type { Logger } from './types.ts'
+
+export { deviceKey } from './device-key.ts'
+export { DeviceOfflineError, type Logger } from './types.ts'
+export type { DeviceHub, PrintJob } from './hub.ts'
+
+const DEFAULT_MQTT_PORT = 1883
+
+/**
+ * Starts the printers' side: the embedded broker on `mqttPort` (0 = any free port), or, when
+ * `mqttUrl` is given, a privileged connection to that broker (credentials in the URL or in
+ * `mqttUsername`/`mqttPassword`).
+ */
+export async function startDeviceHub(opts: {
+  db: import('better-sqlite3').Database
+  mqttPort?: number
+  mqttUrl?: string
+  mqttUsername?: string
+  mqttPassword?: string
+  factorySecret: string
+  log: Logger
+}): Promise<DeviceHub> {
+  const parts = createHubParts(opts.db, opts.log)
+  const transport = opts.mqttUrl
+    ? await startExternalBroker({
+        url: opts.mqttUrl,
+        username: opts.mqttUsername,
+        password: opts.mqttPassword,
+        events: parts.events,
+        log: opts.log,
+      })
+    : await startEmbeddedBroker({
+        port: opts.mqttPort ?? DEFAULT_MQTT_PORT,
+        factorySecret: opts.factorySecret,
+        events: parts.events,
+        log: opts.log,
+      })
+  return parts.build(transport)
+}
