@@ -96,9 +96,16 @@ function showTop() {
 }
 
 /** Called once the screen's component is mounted: its load hooks get the query, then it shows if on top. */
+let firstScreenMarked = false
+
 export function activateEntry(entry: PageEntry) {
   if (entry.activated) return
   entry.activated = true
+  if (!firstScreenMarked) {
+    firstScreenMarked = true
+    // Read by the start-up benchmark: navigation start to the first screen on display.
+    globalThis.requestAnimationFrame?.(() => globalThis.performance?.mark?.('pebblo:first-screen'))
+  }
   run(entry, 'load', entry.query)
   if (top() === entry) {
     run(entry, 'show')
