@@ -265,12 +265,17 @@ export function startNavigation(options: { routes: RouteDef[]; entry: string; ta
     mirrorAddress('replace')
   }
   setDocumentTitle(top()!.title.value)
-  globalThis.addEventListener?.('popstate', onPopState)
-  onVisibilityChange((visible) => {
-    if (visible) showTop()
-    else hideTop()
-  })
+  if (!listening) {
+    listening = true
+    globalThis.addEventListener?.('popstate', onPopState)
+    onVisibilityChange((visible) => {
+      if (visible) showTop()
+      else hideTop()
+    })
+  }
 }
+
+let listening = false
 
 export function registerHook(entry: PageEntry, hook: HookName, fn: (arg?: any) => void) {
   entry.hooks[hook].push(fn)
