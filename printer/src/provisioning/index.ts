@@ -1,0 +1,7 @@
+export { ProvisioningModel } from './model.js'
+export * from './gatt.js'
+export type * from './types.js'
+export { messageKind, type MessageKind } from './dispatcher.js'
+export { chunkUtf8, fragmentText } from './outgoing.js'
+export { IncomingStream, MAX_PENDING_BYTES } from './incoming.js'
+export { demoNetworks } from './fixtures.js'
