@@ -3,11 +3,15 @@ import sharp from 'sharp'
 import { pictureToRaster } from '../src/print/index.ts'
 import { RESIZE_KERNEL } from '../src/print/convert.ts'
 import { note384Png, photo12mpJpeg } from './pictures.ts'
-import { pureJsPictureToRaster } from './pure-js-pipeline.ts'
+import { pureJsPictureToRaster, sharpDecodeJsRestToRaster } from './pure-js-pipeline.ts'
 
 const ROUNDS = 10
+const PHOTO_RASTER = { width: 384, height: 288 } // 4000 × 3000 scaled to 384 dots wide
+const INK_SHARE_TOLERANCE = 0.03 // black-dot shares may differ by 3 points (other resize kernel and grey weights)
 
-type Variant = { name: string; run: () => Promise<{ width: number; height: number }> }
+/** A variant's output: its size, and its printer data where it makes some (the floor does not). */
+type Output = { width: number; height: number; data?: Buffer }
+type Variant = { name: string; run: () => Promise<Output> }
 
 /** sharp's decode and resize to 384 wide alone: no conversion can be faster than this. */
 async function decodeAndResize(picture: Buffer) {
@@ -26,14 +30,40 @@ const median = (values: number[]) => {
 }
 const round2 = (value: number) => Math.round(value * 100) / 100
 
-/** One warm-up run of each variant (not counted), then ROUNDS rounds with the variants in rotating order. */
-async function measure(variants: Variant[]): Promise<Map<string, number>> {
-  const sizes = new Set<string>()
-  for (const v of variants) {
-    const { width, height } = await v.run()
-    sizes.add(`${width}×${height}`)
+/** Share of black dots in packed printer data, from 0 to 1. */
+function inkShare(data: Buffer): number {
+  let ink = 0
+  for (const byte of data) {
+    for (let bits = byte; bits; bits &= bits - 1) ink++
   }
-  if (sizes.size !== 1) throw new Error(`the variants disagree on the output size: ${[...sizes].join(', ')}`)
+  return ink / (data.length * 8)
+}
+
+/** Every variant must make the expected size, and every printer data about as much ink as the first variant's. */
+function checkSameWork(outputs: Map<string, Output>, expected: { width: number; height: number }): Map<string, number> {
+  const shares = new Map<string, number>()
+  for (const [name, out] of outputs) {
+    if (out.width !== expected.width || out.height !== expected.height) {
+      throw new Error(`${name} made ${out.width}×${out.height}, expected ${expected.width}×${expected.height}`)
+    }
+    if (out.data) shares.set(name, inkShare(out.data))
+  }
+  const [reference, referenceShare] = [...shares][0]
+  for (const [name, share] of shares) {
+    if (Math.abs(share - referenceShare) > INK_SHARE_TOLERANCE) {
+      throw new Error(
+        `${name} inks ${(share * 100).toFixed(1)} % of the dots, ${reference} ${(referenceShare * 100).toFixed(1)} %: they do not do the same work`,
+      )
+    }
+  }
+  return shares
+}
+
+/** One warm-up run of each variant (not counted, its output checked), then ROUNDS rounds with the variants in rotating order. */
+async function measure(variants: Variant[], expected: { width: number; height: number }) {
+  const outputs = new Map<string, Output>()
+  for (const v of variants) outputs.set(v.name, await v.run())
+  const inkShares = checkSameWork(outputs, expected)
   const times = new Map(variants.map((v) => [v.name, [] as number[]]))
   for (let round = 0; round < ROUNDS; round++) {
     for (let k = 0; k < variants.length; k++) {
@@ -43,7 +73,7 @@ async function measure(variants: Variant[]): Promise<Map<string, number>> {
       times.get(v.name)!.push(performance.now() - started)
     }
   }
-  return new Map([...times].map(([name, ms]) => [name, median(ms)]))
+  return { medians: new Map([...times].map(([name, ms]) => [name, median(ms)])), inkShares }
 }
 
 async function main() {
@@ -52,26 +82,34 @@ async function main() {
   const photo = await photo12mpJpeg()
   const note = await note384Png()
 
-  const photoTimes = await measure([
-    { name: 'ours', run: () => pictureToRaster(photo) },
-    { name: 'floor', run: () => decodeAndResize(photo) },
-    { name: 'pureJs', run: () => pureJsPictureToRaster(photo) },
-  ])
-  const noteTimes = await measure([{ name: 'ours', run: () => pictureToRaster(note) }])
+  const photoRun = await measure(
+    [
+      { name: 'ours', run: () => pictureToRaster(photo) },
+      { name: 'floor', run: () => decodeAndResize(photo) },
+      { name: 'pureJs', run: () => pureJsPictureToRaster(photo) },
+      { name: 'sharpDecodeJsRest', run: () => sharpDecodeJsRestToRaster(photo) },
+    ],
+    PHOTO_RASTER,
+  )
+  const noteRun = await measure([{ name: 'ours', run: () => pictureToRaster(note) }], { width: 384, height: 683 })
 
+  const photoTimes = photoRun.medians
   const ms = photoTimes.get('ours')!
   const floorMs = photoTimes.get('floor')!
   const pureJsMs = photoTimes.get('pureJs')!
+  const sharpDecodeJsRestMs = photoTimes.get('sharpDecodeJsRest')!
   const result = {
     print: {
       photo12mp: {
         ms: round2(ms),
         floorMs: round2(floorMs),
         pureJsMs: round2(pureJsMs),
+        sharpDecodeJsRestMs: round2(sharpDecodeJsRestMs),
         vsFloor: round2(ms / floorMs),
         vsPureJs: round2(pureJsMs / ms),
+        vsSharpDecodeJsRest: round2(sharpDecodeJsRestMs / ms),
       },
-      png384: { ms: round2(noteTimes.get('ours')!) },
+      png384: { ms: round2(noteRun.medians.get('ours')!) },
     },
   }
   if (json) {
@@ -79,11 +117,15 @@ async function main() {
     return
   }
   const p = result.print.photo12mp
+  const ink = (name: string) => `${(photoRun.inkShares.get(name)! * 100).toFixed(1)} % black`
   console.log(`[bench] print, median of ${ROUNDS} runs after one warm-up, sharp cache off`)
-  console.log(`[bench] 12 MP JPEG (4000×3000, ${(photo.length / 1e6).toFixed(1)} MB) → 384×288 printer data: ${p.ms} ms`)
+  console.log(`[bench] 12 MP JPEG (4000×3000, ${(photo.length / 1e6).toFixed(1)} MB) → 384×288 printer data: ${p.ms} ms (${ink('ours')})`)
   console.log(`[bench]   floor, sharp decode + resize to 384 wide alone: ${p.floorMs} ms → ours is ${p.vsFloor}× the floor (target ≤ 1.3)`)
   console.log(
-    `[bench]   pure JS, sharp decodes to full-size RGBA, then JavaScript box resize, flatten, grey, dither, pack: ${p.pureJsMs} ms → ours is ${p.vsPureJs}× faster (target ≥ 5)`,
+    `[bench]   pure JS, jpeg-js decodes to full-size RGBA, then JavaScript box resize, flatten, grey, dither, pack: ${p.pureJsMs} ms (${ink('pureJs')}) → ours is ${p.vsPureJs}× faster (target ≥ 5)`,
+  )
+  console.log(
+    `[bench]   sharp decodes to full-size RGBA, JavaScript does the rest as above: ${p.sharpDecodeJsRestMs} ms (${ink('sharpDecodeJsRest')}) → ours is ${p.vsSharpDecodeJsRest}× faster`,
   )
   console.log(`[bench] 384×683 PNG (${(note.length / 1e3).toFixed(0)} kB) → printer data: ${result.print.png384.ms} ms`)
 }

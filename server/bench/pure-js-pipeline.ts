@@ -1,19 +1,36 @@
+import { decode as decodeJpeg } from 'jpeg-js'
 import sharp from 'sharp'
 import { PRINT_WIDTH, type Raster } from '../src/print/index.ts'
 
+const JPEG_MAGIC = [0xff, 0xd8, 0xff]
+const JPEG_MEMORY_MB = 1024 // a 12 MP RGBA decode needs about 48 MB; the decoder's default cap is 512
+
 /**
- * The comparison pipeline: sharp only decodes to full-size RGBA; plain JavaScript then does
- * the box-filter resize to 384 wide, the flatten on white, the grey conversion, a float
- * Floyd–Steinberg dither and the bit packing.
+ * What you would write without sharp: jpeg-js decodes the JPEG to full-size RGBA in JavaScript,
+ * then the same plain JavaScript resize, flatten, grey, dither and pack as below. JPEG only (the
+ * bench feeds it the photo); no EXIF orientation, which the generated photo does not carry.
  */
 export async function pureJsPictureToRaster(picture: Buffer): Promise<Raster> {
-  const { data: rgba, info } = await sharp(picture, { failOn: 'none' })
+  if (!JPEG_MAGIC.every((byte, i) => picture[i] === byte)) throw new Error('the pure JavaScript pipeline reads JPEG only')
+  const { data, width, height } = decodeJpeg(picture, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: JPEG_MEMORY_MB })
+  return rgbaToRaster(data, width, height)
+}
+
+/** sharp (native) decodes to full-size RGBA; plain JavaScript does the rest, as in the pure pipeline. */
+export async function sharpDecodeJsRestToRaster(picture: Buffer): Promise<Raster> {
+  const { data, info } = await sharp(picture, { failOn: 'none' })
     .autoOrient()
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true })
-  const srcW = info.width
-  const srcH = info.height
+  return rgbaToRaster(data, info.width, info.height)
+}
+
+/**
+ * Full-size RGBA to printer data in plain JavaScript: box-filter (area average) resize to 384 wide,
+ * flatten on white, grey conversion, a float Floyd–Steinberg dither and the bit packing.
+ */
+export function rgbaToRaster(rgba: Uint8Array, srcW: number, srcH: number): Raster {
   const width = PRINT_WIDTH
   const height = Math.max(1, Math.round((srcH * width) / srcW))
   const grey = new Float32Array(width * height)
