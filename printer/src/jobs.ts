@@ -1,0 +1,133 @@
+import { BYTES_PER_ROW, PRINT_WIDTH, type RasterJob } from './printouts.ts'
+import type { Logger } from './log.ts'
+
+/*
+ * Jobs arrive on pebblo/<sn>/job as one message per chunk: uint16 BE header length N, N bytes of
+ * UTF-8 JSON {jobId, index, count, width, height}, then the chunk's raster bytes. Chunks may come
+ * in any order and QoS 1 may repeat one; a job is printed once all `count` chunks are in.
+ */
+export interface JobAck {
+  jobId: string
+  ok: boolean
+  height: number
+  error?: string
+}
+
+interface ChunkHeader {
+  jobId: string
+  index: number
+  count: number
+  width: number
+  height: number
+}
+
+interface PendingJob {
+  header: ChunkHeader
+  chunks: (Buffer | undefined)[]
+  received: number
+  bytes: number
+  timer: NodeJS.Timeout
+}
+
+export const MAX_ROWS = 20_000 // about 2.5 m of paper
+const MAX_JOB_BYTES = MAX_ROWS * BYTES_PER_ROW
+const INCOMPLETE_JOB_MS = 60_000 // a job whose chunks stop coming is dropped after this
+const REMEMBERED_JOBS = 200 // finished job ids kept to ignore late repeats of their chunks
+
+function decodeFrame(frame: Buffer): { header: ChunkHeader; chunk: Buffer } {
+  if (frame.length < 2) throw new Error('frame too short')
+  const length = frame.readUInt16BE(0)
+  if (frame.length < 2 + length) throw new Error('frame header truncated')
+  const header = JSON.parse(frame.subarray(2, 2 + length).toString('utf8')) as ChunkHeader
+  return { header, chunk: frame.subarray(2 + length) }
+}
+
+function headerProblem(h: ChunkHeader): string | null {
+  if (typeof h?.jobId !== 'string' || h.jobId.length === 0 || h.jobId.length > 128) return 'missing job id'
+  if (!Number.isInteger(h.count) || h.count < 1 || h.count > MAX_JOB_BYTES) return `bad chunk count ${h.count}`
+  if (!Number.isInteger(h.index) || h.index < 0 || h.index >= h.count) return `bad chunk index ${h.index}`
+  if (h.width !== PRINT_WIDTH) return `width must be ${PRINT_WIDTH}, got ${h.width}`
+  if (!Number.isInteger(h.height) || h.height < 1 || h.height > MAX_ROWS) return `height must be 1 to ${MAX_ROWS} rows, got ${h.height}`
+  return null
+}
+
+export function createJobAssembler(opts: {
+  print(job: RasterJob): void
+  ack(ack: JobAck): void
+  log: Logger
+  incompleteJobMs?: number
+}) {
+  const { log } = opts
+  const pending = new Map<string, PendingJob>()
+  const finished = new Set<string>()
+
+  function finish(jobId: string, height: number, error?: string) {
+    const job = pending.get(jobId)
+    if (job) clearTimeout(job.timer)
+    pending.delete(jobId)
+    finished.add(jobId)
+    if (finished.size > REMEMBERED_JOBS) finished.delete(finished.values().next().value!)
+    if (error) log.warn('[Job] 打印失败', JSON.stringify({ jobId, error }))
+    opts.ack(error ? { jobId, ok: false, height, error } : { jobId, ok: true, height })
+  }
+
+  function complete(job: PendingJob) {
+    const { jobId, width, height } = job.header
+    const data = Buffer.concat(job.chunks as Buffer[])
+    const expected = height * BYTES_PER_ROW
+    if (data.length !== expected) {
+      return finish(jobId, height, `size mismatch: ${data.length} bytes for ${height} rows, expected ${expected}`)
+    }
+    try {
+      opts.print({ jobId, width, height, data })
+    } catch (err) {
+      return finish(jobId, height, `could not save the printout: ${(err as Error).message}`)
+    }
+    log.log('[Job] 打印完成', JSON.stringify({ jobId, height, chunks: job.header.count }))
+    finish(jobId, height)
+  }
+
+  return {
+    accept(frame: Buffer): void {
+      let decoded: ReturnType<typeof decodeFrame>
+      try {
+        decoded = decodeFrame(frame)
+      } catch (err) {
+        log.warn('[Job] 无法解析分包', (err as Error).message)
+        return
+      }
+      const { header, chunk } = decoded
+      if (typeof header?.jobId === 'string' && finished.has(header.jobId)) return
+      const problem = headerProblem(header)
+      if (problem) {
+        if (typeof header?.jobId === 'string' && header.jobId) finish(header.jobId, Number(header.height) || 0, problem)
+        else log.warn('[Job] 分包头无效', problem)
+        return
+      }
+      let job = pending.get(header.jobId)
+      if (!job) {
+        const timer = setTimeout(() => {
+          const j = pending.get(header.jobId)
+          finish(header.jobId, header.height, `incomplete: ${j?.received ?? 0} of ${header.count} chunks arrived`)
+        }, opts.incompleteJobMs ?? INCOMPLETE_JOB_MS)
+        job = { header, chunks: new Array(header.count), received: 0, bytes: 0, timer }
+        pending.set(header.jobId, job)
+      } else if (job.header.count !== header.count || job.header.height !== header.height) {
+        return finish(header.jobId, job.header.height, 'chunks of one job disagree on count or height')
+      }
+      if (job.chunks[header.index]) return
+      job.chunks[header.index] = chunk
+      job.received++
+      job.bytes += chunk.length
+      if (job.bytes > MAX_JOB_BYTES) return finish(header.jobId, header.height, `more than ${MAX_JOB_BYTES} bytes`)
+      if (job.received === header.count) complete(job)
+    },
+    /** Drops unfinished jobs without answering (the printer is going away). */
+    close(): void {
+      for (const job of pending.values()) clearTimeout(job.timer)
+      pending.clear()
+    },
+  }
+}
+
+export type JobAssembler = ReturnType<typeof createJobAssembler>

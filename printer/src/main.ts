@@ -1,0 +1,23 @@
+import { loadConfig } from './config.ts'
+import { consoleLogger as log } from './log.ts'
+import { startVirtualPrinter } from './printer.ts'
+
+const config = loadConfig()
+const printer = await startVirtualPrinter({ ...config, log })
+log.log('[Printer] 虚拟打印机已启动', JSON.stringify({ sn: printer.sn, outDir: printer.outDir, paperRoll: printer.httpUrl }))
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    log.log('[Printer] 正在关机', signal)
+    printer.stop().then(
+      () => process.exit(0),
+      err => {
+        log.error('[Printer] 关机出错', (err as Error).message)
+        process.exit(1)
+      },
+    )
+  })
+}

@@ -1,0 +1,99 @@
+import { createHmac } from 'node:crypto'
+import mqtt, { type MqttClient } from 'mqtt'
+import type { Logger } from './log.ts'
+
+const KEEPALIVE_S = 10 // the server notices a silent printer within 1.5 × this
+const RECONNECT_MS = 2_000
+const CONNECT_TIMEOUT_MS = 10_000
+const GOODBYE_TIMEOUT_MS = 1_000 // wait at most this long to say "offline" on a clean stop
+
+/** The printer's MQTT password, as burnt in at the factory: HMAC-SHA256(factory secret, sn) hex. */
+export function deviceKey(factorySecret: string, sn: string): string {
+  return createHmac('sha256', factorySecret).update(sn, 'utf8').digest('hex')
+}
+
+export interface MqttLink {
+  connected(): boolean
+  publishAck(payload: unknown): void
+  stop(): Promise<void>
+  kill(): void
+}
+
+/**
+ * Keeps the printer on the server's broker: logs in as its serial number, subscribes to its job and
+ * command topics, then announces "online" (retained); the last will says "offline".
+ */
+export function startMqttLink(opts: {
+  url: string
+  sn: string
+  factorySecret: string
+  log: Logger
+  onJob(frame: Buffer): void
+  onCommand(payload: Buffer): void
+}): MqttLink {
+  const { sn, log } = opts
+  const topic = (kind: string) => `pebblo/${sn}/${kind}`
+  const client: MqttClient = mqtt.connect(opts.url, {
+    clientId: sn,
+    username: sn,
+    password: deviceKey(opts.factorySecret, sn),
+    keepalive: KEEPALIVE_S,
+    reconnectPeriod: RECONNECT_MS,
+    connectTimeout: CONNECT_TIMEOUT_MS,
+    clean: true,
+    will: { topic: topic('status'), payload: Buffer.from('offline'), qos: 1, retain: true },
+  })
+  log.log('[MQTT] 连接中', JSON.stringify({ url: opts.url, sn }))
+
+  let wasConnected = false
+  let ending = false
+  client.on('connect', () => {
+    wasConnected = true
+    lastError = ''
+    client.subscribe([topic('job'), topic('command')], { qos: 1 }, err => {
+      if (err) return log.error('[MQTT] 订阅失败', err.message)
+      client.publish(topic('status'), 'online', { qos: 1, retain: true })
+      log.log('[MQTT] 已上线', JSON.stringify({ sn }))
+    })
+  })
+  client.on('close', () => {
+    if (wasConnected && !ending) log.warn('[MQTT] 连接断开，稍后重连', JSON.stringify({ sn }))
+    wasConnected = false
+  })
+  let lastError = ''
+  client.on('error', err => {
+    // the same failure every reconnect period says nothing new
+    if (err.message !== lastError) log.warn('[MQTT] 错误', err.message)
+    lastError = err.message
+  })
+  client.on('message', (t, payload) => {
+    if (t === topic('job')) opts.onJob(payload)
+    else if (t === topic('command')) opts.onCommand(payload)
+  })
+
+  return {
+    connected: () => client.connected,
+    publishAck(payload) {
+      client.publish(topic('ack'), JSON.stringify(payload), { qos: 1 })
+    },
+    async stop() {
+      ending = true
+      if (client.connected) {
+        let timer: NodeJS.Timeout | undefined
+        await Promise.race([
+          client.publishAsync(topic('status'), 'offline', { qos: 1, retain: true }).catch(() => {}),
+          new Promise(r => (timer = setTimeout(r, GOODBYE_TIMEOUT_MS))),
+        ])
+        clearTimeout(timer)
+      }
+      // a link still connecting has nothing to close cleanly
+      if (client.connected) await client.endAsync()
+      else client.end(true)
+    },
+    kill() {
+      ending = true
+      // no DISCONNECT packet: the broker sees a dead socket and sends the last will
+      client.end(true)
+    },
+  }
+}
