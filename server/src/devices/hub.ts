@@ -42,7 +42,14 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
   const ackListeners = new Set<AckListener>()
 
   const events: DeviceEvents = {
-    seen: sn => registry.recordSeen(sn),
+    seen(sn) {
+      // broker events keep coming while the server shuts down; a closed database must not crash it
+      try {
+        registry.recordSeen(sn)
+      } catch (err) {
+        log.error('[MQTT] 无法记录设备', JSON.stringify({ sn }), (err as Error).message)
+      }
+    },
     ack(sn, payload) {
       let ack: { jobId?: unknown; ok?: unknown; height?: unknown; error?: unknown }
       try {
