@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { useCanvasBackend, type CanvasBackend, type Context2D } from '@/platform/canvas'
+import { useSystemInfo } from '@/platform/system'
+import PrintCropper from './PrintCropper.vue'
+
+const backend: CanvasBackend = {
+  create: () => ({ ctx: { fillRect() {}, drawImage() {} } as unknown as Context2D, toPng: async () => new Blob(['png']) }),
+  loadImage: async () => ({ width: 384, height: 683 }) as unknown as HTMLImageElement,
+}
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+function pointer(type: string, x: number, y: number, pointerId = 1) {
+  return new PointerEvent(type, { clientX: x, clientY: y, pointerId, bubbles: true, cancelable: true })
+}
+
+beforeEach(() => {
+  useCanvasBackend(backend)
+  useSystemInfo({ windowWidth: 390, windowHeight: 844 })
+})
+afterEach(() => {
+  useCanvasBackend(null)
+  useSystemInfo(null)
+})
+
+describe('PrintCropper view', () => {
+  it('moves the frame by pointer on the frame, resizes by a corner without dragging, and prints', async () => {
+    const w = mount(PrintCropper, { props: { visible: true, imageSrc: 'photo' } })
+    await settle()
+    const frame = () => w.get('[data-test="print-cropper-frame"]').attributes('data-frame')
+    expect(frame()).toBe('14,25,252,448')
+    const stage = w.get('[data-test="print-cropper-stage"]').element
+
+    w.get('[data-test="print-cropper-frame"]').element.dispatchEvent(pointer('pointerdown', 100, 100))
+    stage.dispatchEvent(pointer('pointermove', 90, 95))
+    stage.dispatchEvent(pointer('pointerup', 90, 95))
+    await w.vm.$nextTick()
+    expect(frame()).toBe('4,20,252,448')
+
+    w.get('[data-test="print-cropper-corner-br"]').element.dispatchEvent(pointer('pointerdown', 0, 0, 2))
+    stage.dispatchEvent(pointer('pointermove', -100, -50, 2))
+    stage.dispatchEvent(pointer('pointerup', -100, -50, 2))
+    await w.vm.$nextTick()
+    expect(frame()).toBe('4,20,152,398')
+
+    await w.get('[data-test="print-cropper-print"]').trigger('click')
+    await settle()
+    expect(w.emitted('confirm')?.[0]?.[0]).toMatch(/^blob:/)
+  })
+
+  it('closes by the close control and the mask, but not while busy', async () => {
+    const w = mount(PrintCropper, { props: { visible: true, imageSrc: 'photo', busy: true } })
+    await settle()
+    await w.get('[data-test="print-cropper-close"]').trigger('click')
+    await w.get('[data-test="print-cropper"]').trigger('click')
+    expect(w.emitted('cancel')).toBeUndefined()
+    await w.setProps({ busy: false })
+    await w.get('[data-test="print-cropper-close"]').trigger('click')
+    await w.get('[data-test="print-cropper"]').trigger('click')
+    await w.get('[data-test="print-cropper-card"]').trigger('click')
+    expect(w.emitted('cancel')).toHaveLength(2)
+  })
+})

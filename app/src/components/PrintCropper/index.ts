@@ -1,0 +1,2 @@
+export { default as PrintCropper } from './PrintCropper.vue'
+export { default } from './PrintCropper.vue'
