@@ -1,0 +1,90 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+/** Every setting of the server; the defaults are for local use only and hold no real secret. */
+export interface Settings {
+  port: number
+  listenHost: string
+  dataDir: string
+  mqttPort: number
+  mqttUrl?: string
+  signingSecret: string
+  factorySecret: string
+  accessTokenTtlS: number
+  refreshTokenTtlS: number
+  uploadMaxBytes: number
+  bodyLimitBytes: number
+  fetchTimeoutMs: number
+  googleClientId?: string
+  googleJwksFile?: string
+  serverHost: string
+  publicBaseUrl?: string
+  appDistDir: string
+  staticDir: string
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  port: 8080,
+  listenHost: '127.0.0.1',
+  dataDir: './data',
+  mqttPort: 1883,
+  signingSecret: 'pebblo-local-signing-secret', // local default; set SIGNING_SECRET elsewhere
+  factorySecret: 'pebblo-local-factory-secret', // local default; set FACTORY_SECRET elsewhere
+  accessTokenTtlS: 7200, // 2 h
+  refreshTokenTtlS: 2_592_000, // 30 days
+  uploadMaxBytes: 20 * 1024 * 1024,
+  bodyLimitBytes: 1024 * 1024, // JSON and form bodies
+  fetchTimeoutMs: 15_000,
+  serverHost: 'localhost',
+  appDistDir: resolve(SERVER_ROOT, '../app/dist'),
+  staticDir: resolve(SERVER_ROOT, 'static'),
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}; provided value is ${JSON.stringify(text)}`)
+  }
+  return value
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+/** Reads the settings from the environment; a bad value stops the start with a clear message. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const d = DEFAULT_SETTINGS
+  const publicBaseUrl = text(env, 'PUBLIC_BASE_URL')
+  if (publicBaseUrl) {
+    const url = URL.canParse(publicBaseUrl) ? new URL(publicBaseUrl) : null
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      throw new Error(`Setting PUBLIC_BASE_URL must be an http(s) URL; provided value is ${JSON.stringify(publicBaseUrl)}`)
+    }
+  }
+  return {
+    port: integer(env, 'PORT', d.port, 0),
+    listenHost: text(env, 'LISTEN_HOST') ?? d.listenHost,
+    dataDir: resolve(text(env, 'DATA_DIR') ?? d.dataDir),
+    mqttPort: integer(env, 'MQTT_PORT', d.mqttPort, 0),
+    mqttUrl: text(env, 'MQTT_URL'),
+    signingSecret: text(env, 'SIGNING_SECRET') ?? d.signingSecret,
+    factorySecret: text(env, 'FACTORY_SECRET') ?? d.factorySecret,
+    accessTokenTtlS: integer(env, 'ACCESS_TOKEN_TTL_S', d.accessTokenTtlS, 1),
+    refreshTokenTtlS: integer(env, 'REFRESH_TOKEN_TTL_S', d.refreshTokenTtlS, 1),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', d.uploadMaxBytes, 1),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024),
+    fetchTimeoutMs: integer(env, 'FETCH_TIMEOUT_MS', d.fetchTimeoutMs, 1),
+    googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
+    googleJwksFile: text(env, 'GOOGLE_JWKS_FILE'),
+    serverHost: text(env, 'SERVER_HOST') ?? d.serverHost,
+    publicBaseUrl: publicBaseUrl?.replace(/\/+$/, ''),
+    appDistDir: resolve(text(env, 'APP_DIST_DIR') ?? d.appDistDir),
+    staticDir: resolve(text(env, 'STATIC_DIR') ?? d.staticDir),
+  }
+}

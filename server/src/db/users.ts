@@ -1,0 +1,81 @@
+import type { Database } from 'better-sqlite3'
+
+export type Provider = 'guest' | 'google'
+
+export interface User {
+  id: number
+  provider: Provider
+  subject: string
+  username: string
+  realName: string
+  avatar: string
+  tenantId: string
+  createdAt: number
+}
+
+interface UserRow {
+  id: number
+  provider: Provider
+  subject: string
+  username: string
+  real_name: string
+  avatar: string
+  tenant_id: string
+  created_at: number
+}
+
+const toUser = (r: UserRow): User => ({
+  id: r.id,
+  provider: r.provider,
+  subject: r.subject,
+  username: r.username,
+  realName: r.real_name,
+  avatar: r.avatar,
+  tenantId: r.tenant_id,
+  createdAt: r.created_at,
+})
+
+export interface Profile {
+  username: string
+  realName?: string
+  avatar?: string
+}
+
+export interface UserRepository {
+  byId(id: number): User | undefined
+  /** The account of this provider and subject, created with `profile` on first sign-in. */
+  findOrCreate(provider: Provider, subject: string, profile: Profile, now: number): User
+  /** Removes the account and every row it owns in one transaction; answers the names of its stored files. */
+  deleteAccount(id: number): { deleted: boolean; uploadNames: string[] }
+}
+
+export function createUserRepository(db: Database): UserRepository {
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+  const bySubject = db.prepare<[Provider, string], UserRow>('SELECT * FROM users WHERE provider = ? AND subject = ?')
+  const insert = db.prepare(
+    'INSERT INTO users (provider, subject, username, real_name, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (provider, subject) DO NOTHING',
+  )
+  const uploadNames = db.prepare<[number], string>('SELECT name FROM uploads WHERE user_id = ?').pluck()
+  // Cascades would do the same; the explicit deletes keep it whole even where foreign keys are off.
+  const owned = ['tokens', 'device_bindings', 'print_history', 'uploads'].map(t => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
+  const removeUser = db.prepare('DELETE FROM users WHERE id = ?')
+
+  const deleteAccount = db.transaction((id: number) => {
+    const names = uploadNames.all(id)
+    for (const stmt of owned) stmt.run(id)
+    const deleted = removeUser.run(id).changes > 0
+    return { deleted, uploadNames: names }
+  })
+
+  return {
+    byId(id) {
+      const row = byId.get(id)
+      return row && toUser(row)
+    },
+    findOrCreate(provider, subject, profile, now) {
+      insert.run(provider, subject, profile.username, profile.realName ?? '', profile.avatar ?? '', now)
+      return toUser(bySubject.get(provider, subject)!)
+    },
+    deleteAccount: id => deleteAccount(id),
+  }
+}

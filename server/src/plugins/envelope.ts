@@ -1,0 +1,82 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Logger } from '../log.ts'
+
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export const ok = <T>(data: T, msg = 'success'): ApiEnvelope<T> => ({ code: 0, msg, data })
+
+/**
+ * A refusal the caller can act on. Business refusals travel with HTTP 200 so that the app's request
+ * layer hands the envelope (and its `msg`) to the screen; input and access errors carry their own status.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+/** Envelope codes of business refusals; 401 is reserved for a dead access token. */
+export const Codes = {
+  badInput: 400,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  notPrintable: 422,
+  unavailable: 503,
+} as const
+
+// Messages for the framework's own client errors, by error code.
+const CLIENT_ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty but its Content-Type is JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This Content-Type is not accepted here',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length does not match the body',
+  FST_REQ_FILE_TOO_LARGE: 'The file is too large',
+  FST_FILES_LIMIT: 'Only one file may be sent',
+  FST_FIELDS_LIMIT: 'Too many form fields',
+  FST_PARTS_LIMIT: 'Too many form parts',
+  FST_PROTO_VIOLATION: 'A form field name is not allowed',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request is not a multipart form',
+  FST_MP_PREMATURE_CLOSE: 'The upload ended before the form was complete',
+}
+
+function send(reply: FastifyReply, status: number, code: number, msg: string) {
+  return reply.status(status).type('application/json; charset=utf-8').send({ code, msg, data: null })
+}
+
+export const notFoundEnvelope = (request: FastifyRequest, reply: FastifyReply) =>
+  send(reply, 404, Codes.notFound, `No such path: ${request.method} ${request.url.split('?')[0]}`)
+
+/** One error handler and one not-found answer for the whole server: always an envelope, never a stack. */
+export function installEnvelopeErrors(
+  app: FastifyInstance,
+  log: Logger,
+  notFound: (req: FastifyRequest, reply: FastifyReply) => unknown = notFoundEnvelope,
+) {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return send(reply, error.httpStatus, error.code, error.message)
+    if ((error as FastifyError).validation) {
+      return send(reply, 400, Codes.badInput, `Invalid request: ${error.message}`)
+    }
+    const status = (error as FastifyError).statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const code = (error as FastifyError).code ?? ''
+      const known = CLIENT_ERROR_MESSAGES[code]
+      const msg = known ?? (code.startsWith('FST_') ? error.message : 'Bad request')
+      return send(reply, status, status, msg)
+    }
+    log.error('[HTTP] 请求处理失败', request.method, request.url.split('?')[0], error instanceof Error ? (error.stack ?? error.message) : String(error))
+    return send(reply, 500, 500, 'Internal server error')
+  })
+  app.setNotFoundHandler((request, reply) => notFound(request, reply))
+}

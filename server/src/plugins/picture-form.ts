@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify'
+import { sniffPictureType, type PictureType } from '../print/index.ts'
+import { ApiError, Codes } from './envelope.ts'
+
+export interface PictureForm {
+  fields: Record<string, string>
+  picture: { bytes: Buffer; type: PictureType } | null
+}
+
+export const FILE_FIELD = 'file'
+
+/**
+ * Reads a multipart form with at most one file in the field "file" (size bounded by the multipart
+ * limits) and its text fields. The file must be a picture, recognised from its bytes.
+ */
+export async function readPictureForm(request: FastifyRequest): Promise<PictureForm> {
+  if (!request.isMultipart()) throw new ApiError(Codes.badInput, 'The request must be a multipart form with the file in "file"', 400)
+  const fields: Record<string, string> = {}
+  let bytes: Buffer | null = null
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== FILE_FIELD) {
+        part.file.resume()
+        throw new ApiError(Codes.badInput, `Unexpected file field "${part.fieldname}"; the picture goes in "${FILE_FIELD}"`, 400)
+      }
+      bytes = await part.toBuffer()
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value
+    }
+  }
+  if (!bytes || bytes.length === 0) return { fields, picture: null }
+  const type = sniffPictureType(bytes)
+  if (!type) throw new ApiError(Codes.badInput, 'Only pictures can be uploaded: PNG, JPEG, GIF, WebP or BMP', 415)
+  return { fields, picture: { bytes, type } }
+}
+
+/** The base of the URLs this server hands out: the setting, else the request's own origin. */
+export function publicBase(request: FastifyRequest, publicBaseUrl?: string): string {
+  return publicBaseUrl ?? `${request.protocol}://${request.host}`
+}
+
+/** host[:port] forms under which this server is reached. */
+export function ownHosts(request: FastifyRequest, publicBaseUrl?: string): Set<string> {
+  const hosts = new Set([request.host.toLowerCase()])
+  if (publicBaseUrl) hosts.add(new URL(publicBaseUrl).host.toLowerCase())
+  return hosts
+}

@@ -1,0 +1,84 @@
+import { createHash } from 'node:crypto'
+import type { FastifyPluginAsync } from 'fastify'
+import { createGoogleVerifier } from '../plugins/google.ts'
+import { ApiError, ok } from '../plugins/envelope.ts'
+import type { User } from '../db/users.ts'
+
+const stringField = { type: 'string', minLength: 1, maxLength: 4096 } as const
+
+const userInfo = (u: User) => ({
+  id: String(u.id),
+  username: u.username,
+  realName: u.realName,
+  avatar: u.avatar,
+  tenantId: u.tenantId,
+})
+
+/** Sign-in, token renewal, the user record and account deletion. */
+export const authRoutes: FastifyPluginAsync = async app => {
+  const verifyGoogle = createGoogleVerifier({
+    clientId: app.settings.googleClientId,
+    jwksFile: app.settings.googleJwksFile,
+    now: app.now,
+  })
+
+  app.post<{ Body: { openId: string } }>(
+    '/sys/auth/guest',
+    {
+      config: { public: true },
+      schema: { body: { type: 'object', required: ['openId'], properties: { openId: { ...stringField, maxLength: 256 } } } },
+    },
+    async request => {
+      const { openId } = request.body
+      const tag = createHash('sha256').update(openId).digest('hex').slice(0, 8)
+      const user = app.repos.users.findOrCreate('guest', openId, { username: `guest-${tag}`, realName: 'Guest' }, app.now())
+      app.appLog.log('[Auth] 游客登录', JSON.stringify({ userId: user.id }))
+      return ok(app.sessions.issue(user.id))
+    },
+  )
+
+  app.post<{ Body: { idToken: string } }>(
+    '/sys/auth/google',
+    {
+      config: { public: true },
+      schema: { body: { type: 'object', required: ['idToken'], properties: { idToken: stringField } } },
+    },
+    async request => {
+      const who = await verifyGoogle(request.body.idToken)
+      const user = app.repos.users.findOrCreate(
+        'google',
+        who.sub,
+        { username: who.email || `google-${who.sub}`, realName: who.name, avatar: who.picture },
+        app.now(),
+      )
+      app.appLog.log('[Auth] Google 登录', JSON.stringify({ userId: user.id }))
+      return ok(app.sessions.issue(user.id))
+    },
+  )
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/sys/auth/token',
+    {
+      config: { public: true },
+      schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: stringField } } },
+    },
+    async request => {
+      const renewed = app.sessions.renew(request.body.refreshToken)
+      if (!renewed) throw new ApiError(401, 'The refresh token is invalid or has expired; please sign in again', 401)
+      return ok(renewed)
+    },
+  )
+
+  app.get('/sys/user/info', async request => ok(userInfo(request.user!)))
+
+  app.delete('/sys/auth/account', async request => {
+    const userId = request.user!.id
+    const { uploadNames } = app.repos.users.deleteAccount(userId)
+    // The rows are gone in one transaction; the files follow (a leftover file is only logged).
+    const results = await Promise.allSettled(uploadNames.map(name => app.files.remove(name)))
+    const failed = results.filter(r => r.status === 'rejected').length
+    if (failed) app.appLog.warn('[Auth] 注销后未能删除文件', JSON.stringify({ userId, failed }))
+    app.appLog.log('[Auth] 账号已注销', JSON.stringify({ userId, files: uploadNames.length }))
+    return ok(true)
+  })
+}

@@ -1,0 +1,89 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, Codes, ok } from '../plugins/envelope.ts'
+import { asRefusal, requireOwnPrinter } from '../plugins/printer-access.ts'
+import { commandSchema, toCommandPayload, type CommandBody } from './commands.ts'
+
+// Serial numbers become MQTT topic levels: no separators or wildcards.
+export const SN_PATTERN = '^[A-Za-z0-9_-]{1,64}$'
+const MAX_PAGE_SIZE = 100
+
+const positiveInt = (text: string | undefined, fallback: number, name: string, max: number): number => {
+  if (text === undefined || text === '') return fallback
+  const n = /^\d{1,9}$/.test(text) ? Number(text) : NaN
+  if (!(n >= 1 && n <= max)) throw new ApiError(Codes.badInput, `${name} must be a whole number from 1 to ${max}`, 400)
+  return n
+}
+
+/** Binding the account's printer, its status, its settings and its print history. */
+export const deviceRoutes: FastifyPluginAsync = async app => {
+  const { bindings } = app.repos
+
+  app.post<{ Body: { deviceSn: string } }>(
+    '/maku/device_user/bind',
+    {
+      schema: {
+        body: { type: 'object', required: ['deviceSn'], properties: { deviceSn: { type: 'string', pattern: SN_PATTERN } } },
+      },
+    },
+    async request => {
+      const userId = request.user!.id
+      const sn = request.body.deviceSn
+      const bind = app.db.transaction(() => {
+        const mine = bindings.snOf(userId)
+        if (mine === sn) return
+        if (mine) throw new ApiError(Codes.conflict, `Your account already has the printer ${mine}; reset it before binding another one`)
+        if (bindings.ownerOf(sn) !== undefined) throw new ApiError(Codes.conflict, `The printer ${sn} is bound to another account`)
+        if (!app.deviceHub.isKnown(sn)) {
+          throw new ApiError(Codes.notFound, `Unknown printer ${sn}: it has never connected to the server`)
+        }
+        bindings.bind(userId, sn, app.now())
+      })
+      bind()
+      app.appLog.log('[Device] 绑定', JSON.stringify({ userId, sn }))
+      return ok({ deviceSn: sn, mqtt_url: app.deviceHub.mqttUrl })
+    },
+  )
+
+  app.get('/maku/device_user/byUserIdSelect', async request => ok(bindings.snOf(request.user!.id) !== undefined))
+
+  app.delete('/maku/device_user/byUserIdDelete', async request => {
+    const removed = bindings.unbind(request.user!.id)
+    app.appLog.log('[Device] 解绑', JSON.stringify({ userId: request.user!.id, removed }))
+    return ok(removed)
+  })
+
+  // The app reads `online` from the `data` of the answer's `data`, hence the inner envelope.
+  app.get<{ Params: { sn: string } }>('/iot/device/status/:sn', async request => {
+    const sn = requireOwnPrinter(app, request, request.params.sn)
+    const status = { sn, online: app.deviceHub.isOnline(sn), mqtt_url: app.deviceHub.mqttUrl }
+    return ok({ code: 0, msg: 'success', data: status })
+  })
+
+  app.post<{ Body: CommandBody }>('/iot/command/execute', { schema: { body: commandSchema } }, async request => {
+    const sn = requireOwnPrinter(app, request, request.body.sn)
+    const payload = toCommandPayload({ ...request.body, sn })
+    try {
+      await app.deviceHub.sendCommand(sn, payload)
+    } catch (err) {
+      throw asRefusal(err)
+    }
+    app.appLog.log('[Device] 指令已发送', JSON.stringify(payload))
+    return ok({ commandType: payload.commandType, sn })
+  })
+
+  app.get<{ Querystring: { page?: string; limit?: string } }>(
+    '/iot/voice/history',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { page: { type: 'string' }, limit: { type: 'string' } } },
+      },
+    },
+    async request => {
+      const page = positiveInt(request.query.page, 1, 'page', 1_000_000)
+      const limit = positiveInt(request.query.limit, 10, 'limit', MAX_PAGE_SIZE)
+      const sn = bindings.snOf(request.user!.id)
+      const result = sn ? app.repos.history.page(request.user!.id, sn, page, limit) : { list: [], total: 0 }
+      return ok({ ...result, page, limit })
+    },
+  )
+}

@@ -1,0 +1,98 @@
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { buildServer } from './app.ts'
+import { loadSettings, type Settings } from './config.ts'
+import { openDatabase } from './db/open.ts'
+import { startDeviceHub, type DeviceHub } from './devices/index.ts'
+import { consoleLogger, type Logger } from './log.ts'
+
+/** Fastify's own log lines: the request without its headers, so no token can reach a log. */
+export const safeRequestSerializer = (request: FastifyRequest) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+  token: request.headers.authorization ? 'present' : 'absent',
+})
+
+export const FASTIFY_LOGGER = {
+  level: 'warn',
+  serializers: { req: safeRequestSerializer },
+  redact: ['req.headers.authorization', 'req.headers["x-access-token"]', 'req.headers["x-sign"]', 'req.headers.cookie'],
+}
+
+export interface RunningServer {
+  url: string
+  mqttUrl: string
+  app: FastifyInstance
+  deviceHub: DeviceHub
+  close(): Promise<void>
+}
+
+/** Opens the database, starts the device side and listens; for `npm run server` and the e2e harness. */
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  opts: { log?: Logger; extraPlugins?: FastifyPluginAsync[]; now?: () => number } = {},
+): Promise<RunningServer> {
+  const settings = { ...loadSettings(), ...overrides }
+  const log = opts.log ?? consoleLogger
+  const db = openDatabase(join(settings.dataDir, 'pebblo.sqlite'))
+  let deviceHub: DeviceHub | undefined
+  let app: FastifyInstance | undefined
+  try {
+    deviceHub = await startDeviceHub({
+      db,
+      mqttPort: settings.mqttPort,
+      mqttUrl: settings.mqttUrl,
+      factorySecret: settings.factorySecret,
+      log,
+    })
+    app = await buildServer({ settings, db, deviceHub, log, now: opts.now, logger: FASTIFY_LOGGER, extraPlugins: opts.extraPlugins })
+    const address = await app.listen({ port: settings.port, host: settings.listenHost })
+    const url = address.replace('0.0.0.0', '127.0.0.1')
+    log.log('[Server] 已启动', JSON.stringify({ url, mqttUrl: deviceHub.mqttUrl, dataDir: settings.dataDir }))
+    const hub = deviceHub
+    const server = app
+    let closing: Promise<void> | undefined
+    return {
+      url,
+      mqttUrl: hub.mqttUrl,
+      app: server,
+      deviceHub: hub,
+      close: () =>
+        (closing ??= (async () => {
+          await server.close()
+          await hub.close()
+          db.close()
+          log.log('[Server] 已停止')
+        })()),
+    }
+  } catch (err) {
+    await app?.close().catch(() => {})
+    await deviceHub?.close().catch(() => {})
+    db.close()
+    throw err
+  }
+}
+
+async function main() {
+  const running = await startServer()
+  const stop = (signal: string) => {
+    consoleLogger.log(`[Server] 收到 ${signal}，正在关闭`)
+    running.close().then(
+      () => process.exit(0),
+      err => {
+        consoleLogger.error('[Server] 关闭失败', err instanceof Error ? err.message : String(err))
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', () => stop('SIGINT'))
+  process.once('SIGTERM', () => stop('SIGTERM'))
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch(err => {
+    consoleLogger.error('[Server] 启动失败', err instanceof Error ? err.message : String(err))
+    process.exit(1)
+  })
+}

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { API, build, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await build({ settings: { bodyLimitBytes: 4096 } })
+})
+afterEach(() => s.close())
+
+function expectEnvelope(res: Awaited<ReturnType<TestServer['inject']>>, status: number, msg: RegExp) {
+  expect(res.statusCode).toBe(status)
+  expect(res.headers['content-type']).toMatch(/^application\/json/)
+  const body = res.json()
+  expect(body).toEqual({ code: status, msg: expect.stringMatching(msg), data: null })
+  expect(res.body).not.toMatch(/at .*\.ts:\d+|<html/i)
+}
+
+describe('bad input gets an envelope with a fitting status', () => {
+  it.each([
+    ['malformed JSON', { payload: '{"openId":', headers: { 'content-type': 'application/json' } }, 400, /not valid JSON/],
+    ['an empty JSON body', { payload: '', headers: { 'content-type': 'application/json' } }, 400, /empty/],
+    ['a missing field', { payload: {} }, 400, /openId/],
+    ['a number where text belongs', { payload: { openId: 12345 } }, 400, /openId must be string/],
+    ['an empty openId', { payload: { openId: '' } }, 400, /openId/],
+    ['a JSON array body', { payload: '[1,2]', headers: { 'content-type': 'application/json' } }, 400, /must be object/],
+    ['an unknown content type', { payload: '<openId>x</openId>', headers: { 'content-type': 'application/xml' } }, 415, /Content-Type/],
+    ['a text body', { payload: 'openId=x', headers: { 'content-type': 'text/plain' } }, 400, /must be object/],
+    ['an oversized body', { payload: { openId: 'x'.repeat(5000) } }, 413, /too large/],
+  ])('%s', async (_name, opts, status, msg) => {
+    const res = await s.inject({ method: 'POST', url: `${API}/sys/auth/guest`, ...opts })
+    expectEnvelope(res, status, msg)
+  })
+
+  it.each([
+    ['GET', `${API}/no/such/path`],
+    ['POST', `${API}/sys/auth/wxapp`],
+    ['GET', `${API}/sys/auth/guest`],
+    ['GET', '/anything-else'],
+  ] as const)('unknown path %s %s', async (method, url) => {
+    expectEnvelope(await s.inject({ method, url }), 404, /No such path/)
+  })
+
+  it('checks field types on authenticated routes too (no coercion of "50" to 50)', async () => {
+    const { access } = await s.owner('SN1')
+    const res = await s.inject({
+      method: 'POST',
+      url: `${API}/iot/command/execute`,
+      headers: { authorization: access },
+      payload: { commandType: 'VOLUME_SET', sn: 'SN1', volume: '50' },
+    })
+    expectEnvelope(res, 400, /volume must be integer/)
+    expect(s.hub.commands).toHaveLength(0)
+  })
+})
+
+describe('logs', () => {
+  it('never carry a token, only whether one was present', async () => {
+    const { access, refresh } = await s.guest()
+    await s.inject({ method: 'GET', url: `${API}/sys/user/info`, headers: { authorization: access } })
+    await s.inject({ method: 'POST', url: `${API}/sys/auth/token`, payload: { refreshToken: refresh } })
+    await s.inject({ method: 'GET', url: `${API}/sys/user/info`, headers: { authorization: 'wrong-token-value' } })
+    const text = s.log.lines.join('\n')
+    expect(text).toContain('token=present')
+    for (const secret of [access, refresh, 'wrong-token-value']) expect(text).not.toContain(secret)
+    expect(s.log.lines.every(line => line.startsWith('['))).toBe(true)
+  })
+})

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { API, build, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await build({ config: { resolveIPv4: async host => (host === 'printers.example' ? ['10.0.0.7', '10.0.0.8'] : []) } })
+})
+afterEach(() => s.close())
+
+const as = (token: string) => ({ authorization: token })
+const bind = (token: string, deviceSn: unknown) =>
+  s.inject({ method: 'POST', url: `${API}/maku/device_user/bind`, headers: as(token), payload: { deviceSn } })
+const isBound = async (token: string) => (await s.inject({ method: 'GET', url: `${API}/maku/device_user/byUserIdSelect`, headers: as(token) })).json().data
+const command = (token: string, payload: Record<string, unknown>) =>
+  s.inject({ method: 'POST', url: `${API}/iot/command/execute`, headers: as(token), payload })
+
+describe('binding', () => {
+  it('binds a known printer once per account, and unbinds it', async () => {
+    s.hub.add('SNA').add('SNB')
+    const { access } = await s.guest()
+    expect(await isBound(access)).toBe(false)
+    const first = await bind(access, 'SNA')
+    expect(first.json()).toMatchObject({ code: 0, data: { deviceSn: 'SNA', mqtt_url: s.hub.mqttUrl } })
+    expect(await isBound(access)).toBe(true)
+    expect((await bind(access, 'SNA')).json().code).toBe(0) // re-binding your own printer is fine
+
+    const second = await bind(access, 'SNB')
+    expect(second.statusCode).toBe(200)
+    expect(second.json()).toMatchObject({ code: 409, msg: expect.stringMatching(/already has the printer SNA/) })
+
+    const unbind = await s.inject({ method: 'DELETE', url: `${API}/maku/device_user/byUserIdDelete`, headers: as(access) })
+    expect(unbind.json()).toMatchObject({ code: 0, data: true })
+    expect(await isBound(access)).toBe(false)
+    expect((await bind(access, 'SNB')).json().code).toBe(0)
+  })
+
+  it.each([
+    ['an unknown printer', 'SNNEVER', 404, /never connected/],
+    ['a printer bound to another account', 'SNTAKEN', 409, /bound to another account/],
+  ])('refuses %s', async (_name, sn, code, msg) => {
+    await s.owner('SNTAKEN', 'first-owner')
+    const { access } = await s.guest('second')
+    const res = await bind(access, sn)
+    expect(res.json()).toMatchObject({ code, msg: expect.stringMatching(msg) })
+    expect(await isBound(access)).toBe(false)
+  })
+
+  it.each([
+    ['no serial number', ''],
+    ['a topic wildcard', 'SN#'],
+    ['a path separator', 'SN/../x'],
+    ['a number', 12345],
+  ])('refuses %s as serial number', async (_name, sn) => {
+    const { access } = await s.guest()
+    expect((await bind(access, sn)).statusCode).toBe(400)
+  })
+})
+
+describe('status and commands', () => {
+  it('reports the bound printer online state where the app reads it', async () => {
+    const { access } = await s.owner('SNS')
+    const status = async () => (await s.inject({ method: 'GET', url: `${API}/iot/device/status/SNS`, headers: as(access) })).json()
+    expect((await status()).data.data).toMatchObject({ sn: 'SNS', online: true })
+    s.hub.online.delete('SNS')
+    expect((await status()).data.data.online).toBe(false)
+  })
+
+  it('delivers the three commands with their own fields only', async () => {
+    const { access } = await s.owner('SNC')
+    const sent = [
+      { commandType: 'LANGUAGE_SWITCH', sn: 'SNC', language: 2, status: 'true' },
+      { commandType: 'VOLUME_SET', sn: 'SNC', volume: 0 },
+      { commandType: 'IMAGE_SWITCH', sn: 'SNC', mode: '6', status: 'true' },
+    ]
+    for (const payload of sent) expect((await command(access, { ...payload, extra: 'dropped' })).json().code).toBe(0)
+    expect(s.hub.commands).toEqual(sent.map(payload => ({ sn: 'SNC', payload })))
+  })
+
+  it.each([
+    [{ commandType: 'VOLUME_SET', sn: 'SNC', volume: 101 }, /volume must be <= 100/],
+    [{ commandType: 'VOLUME_SET', sn: 'SNC' }, /needs the field volume/],
+    [{ commandType: 'LANGUAGE_SWITCH', sn: 'SNC', language: 21, status: 'true' }, /language must be <= 20/],
+    [{ commandType: 'IMAGE_SWITCH', sn: 'SNC', mode: 7, status: 'true' }, /mode must be string/],
+    [{ commandType: 'IMAGE_SWITCH', sn: 'SNC', mode: '7', status: 'true' }, /mode must be equal to one of/],
+    [{ commandType: 'REBOOT', sn: 'SNC' }, /commandType must be equal to one of/],
+  ])('refuses the malformed command %j', async (payload, msg) => {
+    const { access } = await s.owner('SNC')
+    const res = await command(access, payload)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toMatch(msg)
+    expect(s.hub.commands).toHaveLength(0)
+  })
+
+  it('answers a clear failure when the printer is offline', async () => {
+    const { access } = await s.owner('SNOFF')
+    s.hub.online.delete('SNOFF')
+    const res = await command(access, { commandType: 'VOLUME_SET', sn: 'SNOFF', volume: 40 })
+    expect(res.json()).toMatchObject({ code: 503, msg: expect.stringMatching(/SNOFF is offline/) })
+  })
+
+  it('refuses commands and status queries for an empty or foreign serial number', async () => {
+    await s.owner('SNOTHER', 'other')
+    const { access } = await s.owner('SNMINE', 'me')
+    for (const sn of ['', 'SNOTHER', 'SNNOBODY']) {
+      const res = await command(access, { commandType: 'VOLUME_SET', sn, volume: 40 })
+      expect(res.json().code, sn).toBe(sn ? 403 : 400)
+      expect(res.json().msg).toMatch(sn ? /not (bound|the one bound)/ : /No printer serial number/)
+    }
+    const status = await s.inject({ method: 'GET', url: `${API}/iot/device/status/SNOTHER`, headers: as(access) })
+    expect(status.json().code).toBe(403)
+    expect(s.hub.commands).toHaveLength(0)
+  })
+})
+
+describe('print history', () => {
+  it('lists the caller’s prints on the bound printer, newest first, paged', async () => {
+    const { access } = await s.owner('SNH', 'me')
+    const other = await s.owner('SNX', 'other')
+    const me = s.app.db.prepare('SELECT user_id FROM device_bindings WHERE sn = ?').pluck()
+    for (let i = 1; i <= 12; i++) {
+      s.app.repos.history.addJob([{ userId: me.get('SNH') as number, sn: 'SNH', jobId: `j${i}`, imageUrl: `http://x/${i}.png`, title: '' }], s.clock.now + i * 1000)
+    }
+    s.app.repos.history.addJob([{ userId: me.get('SNX') as number, sn: 'SNX', jobId: 'o', imageUrl: 'http://x/other.png', title: '' }], s.clock.now)
+    const page = async (query: string, token = access) =>
+      (await s.inject({ method: 'GET', url: `${API}/iot/voice/history${query}`, headers: as(token) })).json()
+
+    const first = await page('?page=1&limit=10')
+    expect(first.data.total).toBe(12)
+    expect(first.data.list.map((r: { imageUrl: string }) => r.imageUrl)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `http://x/${12 - i}.png`),
+    )
+    expect(first.data.list[0]).toEqual({ id: expect.any(String), imageUrl: 'http://x/12.png', title: '', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), sn: 'SNH' })
+    const second = await page('?page=2&limit=10')
+    expect(second.data.list.map((r: { imageUrl: string }) => r.imageUrl)).toEqual(['http://x/2.png', 'http://x/1.png'])
+    expect((await page('')).data.list).toHaveLength(10) // page 1, 10 per page by default
+    expect((await page('?page=3')).data.list).toEqual([])
+    expect((await page('', other.access)).data.total).toBe(1)
+
+    for (const bad of ['?page=0', '?limit=1000', '?page=abc']) {
+      expect((await s.inject({ method: 'GET', url: `${API}/iot/voice/history${bad}`, headers: as(access) })).statusCode, bad).toBe(400)
+    }
+  })
+
+  it('is empty without a bound printer', async () => {
+    const { access } = await s.guest()
+    const res = await s.inject({ method: 'GET', url: `${API}/iot/voice/history`, headers: as(access) })
+    expect(res.json()).toMatchObject({ code: 0, data: { list: [], total: 0 } })
+  })
+})
+
+describe('server address resolution', () => {
+  it('answers the IPv4 list where the app reads it, or a failure', async () => {
+    const { access } = await s.guest()
+    const ok = await s.inject({ method: 'GET', url: `${API}/iot/speech/resolve-dns-list?domain=printers.example`, headers: as(access) })
+    expect(ok.json()).toEqual({ code: 0, msg: 'success', data: { code: 0, msg: 'success', data: ['10.0.0.7', '10.0.0.8'] } })
+    const none = await s.inject({ method: 'GET', url: `${API}/iot/speech/resolve-dns-list?domain=nowhere.example`, headers: as(access) })
+    expect(none.json()).toMatchObject({ code: 404, data: null })
+    const bad = await s.inject({ method: 'GET', url: `${API}/iot/speech/resolve-dns-list?domain=a%20b;rm`, headers: as(access) })
+    expect(bad.statusCode).toBe(400)
+  })
+
+  it('resolves with the system resolver by default', async () => {
+    await s.close()
+    s = await build()
+    const { access } = await s.guest()
+    const res = await s.inject({ method: 'GET', url: `${API}/iot/speech/resolve-dns-list?domain=localhost`, headers: as(access) })
+    expect(res.json().data.data).toContain('127.0.0.1')
+  })
+})

@@ -1,0 +1,130 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import sharp from 'sharp'
+import { buildServer, type ServerConfig } from '../src/app.ts'
+import { DEFAULT_SETTINGS, type Settings } from '../src/config.ts'
+import { openDatabase } from '../src/db/open.ts'
+import { DeviceOfflineError, type DeviceHub, type PrintJob } from '../src/devices/index.ts'
+import { recordingLogger } from '../src/log.ts'
+import { computeSignature } from '../src/plugins/signature.ts'
+
+export const API = '/zorvan-api'
+export const START = Date.UTC(2024, 0, 1, 8, 0, 0)
+
+/** An in-memory device side that records what the routes send. */
+export class FakeDeviceHub implements DeviceHub {
+  readonly known = new Set<string>()
+  readonly online = new Set<string>()
+  readonly jobs: { sn: string; job: PrintJob }[] = []
+  readonly commands: { sn: string; payload: Record<string, unknown> }[] = []
+  readonly mqttUrl = 'mqtt://127.0.0.1:1883'
+  /** A printer that has connected and is connected now. */
+  add(sn: string, online = true): this {
+    this.known.add(sn)
+    if (online) this.online.add(sn)
+    return this
+  }
+  isKnown = (sn: string) => this.known.has(sn)
+  isOnline = (sn: string) => this.online.has(sn)
+  async sendJob(sn: string, job: PrintJob) {
+    if (!this.online.has(sn)) throw new DeviceOfflineError(sn)
+    this.jobs.push({ sn, job })
+  }
+  async sendCommand(sn: string, payload: Record<string, unknown>) {
+    if (!this.online.has(sn)) throw new DeviceOfflineError(sn)
+    this.commands.push({ sn, payload })
+  }
+  async close() {}
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  hub: FakeDeviceHub
+  clock: { now: number }
+  log: ReturnType<typeof recordingLogger>
+  dataDir: string
+  settings: Settings
+  inject(opts: InjectOptions | string): Promise<LightMyRequestResponse>
+  /** Signs in a guest and answers its tokens. */
+  guest(openId?: string): Promise<{ access: string; refresh: string }>
+  /** A guest with the printer `sn` bound (the printer known and online). */
+  owner(sn: string, openId?: string): Promise<{ access: string; refresh: string }>
+  close(): Promise<void>
+}
+
+export async function build(
+  opts: { settings?: Partial<Settings>; config?: Partial<ServerConfig> } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-server-'))
+  const staticDir = join(dataDir, 'static')
+  const settings: Settings = { ...DEFAULT_SETTINGS, dataDir, staticDir, appDistDir: join(dataDir, 'no-app'), ...opts.settings }
+  const db = openDatabase(join(dataDir, 'test.sqlite'))
+  const hub = new FakeDeviceHub()
+  const clock = { now: START }
+  const log = recordingLogger()
+  const app = await buildServer({ settings, db, deviceHub: hub, now: () => clock.now, log, ...opts.config })
+  await app.ready()
+  const inject = (o: InjectOptions | string) => app.inject(o)
+  const guest = async (openId = 'device-1') => {
+    const res = await inject({ method: 'POST', url: `${API}/sys/auth/guest`, payload: { openId } })
+    const data = res.json().data
+    return { access: data.access_token as string, refresh: data.refresh_token as string }
+  }
+  return {
+    app,
+    hub,
+    clock,
+    log,
+    dataDir,
+    settings,
+    inject,
+    guest,
+    async owner(sn, openId = `owner-of-${sn}`) {
+      hub.add(sn)
+      const tokens = await guest(openId)
+      const res = await inject({ method: 'POST', url: `${API}/maku/device_user/bind`, headers: { authorization: tokens.access }, payload: { deviceSn: sn } })
+      if (res.json().code !== 0) throw new Error(`binding ${sn} failed: ${res.body}`)
+      return tokens
+    },
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function signed(path: string, params: Record<string, string>, now: number, secret = DEFAULT_SETTINGS.signingSecret) {
+  const timestamp = String(now)
+  return { 'x-timestamp': timestamp, 'x-sign': computeSignature(path, params, timestamp, secret) }
+}
+
+/** A multipart body with text fields and an optional file in "file". */
+export function multipart(fields: Record<string, string>, file?: { bytes: Buffer; name?: string; type?: string }, fieldName = 'file') {
+  const boundary = '----pebblo-test-boundary'
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="${file.name ?? 'picture.png'}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    )
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A small PNG: a black square on white. */
+export async function pngPicture(width = 40, height = 30): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
+    .composite([{ input: { create: { width: Math.ceil(width / 2), height: Math.ceil(height / 2), channels: 3, background: '#000000' } }, top: 0, left: 0 }])
+    .png()
+    .toBuffer()
+}

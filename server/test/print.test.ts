@@ -1,0 +1,207 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PictureFetchError } from '../src/print/index.ts'
+import { API, START, build, multipart, pngPicture, signed, type TestServer } from './helpers.ts'
+
+const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
+const URLS_TO_PRINT = '/simple-iot/image-chunk-print/urls-to-print'
+const HOST = 'pebblo.test:8080'
+
+let s: TestServer
+let fetched: string[]
+let picture: Buffer
+beforeEach(async () => {
+  fetched = []
+  picture = await pngPicture(80, 40)
+  s = await build({
+    config: {
+      fetchPicture: async url => {
+        fetched.push(url)
+        if (url.includes('missing')) throw new PictureFetchError(`The picture server answered 404 for ${url}`)
+        if (url.includes('text')) return Buffer.from('plain text, not a picture')
+        return picture
+      },
+    },
+  })
+  mkdirSync(join(s.settings.staticDir, 'index'), { recursive: true })
+  writeFileSync(join(s.settings.staticDir, 'index', 'start.png'), picture)
+})
+afterEach(() => s.close())
+
+const printFile = (token: string, fields: Record<string, string>, bytes = picture, headers: Record<string, string> = {}) => {
+  const form = multipart(fields, { bytes })
+  return s.inject({ method: 'POST', url: API + IMAGE_TO_PRINT, payload: form.payload, headers: { ...form.headers, host: HOST, authorization: token, ...headers } })
+}
+const printUrl = (token: string, imageUrl: string, sn: string, headers: Record<string, string> = signed(IMAGE_TO_PRINT, { width: '384' }, s.clock.now)) =>
+  s.inject({
+    method: 'POST',
+    url: API + IMAGE_TO_PRINT,
+    headers: { host: HOST, authorization: token, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams({ imageUrl, width: '384', sn }).toString(),
+  })
+const printUrls = (token: string, body: Record<string, unknown>) =>
+  s.inject({ method: 'POST', url: API + URLS_TO_PRINT, headers: { host: HOST, authorization: token }, payload: body })
+const history = async (token: string) =>
+  (await s.inject({ method: 'GET', url: `${API}/iot/voice/history`, headers: { authorization: token } })).json().data
+
+describe('image-to-print, file form', () => {
+  it('converts the picture, sends one job and records the stored picture in the history', async () => {
+    const { access } = await s.owner('SN1')
+    const res = await printFile(access, { width: '384', sn: 'SN1' })
+    expect(res.json()).toMatchObject({ code: 0, data: { jobId: expect.any(String), height: 192 } })
+    expect(s.hub.jobs).toHaveLength(1)
+    const { sn, job } = s.hub.jobs[0]
+    expect(sn).toBe('SN1')
+    expect(job).toMatchObject({ jobId: res.json().data.jobId, packSize: 10240, raster: { width: 384, height: 192 } })
+    expect(job.raster.data.length).toBe(192 * 48)
+    const [entry] = (await history(access)).list
+    expect(entry.imageUrl).toMatch(/^http:\/\/pebblo\.test:8080\/zorvan\/static\/uploads\/[0-9a-f]{32}\.png$/)
+    const served = await s.inject({ method: 'GET', url: new URL(entry.imageUrl).pathname })
+    expect(served.rawPayload.equals(picture)).toBe(true)
+  })
+
+  it('checks a signature when one is sent', async () => {
+    const { access } = await s.owner('SN1')
+    const bad = await printFile(access, { width: '384', sn: 'SN1' }, picture, signed(IMAGE_TO_PRINT, { width: '200' }, s.clock.now))
+    expect(bad.statusCode).toBe(403)
+    const good = await printFile(access, { width: '384', sn: 'SN1' }, picture, signed(IMAGE_TO_PRINT, { width: '384' }, s.clock.now))
+    expect(good.json().code).toBe(0)
+  })
+
+  it.each([
+    ['another width', { width: '200', sn: 'SN1' }, picture, /width must be 384/],
+    ['no picture', { width: '384', sn: 'SN1' }, Buffer.alloc(0), /No picture/],
+    ['a file that is no picture', { width: '384', sn: 'SN1' }, Buffer.from('GIF89a but not really'), /cannot be decoded/],
+  ])('refuses %s', async (_name, fields, bytes, msg) => {
+    const { access } = await s.owner('SN1')
+    const res = await printFile(access, fields, bytes)
+    expect(res.json().code).not.toBe(0)
+    expect(res.json().msg).toMatch(msg)
+    expect(s.hub.jobs).toHaveLength(0)
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+  })
+})
+
+describe('image-to-print, URL form', () => {
+  it.each([
+    ['an upload of this server', async (token: string) => {
+      const form = multipart({ biz: 'system' }, { bytes: picture })
+      const up = await s.inject({ method: 'POST', url: `${API}/sys/file/upload`, payload: form.payload, headers: { ...form.headers, host: HOST, authorization: token, ...signed('/sys/file/upload', { biz: 'system' }, s.clock.now) } })
+      return up.json().data as string
+    }],
+    ['a static picture of this server', async () => `http://${HOST}/zorvan/static/index/start.png`],
+    ['a protocol-relative static address', async () => `//${HOST}/zorvan/static/index/start.png`],
+  ])('reads %s from disk without fetching', async (_name, urlOf) => {
+    const { access } = await s.owner('SN1')
+    const url = await urlOf(access)
+    const res = await printUrl(access, url, 'SN1')
+    expect(res.json().code).toBe(0)
+    expect(fetched).toEqual([])
+    expect(s.hub.jobs).toHaveLength(1)
+    expect((await history(access)).list[0].imageUrl).toBe(url)
+  })
+
+  it('fetches other addresses through the guarded fetch', async () => {
+    const { access } = await s.owner('SN1')
+    const res = await printUrl(access, 'https://pictures.example/cat.png', 'SN1')
+    expect(res.json().code).toBe(0)
+    expect(fetched).toEqual(['https://pictures.example/cat.png'])
+  })
+
+  it('leaves a dot-dot path that climbs out of the static folder to the guarded fetch', async () => {
+    const { access } = await s.owner('SN1')
+    await printUrl(access, `http://${HOST}/zorvan/static/../test.sqlite`, 'SN1')
+    expect(fetched).toEqual([`http://${HOST}/zorvan/test.sqlite`])
+  })
+
+  it.each([
+    ['an encoded way out of the static folder', `http://${HOST}/zorvan/static/%2e%2e%2ftest.sqlite`, /does not exist/],
+    ['a missing upload', `http://${HOST}/zorvan/static/uploads/0123456789abcdef0123456789abcdef.png`, /does not exist/],
+    ['a fetch failure', 'https://pictures.example/missing.png', /answered 404/],
+    ['a fetched file that is no picture', 'https://pictures.example/text', /not a PNG/],
+  ])('refuses %s', async (_name, url, msg) => {
+    const { access } = await s.owner('SN1')
+    const res = await printUrl(access, url, 'SN1')
+    expect(res.json()).toMatchObject({ code: 422, msg: expect.stringMatching(msg) })
+    expect(s.hub.jobs).toHaveLength(0)
+  })
+
+  it.each([
+    ['no signature', {}],
+    ['a stale signature', signed(IMAGE_TO_PRINT, { width: '384' }, START - 6 * 60 * 1000)],
+  ])('refuses %s', async (_name, headers) => {
+    const { access } = await s.owner('SN1')
+    const res = await printUrl(access, `http://${HOST}/zorvan/static/index/start.png`, 'SN1', headers as Record<string, string>)
+    expect(res.statusCode).toBe(403)
+    expect(s.hub.jobs).toHaveLength(0)
+  })
+})
+
+describe('printer access', () => {
+  it('refuses to print to an empty, foreign or offline printer', async () => {
+    await s.owner('SNTHEIRS', 'them')
+    const { access } = await s.owner('SNMINE', 'me')
+    const url = `http://${HOST}/zorvan/static/index/start.png`
+    const cases: [() => ReturnType<typeof printUrl>, number, RegExp][] = [
+      [() => printUrl(access, url, ''), 400, /No printer serial number/],
+      [() => printUrl(access, url, 'SNTHEIRS'), 403, /not the one bound/],
+      [() => printFile(access, { width: '384', sn: 'SNTHEIRS' }), 403, /not the one bound/],
+      [() => printUrls(access, { imageUrls: [url], sn: 'SNTHEIRS' }), 403, /not the one bound/],
+      [() => printUrls(access, { imageUrls: [url] }), 400, /No printer serial number/],
+    ]
+    for (const [send, code, msg] of cases) {
+      const res = await send()
+      expect(res.json()).toMatchObject({ code, msg: expect.stringMatching(msg) })
+    }
+    s.hub.online.delete('SNMINE')
+    const offline = await printUrl(access, url, 'SNMINE')
+    expect(offline.json()).toMatchObject({ code: 503, msg: expect.stringMatching(/offline/) })
+    expect(s.hub.jobs).toHaveLength(0)
+    expect((await history(access)).total).toBe(0)
+  })
+})
+
+describe('urls-to-print', () => {
+  it('prints the list as one job of stacked cells, with one history entry per picture', async () => {
+    const { access } = await s.owner('SN1')
+    const urls = [`http://${HOST}/zorvan/static/index/start.png`, 'https://pictures.example/a.png', 'https://pictures.example/b.png']
+    const res = await printUrls(access, { imageUrls: urls, gapPx: 24, cellHeight: 682, sn: 'SN1', packSize: 4096 })
+    expect(res.json()).toMatchObject({ code: 0, data: { height: 3 * 682 + 2 * 24 } })
+    expect(res.json().data).not.toHaveProperty('raster')
+    expect(s.hub.jobs).toHaveLength(1)
+    expect(s.hub.jobs[0].job).toMatchObject({ packSize: 4096, raster: { height: 3 * 682 + 2 * 24 } })
+    const list = (await history(access)).list
+    expect(list.map((r: { imageUrl: string }) => r.imageUrl).sort()).toEqual([...urls].sort())
+    expect(list.map((r: { title: string }) => r.title).sort()).toEqual(['1/3', '2/3', '3/3'])
+  })
+
+  it('uses the defaults and returns the raster when asked', async () => {
+    const { access } = await s.owner('SN1')
+    const res = await printUrls(access, { imageUrls: ['https://pictures.example/a.png'], sn: 'SN1', returnRaster: true })
+    const data = res.json().data
+    expect(data.height).toBe(384)
+    expect(Buffer.from(data.raster, 'base64').equals(s.hub.jobs[0].job.raster.data)).toBe(true)
+    expect(s.hub.jobs[0].job.packSize).toBe(10240)
+  })
+
+  it.each([
+    ['an empty list', { imageUrls: [] }, /fewer than 1/],
+    ['a list of numbers', { imageUrls: [1, 2] }, /must be string/],
+    ['a text gap', { imageUrls: ['https://pictures.example/a.png'], gapPx: '24' }, /gapPx must be integer/],
+    ['a negative cell height', { imageUrls: ['https://pictures.example/a.png'], cellHeight: -1 }, /cellHeight must be >= 1/],
+  ])('refuses %s', async (_name, body, msg) => {
+    const { access } = await s.owner('SN1')
+    const res = await printUrls(access, { sn: 'SN1', ...body })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toMatch(msg)
+  })
+
+  it('refuses the whole job when one picture fails', async () => {
+    const { access } = await s.owner('SN1')
+    const res = await printUrls(access, { imageUrls: ['https://pictures.example/a.png', 'https://pictures.example/missing.png'], sn: 'SN1' })
+    expect(res.json()).toMatchObject({ code: 422, msg: expect.stringMatching(/missing\.png/) })
+    expect(s.hub.jobs).toHaveLength(0)
+    expect((await history(access)).total).toBe(0)
+  })
+})
