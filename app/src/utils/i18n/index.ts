@@ -1,0 +1,102 @@
+// Localisation: the current locale (observable, so texts on screen follow it), the stored language
+// choice, lookups with named parameters, and relabelling of the title and tab items.
+import { ref, type App } from 'vue'
+import { setDocumentLanguage } from '@/platform/document'
+import { storage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/utils/storage'
+import { englishTable, isLocaleLoaded, loadLocale, lookup, tableOf } from './catalogue'
+import { FALLBACK_LOCALE, isRtl, type LocaleCode, type StoredLanguageChoice } from './locales'
+import { resolveLocale } from './resolve'
+import { createTitleSync } from './title-sync'
+import type { TranslateParams } from './types'
+
+export { LOCALE_CODES, FALLBACK_LOCALE, isLocaleCode, isRtl } from './locales'
+export type { LocaleCode, LanguageChoice, StoredLanguageChoice } from './locales'
+export type { MessageTable, PartialMessageTable, TranslateParams } from './types'
+export { resolveLocale, localeFromLanguageTag } from './resolve'
+export { PageTitleKeys, TabTitleKeys } from './title-sync'
+export { loadLocale, isLocaleLoaded } from './catalogue'
+
+export const currentLocale = ref<LocaleCode>(FALLBACK_LOCALE)
+
+const PARAM = /\{(\w+)\}/g
+
+/** The text for a key in the current locale, else in English, else the key itself. */
+export function translate(key: string, params: TranslateParams = {}): string {
+  const text = lookup(tableOf(currentLocale.value), key) ?? lookup(englishTable(), key) ?? key
+  return text.replace(PARAM, (whole, name: string) => (Object.hasOwn(params, name) ? String(params[name]) : whole))
+}
+
+export const t = translate
+
+export const syncTitleAndTabs = createTitleSync(translate)
+
+export function getLanguageFromStorage(): StoredLanguageChoice {
+  try {
+    const stored = storage.get(STORAGE_KEYS.appLanguage)
+    console.log('[i18n] getLanguageFromStorage:', JSON.stringify(stored))
+    return typeof stored === 'string' && stored !== '' ? stored : 'system'
+  } catch (err) {
+    console.error('[i18n] getLanguageFromStorage error:', err)
+    return 'system'
+  }
+}
+
+export function saveLanguageToStorage(choice: StoredLanguageChoice): void {
+  try {
+    storage.set(STORAGE_KEYS.appLanguage, choice)
+    console.log('[i18n] saveLanguageToStorage:', choice)
+  } catch (err) {
+    console.error('[i18n] saveLanguageToStorage error:', err)
+  }
+}
+
+function makeCurrent(locale: LocaleCode): void {
+  currentLocale.value = locale
+  setDocumentLanguage(locale, isRtl(locale) ? 'rtl' : 'ltr')
+}
+
+function loadInBackground(locale: LocaleCode): void {
+  loadLocale(locale).then(
+    // The title and tab labels were set from the English fallback; relabel them now.
+    () => syncTitleAndTabs(),
+    (err) => console.error('[i18n] loadLocale error:', locale, err),
+  )
+}
+
+/** Stores the choice (not the resolved locale), makes its locale current and relabels the screen. */
+export function setLocale(choice: StoredLanguageChoice): void {
+  const locale = resolveLocale(choice)
+  console.log('[i18n] setLocale:', choice, '->', locale)
+  saveLanguageToStorage(choice)
+  makeCurrent(locale)
+  if (!isLocaleLoaded(locale)) loadInBackground(locale)
+  syncTitleAndTabs()
+  console.log('[i18n] i18n locale is now:', currentLocale.value)
+}
+
+/** Start-up: the stored choice's locale, with its table loaded, is current before the first screen. */
+export async function initLocale(): Promise<void> {
+  const choice = getLanguageFromStorage()
+  const locale = resolveLocale(choice)
+  try {
+    await loadLocale(locale)
+  } catch (err) {
+    console.error('[i18n] loadLocale error:', locale, err)
+  }
+  makeCurrent(locale)
+  console.log('[i18n] initial locale:', choice, '->', locale)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: typeof translate
+  }
+}
+
+/** Makes `$t` available in every template. */
+export const i18nPlugin = {
+  install(app: App): void {
+    app.config.globalProperties.$t = translate
+  },
+}

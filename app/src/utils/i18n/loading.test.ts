@@ -1,0 +1,59 @@
+// Locale tables other than English arrive lazily; each case starts from freshly imported modules so
+// no table is loaded yet.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+async function freshModules(options: { stored?: string; phone?: string; route?: string } = {}) {
+  vi.resetModules()
+  const storageModule = await import('@/platform/storage')
+  const navigationModule = await import('@/platform/navigation')
+  const systemModule = await import('@/platform/system')
+  const backend = storageModule.createMemoryStorage()
+  if (options.stored !== undefined) backend.map.set('app_language', options.stored)
+  storageModule.useStorageBackend(backend)
+  const nav = navigationModule.createNavigationRecorder({ route: options.route ?? 'pages/my/my' })
+  navigationModule.useNavigationBackend(nav)
+  systemModule.useSystemInfo({ language: options.phone ?? 'en-US', deviceId: 'test-device' })
+  const i18n = await import('@/utils/i18n')
+  return { i18n, nav, backend }
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+describe('initLocale', () => {
+  it('loads the stored choice’s table before anything is shown', async () => {
+    const { i18n } = await freshModules({ stored: 'zh-Hans' })
+    expect(i18n.isLocaleLoaded('zh-Hans')).toBe(false)
+    await i18n.initLocale()
+    expect(i18n.currentLocale.value).toBe('zh-Hans')
+    expect(i18n.translate('tabs.home')).toBe('首页')
+    expect(document.documentElement.lang).toBe('zh-Hans')
+  })
+
+  it('resolves "system" from the phone language', async () => {
+    const { i18n } = await freshModules({ phone: 'he-IL' })
+    await i18n.initLocale()
+    expect(i18n.currentLocale.value).toBe('he')
+    expect(document.documentElement.dir).toBe('rtl')
+  })
+
+  it('starts in English when nothing is stored on an English phone', async () => {
+    const { i18n } = await freshModules()
+    await i18n.initLocale()
+    expect(i18n.currentLocale.value).toBe('en')
+    expect(document.documentElement.dir).toBe('ltr')
+  })
+})
+
+describe('setLocale with a table not loaded yet', () => {
+  it('switches at once with the English fallback, then relabels when the table arrives', async () => {
+    const { i18n, nav } = await freshModules({ route: 'pages/settings/settings' })
+    i18n.setLocale('zh-Hans')
+    expect(i18n.currentLocale.value).toBe('zh-Hans')
+    expect(nav.title).toBe('System Settings')
+    await vi.waitFor(() => expect(nav.title).toBe('系统设置'))
+    expect(nav.tabTexts).toEqual(['首页', '百宝箱', '素材', '我的'])
+    expect(i18n.translate('toast.saved')).toBe('已保存')
+  })
+})
