@@ -1,0 +1,118 @@
+// Device binding, device commands, status, print history and multi-picture print jobs.
+import { request } from '@/utils/http'
+
+export type DeviceCommand =
+  | { commandType: 'LANGUAGE_SWITCH'; sn: string; language: number; status: 'true' }
+  | { commandType: 'VOLUME_SET'; sn: string; volume: number }
+  | { commandType: 'IMAGE_SWITCH'; sn: string; mode: string; status: 'true' }
+
+/** The printer's voice language index of each interface locale. */
+export const DEVICE_LANGUAGE_INDEX: Record<string, number> = {
+  'zh-Hans': 0, 'zh-Hant': 1, en: 2, ko: 3, fr: 4, es: 5, th: 6, ar: 7, ru: 8, de: 9, it: 10,
+  pt: 11, vi: 12, el: 13, ja: 14, pl: 15, tr: 16, nl: 17, cs: 18, he: 19, uk: 20,
+}
+
+export function executeCommand(payload: DeviceCommand | Record<string, unknown>, options: { showErrorToast?: boolean } = {}) {
+  return request({ url: '/iot/command/execute', method: 'POST', data: payload, showErrorToast: options.showErrorToast })
+}
+
+/** Whether the signed-in account already has a printer; any failure counts as not bound. */
+export async function checkDeviceBound(): Promise<boolean> {
+  try {
+    const data = await request({ url: '/maku/device_user/byUserIdSelect', method: 'GET' })
+    if (typeof data === 'boolean') return data
+    if (typeof data !== 'object' || data === null) return false
+    return ['data', 'result', 'hasDevice', 'bound'].some((k) => (data as Record<string, unknown>)[k] === true)
+  } catch {
+    return false
+  }
+}
+
+/** ms; repeated bind requests within this window are skipped */
+export const BIND_DEBOUNCE_MS = 1000
+let lastBindAt = 0
+
+export function resetBindDebounce(): void {
+  lastBindAt = 0
+}
+
+export async function bindDeviceAPI(deviceSn: string, force = false): Promise<unknown> {
+  const now = Date.now()
+  if (!force && now - lastBindAt < BIND_DEBOUNCE_MS) {
+    console.log('[bindDeviceAPI] 跳过重复请求（1秒防抖）')
+    return undefined
+  }
+  lastBindAt = now
+  return request({ url: '/maku/device_user/bind', method: 'POST', data: { deviceSn } })
+}
+
+export function unbindDevice() {
+  return request({ url: '/maku/device_user/byUserIdDelete', method: 'DELETE' })
+}
+
+export async function getDeviceStatusAPI(sn: string): Promise<any> {
+  console.log('[getDeviceStatusAPI] 查询设备状态, SN:', sn)
+  const res = await request({ url: '/iot/device/status/' + sn, method: 'GET' })
+  console.log('[getDeviceStatusAPI] 设备状态返回:', JSON.stringify(res?.data))
+  return res
+}
+
+export function getVoiceHistory(params: Record<string, unknown> = {}) {
+  return request({ url: '/iot/voice/history', method: 'GET', data: { page: 1, limit: 10, ...params } })
+}
+
+/** The records of a print-history answer, wherever the server put the list; otherwise none. */
+export function historyRecords<T = any>(answer: unknown): T[] {
+  if (Array.isArray(answer)) return answer
+  if (typeof answer !== 'object' || answer === null) return []
+  const a = answer as Record<string, unknown>
+  for (const k of ['list', 'records', 'rows', 'data']) if (Array.isArray(a[k])) return a[k] as T[]
+  const nested = a.data
+  if (typeof nested === 'object' && nested !== null) {
+    for (const k of ['list', 'records', 'rows']) {
+      const v = (nested as Record<string, unknown>)[k]
+      if (Array.isArray(v)) return v as T[]
+    }
+  }
+  return []
+}
+
+export interface PrintImageUrlsOptions {
+  imageUrls: string[]
+  packSize?: number
+  gapPx?: number
+  cellHeight?: number
+  returnRaster?: boolean
+  sn?: string
+}
+
+/** ms; a whole job takes longer than an ordinary call */
+export const PRINT_JOB_TIMEOUT_MS = 60000
+
+export function printImageUrlsBody(options: PrintImageUrlsOptions): Record<string, unknown> {
+  const { sn, ...rest } = options
+  const body: Record<string, unknown> = { packSize: 10240, gapPx: 0, cellHeight: 384, returnRaster: false, ...rest }
+  if (sn) body.sn = sn
+  return body
+}
+
+export function printImageUrls(options: PrintImageUrlsOptions) {
+  return request({
+    url: '/simple-iot/image-chunk-print/urls-to-print',
+    method: 'POST',
+    data: printImageUrlsBody(options),
+    header: { 'Content-Type': 'application/json' },
+    timeout: PRINT_JOB_TIMEOUT_MS,
+  })
+}
+
+export interface PictureTaskStatus {
+  taskId: string
+  /** 0 or 1 still running, 2 finished, 3 failed */
+  status: number
+  result?: unknown
+}
+
+export function getStoryImagesStatus(taskId: string): Promise<PictureTaskStatus> {
+  return request({ url: '/iot/digital-human/story-images/status/' + taskId, method: 'GET' })
+}

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
+import { envelope, type FakeReply } from '@/platform/http-fake'
+import { useDataStore } from '@/stores/data'
+import { TokenStorage } from '@/utils/storage'
+import { setupRequestLayer } from '@/utils/http/testing'
+import { directCallHeaders, extractUploadUrl, imageToPrint, signRequest, uploadImageAPI } from './user'
+
+vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+
+let env: ReturnType<typeof setupRequestLayer>
+const NOW = 1718000000000
+
+/** The signature as the server computes it, written independently of the app's code. */
+const expectedSign = (path: string, json: string, ts: number) =>
+  Buffer.from(`${path}|${json}|${ts}|${config.signingSecret}`, 'utf8').toString('base64')
+
+beforeEach(() => {
+  env = setupRequestLayer()
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+})
+afterEach(() => vi.useRealTimers())
+
+describe('signRequest', () => {
+  it('signs {"width":"384"} as Base64 of path | JSON | timestamp | secret', () => {
+    const sig = signRequest('/iot/speech/image-to-print', { width: '384' })
+    expect(sig.timestamp).toBe(String(NOW))
+    expect(sig.sign).toBe(expectedSign('/iot/speech/image-to-print', '{"width":"384"}', NOW))
+    expect(atob(sig.sign)).toBe(`/iot/speech/image-to-print|{"width":"384"}|${NOW}|pebblo-local-signing-secret`)
+  })
+
+  it('keeps the field order and encodes non-ASCII text as UTF-8', () => {
+    const sig = signRequest('/sys/file/upload', { biz: '贴纸', b: 1 }, 5)
+    expect(sig).toEqual({ timestamp: '5', sign: expectedSign('/sys/file/upload', '{"biz":"贴纸","b":1}', 5) })
+  })
+})
+
+describe('directCallHeaders', () => {
+  it('sends empty token headers without a token and the tenant id as text', () => {
+    useDataStore().setDataPersist('userInfo', { tenant_id: 12 })
+    expect(directCallHeaders()).toEqual({ Authorization: '', 'X-Access-Token': '', 'X-Tenant-Id': '12', 'source-client': 'miniapp' })
+  })
+
+  it('takes the first set tenant field and the stored token', () => {
+    TokenStorage.setToken('tk')
+    useDataStore().setDataPersist('userInfo', { tenantId: '', tenant_id: null, orgCode: 'ORG' })
+    expect(directCallHeaders()).toMatchObject({ Authorization: 'tk', 'X-Access-Token': 'tk', 'X-Tenant-Id': 'ORG' })
+  })
+})
+
+describe('uploadImageAPI', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a data text between spaces', { code: 0, data: '  http://h/u/1.png  ' }, 'http://h/u/1.png'],
+    ['a result object with fileUrl', { success: true, result: { fileUrl: 'http://h/u/2.png' } }, 'http://h/u/2.png'],
+    ['a data object with download_url', { code: 0, data: { download_url: 'http://h/u/3.png' } }, 'http://h/u/3.png'],
+    ['the body url after an empty data object', { code: 0, data: {}, url: 'http://h/u/4.png' }, 'http://h/u/4.png'],
+    ['result before data', { code: 0, result: 'http://h/r.png', data: 'http://h/d.png' }, 'http://h/r.png'],
+    ['a present empty result text', { code: 0, result: '', url: 'http://h/u/5.png' }, ''],
+    ['an empty data object', { code: 0, data: {} }, ''],
+  ])('reads the URL from %s', (_l, body, url) => {
+    expect(extractUploadUrl(body)).toBe(url)
+  })
+
+  it('uploads the file with the tag, the direct-call headers and a signature of {biz}', async () => {
+    TokenStorage.setToken('tk')
+    env.http.on('/sys/file/upload', { body: { code: 0, data: ' http://h/u/9.png ' } })
+    await expect(uploadImageAPI('blob:local/1', 'sticky-note')).resolves.toBe('http://h/u/9.png')
+    const call = env.http.calls[0]
+    expect(call).toMatchObject({ kind: 'upload', url: config.apiBaseUrl + '/sys/file/upload', filePath: 'blob:local/1', name: 'file', formData: { biz: 'sticky-note' }, timeout: 60000 })
+    expect(call.header).toEqual({
+      Authorization: 'tk',
+      'X-Access-Token': 'tk',
+      'X-Tenant-Id': '',
+      'source-client': 'miniapp',
+      'X-TIMESTAMP': String(NOW),
+      'X-SIGN': expectedSign('/sys/file/upload', '{"biz":"sticky-note"}', NOW),
+    })
+  })
+
+  it.each<[string, FakeReply, unknown]>([
+    ['code 0 without a URL', { body: { code: 0, data: {} } }, new Error('上传成功但未返回图片地址')],
+    ['a refusal with message', { body: { code: 1, message: 'too big', msg: 'm' } }, new Error('too big')],
+    ['a refusal with msg', { status: 403, body: { code: 403, msg: 'denied' } }, new Error('denied')],
+    ['a bare failure status', { status: 500, body: '' }, new Error('上传失败')],
+    ['no answer', { fail: 'offline' }, { errMsg: 'uploadFile:fail offline' }],
+  ])('fails on %s', async (_l, reply, rejection) => {
+    env.http.on('/sys/file/upload', reply)
+    await expect(uploadImageAPI('blob:x')).rejects.toEqual(rejection)
+  })
+})
+
+describe('imageToPrint', () => {
+  it.each(['https://cdn.localhost/a.png', 'http://cdn.localhost/a.png', '//cdn.localhost/a.png'])('sends %s as a signed form request', async (source) => {
+    TokenStorage.setToken('tk')
+    env.http.on('/iot/speech/image-to-print', envelope(0, { job: 7 }))
+    await expect(imageToPrint(source, 384, 'SN1')).resolves.toEqual({ job: 7 })
+    const call = env.http.calls[0]
+    expect(call).toMatchObject({ kind: 'request', method: 'POST', url: config.apiBaseUrl + '/iot/speech/image-to-print', timeout: 10000 })
+    expect(Object.fromEntries(new URLSearchParams(call.body))).toEqual({ imageUrl: source, width: '384', sn: 'SN1' })
+    expect(call.header).toMatchObject({
+      Authorization: 'tk',
+      'X-Access-Token': 'tk',
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'X-TIMESTAMP': String(NOW),
+      'X-SIGN': expectedSign('/iot/speech/image-to-print', '{"width":"384"}', NOW),
+      'Accept-Language': 'en',
+    })
+  })
+
+  it.each<[string, FakeReply, unknown]>([
+    ['a 502 with an empty body', { status: 502, body: '' }, new Error('转换失败(502)')],
+    ['a refusal with msg', { body: { code: 1, msg: 'printer offline' } }, new Error('printer offline')],
+    ['no answer', { fail: 'offline' }, new Error('request:fail offline')],
+  ])('the URL form fails on %s', async (_l, reply, rejection) => {
+    env.http.on('/iot/speech/image-to-print', reply)
+    await expect(imageToPrint('https://cdn.localhost/a.png', 384, 'SN1')).rejects.toEqual(rejection)
+  })
+
+  it('resolves with the whole body when it has no data', async () => {
+    env.http.on('/iot/speech/image-to-print', { body: { success: true } })
+    await expect(imageToPrint('https://cdn.localhost/a.png', 384, '')).resolves.toEqual({ success: true })
+  })
+
+  it.each(['blob:http://localhost/123', 'file:///tmp/a.png'])('uploads the local file %s without a signature', async (source) => {
+    env.http.on('/iot/speech/image-to-print', { body: JSON.stringify({ code: 0, data: 'queued' }) })
+    await expect(imageToPrint(source, 384, undefined)).resolves.toBe('queued')
+    const call = env.http.calls[0]
+    expect(call).toMatchObject({ kind: 'upload', filePath: source, name: 'file', formData: { width: '384', sn: '' }, timeout: 60000 })
+    expect(call.header).toEqual(directCallHeaders())
+  })
+
+  it.each<[string, string, FakeReply, unknown]>([
+    ['an empty source', '', { body: { code: 0 } }, 'uploadFile:fail file path is empty'],
+    ['no answer', 'blob:x', { fail: 'offline' }, 'uploadFile:fail offline'],
+    ['a refusal', 'blob:x', { status: 413, body: { code: 413, message: 'too large' } }, 'too large'],
+    ['a bare status', 'blob:x', { status: 500, body: 'oops' }, '转换失败(500)'],
+  ])('the file form fails on %s', async (_l, source, reply, text) => {
+    env.http.on('/iot/speech/image-to-print', reply)
+    await expect(imageToPrint(source, 384, 'SN1')).rejects.toEqual(new Error(text as string))
+  })
+})

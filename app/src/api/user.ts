@@ -1,0 +1,22 @@
+// The named server operations of devices, printing and shared content.
+export { signRequest, directCallHeaders, tenantId, type Signature } from './signing'
+export { uploadImageAPI, imageToPrint, extractUploadUrl } from './print-upload'
+export {
+  executeCommand,
+  checkDeviceBound,
+  bindDeviceAPI,
+  unbindDevice,
+  getDeviceStatusAPI,
+  getVoiceHistory,
+  historyRecords,
+  printImageUrls,
+  printImageUrlsBody,
+  getStoryImagesStatus,
+  DEVICE_LANGUAGE_INDEX,
+  BIND_DEBOUNCE_MS,
+  type DeviceCommand,
+  type PrintImageUrlsOptions,
+  type PictureTaskStatus,
+} from './device'
+export { listStoryCategories, getStoryCategoryDetail, listKnowledgeCategories, listKnowledgeCards } from './content'
+export { getServerIp } from '@/utils/getServerIp'
