@@ -61,7 +61,7 @@ function permute<T>(items: T[], picks: number[]): T[] {
   return out
 }
 
-function buildStream(segments: Segment[], cuts: number[], invalid: Array<[number, number[]]>, gaps: number[]): Stream {
+function buildStream(segments: Segment[], cuts: number[], invalid: Array<[number, readonly number[]]>, gaps: number[]): Stream {
   let text = ''
   const expected: unknown[] = []
   segments.forEach((s, i) => {
