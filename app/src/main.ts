@@ -9,6 +9,9 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, TAB_ITEMS } from './app/routes'
 import { addGlobalShowHook, startNavigation } from './platform/navigation'
 import { i18nPlugin, initLocale, syncTitleAndTabs } from './utils/i18n'
 import { closeSplash } from './platform/splash'
+import { installRequestInterceptors } from './utils/http'
+
+installRequestInterceptors()
 
 async function start() {
   await initLocale()
