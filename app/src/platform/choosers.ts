@@ -35,7 +35,7 @@ const browserBackend: ChooserBackend = {
     })
   },
   async preview(urls, current) {
-    const { showImagePreview } = await import('vant')
+    const { showImagePreview } = await import('vant/es/image-preview/function-call')
     await import('vant/es/image-preview/style/index')
     showImagePreview({ images: urls, startPosition: current })
   },
