@@ -127,5 +127,6 @@ describe('getServerIp', () => {
     env.http.on('/iot/speech/resolve-dns-list', reply)
     await expect(getServerIp()).rejects.toEqual(new Error('无法获取服务器 IP'))
     expect(TokenStorage.getServiceIp()).toBe('')
+    expect(env.ui.toasts()).toEqual([])
   })
 })

@@ -19,7 +19,8 @@ export async function getServerIp(): Promise<string> {
   }
   let answer: any
   try {
-    answer = await request({ url: RESOLVE_DNS_PATH, method: 'GET', data: { domain: config.serverHost } })
+    // Runs in the background after sign-in; its failure is only logged, never shown.
+    answer = await request({ url: RESOLVE_DNS_PATH, method: 'GET', data: { domain: config.serverHost }, showErrorToast: false })
   } catch (err) {
     const message = err && typeof err === 'object' ? ((err as any).msg ?? (err as any).message ?? (err as any).errMsg) : err
     console.warn('[ServerIp] 后端 DNS 解析失败:', message)
