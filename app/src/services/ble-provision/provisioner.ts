@@ -1,0 +1,396 @@
+// The provisioning conversation with one printer over BLE: discovery, subscription, Wi-Fi scan,
+// server-address write-back and credentials. One instance serves the whole app; it reports every
+// state change to the listener given to `start` (the Wi-Fi screen).
+import { bleErrorText, type BleCharacteristic, type BleService, type BleValueChange } from '@/platform/ble'
+import { classifyNotification } from './classify'
+import type { ProvisionerDeps } from './deps'
+import { NotifyReceiver } from './framing'
+import { mergeDeviceWifiNetworks } from './networks'
+import { handleOutcome } from './outcomes'
+import { requestMtu } from './mtu'
+import { LABEL, TEXT } from './texts'
+import {
+  DEFAULT_SERVICE_UUID,
+  initialProvisionState,
+  NOTIFY_CHARACTERISTIC_UUID,
+  PASSWORD_CHARACTERISTIC_UUID,
+  WRITE_CHARACTERISTIC_UUID,
+  type DeviceReport,
+  type ProvisionState,
+  type WifiNetwork,
+} from './types'
+import { sendJsonText, type WriteProperties } from './writer'
+
+/** ms */
+export const PROVISION_TIMEOUT_MS = 10000
+export const WIFI_SCAN_TIMEOUT_MS = 10000
+export const SCAN_RETRY_MS = 1000
+export const WRITE_BACK_RETRY_MS = 1000
+export const SERVICE_SECOND_LOOK_MS = 1500
+/** pause between obtaining the MTU and a scan request or credentials */
+export const PRE_WRITE_PAUSE_MS = 200
+export const LOADING_HIDE_MS = 3000
+const SCAN_TIMEOUT_TOAST_MS = 2500
+
+type Timer = ReturnType<typeof setTimeout> | null
+
+const compact = (id: string) => id.toLowerCase().replace(/-/g, '')
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function pickProvisioningService(services: BleService[]): BleService | undefined {
+  return services.find((s) => ['fff0', 'ffff', 'ff00'].some((part) => s.uuid.toLowerCase().includes(part)))
+}
+
+export class BleProvisioner {
+  deviceId = ''
+  readonly deviceName = ''
+  serviceId = DEFAULT_SERVICE_UUID
+  ssidCharId = WRITE_CHARACTERISTIC_UUID
+  passwordCharId = PASSWORD_CHARACTERISTIC_UUID
+  notifyCharId = NOTIFY_CHARACTERISTIC_UUID
+  foundCharacteristics: BleCharacteristic[] = []
+  /** keyed by lower-case identifier */
+  writeCharProperties = new Map<string, WriteProperties>()
+  subscriptionReady = false
+
+  private onStateChange: ((state: ProvisionState) => void) | null = null
+  private provisionTimeoutTimer: Timer = null
+  private wifiScanTimeoutTimer: Timer = null
+  private wifiScanRetryTimer: Timer = null
+  private writeBackRetryTimer: Timer = null
+  private lastDeviceInfo: DeviceReport | null = null
+  private state: ProvisionState = initialProvisionState()
+  private stopValueListener: (() => void) | null = null
+  readonly receiver: NotifyReceiver
+
+  constructor(readonly deps: ProvisionerDeps) {
+    this.receiver = new NotifyReceiver((value) => this.handleParsedNotifyJson(value), () => deps.now())
+  }
+
+  get currentState(): ProvisionState {
+    return { ...this.state, networks: [...this.state.networks] }
+  }
+
+  getLastDeviceInfo(): DeviceReport | null {
+    return this.lastDeviceInfo
+  }
+
+  /** Resolves once discovery and subscription have run (successfully or not); never rejects. */
+  start(deviceId: string, onStateChange: (state: ProvisionState) => void): Promise<void> {
+    this.deviceId = deviceId
+    this.onStateChange = onStateChange
+    this.resetConversation()
+    return this.discoverServices()
+  }
+
+  retry(): Promise<void> {
+    this.resetConversation()
+    return this.discoverServices()
+  }
+
+  disconnect(): void {
+    this.cancelProvisionTimeout()
+    this.clearTimer('wifiScanTimeoutTimer')
+    this.clearTimer('wifiScanRetryTimer')
+    this.clearTimer('writeBackRetryTimer')
+    this.receiver.clearBuffer()
+    this.receiver.dropFragments()
+    this.stopValueListener?.()
+    this.stopValueListener = null
+    if (this.deviceId) {
+      this.deps.central.closeConnection(this.deviceId).catch((err) => console.warn('[BLE] closeBLEConnection 失败:', bleErrorText(err)))
+    }
+    this.update({ step: 'idle', message: '', connected: false })
+  }
+
+  /** Merges the changed fields into the state and reports the whole state. */
+  update(changes: Partial<ProvisionState>): void {
+    this.state = { ...this.state, ...changes }
+    this.onStateChange?.(this.currentState)
+  }
+
+  fail(message: string): void {
+    this.update({ step: 'error', message })
+  }
+
+  // --- discovery and subscription -----------------------------------------------------------
+
+  private resetConversation(): void {
+    this.cancelProvisionTimeout()
+    this.clearTimer('wifiScanTimeoutTimer')
+    this.clearTimer('wifiScanRetryTimer')
+    this.clearTimer('writeBackRetryTimer')
+    this.subscriptionReady = false
+    this.receiver.clearBuffer()
+    this.receiver.dropFragments()
+    this.update({ step: 'idle', message: TEXT.connecting, networks: [], connected: false })
+  }
+
+  private async listProvisioningService(): Promise<BleService | undefined | null> {
+    try {
+      const services = await this.deps.central.getServices(this.deviceId)
+      console.log('[BLE] 发现服务数量:', services.length)
+      return pickProvisioningService(services)
+    } catch (err) {
+      this.fail(TEXT.servicesFailed + bleErrorText(err))
+      return null
+    }
+  }
+
+  private async discoverServices(): Promise<void> {
+    let service = await this.listProvisioningService()
+    if (service === null) return
+    if (!service) {
+      // A printer that has just accepted the connection may not list its service yet.
+      await sleep(SERVICE_SECOND_LOOK_MS)
+      service = await this.listProvisioningService()
+      if (service === null) return
+      if (!service) {
+        this.fail(TEXT.noService)
+        return
+      }
+    }
+    this.serviceId = service.uuid
+    let characteristics: BleCharacteristic[]
+    try {
+      characteristics = await this.deps.central.getCharacteristics(this.deviceId, this.serviceId)
+    } catch (err) {
+      this.fail(TEXT.characteristicsFailed + bleErrorText(err))
+      return
+    }
+    this.foundCharacteristics = characteristics
+    this.writeCharProperties = new Map(
+      characteristics.map((c) => [c.uuid.toLowerCase(), { write: c.properties.write, writeNoResponse: c.properties.writeNoResponse }]),
+    )
+    for (const c of characteristics) {
+      const id = compact(c.uuid)
+      if (id.includes('ff01')) {
+        this.ssidCharId = c.uuid
+        this.passwordCharId = c.uuid
+        console.log('[BLE] 匹配 SSID 写入特征:', c.uuid)
+      } else if (id.includes('ff03')) {
+        this.notifyCharId = c.uuid
+        console.log('[BLE] 匹配 Notify 特征:', c.uuid)
+      }
+    }
+    await this.subscribe()
+  }
+
+  private async subscribe(): Promise<void> {
+    this.stopValueListener?.()
+    this.stopValueListener = this.deps.central.onValueChange((change) => this.onValueChange(change))
+    const { central } = this.deps
+    const ref = { deviceId: this.deviceId, serviceId: this.serviceId }
+    const notify = central.setNotify({ ...ref, characteristicId: this.notifyCharId, state: true }).then(
+      () => {
+        console.log('[BLE] FF03 Notify 订阅成功')
+        this.subscriptionReady = true
+        this.clearTimer('wifiScanTimeoutTimer')
+        this.update({ step: 'idle', message: TEXT.subscribed, connected: true, networks: [] })
+      },
+      (err) => this.fail(TEXT.subscribeFailed + bleErrorText(err)),
+    )
+    const indicating = this.foundCharacteristics.find((c) => compact(c.uuid).includes('ff02') && c.properties.indicate)
+    const indicate = indicating
+      ? central.setNotify({ ...ref, characteristicId: indicating.uuid, state: true, type: 'indication' }).then(
+          () => console.log('[BLE] FF02 Indicate 订阅成功'),
+          (err) => console.warn('[BLE] FF02 Indicate 订阅失败:', bleErrorText(err)),
+        )
+      : Promise.resolve()
+    await Promise.all([notify, indicate])
+  }
+
+  private onValueChange(change: BleValueChange): void {
+    if (change.deviceId !== this.deviceId || change.serviceId.toLowerCase() !== this.serviceId.toLowerCase()) return
+    const value = change.value as Uint8Array | ArrayBuffer | undefined
+    const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : value
+    if (!bytes || !(bytes instanceof Uint8Array) || bytes.length === 0) {
+      console.warn('[BLE] res.value 为空或无效')
+      return
+    }
+    this.receiver.receive(bytes)
+  }
+
+  // --- messages from the printer ------------------------------------------------------------
+
+  handleParsedNotifyJson(value: unknown): void {
+    const n = classifyNotification(value, this.state.step)
+    switch (n.kind) {
+      case 'networks':
+        console.log('[BLE] 收到设备 Wi-Fi 列表:', JSON.stringify(n.networks))
+        this.mergeNetworks(n.networks)
+        return
+      case 'each':
+        for (const element of n.values) this.handleParsedNotifyJson(element)
+        return
+      case 'not-an-object':
+        return
+      case 'fragment':
+        this.receiver.handleFragmentPayload(value as Record<string, unknown>)
+        return
+      case 'network':
+        if (n.network) this.mergeNetworks([n.network])
+        else console.log('[BLE] 忽略无效或非 2.4GHz 网络:', JSON.stringify(value))
+        return
+      case 'device-report':
+        this.onDeviceReport(n.sn, n.mqttUrl, n.time)
+        return
+      case 'unrecognised':
+        console.log('[BLE] 收到未识别通知，已忽略:', JSON.stringify(value))
+        return
+      default:
+        handleOutcome(this, n)
+    }
+  }
+
+  private mergeNetworks(incoming: WifiNetwork[]): void {
+    this.clearTimer('wifiScanTimeoutTimer')
+    if (incoming.length === 0) {
+      this.update({ step: 'scanning', message: TEXT.noNetworks, networks: [] })
+      return
+    }
+    const networks = mergeDeviceWifiNetworks(this.state.networks, incoming)
+    this.update({ step: 'scanning', message: TEXT.networksFound(networks.length), networks })
+  }
+
+  private onDeviceReport(sn: string, mqttUrl: string, time: string): void {
+    this.lastDeviceInfo = { sn, mqtt_url: mqttUrl, time: time || new Date(this.deps.now()).toISOString() }
+    const ip = this.deps.serviceIp()
+    if (ip && mqttUrl !== ip) {
+      this.update({ step: 'scanning', message: TEXT.addressWrittenBack(ip) })
+      void this.writeBackToDevice(ip)
+    } else {
+      this.update({ step: 'scanning', message: TEXT.addressSame })
+    }
+  }
+
+  // --- requests to the printer ----------------------------------------------------------------
+
+  async triggerDeviceWifiScan(): Promise<void> {
+    if (!this.subscriptionReady) {
+      this.clearTimer('wifiScanRetryTimer')
+      this.wifiScanRetryTimer = setTimeout(() => {
+        this.wifiScanRetryTimer = null
+        void this.triggerDeviceWifiScan()
+      }, SCAN_RETRY_MS)
+      return
+    }
+    this.clearTimer('wifiScanRetryTimer')
+    this.clearTimer('wifiScanTimeoutTimer')
+    this.receiver.clearBuffer()
+    this.update({ step: 'device_scan', message: TEXT.scanRequested, networks: [] })
+    try {
+      const mtu = await this.mtu()
+      await sleep(PRE_WRITE_PAUSE_MS)
+      const sent = await this.send(JSON.stringify({ cmd: 'scan_wifi' }), this.ssidCharId, LABEL.scan, mtu)
+      // Networks that arrived during the write already moved the step on.
+      if (!sent || this.currentState.step !== 'device_scan') return
+      this.update({ message: TEXT.scanSent })
+      this.wifiScanTimeoutTimer = setTimeout(() => this.onScanTimeout(), WIFI_SCAN_TIMEOUT_MS)
+    } catch (err) {
+      this.clearTimer('wifiScanTimeoutTimer')
+      this.fail(TEXT.scanFailed + bleErrorText(err))
+    }
+  }
+
+  private onScanTimeout(): void {
+    this.wifiScanTimeoutTimer = null
+    const { step, networks } = this.state
+    if ((step !== 'device_scan' && step !== 'scanning') || networks.length > 0) return
+    this.update({ step: 'scanning', message: TEXT.scanTimeout, networks: [] })
+    this.deps.ui.showToast({ title: TEXT.scanTimeout, icon: 'none', duration: SCAN_TIMEOUT_TOAST_MS })
+  }
+
+  async sendWifiCredentials(ssid: string, password: string): Promise<void> {
+    const { ui, translate } = this.deps
+    if (!this.subscriptionReady) {
+      ui.showToast({ title: translate('toast.bluetoothServiceNotReady'), icon: 'none' })
+      return
+    }
+    if (this.state.step === 'sending_wifi' || this.state.step === 'waiting_result') {
+      void ui.showModal({
+        title: translate('toast.alert'),
+        content: translate('toast.wifiCredentialsAlreadySending'),
+        showCancel: false,
+        confirmText: translate('toast.iKnow'),
+      })
+      return
+    }
+    ui.showLoading({ title: translate('toast.sendingWifiCredentials'), mask: true })
+    setTimeout(() => ui.hideLoading(), LOADING_HIDE_MS)
+    this.update({ step: 'sending_wifi', message: TEXT.sendingCredentials, selectedSsid: ssid })
+    let sent: boolean
+    try {
+      const mtu = await this.mtu()
+      await sleep(PRE_WRITE_PAUSE_MS)
+      console.log('[BLE] 发送 Wi-Fi 凭证, ssid:', ssid, 'password present:', password !== '')
+      sent = await this.send(JSON.stringify({ cmd: 'wifi_connect', ssid, password }), this.ssidCharId, LABEL.credentials, mtu)
+    } catch (err) {
+      console.error('[BLE] 发送 Wi-Fi 凭证异常:', bleErrorText(err))
+      return
+    }
+    // A result that arrived during the write has already been acted on.
+    if (!sent || this.currentState.step !== 'sending_wifi') return
+    this.update({ step: 'waiting_result', message: TEXT.waitingResult })
+    this.provisionTimeoutTimer = setTimeout(() => this.onProvisionTimeout(), PROVISION_TIMEOUT_MS)
+  }
+
+  private onProvisionTimeout(): void {
+    this.provisionTimeoutTimer = null
+    if (this.state.step === 'waiting_result' || this.state.step === 'sending_wifi') this.fail(TEXT.provisionTimeout)
+  }
+
+  async writeBackToDevice(ip: string): Promise<void> {
+    if (!this.subscriptionReady) {
+      this.clearTimer('writeBackRetryTimer')
+      this.writeBackRetryTimer = setTimeout(() => {
+        this.writeBackRetryTimer = null
+        void this.writeBackToDevice(ip)
+      }, WRITE_BACK_RETRY_MS)
+      return
+    }
+    try {
+      const mtu = await this.mtu()
+      const message = JSON.stringify({ cachedIp: ip, time: new Date(this.deps.now()).toISOString() })
+      await this.send(message, WRITE_CHARACTERISTIC_UUID, LABEL.writeBack, mtu)
+    } catch (err) {
+      console.warn('[BLE] IP回传失败:', bleErrorText(err))
+    }
+  }
+
+  private mtu(): Promise<number> {
+    return requestMtu(this.deps.central, this.deviceId, this.deps.platform())
+  }
+
+  /** Writes the text; on a failed write the session ends in "error". Resolves true when all went out. */
+  private send(text: string, characteristicId: string, label: string, mtu: number): Promise<boolean> {
+    return sendJsonText({
+      central: this.deps.central,
+      deviceId: this.deviceId,
+      serviceId: this.serviceId,
+      characteristicId,
+      properties: this.writeCharProperties.get(characteristicId.toLowerCase()),
+      mtu,
+      text,
+      label,
+      onFailure: (error) => {
+        this.cancelProvisionTimeout()
+        this.fail(TEXT.writeFailed(label, error))
+      },
+    })
+  }
+
+  // --- timers ---------------------------------------------------------------------------------
+
+  /** The provisioning time-out and the pending final parse go together. */
+  cancelProvisionTimeout(): void {
+    this.clearTimer('provisionTimeoutTimer')
+    this.receiver.cancelFinalParse()
+  }
+
+  private clearTimer(name: 'provisionTimeoutTimer' | 'wifiScanTimeoutTimer' | 'wifiScanRetryTimer' | 'writeBackRetryTimer'): void {
+    const timer = this[name]
+    if (timer !== null) clearTimeout(timer)
+    this[name] = null
+  }
+}
