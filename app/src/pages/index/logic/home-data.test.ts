@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { DEVICE_LANGUAGES, deviceLanguageIndex, deviceLanguageLabel, toHistoryItem } from './home-data'
+
+describe('toHistoryItem', () => {
+  it.each([
+    ['the first id field present, even if empty', { id: '', historyId: 'h1', recordId: 'r1' }, { id: '' }],
+    ['historyId when id is absent', { historyId: 12, recordId: 'r1' }, { id: '12' }],
+    ['recordId last', { recordId: 'r1' }, { id: 'r1' }],
+    ['no id at all', {}, { id: '', image: '', title: '', time: '' }],
+    ['the first non-empty picture, trimmed', { aiImageUrl: '  ', originalImageUrl: '', image_url: ' /u/a.png ', url: '/u/b.png' }, { image: '/u/a.png' }],
+    ['the last picture field', { pic_url: 'p.png' }, { image: 'p.png' }],
+    ['the title fallbacks', { asrText: '', title: '', name: '', fileName: 'f.png', remark: 'r' }, { title: 'f.png' }],
+    ['the time fallbacks', { createTime: '', createdAt: '', create_time: '2026-03-01', time: 't' }, { time: '2026-03-01' }],
+    ['non-text values as empty', { imageUrl: { nested: 1 }, url: 'ok.png', title: null, name: 'n' }, { image: 'ok.png', title: 'n' }],
+  ])('takes %s', (_label, record, expected) => {
+    expect(toHistoryItem(record)).toMatchObject(expected)
+  })
+
+  it('turns a record that is not an object into an empty card', () => {
+    expect(toHistoryItem(null)).toEqual({ id: '', image: '', title: '', time: '' })
+  })
+})
+
+describe('device languages', () => {
+  it('has 21 rows in device index order', () => {
+    expect(DEVICE_LANGUAGES).toHaveLength(21)
+    expect(DEVICE_LANGUAGES.map((l) => l.code).join(' ')).toBe(
+      'zh-Hans zh-Hant en ko fr es th ar ru de it pt vi el ja pl tr nl cs he uk',
+    )
+  })
+
+  it.each([
+    ['ja', 14, '日本語'],
+    ['uk', 20, 'Українська'],
+    ['system', 0, 'system'],
+  ])('%s → index %i, label %s', (choice, index, label) => {
+    expect(deviceLanguageIndex(choice)).toBe(index)
+    expect(deviceLanguageLabel(choice)).toBe(label)
+  })
+})

@@ -1,0 +1,131 @@
+// Fixed tables of the home screen (picture styles, device languages) and the pure pieces built from
+// them: history cards from history records, and the device command payloads.
+import type { DeviceCommand } from '@/api/user'
+
+export interface HistoryItem {
+  id: string
+  image: string
+  title: string
+  time: string
+}
+
+export type PictureStyleId = 'simple' | 'lineArt' | 'sketch' | 'anime' | 'cartoon' | 'ink'
+
+export interface PictureStyle {
+  id: PictureStyleId
+  labelKey: string
+  thumbnail: string
+  mode: number
+}
+
+export const PICTURE_STYLES: readonly PictureStyle[] = [
+  { id: 'simple', labelKey: 'index.pictureStyleSimple', thumbnail: '/index/1.png', mode: 1 },
+  { id: 'lineArt', labelKey: 'index.pictureStyleLineArt', thumbnail: '/index/2.png', mode: 2 },
+  { id: 'sketch', labelKey: 'index.pictureStyleSketch', thumbnail: '/index/3.png', mode: 3 },
+  { id: 'anime', labelKey: 'index.pictureStyleAnime', thumbnail: '/index/4.png', mode: 4 },
+  { id: 'cartoon', labelKey: 'index.pictureStyleCartoon', thumbnail: '/index/5.png', mode: 5 },
+  { id: 'ink', labelKey: 'index.pictureStyleInk', thumbnail: '/index/6.png', mode: 6 },
+]
+
+export function isPictureStyleId(v: unknown): v is PictureStyleId {
+  return PICTURE_STYLES.some((s) => s.id === v)
+}
+
+export interface DeviceLanguage {
+  label: string
+  code: string
+}
+
+/** The printer's voice languages; the position in this list is the device language index. */
+export const DEVICE_LANGUAGES: readonly DeviceLanguage[] = [
+  { label: '简体中文', code: 'zh-Hans' },
+  { label: '繁體中文', code: 'zh-Hant' },
+  { label: 'English', code: 'en' },
+  { label: '한국어', code: 'ko' },
+  { label: 'Français', code: 'fr' },
+  { label: 'Español', code: 'es' },
+  { label: 'ไทย', code: 'th' },
+  { label: 'العربية', code: 'ar' },
+  { label: 'Русский', code: 'ru' },
+  { label: 'Deutsch', code: 'de' },
+  { label: 'Italiano', code: 'it' },
+  { label: 'Português', code: 'pt' },
+  { label: 'Tiếng Việt', code: 'vi' },
+  { label: 'Ελληνικά', code: 'el' },
+  { label: '日本語', code: 'ja' },
+  { label: 'Polski', code: 'pl' },
+  { label: 'Türkçe', code: 'tr' },
+  { label: 'Nederlands', code: 'nl' },
+  { label: 'Čeština', code: 'cs' },
+  { label: 'עברית', code: 'he' },
+  { label: 'Українська', code: 'uk' },
+]
+
+/** The device index of a language choice; a choice outside the table ("system") is 0. */
+export function deviceLanguageIndex(choice: string): number {
+  return Math.max(0, DEVICE_LANGUAGES.findIndex((l) => l.code === choice))
+}
+
+/** The picker's text for a choice: its label, or the choice itself when it is not in the table. */
+export function deviceLanguageLabel(choice: string): string {
+  return DEVICE_LANGUAGES.find((l) => l.code === choice)?.label ?? choice
+}
+
+export const VOLUME_PRESETS = [
+  { key: 'mute', labelKey: 'index.mute', value: 30 },
+  { key: 'medium', labelKey: 'index.medium', value: 60 },
+  { key: 'max', labelKey: 'index.max', value: 100 },
+] as const
+
+export const INITIAL_VOLUME = 70
+
+// --- history --------------------------------------------------------------------------------------
+type HistoryRecord = Record<string, unknown>
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'bigint') return String(v)
+  return ''
+}
+
+function firstNonEmpty(record: HistoryRecord, keys: readonly string[]): string {
+  for (const k of keys) {
+    const v = text(record[k]).trim()
+    if (v) return v
+  }
+  return ''
+}
+
+const ID_KEYS = ['id', 'historyId', 'recordId'] as const
+const IMAGE_KEYS = [
+  'aiImageUrl', 'originalImageUrl', 'imageUrl', 'image_url', 'printImageUrl', 'print_image_url',
+  'fileUrl', 'file_url', 'url', 'thumbnail', 'thumb', 'picUrl', 'pic_url',
+] as const
+const TITLE_KEYS = ['asrText', 'title', 'name', 'fileName', 'remark'] as const
+const TIME_KEYS = ['createTime', 'createdAt', 'create_time', 'time'] as const
+
+export function toHistoryItem(record: unknown): HistoryItem {
+  const r = (typeof record === 'object' && record !== null ? record : {}) as HistoryRecord
+  // The first id field present wins, even when it is empty.
+  const idKey = ID_KEYS.find((k) => r[k] !== undefined && r[k] !== null)
+  return {
+    id: idKey ? text(r[idKey]) : '',
+    image: firstNonEmpty(r, IMAGE_KEYS),
+    title: firstNonEmpty(r, TITLE_KEYS),
+    time: firstNonEmpty(r, TIME_KEYS),
+  }
+}
+
+// --- device commands ------------------------------------------------------------------------------
+export function pictureModeCommand(sn: string, styleId: PictureStyleId): DeviceCommand {
+  const style = PICTURE_STYLES.find((s) => s.id === styleId) ?? PICTURE_STYLES[0]
+  return { sn, commandType: 'IMAGE_SWITCH', mode: String(style.mode), status: 'true' }
+}
+
+export function languageCommand(sn: string, choice: string): DeviceCommand {
+  return { sn, commandType: 'LANGUAGE_SWITCH', language: deviceLanguageIndex(choice), status: 'true' }
+}
+
+export function volumeCommand(sn: string, volume: number): DeviceCommand {
+  return { sn, commandType: 'VOLUME_SET', volume }
+}

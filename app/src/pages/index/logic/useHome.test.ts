@@ -1,0 +1,474 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { effectScope } from 'vue'
+import * as api from '@/api/user'
+import { useChooserBackend } from '@/platform/choosers'
+import { createNavigationRecorder, useNavigationBackend } from '@/platform/navigation'
+import { createMemoryStorage, storage, useStorageBackend } from '@/platform/storage'
+import { useSystemInfo } from '@/platform/system'
+import { createUiRecorder, useUiBackend } from '@/platform/ui'
+import { useBluetoothStore } from '@/stores/bluetooth'
+import { useDataStore } from '@/stores/data'
+import { currentLocale } from '@/utils/i18n'
+import { useHome, type HomeAction } from './useHome'
+
+// The component kit's style sheets cannot be loaded by the test runner's module loader.
+vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+
+vi.mock('@/api/user', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api/user')>()
+  return {
+    ...real,
+    imageToPrint: vi.fn(),
+    executeCommand: vi.fn(),
+    checkDeviceBound: vi.fn(),
+    unbindDevice: vi.fn(),
+    getDeviceStatusAPI: vi.fn(),
+    getVoiceHistory: vi.fn(),
+  }
+})
+
+const mocked = vi.mocked(api)
+let ui: ReturnType<typeof createUiRecorder>
+let nav: ReturnType<typeof createNavigationRecorder>
+let chooserCalls: Array<{ capture: boolean; multiple: boolean }>
+let stopScope: () => void
+
+const SN = 'SN20260001'
+
+function signIn() {
+  useDataStore().setDataPersist('access_token', 'x')
+}
+function bindPrinter() {
+  storage.set('device_sn', SN)
+}
+
+function home() {
+  const scope = effectScope()
+  const h = scope.run(() => useHome())!
+  stopScope = () => scope.stop()
+  return h
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+const toasts = () => ui.calls.filter((c) => c.kind === 'toast')
+const lastToast = () => toasts().at(-1)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  useStorageBackend(createMemoryStorage())
+  setActivePinia(createPinia())
+  ui = createUiRecorder()
+  useUiBackend(ui)
+  nav = createNavigationRecorder({ route: 'pages/index/index' })
+  useNavigationBackend(nav)
+  useSystemInfo({ language: 'en-US' })
+  chooserCalls = []
+  useChooserBackend({
+    async chooseFiles(_accept, multiple, capture) {
+      chooserCalls.push({ capture, multiple })
+      return [new File(['a'], 'a.png', { type: 'image/png' }), new File(['b'], 'b.png', { type: 'image/png' })]
+    },
+    preview() {},
+  })
+  mocked.getVoiceHistory.mockResolvedValue([])
+  mocked.executeCommand.mockResolvedValue({ ok: true })
+  mocked.unbindDevice.mockResolvedValue(null)
+  mocked.checkDeviceBound.mockResolvedValue(false)
+  mocked.getDeviceStatusAPI.mockResolvedValue({ data: { online: true } })
+  mocked.imageToPrint.mockResolvedValue({ jobId: 1 })
+  currentLocale.value = 'en'
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+})
+
+afterEach(() => {
+  stopScope?.()
+  useUiBackend(null)
+  useNavigationBackend(null)
+  useChooserBackend(null)
+  useSystemInfo(null)
+})
+
+describe('loading the screen', () => {
+  it('without a token resets the stack to the login screen and loads nothing', () => {
+    home().onScreenLoad()
+    expect(nav.calls).toEqual([{ op: 'reLaunch', arg: '/pages/login/login' }])
+    expect(mocked.getVoiceHistory).not.toHaveBeenCalled()
+  })
+
+  it('with a token loads the first ten history records and takes the stored language choice', async () => {
+    signIn()
+    storage.set('app_language', 'fr')
+    const h = home()
+    h.onScreenLoad()
+    await settle()
+    expect(mocked.getVoiceHistory).toHaveBeenCalledWith({ page: 1, limit: 10 })
+    expect(nav.calls).toEqual([])
+    expect(h.settings.language).toMatchObject({ current: 'fr', selected: 'fr' })
+  })
+})
+
+describe('action buttons', () => {
+  it.each<HomeAction>(['picture', 'localImage', 'language', 'volume'])('%s without a stored serial number asks to connect the device', (id) => {
+    const h = home()
+    h.onAction(id)
+    expect(ui.toasts()).toEqual(['Please connect the device first'])
+    expect({ ...h.settings.dialogs, ...h.photo.dialogs }).toEqual({ picture: false, language: false, volume: false, init: false, imageSource: false })
+  })
+
+  it('Initialization opens its dialog without a serial number', () => {
+    const h = home()
+    h.onAction('init')
+    expect(h.settings.dialogs.init).toBe(true)
+    expect(ui.toasts()).toEqual([])
+  })
+
+  it.each<[HomeAction, () => boolean]>([
+    ['picture', () => home_.settings.dialogs.picture],
+    ['localImage', () => home_.photo.dialogs.imageSource],
+    ['language', () => home_.settings.dialogs.language],
+    ['volume', () => home_.settings.dialogs.volume],
+  ])('%s with a serial number opens its dialog', (id, isOpen) => {
+    bindPrinter()
+    home_ = home()
+    home_.onAction(id)
+    expect(isOpen()).toBe(true)
+  })
+})
+let home_: ReturnType<typeof useHome>
+
+describe('history', () => {
+  const record = { id: 7, aiImageUrl: '', originalImageUrl: ' https://img/7.png ', asrText: 'a cat', createTime: '2026-01-02 10:00' }
+
+  it.each([
+    ['a list', [record]],
+    ['an object with list', { list: [record] }],
+    ['an object with records', { records: [record], total: 1 }],
+    ['an object with rows', { rows: [record] }],
+    ['an object with a data list', { data: [record] }],
+    ['data holding rows', { data: { rows: [record] } }],
+    ['data holding records', { data: { records: [record] } }],
+  ])('takes the records from %s', async (_label, answer) => {
+    signIn()
+    mocked.getVoiceHistory.mockResolvedValue(answer)
+    const h = home()
+    await h.history.loadHistory()
+    expect(h.history.history.items).toEqual([{ id: '7', image: 'https://img/7.png', title: 'a cat', time: '2026-01-02 10:00' }])
+  })
+
+  it.each([['null', null], ['a number', 3], ['an object without a list', { total: 0, data: { page: 1 } }]])('yields no records from %s', async (_l, answer) => {
+    signIn()
+    mocked.getVoiceHistory.mockResolvedValue(answer)
+    const h = home()
+    await h.history.loadHistory()
+    expect(h.history.history.items).toEqual([])
+  })
+
+  it('keeps the previous list when loading fails and stops loading', async () => {
+    signIn()
+    mocked.getVoiceHistory.mockResolvedValueOnce([record]).mockRejectedValueOnce({ code: 500, msg: 'boom' })
+    const h = home()
+    await h.history.loadHistory()
+    await h.history.loadHistory()
+    expect(h.history.history.items).toHaveLength(1)
+    expect(h.history.history.loading).toBe(false)
+    expect(console.error).toHaveBeenCalledWith('获取历史记录失败', expect.anything())
+  })
+
+  it('without a token empties the list without asking the server', async () => {
+    const h = home()
+    h.history.history.items = [{ id: '1', image: '', title: '', time: '' }]
+    await h.history.loadHistory()
+    expect(h.history.history.items).toEqual([])
+    expect(mocked.getVoiceHistory).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ id: 'a', time: '09:00' }, '09:00'],
+    [{ id: 'b', time: '' }, 'No timestamp'],
+  ])('a card tap shows its time', (item, text) => {
+    home().history.onHistoryTap({ image: '', title: '', ...item })
+    expect(ui.toasts()).toEqual([text])
+  })
+})
+
+describe('pull-to-refresh', () => {
+  function connect(sn?: string) {
+    useBluetoothStore().setConnectedDevice({ deviceId: 'ble-1', sn })
+  }
+
+  it('reloads the history and marks the printer online from the status answer', async () => {
+    signIn()
+    bindPrinter()
+    connect(SN)
+    const h = home()
+    await h.history.onRefresh()
+    expect(mocked.getVoiceHistory).toHaveBeenCalledTimes(1)
+    expect(mocked.getDeviceStatusAPI).toHaveBeenCalledWith(SN)
+    expect(h.status.value).toEqual({ connected: true, showOnline: true, online: true })
+    expect(h.history.history.refreshing).toBe(false)
+  })
+
+  it.each([
+    ['an answer without the flag', () => mocked.getDeviceStatusAPI.mockResolvedValue({ data: {} })],
+    ['a failed query', () => mocked.getDeviceStatusAPI.mockRejectedValue(new Error('down'))],
+  ])('marks the printer offline after %s', async (_l, arrange) => {
+    bindPrinter()
+    connect(SN)
+    arrange()
+    const h = home()
+    await h.history.onRefresh()
+    expect(useBluetoothStore().online).toBe(false)
+    expect(h.status.value).toEqual({ connected: true, showOnline: true, online: false })
+  })
+
+  it('without a serial number sets online to null, hiding the online part', async () => {
+    signIn()
+    connect(SN)
+    useBluetoothStore().setOnline(true)
+    const h = home()
+    await h.history.onRefresh()
+    expect(mocked.getVoiceHistory).toHaveBeenCalled()
+    expect(mocked.getDeviceStatusAPI).not.toHaveBeenCalled()
+    expect(h.status.value.showOnline).toBe(false)
+  })
+
+  it('ignores a second pull while one runs', async () => {
+    signIn()
+    const h = home()
+    const first = h.history.onRefresh()
+    await h.history.onRefresh()
+    await first
+    expect(mocked.getVoiceHistory).toHaveBeenCalledTimes(1)
+  })
+
+  it('hides the online part while the connected record has no serial number', async () => {
+    bindPrinter()
+    connect(undefined)
+    const h = home()
+    await h.history.onRefresh()
+    expect(h.status.value).toEqual({ connected: true, showOnline: false, online: true })
+  })
+})
+
+describe('device commands', () => {
+  it.each([
+    ['the Mute preset', (h: ReturnType<typeof useHome>) => h.settings.setVolume(30), 30],
+    ['the slider at 0', (h: ReturnType<typeof useHome>) => h.settings.setVolume(0), 0],
+    ['the Max preset', (h: ReturnType<typeof useHome>) => h.settings.setVolume(100), 100],
+  ])('%s sends its volume', async (_l, choose, volume) => {
+    bindPrinter()
+    const h = home()
+    h.onAction('volume')
+    expect(h.settings.volume.selected).toBe(70)
+    choose(h)
+    await h.settings.confirmVolume()
+    expect(mocked.executeCommand).toHaveBeenCalledWith({ sn: SN, commandType: 'VOLUME_SET', volume })
+    expect(h.settings.volume.current).toBe(volume)
+    expect(h.settings.dialogs.volume).toBe(false)
+    expect(ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading', 'toast'])
+    expect(lastToast()).toMatchObject({ title: 'Setting successful', icon: 'success' })
+  })
+
+  it('Volume confirm without a serial number keeps the dialog open', async () => {
+    const h = home()
+    h.settings.openVolume()
+    await h.settings.confirmVolume()
+    expect(h.settings.dialogs.volume).toBe(true)
+    expect(ui.toasts()).toEqual(['Please connect the device first'])
+    expect(mocked.executeCommand).not.toHaveBeenCalled()
+  })
+
+  it('"ja" without sync sends index 14 and leaves the app language alone', async () => {
+    bindPrinter()
+    storage.set('app_language', 'fr')
+    const h = home()
+    h.settings.loadLanguageChoice()
+    h.onAction('language')
+    h.settings.pickLanguage(14)
+    h.settings.toggleSync()
+    await h.settings.confirmLanguage()
+    expect(mocked.executeCommand).toHaveBeenCalledWith({ sn: SN, commandType: 'LANGUAGE_SWITCH', language: 14, status: 'true' })
+    expect(storage.get('app_language')).toBe('fr')
+    expect(currentLocale.value).toBe('en')
+    expect(h.settings.language.current).toBe('fr')
+    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Switching...', mask: true })
+    expect(lastToast()).toMatchObject({ title: 'Language changed', icon: 'success' })
+  })
+
+  it('"system" with sync sends index 0 and makes the app follow the phone', async () => {
+    bindPrinter()
+    useSystemInfo({ language: 'de-DE' })
+    const h = home()
+    h.settings.loadLanguageChoice()
+    expect(h.settings.language.selected).toBe('system')
+    h.onAction('language')
+    await h.settings.confirmLanguage()
+    expect(mocked.executeCommand).toHaveBeenCalledWith({ sn: SN, commandType: 'LANGUAGE_SWITCH', language: 0, status: 'true' })
+    expect(storage.get('app_language')).toBe('system')
+    expect(currentLocale.value).toBe('de')
+  })
+
+  it('language with sync and no serial number changes the app only', async () => {
+    const h = home()
+    h.settings.pickLanguage(2)
+    await h.settings.confirmLanguage()
+    expect(mocked.executeCommand).not.toHaveBeenCalled()
+    expect(storage.get('app_language')).toBe('en')
+    expect(lastToast()).toMatchObject({ title: 'Language changed', icon: 'success' })
+  })
+
+  it('language without sync and no serial number asks to connect', async () => {
+    const h = home()
+    h.settings.toggleSync()
+    await h.settings.confirmLanguage()
+    expect(ui.toasts()).toEqual(['Please connect the device first'])
+    expect(storage.get('app_language')).toBe('')
+  })
+
+  it('stores the picture style even without a printer and preselects it next time', async () => {
+    const h = home()
+    h.settings.openPictureMode()
+    h.settings.selectPictureStyle('sketch')
+    await h.settings.confirmPictureMode()
+    expect(useDataStore().getDataPersist('picture_style_mode')).toBe('sketch')
+    expect(ui.toasts()).toEqual(['Please connect the device first'])
+    h.settings.selectPictureStyle('simple')
+    h.settings.openPictureMode()
+    expect(h.settings.picture.selected).toBe('sketch')
+  })
+
+  it('sends the picture mode number as text', async () => {
+    bindPrinter()
+    const h = home()
+    h.onAction('picture')
+    h.settings.selectPictureStyle('ink')
+    await h.settings.confirmPictureMode()
+    expect(mocked.executeCommand).toHaveBeenCalledWith({ sn: SN, commandType: 'IMAGE_SWITCH', mode: '6', status: 'true' })
+    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Setting...', mask: true })
+  })
+
+  it('a failed command hides the overlay, then shows the MQTT hint for 2500 ms', async () => {
+    bindPrinter()
+    mocked.executeCommand.mockRejectedValue({ code: 500, msg: 'offline' })
+    const h = home()
+    await h.settings.confirmPictureMode()
+    expect(ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading', 'toast'])
+    expect(lastToast()).toMatchObject({ title: 'Setting failed, please check MQTT status or reconnect the device', duration: 2500 })
+  })
+})
+
+describe('initialise (unbind)', () => {
+  it('with a serial number unbinds, forgets the printer and shows Disconnected', async () => {
+    bindPrinter()
+    useBluetoothStore().setConnectedDevice({ deviceId: 'ble-1', sn: SN })
+    const h = home()
+    h.onAction('init')
+    await h.settings.doInitDevice()
+    expect(mocked.checkDeviceBound).not.toHaveBeenCalled()
+    expect(mocked.unbindDevice).toHaveBeenCalledTimes(1)
+    expect(storage.get('device_sn')).toBe('')
+    expect(h.status.value.connected).toBe(false)
+    expect(h.settings.dialogs.init).toBe(false)
+    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Initializing...', mask: true })
+    expect(lastToast()).toMatchObject({ title: 'Initialization successful', icon: 'success' })
+  })
+
+  it('without a serial number and nothing bound asks to bind first and stays open', async () => {
+    const h = home()
+    h.onAction('init')
+    await h.settings.doInitDevice()
+    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Checking device binding...' })
+    expect(mocked.unbindDevice).not.toHaveBeenCalled()
+    expect(h.settings.dialogs.init).toBe(true)
+    expect(ui.toasts()).toEqual(['Please bind a device first'])
+  })
+
+  it('without a serial number but bound on the server unbinds', async () => {
+    mocked.checkDeviceBound.mockResolvedValue(true)
+    const h = home()
+    h.onAction('init')
+    await h.settings.doInitDevice()
+    expect(mocked.unbindDevice).toHaveBeenCalledTimes(1)
+    expect(h.settings.dialogs.init).toBe(false)
+  })
+
+  it('a failed unbind keeps the serial number', async () => {
+    bindPrinter()
+    mocked.unbindDevice.mockRejectedValue({ code: 500, msg: 'no' })
+    const h = home()
+    await h.settings.doInitDevice()
+    expect(storage.get('device_sn')).toBe(SN)
+    expect(lastToast()).toMatchObject({ title: 'Initialization failed' })
+    expect(ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(1)
+  })
+})
+
+describe('photo print', () => {
+  it.each([
+    ['camera', true, false],
+    ['album', false, true],
+  ] as const)('the %s card opens the chooser for that source and the cropper with the first picture', async (source, capture, multiple) => {
+    const h = home()
+    h.onAction('localImage')
+    await h.photo.chooseFrom(source)
+    expect(chooserCalls).toEqual([{ capture, multiple }])
+    expect(h.photo.dialogs.imageSource).toBe(false)
+    expect(h.photo.cropper.visible).toBe(true)
+    expect(h.photo.cropper.src).toMatch(/^blob:/)
+  })
+
+  it('a cancelled chooser closes the dialog only', async () => {
+    useChooserBackend({ chooseFiles: () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }), preview() {} })
+    const h = home()
+    h.photo.openImageSource()
+    await h.photo.chooseFrom('album')
+    expect(h.photo.dialogs.imageSource).toBe(false)
+    expect(h.photo.cropper.visible).toBe(false)
+  })
+
+  it('prints the cropped file at 384 px to the stored printer, then reloads the history', async () => {
+    signIn()
+    bindPrinter()
+    const h = home()
+    await h.photo.chooseFrom('album')
+    const printed = h.photo.onCropConfirm('blob:cropped')
+    expect(h.photo.cropper.printing).toBe(true)
+    await printed
+    expect(mocked.imageToPrint).toHaveBeenCalledWith('blob:cropped', 384, SN)
+    expect(h.photo.cropper).toEqual({ visible: false, src: '', printing: false })
+    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Uploading...', mask: true })
+    expect(lastToast()).toMatchObject({ title: 'Upload successful', icon: 'success' })
+    expect(mocked.getVoiceHistory).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the error text', new Error('转换失败(500)'), '转换失败(500)'],
+    ['the fallback', {}, 'Upload failed'],
+  ])('a failed print shows %s and closes the cropper', async (_l, failure, text) => {
+    bindPrinter()
+    mocked.imageToPrint.mockRejectedValue(failure)
+    const h = home()
+    await h.photo.chooseFrom('album')
+    await h.photo.onCropConfirm('blob:cropped')
+    expect(lastToast()).toMatchObject({ title: text })
+    expect(h.photo.cropper).toEqual({ visible: false, src: '', printing: false })
+  })
+
+  it('without a serial number asks to connect; the cropper stays open without a picture', async () => {
+    const h = home()
+    await h.photo.chooseFrom('album')
+    await h.photo.onCropConfirm('blob:cropped')
+    expect(mocked.imageToPrint).not.toHaveBeenCalled()
+    expect(h.photo.cropper).toEqual({ visible: true, src: '', printing: false })
+    expect(ui.toasts()).toEqual(['Please connect the device first'])
+  })
+
+  it('cancel closes the cropper and forgets the picture', async () => {
+    const h = home()
+    await h.photo.chooseFrom('camera')
+    h.photo.onCropCancel()
+    expect(h.photo.cropper).toEqual({ visible: false, src: '', printing: false })
+  })
+})

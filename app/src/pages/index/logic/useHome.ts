@@ -1,0 +1,68 @@
+// The home screen's logic: load-time checks, the five action buttons, and the parts it is made of
+// (history, device dialogs, photo print, device search).
+import { computed } from 'vue'
+import { navigation } from '@/platform/navigation'
+import { useBluetoothStore } from '@/stores/bluetooth'
+import { TokenStorage } from '@/utils/storage'
+import { useDeviceSearch } from '../device-search/useDeviceSearch'
+import { readDeviceSn, toastPleaseConnectDevice } from './device-sn'
+import { useDeviceSettings } from './useDeviceSettings'
+import { useHistory } from './useHistory'
+import { usePhotoPrint } from './usePhotoPrint'
+
+const LOGIN_URL = '/pages/login/login'
+
+export type HomeAction = 'picture' | 'localImage' | 'language' | 'volume' | 'init'
+
+export const HOME_ACTIONS: ReadonlyArray<{ id: HomeAction; icon: string; emoji?: string; labelKey: string; needsDevice: boolean }> = [
+  { id: 'picture', icon: '/index/moshi.png', labelKey: 'index.style', needsDevice: true },
+  { id: 'localImage', icon: '/index/picture.png', labelKey: 'index.album', needsDevice: true },
+  { id: 'language', icon: '/index/language.png', labelKey: 'index.language', needsDevice: true },
+  { id: 'volume', icon: '/index/sound.png', labelKey: 'index.volume', needsDevice: true },
+  { id: 'init', icon: '', emoji: '🚀', labelKey: 'index.networkSetup', needsDevice: false },
+]
+
+export function useHome() {
+  const bluetooth = useBluetoothStore()
+  const history = useHistory()
+  const settings = useDeviceSettings()
+  const photo = usePhotoPrint(history.loadHistory)
+  const deviceSearch = useDeviceSearch()
+
+  const status = computed(() => {
+    const device = bluetooth.connectedDevice
+    return {
+      connected: !!device,
+      showOnline: !!device?.sn && bluetooth.online !== null,
+      online: bluetooth.online === true,
+    }
+  })
+
+  /** The screen's load: the language choice, then the history, or the login screen without a token. */
+  function onScreenLoad() {
+    settings.loadLanguageChoice()
+    if (TokenStorage.getToken()) void history.loadHistory()
+    else navigation.reLaunch(LOGIN_URL)
+  }
+
+  const opens: Record<HomeAction, () => void> = {
+    picture: settings.openPictureMode,
+    localImage: photo.openImageSource,
+    language: settings.openLanguage,
+    volume: settings.openVolume,
+    init: settings.openInit,
+  }
+
+  function onAction(id: HomeAction) {
+    const action = HOME_ACTIONS.find((a) => a.id === id)
+    if (!action) return
+    if (action.needsDevice && !readDeviceSn()) return toastPleaseConnectDevice()
+    opens[id]()
+  }
+
+  function onScreenUnload() {
+    deviceSearch.dispose()
+  }
+
+  return { status, history, settings, photo, deviceSearch, onScreenLoad, onAction, onScreenUnload }
+}
