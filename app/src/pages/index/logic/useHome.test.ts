@@ -12,10 +12,6 @@ import { useDataStore } from '@/stores/data'
 import { currentLocale } from '@/utils/i18n'
 import { useHome, type HomeAction } from './useHome'
 
-// The component kit's style sheets cannot be loaded by the test runner's module loader.
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-
 vi.mock('@/api/user', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/user')>()
   return {
