@@ -1,0 +1,86 @@
+// The app shell at a phone viewport: start-up routing, tab labels in the stored locale, relabelling
+// after a locale change, and a reload that keeps the current screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, stored } from '../harness/browser.ts'
+import { startStack, type Stack } from '../harness/stack.ts'
+import { apiClient } from '../harness/api.ts'
+
+let stack: Stack
+let browser: Browser
+let token: string
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchBrowser()
+  const api = apiClient(stack.baseUrl)
+  token = (await api.guestLogin('e2e-shell')).access_token
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const tabLabels = (page: Page) => page.locator('.tab-bar__label').allInnerTexts()
+const route = (page: Page) => page.evaluate(() => location.hash)
+
+describe('app shell', () => {
+  it('a cold start without a token ends on the login screen, without the tab bar', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl)
+    await page.goto('/')
+    await expect.poll(() => route(page)).toBe('#/pages/login/login')
+    await page.locator('.method--guest').waitFor()
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+    await context.close()
+  })
+
+  it('with a stored token the home tab shows the tab bar labelled in the stored locale', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, {
+      storage: { app_data_store_access_token: stored(token), app_language: 'ja' },
+    })
+    await page.goto('/')
+    await page.locator('[data-test="device-card"]').waitFor()
+    expect(await route(page)).toBe('#/pages/index/index')
+    await expect.poll(() => tabLabels(page)).toEqual(['ホーム', 'ツール', '素材', 'マイページ'])
+    await context.close()
+  })
+
+  it('a locale change relabels the four tab items and the current title', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, {
+      storage: { app_data_store_access_token: stored(token), app_language: 'en', device_sn: 'SN-NOT-BOUND' },
+    })
+    await page.goto('/')
+    await expect.poll(() => tabLabels(page)).toEqual(['Home', 'Toolbox', 'Materials', 'Me'])
+    await page.locator('[data-test="action-language"]').click()
+    await page.locator('[data-test="language-picker"]').click()
+    const sheet = page.locator('[data-test="language-sheet"]')
+    await sheet.locator('.van-picker-column__item', { hasText: 'Deutsch' }).first().click()
+    await page.waitForTimeout(400) // the picker column settles on the tapped row
+    await sheet.locator('.van-picker__confirm').click()
+    const sync = page.locator('[data-test="language-sync"]')
+    if ((await sync.getAttribute('aria-checked')) !== 'true') await sync.click()
+    await page.locator('[data-test="language-confirm"]').click()
+    await expect.poll(() => tabLabels(page)).toEqual(['Start', 'Werkzeuge', 'Material', 'Ich'])
+    await expect.poll(() => page.title()).toBe('Start')
+    expect(await page.evaluate(() => localStorage.getItem('app_language'))).toBe('de')
+    await context.close()
+  })
+
+  it('a reload keeps the current screen', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, {
+      storage: { app_data_store_access_token: stored(token), app_language: 'en' },
+    })
+    await page.goto('/')
+    await page.locator('.tab-bar__item[data-tab="3"]').click()
+    await expect.poll(() => route(page)).toBe('#/pages/my/my')
+    await page.reload()
+    await expect.poll(() => page.locator('.tab-bar__item[aria-selected="true"]').getAttribute('data-tab')).toBe('3')
+    await page.goto('/#/pages/settings/settings')
+    await page.reload()
+    await page.locator('.system-bar__title').waitFor()
+    expect(await route(page)).toBe('#/pages/settings/settings')
+    await page.locator('.system-bar__back').click()
+    await expect.poll(() => route(page)).toBe('#/pages/index/index')
+    await context.close()
+  })
+})
