@@ -47,6 +47,12 @@ async function main(): Promise<void> {
   }
 }
 
+// A closed pipe (`| head`) is not an error of the report.
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EPIPE') process.exit(0)
+  throw err
+})
+
 main().catch((err) => {
   console.error('[i18n-report]', err instanceof Error ? err.message : err)
   process.exitCode = 1
