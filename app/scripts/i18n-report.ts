@@ -33,7 +33,7 @@ async function main(): Promise<void> {
       const { keys, missing, placeholderMismatches } = results[code]
       out[code] = { keys, missing, placeholderMismatches }
     }
-    process.stdout.write(JSON.stringify(out, null, 2) + '\n')
+    process.stdout.write(JSON.stringify(out) + "\n") // one line: the last line of `npm run` output
     return
   }
 
