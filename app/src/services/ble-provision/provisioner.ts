@@ -2,11 +2,11 @@
 // server-address write-back and credentials. One instance serves the whole app; it reports every
 // state change to the listener given to `start` (the Wi-Fi screen).
 import { bleErrorText, type BleCharacteristic, type BleService, type BleValueChange } from '@/platform/ble'
-import { classifyNotification } from './classify'
+import { indicatingCharacteristic, matchCharacteristics, pickProvisioningService, writePropertiesOf } from './discovery'
+import { NamedTimers } from './timers'
 import type { ProvisionerDeps } from './deps'
 import { NotifyReceiver } from './framing'
-import { mergeDeviceWifiNetworks } from './networks'
-import { handleOutcome } from './outcomes'
+import { handleNotification } from './notifications'
 import { requestMtu } from './mtu'
 import { LABEL, TEXT } from './texts'
 import {
@@ -17,7 +17,6 @@ import {
   WRITE_CHARACTERISTIC_UUID,
   type DeviceReport,
   type ProvisionState,
-  type WifiNetwork,
 } from './types'
 import { sendJsonText, type WriteProperties } from './writer'
 
@@ -32,14 +31,11 @@ export const PRE_WRITE_PAUSE_MS = 200
 export const LOADING_HIDE_MS = 3000
 const SCAN_TIMEOUT_TOAST_MS = 2500
 
-type Timer = ReturnType<typeof setTimeout> | null
+export type TimerName = 'provisionTimeout' | 'wifiScanTimeout' | 'wifiScanRetry' | 'writeBackRetry'
 
-const compact = (id: string) => id.toLowerCase().replace(/-/g, '')
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export function pickProvisioningService(services: BleService[]): BleService | undefined {
-  return services.find((s) => ['fff0', 'ffff', 'ff00'].some((part) => s.uuid.toLowerCase().includes(part)))
-}
+export { pickProvisioningService }
 
 export class BleProvisioner {
   deviceId = ''
@@ -54,10 +50,7 @@ export class BleProvisioner {
   subscriptionReady = false
 
   private onStateChange: ((state: ProvisionState) => void) | null = null
-  private provisionTimeoutTimer: Timer = null
-  private wifiScanTimeoutTimer: Timer = null
-  private wifiScanRetryTimer: Timer = null
-  private writeBackRetryTimer: Timer = null
+  readonly timers = new NamedTimers<TimerName>()
   private lastDeviceInfo: DeviceReport | null = null
   private state: ProvisionState = initialProvisionState()
   private stopValueListener: (() => void) | null = null
@@ -75,6 +68,10 @@ export class BleProvisioner {
     return this.lastDeviceInfo
   }
 
+  recordDeviceReport(report: DeviceReport): void {
+    this.lastDeviceInfo = report
+  }
+
   /** Resolves once discovery and subscription have run (successfully or not); never rejects. */
   start(deviceId: string, onStateChange: (state: ProvisionState) => void): Promise<void> {
     this.deviceId = deviceId
@@ -90,9 +87,7 @@ export class BleProvisioner {
 
   disconnect(): void {
     this.cancelProvisionTimeout()
-    this.clearTimer('wifiScanTimeoutTimer')
-    this.clearTimer('wifiScanRetryTimer')
-    this.clearTimer('writeBackRetryTimer')
+    this.timers.clear('wifiScanTimeout', 'wifiScanRetry', 'writeBackRetry')
     this.receiver.clearBuffer()
     this.receiver.dropFragments()
     this.stopValueListener?.()
@@ -117,9 +112,7 @@ export class BleProvisioner {
 
   private resetConversation(): void {
     this.cancelProvisionTimeout()
-    this.clearTimer('wifiScanTimeoutTimer')
-    this.clearTimer('wifiScanRetryTimer')
-    this.clearTimer('writeBackRetryTimer')
+    this.timers.clear('wifiScanTimeout', 'wifiScanRetry', 'writeBackRetry')
     this.subscriptionReady = false
     this.receiver.clearBuffer()
     this.receiver.dropFragments()
@@ -159,19 +152,15 @@ export class BleProvisioner {
       return
     }
     this.foundCharacteristics = characteristics
-    this.writeCharProperties = new Map(
-      characteristics.map((c) => [c.uuid.toLowerCase(), { write: c.properties.write, writeNoResponse: c.properties.writeNoResponse }]),
-    )
-    for (const c of characteristics) {
-      const id = compact(c.uuid)
-      if (id.includes('ff01')) {
-        this.ssidCharId = c.uuid
-        this.passwordCharId = c.uuid
-        console.log('[BLE] 匹配 SSID 写入特征:', c.uuid)
-      } else if (id.includes('ff03')) {
-        this.notifyCharId = c.uuid
-        console.log('[BLE] 匹配 Notify 特征:', c.uuid)
-      }
+    this.writeCharProperties = writePropertiesOf(characteristics)
+    const matched = matchCharacteristics(characteristics)
+    if (matched.write) {
+      this.ssidCharId = this.passwordCharId = matched.write
+      console.log('[BLE] 匹配 SSID 写入特征:', matched.write)
+    }
+    if (matched.notify) {
+      this.notifyCharId = matched.notify
+      console.log('[BLE] 匹配 Notify 特征:', matched.notify)
     }
     await this.subscribe()
   }
@@ -185,12 +174,12 @@ export class BleProvisioner {
       () => {
         console.log('[BLE] FF03 Notify 订阅成功')
         this.subscriptionReady = true
-        this.clearTimer('wifiScanTimeoutTimer')
+        this.timers.clear('wifiScanTimeout')
         this.update({ step: 'idle', message: TEXT.subscribed, connected: true, networks: [] })
       },
       (err) => this.fail(TEXT.subscribeFailed + bleErrorText(err)),
     )
-    const indicating = this.foundCharacteristics.find((c) => compact(c.uuid).includes('ff02') && c.properties.indicate)
+    const indicating = indicatingCharacteristic(this.foundCharacteristics)
     const indicate = indicating
       ? central.setNotify({ ...ref, characteristicId: indicating.uuid, state: true, type: 'indication' }).then(
           () => console.log('[BLE] FF02 Indicate 订阅成功'),
@@ -213,70 +202,19 @@ export class BleProvisioner {
 
   // --- messages from the printer ------------------------------------------------------------
 
+  /** Every complete JSON value from the printer. */
   handleParsedNotifyJson(value: unknown): void {
-    const n = classifyNotification(value, this.state.step)
-    switch (n.kind) {
-      case 'networks':
-        console.log('[BLE] 收到设备 Wi-Fi 列表:', JSON.stringify(n.networks))
-        this.mergeNetworks(n.networks)
-        return
-      case 'each':
-        for (const element of n.values) this.handleParsedNotifyJson(element)
-        return
-      case 'not-an-object':
-        return
-      case 'fragment':
-        this.receiver.handleFragmentPayload(value as Record<string, unknown>)
-        return
-      case 'network':
-        if (n.network) this.mergeNetworks([n.network])
-        else console.log('[BLE] 忽略无效或非 2.4GHz 网络:', JSON.stringify(value))
-        return
-      case 'device-report':
-        this.onDeviceReport(n.sn, n.mqttUrl, n.time)
-        return
-      case 'unrecognised':
-        console.log('[BLE] 收到未识别通知，已忽略:', JSON.stringify(value))
-        return
-      default:
-        handleOutcome(this, n)
-    }
-  }
-
-  private mergeNetworks(incoming: WifiNetwork[]): void {
-    this.clearTimer('wifiScanTimeoutTimer')
-    if (incoming.length === 0) {
-      this.update({ step: 'scanning', message: TEXT.noNetworks, networks: [] })
-      return
-    }
-    const networks = mergeDeviceWifiNetworks(this.state.networks, incoming)
-    this.update({ step: 'scanning', message: TEXT.networksFound(networks.length), networks })
-  }
-
-  private onDeviceReport(sn: string, mqttUrl: string, time: string): void {
-    this.lastDeviceInfo = { sn, mqtt_url: mqttUrl, time: time || new Date(this.deps.now()).toISOString() }
-    const ip = this.deps.serviceIp()
-    if (ip && mqttUrl !== ip) {
-      this.update({ step: 'scanning', message: TEXT.addressWrittenBack(ip) })
-      void this.writeBackToDevice(ip)
-    } else {
-      this.update({ step: 'scanning', message: TEXT.addressSame })
-    }
+    handleNotification(this, value)
   }
 
   // --- requests to the printer ----------------------------------------------------------------
 
   async triggerDeviceWifiScan(): Promise<void> {
     if (!this.subscriptionReady) {
-      this.clearTimer('wifiScanRetryTimer')
-      this.wifiScanRetryTimer = setTimeout(() => {
-        this.wifiScanRetryTimer = null
-        void this.triggerDeviceWifiScan()
-      }, SCAN_RETRY_MS)
+      this.timers.set('wifiScanRetry', SCAN_RETRY_MS, () => void this.triggerDeviceWifiScan())
       return
     }
-    this.clearTimer('wifiScanRetryTimer')
-    this.clearTimer('wifiScanTimeoutTimer')
+    this.timers.clear('wifiScanRetry', 'wifiScanTimeout')
     this.receiver.clearBuffer()
     this.update({ step: 'device_scan', message: TEXT.scanRequested, networks: [] })
     try {
@@ -286,15 +224,14 @@ export class BleProvisioner {
       // Networks that arrived during the write already moved the step on.
       if (!sent || this.currentState.step !== 'device_scan') return
       this.update({ message: TEXT.scanSent })
-      this.wifiScanTimeoutTimer = setTimeout(() => this.onScanTimeout(), WIFI_SCAN_TIMEOUT_MS)
+      this.timers.set('wifiScanTimeout', WIFI_SCAN_TIMEOUT_MS, () => this.onScanTimeout())
     } catch (err) {
-      this.clearTimer('wifiScanTimeoutTimer')
+      this.timers.clear('wifiScanTimeout')
       this.fail(TEXT.scanFailed + bleErrorText(err))
     }
   }
 
   private onScanTimeout(): void {
-    this.wifiScanTimeoutTimer = null
     const { step, networks } = this.state
     if ((step !== 'device_scan' && step !== 'scanning') || networks.length > 0) return
     this.update({ step: 'scanning', message: TEXT.scanTimeout, networks: [] })
@@ -332,21 +269,16 @@ export class BleProvisioner {
     // A result that arrived during the write has already been acted on.
     if (!sent || this.currentState.step !== 'sending_wifi') return
     this.update({ step: 'waiting_result', message: TEXT.waitingResult })
-    this.provisionTimeoutTimer = setTimeout(() => this.onProvisionTimeout(), PROVISION_TIMEOUT_MS)
+    this.timers.set('provisionTimeout', PROVISION_TIMEOUT_MS, () => this.onProvisionTimeout())
   }
 
   private onProvisionTimeout(): void {
-    this.provisionTimeoutTimer = null
     if (this.state.step === 'waiting_result' || this.state.step === 'sending_wifi') this.fail(TEXT.provisionTimeout)
   }
 
   async writeBackToDevice(ip: string): Promise<void> {
     if (!this.subscriptionReady) {
-      this.clearTimer('writeBackRetryTimer')
-      this.writeBackRetryTimer = setTimeout(() => {
-        this.writeBackRetryTimer = null
-        void this.writeBackToDevice(ip)
-      }, WRITE_BACK_RETRY_MS)
+      this.timers.set('writeBackRetry', WRITE_BACK_RETRY_MS, () => void this.writeBackToDevice(ip))
       return
     }
     try {
@@ -384,13 +316,7 @@ export class BleProvisioner {
 
   /** The provisioning time-out and the pending final parse go together. */
   cancelProvisionTimeout(): void {
-    this.clearTimer('provisionTimeoutTimer')
+    this.timers.clear('provisionTimeout')
     this.receiver.cancelFinalParse()
-  }
-
-  private clearTimer(name: 'provisionTimeoutTimer' | 'wifiScanTimeoutTimer' | 'wifiScanRetryTimer' | 'writeBackRetryTimer'): void {
-    const timer = this[name]
-    if (timer !== null) clearTimeout(timer)
-    this[name] = null
   }
 }
