@@ -10,8 +10,11 @@ import { addGlobalShowHook, startNavigation } from './platform/navigation'
 import { i18nPlugin, initLocale, syncTitleAndTabs } from './utils/i18n'
 import { closeSplash } from './platform/splash'
 import { installRequestInterceptors } from './utils/http'
+import { installH5Bluetooth } from './utils/h5-bluetooth'
 
 installRequestInterceptors()
+// Where the browser has Web Bluetooth, printers are reached through it.
+installH5Bluetooth()
 
 async function start() {
   await initLocale()
