@@ -1,9 +1,17 @@
-// The device search dialog of the home screen. For now it opens and closes the list of printers the
-// Bluetooth store holds; the binding check, the scan and the connection come with the Bluetooth engine.
+// The device search of the home screen: the binding check, the scan for printers in provisioning
+// mode ("SN…"), the device list dialog, and the connection that hands over to the Wi-Fi screen.
 import { computed, reactive } from 'vue'
+import { checkDeviceBound } from '@/api/user'
+import { BLE_ADAPTER_UNAVAILABLE, ble, installedBleCentral, type BleFoundDevice } from '@/platform/ble'
+import { navigation } from '@/platform/navigation'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { useBluetoothStore, type FoundDevice } from '@/stores/bluetooth'
+import { translate } from '@/utils/i18n'
+import { createConnector, isConnectedNow } from './connect'
 
 export type SignalStrength = 'strong' | 'medium' | 'weak'
+
+export const WIFI_SCREEN_URL = '/pages/wifi-network/wifi-network'
 
 /** dBm thresholds of the signal mark */
 export function signalStrength(rssi: number): SignalStrength {
@@ -12,36 +20,174 @@ export function signalStrength(rssi: number): SignalStrength {
   return 'weak'
 }
 
+/** A printer waiting for its network advertises a name beginning with "SN", in either case. */
+export function isProvisioningName(name: string | undefined): boolean {
+  return (name ?? '').toUpperCase().startsWith('SN')
+}
+
+/** The installed central stands in for real Bluetooth (it reaches virtual printers). */
+export function centralIsSimulated(): boolean {
+  return (installedBleCentral() as { isSimulated?: unknown }).isSimulated === true
+}
+
+const toast = (title: string) => showToast({ title, icon: 'none' })
+
+function errorOf(err: unknown): { errCode?: number; errMsg: string } {
+  const e = (err ?? {}) as { errCode?: unknown; errMsg?: unknown }
+  return { errCode: typeof e.errCode === 'number' ? e.errCode : undefined, errMsg: typeof e.errMsg === 'string' ? e.errMsg : '' }
+}
+
 export function useDeviceSearch() {
   const bluetooth = useBluetoothStore()
-  const search = reactive({ visible: false, connectingId: '' })
+  const search = reactive({ visible: false, connectingId: '', simulated: false })
+  const alert = reactive({ visible: false, message: '' })
+  let accepting = false
+  let stopListening: (() => void) | null = null
+  /** Bumped on every start and stop, so an adapter answer that arrives after a stop starts nothing. */
+  let scanRun = 0
+  let checking = false
+  let tapBusy = false
 
   const devices = computed(() => bluetooth.deviceList)
   const scanning = computed(() => bluetooth.isScanning)
 
+  const connector = createConnector(search, {
+    stopScan,
+    onConnected(deviceId) {
+      closeDialog()
+      showToast({ title: translate('toast.connected'), icon: 'success' })
+      navigation.push(`${WIFI_SCREEN_URL}?deviceId=${encodeURIComponent(deviceId)}`)
+    },
+  })
+
   /** The search card's tap. */
-  function onSearchDevice() {
-    search.visible = true
+  async function onSearchDevice(): Promise<void> {
+    if (checking) return
+    checking = true
+    showLoading({ title: translate('toast.checkDeviceBinding'), mask: true })
+    let bound = false
+    try {
+      bound = await checkDeviceBound()
+    } catch (err) {
+      console.warn('[onSearchDevice] 绑定检查异常，继续扫描:', String(err))
+    } finally {
+      hideLoading()
+      checking = false
+    }
+    if (bound) {
+      alert.message = translate('toast.deviceAlreadyBound')
+      alert.visible = true
+      return
+    }
+    openDialog()
   }
 
+  function openDialog() {
+    search.visible = true
+    search.simulated = centralIsSimulated()
+    unlisten()
+    accepting = true
+    stopListening = ble.onDeviceFound(onFound)
+    void startScan()
+  }
+
+  function onFound(batch: BleFoundDevice[]) {
+    if (!accepting) return
+    for (const d of batch) {
+      if (!isProvisioningName(d.name || d.localName)) continue
+      bluetooth.appendDevice({ deviceId: d.deviceId, name: d.name, localName: d.localName, rssi: d.RSSI })
+    }
+  }
+
+  function unlisten() {
+    stopListening?.()
+    stopListening = null
+  }
+
+  async function startScan(): Promise<void> {
+    const run = ++scanRun
+    bluetooth.setScanning(true)
+    bluetooth.clearDeviceList()
+    try {
+      await ble.openAdapter()
+    } catch (err) {
+      if (run !== scanRun) return
+      bluetooth.setScanning(false)
+      const { errCode, errMsg } = errorOf(err)
+      console.warn('[BLE] 打开蓝牙适配器失败:', errCode, errMsg)
+      toast(errCode === BLE_ADAPTER_UNAVAILABLE ? translate('toast.pleaseEnableBluetooth') : errMsg || translate('toast.bluetoothNotReady'))
+      return
+    }
+    if (run !== scanRun) return
+    try {
+      await ble.startDiscovery({ allowDuplicatesKey: false })
+    } catch (err) {
+      if (run !== scanRun) return
+      bluetooth.setScanning(false)
+      const { errMsg } = errorOf(err)
+      console.warn('[BLE] 开始搜索失败:', errMsg)
+      toast(errMsg || translate('toast.failedToStartSearch'))
+    }
+  }
+
+  function stopScan() {
+    scanRun++
+    bluetooth.setScanning(false)
+    ble.stopDiscovery().catch(() => {})
+  }
+
+  /** The close control or a tap on the dim area. */
   function closeDialog() {
     search.visible = false
+    accepting = false
+    unlisten()
+    stopScan()
   }
 
-  /** The rescan button: not wired to a scan yet. */
+  /** The rescan button, in either state: clears the list and scans again. */
   function rescan() {
-    console.log('[DeviceSearch] 重新扫描（蓝牙扫描尚未接入）')
+    void startScan()
   }
 
-  /** A row tap: not wired to a connection yet. */
-  function onDeviceTap(device: FoundDevice) {
-    console.log('[DeviceSearch] 点击设备（蓝牙连接尚未接入）:', device.deviceId)
+  async function onDeviceTap(device: FoundDevice): Promise<void> {
+    if (!isProvisioningName(device.name || device.localName)) {
+      toast(translate('toast.notProvisioningDevice'))
+      return
+    }
+    if (search.connectingId || tapBusy) return
+    tapBusy = true
+    let connected = false
+    try {
+      connected = await isConnectedNow(device.deviceId)
+    } catch {
+      connected = false // the platform cannot tell: try to connect
+    } finally {
+      tapBusy = false
+    }
+    if (connected) {
+      void showModal({
+        title: translate('toast.alert'),
+        content: translate('toast.deviceAlreadyConnected'),
+        showCancel: false,
+        confirmText: translate('toast.iKnow'),
+      })
+      return
+    }
+    connector.connect(device.deviceId)
+  }
+
+  function closeAlert() {
+    alert.visible = false
   }
 
   /** The home screen's teardown. */
   function dispose() {
+    connector.dispose()
     search.visible = false
+    accepting = false
+    unlisten()
+    stopScan()
   }
 
-  return { search, devices, scanning, onSearchDevice, closeDialog, rescan, onDeviceTap, dispose }
+  return { search, alert, devices, scanning, onSearchDevice, closeDialog, closeAlert, rescan, onDeviceTap, dispose }
 }
