@@ -23,6 +23,8 @@ export interface Settings {
   publicBaseUrl?: string
   appDistDir: string
   staticDir: string
+  /** The WebSocket relay to the virtual printers' Bluetooth side (BLE_RELAY=on). */
+  bleRelay: boolean
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -40,6 +42,7 @@ export const DEFAULT_SETTINGS: Settings = {
   serverHost: 'localhost',
   appDistDir: resolve(SERVER_ROOT, '../app/dist'),
   staticDir: resolve(SERVER_ROOT, 'static'),
+  bleRelay: false,
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -50,6 +53,13 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     throw new Error(`Setting ${name} must be a whole number of at least ${min}; provided value is ${JSON.stringify(text)}`)
   }
   return value
+}
+
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase()
+  if (!value) return fallback
+  if (value === 'on' || value === 'off') return value === 'on'
+  throw new Error(`Setting ${name} must be "on" or "off"; provided value is ${JSON.stringify(env[name])}`)
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -86,5 +96,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicBaseUrl: publicBaseUrl?.replace(/\/+$/, ''),
     appDistDir: resolve(text(env, 'APP_DIST_DIR') ?? d.appDistDir),
     staticDir: resolve(text(env, 'STATIC_DIR') ?? d.staticDir),
+    bleRelay: onOff(env, 'BLE_RELAY', d.bleRelay),
   }
 }

@@ -6,6 +6,7 @@ import { loadSettings, type Settings } from './config.ts'
 import { openDatabase } from './db/open.ts'
 import { startDeviceHub, type DeviceHub } from './devices/index.ts'
 import { consoleLogger, type Logger } from './log.ts'
+import { bleRelayRoutes } from './routes/ble-relay.ts'
 
 /** Fastify's own log lines: the request without its headers, so no token can reach a log. */
 export const safeRequestSerializer = (request: FastifyRequest) => ({
@@ -46,7 +47,8 @@ export async function startServer(
       factorySecret: settings.factorySecret,
       log,
     })
-    app = await buildServer({ settings, db, deviceHub, log, now: opts.now, logger: FASTIFY_LOGGER, extraPlugins: opts.extraPlugins })
+    const extraPlugins = [...(settings.bleRelay ? [bleRelayRoutes()] : []), ...(opts.extraPlugins ?? [])]
+    app = await buildServer({ settings, db, deviceHub, log, now: opts.now, logger: FASTIFY_LOGGER, extraPlugins })
     const address = await app.listen({ port: settings.port, host: settings.listenHost })
     const url = address.replace('0.0.0.0', '127.0.0.1')
     log.log('[Server] 已启动', JSON.stringify({ url, mqttUrl: deviceHub.mqttUrl, dataDir: settings.dataDir }))

@@ -1,0 +1,305 @@
+import type { AddressInfo } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { demoNetworks, ProvisioningModel, defaultGattLayout } from '../../../printer/src/provisioning/index.ts'
+import { loadSettings } from '../config.ts'
+import { deviceKey } from '../devices/index.ts'
+import { build, type TestServer } from '../../test/helpers.ts'
+import { BLE_RELAY_PATH, bleRelayRoutes, CloseCodes, MAX_MESSAGE_BYTES } from './ble-relay.ts'
+
+type Msg = Record<string, any>
+
+/** A WebSocket client that keeps every message and its close code and reason. */
+class Peer {
+  readonly messages: Msg[] = []
+  closed: { code: number; reason: string } | null = null
+  private waiters: Array<() => void> = []
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', data => {
+      this.messages.push(JSON.parse(data.toString()))
+      this.wake()
+    })
+    ws.on('close', (code, reason) => {
+      this.closed = { code, reason: reason.toString() }
+      this.wake()
+    })
+  }
+  static async open(url: string): Promise<Peer> {
+    const ws = new WebSocket(url)
+    const peer = new Peer(ws)
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+    return peer
+  }
+  send(m: unknown) {
+    this.ws.send(typeof m === 'string' ? m : JSON.stringify(m))
+  }
+  private wake() {
+    for (const w of this.waiters.splice(0)) w()
+  }
+  /** The first message (from `from` on) that matches, waiting for it when needed. */
+  async next(match: (m: Msg) => boolean, timeoutMs = 3000): Promise<Msg> {
+    const end = Date.now() + timeoutMs
+    for (;;) {
+      const found = this.messages.find(match)
+      if (found) return found
+      if (this.closed) throw new Error(`closed (${this.closed.code} ${this.closed.reason}) while waiting`)
+      if (Date.now() > end) throw new Error(`no matching message; got ${JSON.stringify(this.messages)}`)
+      await new Promise<void>(r => {
+        this.waiters.push(r)
+        setTimeout(r, 50)
+      })
+    }
+  }
+  async closing(timeoutMs = 3000) {
+    const end = Date.now() + timeoutMs
+    while (!this.closed && Date.now() < end) await new Promise(r => setTimeout(r, 20))
+    return this.closed
+  }
+}
+
+const SN = 'SN20260001'
+let s: TestServer
+let url: string
+const peers: Peer[] = []
+
+beforeEach(async () => {
+  s = await build({ config: { extraPlugins: [bleRelayRoutes({ authTimeoutMs: 300, ratePerSecond: 20, burst: 40 })] } })
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  url = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}${BLE_RELAY_PATH}`
+})
+afterEach(async () => {
+  for (const p of peers.splice(0)) p.ws.terminate()
+  await s.close()
+})
+
+async function peer() {
+  const p = await Peer.open(url)
+  peers.push(p)
+  return p
+}
+
+async function central() {
+  const { access } = await s.guest()
+  const c = await peer()
+  c.send({ type: 'auth', role: 'central', token: access })
+  await c.next(m => m.type === 'ready')
+  return c
+}
+
+async function printer(sn = SN, extra: Msg = {}) {
+  const p = await peer()
+  p.send({ type: 'auth', role: 'printer', sn, key: deviceKey(s.settings.factorySecret, sn), services: defaultGattLayout(), ...extra })
+  await p.next(m => m.type === 'ready')
+  return p
+}
+
+const b64 = (text: string) => Buffer.from(text).toString('base64')
+
+describe('the BLE_RELAY setting', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['on', true],
+    [' ON ', true],
+  ])('reads %j as %s', (value, on) => {
+    expect(loadSettings({ BLE_RELAY: value }).bleRelay).toBe(on)
+  })
+
+  it('stops the start on any other value', () => {
+    expect(() => loadSettings({ BLE_RELAY: 'yes' })).toThrow('Setting BLE_RELAY must be "on" or "off"; provided value is "yes"')
+  })
+})
+
+describe('authentication', () => {
+  it.each([
+    ['no token', { type: 'auth', role: 'central' }, CloseCodes.unauthorized, 'an access token is required'],
+    ['a bad token', { type: 'auth', role: 'central', token: 'not-a-token' }, CloseCodes.unauthorized, 'the access token is invalid or has expired'],
+    ['a bad device key', { type: 'auth', role: 'printer', sn: SN, key: 'f'.repeat(64), services: defaultGattLayout() }, CloseCodes.unauthorized, 'the device key does not match the serial number'],
+    ["another printer's key", { type: 'auth', role: 'printer', sn: SN, key: deviceKey('pebblo-local-factory-secret', 'SNOTHER'), services: defaultGattLayout() }, CloseCodes.unauthorized, 'the device key does not match the serial number'],
+    ['a bad serial number', { type: 'auth', role: 'printer', sn: '../x', key: 'k' }, CloseCodes.badMessage, /"sn" must be/],
+    ['an unknown role', { type: 'auth', role: 'admin' }, CloseCodes.badMessage, /"role" must be/],
+    ['another message first', { type: 'scan_start' }, CloseCodes.badMessage, /first message must be/],
+    ['text that is not JSON', 'hello', CloseCodes.badMessage, 'bad message: not JSON'],
+  ])('refuses %s', async (_name, first, code, reason) => {
+    const p = await peer()
+    p.send(first)
+    const closed = await p.closing()
+    expect(closed?.code).toBe(code)
+    expect(closed?.reason).toMatch(reason)
+  })
+
+  it('closes a socket that says nothing within the time allowed', async () => {
+    const p = await peer()
+    expect(await p.closing()).toEqual({ code: CloseCodes.authTimeout, reason: 'authentication timed out' })
+  })
+
+  it('never logs the token or the device key', async () => {
+    const { access } = await s.guest()
+    const c = await peer()
+    c.send({ type: 'auth', role: 'central', token: access })
+    await c.next(m => m.type === 'ready')
+    await printer()
+    const lines = s.log.lines.join('\n')
+    expect(lines).toContain('[BLE Relay]')
+    expect(lines).not.toContain(access)
+    expect(lines).not.toContain(deviceKey(s.settings.factorySecret, SN))
+  })
+})
+
+describe('discovery and links', () => {
+  it('lists advertising printers to a scanning central, and announces later ones', async () => {
+    await printer()
+    await printer('SNHIDDEN', { advertising: false })
+    const c = await central()
+    c.send({ type: 'scan_start' })
+    expect(await c.next(m => m.type === 'devices')).toEqual({ type: 'devices', devices: [{ deviceId: SN, name: SN, rssi: -60 }] })
+    await printer('SNLATER', { name: 'SNLATER', rssi: -48 })
+    expect(await c.next(m => m.type === 'devices' && m.devices[0]?.deviceId === 'SNLATER')).toMatchObject({ devices: [{ name: 'SNLATER', rssi: -48 }] })
+  })
+
+  it('links one central to a printer, refuses a second, and tells both sides when one goes away', async () => {
+    const p = await printer()
+    const first = await central()
+    const second = await central()
+    first.send({ type: 'connect', deviceId: SN })
+    expect(await first.next(m => m.type === 'connected')).toMatchObject({ deviceId: SN, name: SN, services: defaultGattLayout() })
+    await p.next(m => m.type === 'connected')
+
+    second.send({ type: 'connect', deviceId: SN })
+    expect((await second.next(m => m.type === 'connect_failed')).reason).toMatch(/busy/)
+    second.send({ type: 'connect', deviceId: 'SNNOBODY' })
+    expect(await second.next(m => m.type === 'connect_failed' && m.deviceId === 'SNNOBODY')).toMatchObject({ reason: 'device not found' })
+
+    first.ws.close()
+    expect(await p.next(m => m.type === 'disconnected')).toMatchObject({ reason: 'the phone went away' })
+    second.send({ type: 'connect', deviceId: SN })
+    await second.next(m => m.type === 'connected')
+    p.ws.close()
+    expect(await second.next(m => m.type === 'disconnected')).toEqual({ type: 'disconnected', deviceId: SN, reason: 'the printer went away' })
+  })
+
+  it('answers a write to a printer that is not linked with a failure', async () => {
+    await printer()
+    const c = await central()
+    c.send({ type: 'write', deviceId: SN, id: 7, characteristicId: 'ff01', writeType: 'write', value: b64('{}') })
+    expect(await c.next(m => m.type === 'write_result')).toEqual({ type: 'write_result', deviceId: SN, id: 7, ok: false, error: 'not connected' })
+  })
+
+  it('replaces a printer that connects again with the same serial number', async () => {
+    const old = await printer()
+    await printer()
+    expect(await old.closing()).toMatchObject({ code: CloseCodes.replaced })
+    const c = await central()
+    c.send({ type: 'scan_start' })
+    expect((await c.next(m => m.type === 'devices')).devices).toHaveLength(1)
+  })
+})
+
+describe('bad input', () => {
+  it.each([
+    ['an unknown type', { type: 'explode' }, /unknown type "explode"/],
+    ['a value that is not base64', { type: 'write', deviceId: SN, id: 1, characteristicId: 'ff01', value: '%%%' }, /base64/],
+    ['a value longer than an attribute', { type: 'write', deviceId: SN, id: 1, characteristicId: 'ff01', value: Buffer.alloc(600).toString('base64') }, /longer than 512/],
+    ['a write without an id', { type: 'write', deviceId: SN, characteristicId: 'ff01', value: '' }, /"id"/],
+    ['a JSON array', [1, 2], /not a JSON object/],
+  ])('closes a central that sends %s, with the reason', async (_name, message, reason) => {
+    const c = await central()
+    c.send(message)
+    const closed = await c.closing()
+    expect(closed?.code).toBe(CloseCodes.badMessage)
+    expect(closed?.reason).toMatch(reason)
+  })
+
+  it('closes a socket whose message is larger than the limit', async () => {
+    const c = await central()
+    c.send({ type: 'scan_start', pad: 'x'.repeat(MAX_MESSAGE_BYTES) })
+    expect((await c.closing())?.code).toBe(1009)
+  })
+
+  it('closes a socket that sends faster than the rate allows', async () => {
+    const c = await central()
+    for (let i = 0; i < 80; i++) c.send({ type: 'scan_stop' })
+    expect(await c.closing()).toEqual({ code: CloseCodes.tooMany, reason: 'too many messages' })
+  })
+
+  it('keeps serving others after a peer misbehaves', async () => {
+    const bad = await central()
+    bad.send('{"type":')
+    await bad.closing()
+    await printer()
+    const good = await central()
+    good.send({ type: 'scan_start' })
+    expect((await good.next(m => m.type === 'devices')).devices).toHaveLength(1)
+  })
+})
+
+/** A printer peer that runs the printer's provisioning model behind the relay. */
+async function modelPrinter() {
+  const p = await printer()
+  const model = new ProvisioningModel({ sn: SN, mqttUrl: 'mqtt://localhost:1883', networks: demoNetworks(), notifySize: 100, fragmentThreshold: 100_000 })
+  model.onNotify(bytes => p.send({ type: 'notify', characteristicId: '0000ff03-0000-1000-8000-00805f9b34fb', value: Buffer.from(bytes).toString('base64') }))
+  p.ws.on('message', data => {
+    const m = JSON.parse(data.toString())
+    if (m.type === 'connected') model.connectionOpened()
+    if (m.type === 'write') p.send({ type: 'write_result', id: m.id, ok: model.write(m.characteristicId, Buffer.from(m.value, 'base64')) })
+    if (m.type === 'mtu') {
+      model.setMtu(m.mtu)
+      p.send({ type: 'mtu_result', id: m.id, mtu: m.mtu })
+    }
+  })
+  return { p, model }
+}
+
+/** The complete JSON objects in a stream of notification text. */
+function jsonObjects(text: string): unknown[] {
+  const out: unknown[] = []
+  let depth = 0
+  let inString = false
+  let escaped = false
+  let begin = -1
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]
+    if (inString) {
+      if (escaped) escaped = false
+      else if (ch === '\\') escaped = true
+      else if (ch === '"') inString = false
+    } else if (ch === '"') inString = true
+    else if (ch === '{' && depth++ === 0) begin = i
+    else if (ch === '}' && --depth === 0) out.push(JSON.parse(text.slice(begin, i + 1)))
+  }
+  return out
+}
+
+describe('a provisioning conversation through the relay', () => {
+  it('scans for networks and joins one, answering with the serial number', async () => {
+    const { model } = await modelPrinter()
+    const c = await central()
+    c.send({ type: 'connect', deviceId: SN })
+    await c.next(m => m.type === 'connected')
+    c.send({ type: 'mtu', deviceId: SN, id: 1, mtu: 185 })
+    expect(await c.next(m => m.type === 'mtu_result')).toEqual({ type: 'mtu_result', deviceId: SN, id: 1, ok: true, mtu: 185 })
+
+    const received = () => jsonObjects(c.messages.filter(m => m.type === 'notification').map(m => Buffer.from(m.value, 'base64').toString()).join('')) as Msg[]
+    const write = async (id: number, json: unknown) => {
+      c.send({ type: 'write', deviceId: SN, id, characteristicId: '0000FF01-0000-1000-8000-00805F9B34FB', writeType: 'write', value: b64(JSON.stringify(json)) })
+      expect(await c.next(m => m.type === 'write_result' && m.id === id)).toMatchObject({ ok: true })
+    }
+    const until = async (check: (objects: Msg[]) => boolean) => {
+      const end = Date.now() + 3000
+      while (!check(received()) && Date.now() < end) await new Promise(r => setTimeout(r, 20))
+      return received()
+    }
+
+    await write(2, { cmd: 'scan_wifi' })
+    const scan = await until(o => o.some(m => 'mqtt_url' in m))
+    expect(scan[0].list.map((n: Msg) => n.ssid)).toEqual(['HomeNet', 'HomeNet-5G', '客厅路由器', 'Café Lumière', 'Office-5G', 'Neighbour'])
+    expect(scan[1]).toMatchObject({ sn: SN, mqtt_url: 'mqtt://localhost:1883' })
+    expect(JSON.stringify(scan)).not.toContain('home-pass-24')
+
+    await write(3, { cmd: 'wifi_connect', ssid: 'HomeNet', password: 'home-pass-24' })
+    expect((await until(o => o.length > 2))[2]).toEqual({ status: 'success', sn: SN })
+    expect(model.state.joinedSsid).toBe('HomeNet')
+    expect(s.log.lines.join('\n')).not.toContain('home-pass-24')
+  })
+})
