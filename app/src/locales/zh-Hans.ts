@@ -329,6 +329,7 @@ export default {
     printKicker: '打印',
     title: '百宝箱',
     featured: '精选',
+    subtitle: '创作、编辑、打印，一站搞定',
     workbenchTitle: '今日工作台',
     workbenchDesc: '从人像卡通画开始，再用图文编辑和各种打印工具。',
     start: '开始',
