@@ -1,9 +1,11 @@
 import { loadConfig } from './config.ts'
 import { consoleLogger as log } from './log.ts'
 import { startVirtualPrinter } from './printer.ts'
+import { loadRelaySettings } from './relay-link.ts'
 
 const config = loadConfig()
-const printer = await startVirtualPrinter({ ...config, log })
+// A fresh printer is set up over the simulated Bluetooth road; PRINTER_SETUP=done joins at once.
+const printer = await startVirtualPrinter({ ...config, log, bleRelay: config.setupDone ? undefined : loadRelaySettings() })
 log.log('[Printer] 虚拟打印机已启动', JSON.stringify({ sn: printer.sn, outDir: printer.outDir, paperRoll: printer.httpUrl }))
 
 let stopping = false

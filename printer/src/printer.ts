@@ -1,9 +1,11 @@
 import { loadConfig } from './config.ts'
 import { createJobAssembler } from './jobs.ts'
 import { consoleLogger, type Logger } from './log.ts'
-import { startMqttLink, type MqttLink } from './mqtt-link.ts'
+import { deviceKey, startMqttLink, type MqttLink } from './mqtt-link.ts'
 import { startPaperRoll } from './paper-roll.ts'
 import { listPrintouts, writePrintout, type Printout } from './printouts.ts'
+import { ProvisioningModel } from './provisioning/index.js'
+import { startRelayLink, type RelayLink, type RelaySettings } from './relay-link.ts'
 import { createSettingsStore, type PrinterSettings } from './settings.ts'
 import { loadSetupState, markSetUp, type SetupState } from './setup-state.ts'
 
@@ -15,6 +17,7 @@ export interface VirtualPrinterOptions {
   httpPort?: number // 0 = any free port
   setupDone?: boolean // start as already set up and join at once
   waitForSetup?: () => Promise<void> // resolves when provisioning has succeeded
+  bleRelay?: RelaySettings // a printer not yet set up advertises on the server's relay and is set up through it
   incompleteJobMs?: number
   log?: Logger
 }
@@ -27,6 +30,8 @@ export interface VirtualPrinter {
   printouts(): Printout[]
   setupState(): SetupState
   connected(): boolean
+  /** true while the printer waits on the server's relay to be set up */
+  advertising(): boolean
   joinNow(): void
   stop(): Promise<void>
   kill(): void
@@ -40,6 +45,7 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
   const log = opts.log ?? consoleLogger
   const settings = createSettingsStore(outDir, sn, log)
   let link: MqttLink | undefined
+  let relay: RelayLink | undefined
   let ended = false
 
   const jobs = createJobAssembler({
@@ -83,28 +89,49 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     })
   }
 
+  async function provisioned(event: { ssid: string; serverAddress: string }) {
+    markSetUp(outDir, event)
+    joinNow()
+    const end = Date.now() + 5000
+    while (!ended && !link?.connected() && Date.now() < end) await new Promise(r => setTimeout(r, 50))
+  }
+
   if (opts.setupDone && !loadSetupState(outDir).setUp) markSetUp(outDir)
   if (loadSetupState(outDir).setUp) {
     joinNow()
-  } else if (opts.waitForSetup) {
-    log.log('[Printer] 尚未配网，等待蓝牙配网完成后再连接 MQTT', JSON.stringify({ sn }))
-    opts.waitForSetup().then(
-      () => joinNow(),
-      err => log.warn('[Printer] 配网未完成，保持离线', (err as Error)?.message ?? String(err)),
-    )
   } else {
-    log.log(
-      '[Printer] 尚未配网 (not set up): waiting for BLE provisioning, not joining MQTT; start with PRINTER_SETUP=done to skip set-up',
-      JSON.stringify({ sn, outDir }),
-    )
+    if (opts.bleRelay) {
+      const factorySecret = opts.factorySecret ?? defaults.factorySecret
+      const model = new ProvisioningModel({ sn, mqttUrl: opts.mqttUrl ?? defaults.mqttUrl, networks: opts.bleRelay.networks, notifySize: 180, log: line => log.log(line) })
+      log.log('[Printer] 尚未配网，在蓝牙中继上等待配网', JSON.stringify({ sn, relay: opts.bleRelay.url }))
+      relay = startRelayLink({ url: opts.bleRelay.url, sn, key: deviceKey(factorySecret, sn), model, log, onProvisioned: provisioned })
+    }
+    if (opts.waitForSetup) {
+      log.log('[Printer] 尚未配网，等待蓝牙配网完成后再连接 MQTT', JSON.stringify({ sn }))
+      opts.waitForSetup().then(
+        () => joinNow(),
+        err => log.warn('[Printer] 配网未完成，保持离线', (err as Error)?.message ?? String(err)),
+      )
+    }
+    if (!relay && !opts.waitForSetup) {
+      log.log(
+        '[Printer] 尚未配网 (not set up): waiting for BLE provisioning, not joining MQTT; start with PRINTER_SETUP=done to skip set-up',
+        JSON.stringify({ sn, outDir }),
+      )
+    }
   }
 
   const end = async (how: 'stop' | 'kill') => {
     if (ended) return
     ended = true
     jobs.close()
-    if (how === 'kill') link?.kill()
-    else await link?.stop()
+    if (how === 'kill') {
+      void relay?.stop()
+      link?.kill()
+    } else {
+      await relay?.stop()
+      await link?.stop()
+    }
     await paperRoll.close()
   }
 
@@ -116,6 +143,7 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     printouts: () => listPrintouts(outDir),
     setupState: () => loadSetupState(outDir),
     connected: () => link?.connected() ?? false,
+    advertising: () => relay?.ready() ?? false,
     joinNow,
     stop: () => end('stop'),
     kill: () => void end('kill'),
