@@ -11,10 +11,12 @@ import { i18nPlugin, initLocale, syncTitleAndTabs } from './utils/i18n'
 import { closeSplash } from './platform/splash'
 import { installRequestInterceptors } from './utils/http'
 import { installH5Bluetooth } from './utils/h5-bluetooth'
+import { installBleCentralFromSettings } from './platform/ble/choose-central'
 
 installRequestInterceptors()
 // Where the browser has Web Bluetooth, printers are reached through it.
 installH5Bluetooth()
+installBleCentralFromSettings()
 
 async function start() {
   await initLocale()

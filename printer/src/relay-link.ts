@@ -38,7 +38,7 @@ export function loadRelaySettings(env: NodeJS.ProcessEnv = process.env): RelaySe
   const url = env.BLE_RELAY_URL?.trim() || `ws://localhost:${env.PORT?.trim() || 8080}${RELAY_PATH}`
   if (!/^wss?:\/\//.test(url)) throw new Error(`BLE_RELAY_URL must be a ws:// or wss:// URL, got ${JSON.stringify(url)}`)
   const known = Object.entries(knownNetworks(env.PRINTER_WIFI)).map(
-    ([ssid, password], i): PrinterNetwork => ({ ssid, password, rssi: -38 - 6 * i, auth: password ? 3 : 0, frequency: 2437 }),
+    ([ssid, password], i): PrinterNetwork => ({ ssid, password, rssi: -30 - 4 * i, auth: password ? 3 : 0, frequency: 2437 }),
   )
   const names = new Set(known.map(n => n.ssid))
   return { url, networks: [...known, ...demoNetworks().filter(n => !names.has(n.ssid))] }
