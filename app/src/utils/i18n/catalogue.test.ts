@@ -7,13 +7,8 @@ import { LOCALE_CODES, PageTitleKeys, TabTitleKeys, type LocaleCode } from '@/ut
 import { compareToEnglish, flattenKeys } from './report'
 import type { MessageTree } from './types'
 
-/** Locales that must hold every English key. */
-const FULL_COVERAGE_LOCALES: LocaleCode[] = ['en', 'zh-Hans']
-
-/** Keys a fully covered locale may still lack, with the reason. */
-const KNOWN_GAPS: Partial<Record<LocaleCode, string[]>> = {
-  'zh-Hans': ['toolbox.subtitle'], // the Chinese toolbox header shows no subtitle
-}
+/** Locales that must hold every English key: all of them, so no screen shows English to a Korean user. */
+const FULL_COVERAGE_LOCALES: LocaleCode[] = [...LOCALE_CODES]
 
 const modules = import.meta.glob<{ default: MessageTree }>('../../locales/*.ts', { eager: true })
 const english = en as MessageTree
@@ -51,12 +46,12 @@ describe('message catalogue', () => {
     })
 
     it.runIf(FULL_COVERAGE_LOCALES.includes(code))('has every English key', () => {
-      expect(report?.missing).toEqual(KNOWN_GAPS[code] ?? [])
+      expect(report?.missing).toEqual([])
     })
   })
 
-  it('zh-Hans has 420 keys', () => {
-    expect(flattenKeys(tableOf('zh-Hans')!)).toHaveLength(420)
+  it.each(LOCALE_CODES.map((code) => [code]))('%s has 421 keys', (code) => {
+    expect(flattenKeys(tableOf(code)!)).toHaveLength(421)
   })
 })
 

@@ -164,11 +164,6 @@ describe('translate', () => {
     expect(translate('toast.connectingDevice', { ssid: 'Home-5G' })).toBe('正在将设备连接到 Home-5G')
   })
 
-  it('falls back to English for a key the current table lacks', () => {
-    currentLocale.value = 'zh-Hans'
-    expect(translate('toolbox.subtitle')).toBe('Create, edit and print in one place')
-  })
-
   it.each(['toast.nothingLikeThis', 'toolbox.tools', 'toast.constructor', 'toast.saved.extra', ''])(
     'returns the key itself when no table has a text at %j',
     (key) => {
