@@ -1,0 +1,105 @@
+// The road a new user walks with `npm start` in a browser without Web Bluetooth: the app reaches the
+// fresh virtual printer through the server's Bluetooth relay, gives it Wi-Fi, binds it, and prints a
+// photo that comes out on the printer's paper roll.
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { loadRelaySettings, RELAY_PATH } from '../../printer/src/relay-link.ts'
+import type { VirtualPrinter } from '../../printer/src/printer.ts'
+import { apiClient } from '../harness/api.ts'
+import { launchBrowser, openPhone } from '../harness/browser.ts'
+import { boxPicture, pngSize } from '../harness/pictures.ts'
+import { startStack, waitFor, type Stack } from '../harness/stack.ts'
+
+const SN = 'SN20260001'
+
+let stack: Stack
+let browser: Browser
+let printer: VirtualPrinter
+let context: BrowserContext | undefined
+let logs: string[] = []
+
+beforeAll(async () => {
+  stack = await startStack({ settings: { bleRelay: true } })
+  // As `npm start` runs it: not set up, on the relay beside the server.
+  const relay = loadRelaySettings({ BLE_RELAY_URL: stack.server.url.replace('http', 'ws') + RELAY_PATH })
+  printer = await stack.startPrinter({ sn: SN, setupDone: false, bleRelay: relay })
+  await waitFor(() => printer.advertising(), 'the printer advertising on the relay')
+  browser = await launchBrowser()
+})
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail') console.log('[e2e] page log:\n' + logs.join('\n'))
+  await context?.close()
+  context = undefined
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const route = (page: Page) => page.evaluate(() => location.hash)
+const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
+
+async function serverBinding(page: Page): Promise<boolean> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
+  const res = await apiClient(stack.baseUrl).call('GET', '/maku/device_user/byUserIdSelect', undefined, { Authorization: token })
+  expect(res.code).toBe(0)
+  return res.data === true
+}
+
+describe('the simulated Bluetooth road', () => {
+  it('finds the fresh printer through the relay, gives it Wi-Fi, binds it and prints a photo on its roll', async () => {
+    const opened = await openPhone(browser, stack.baseUrl)
+    context = opened.context
+    logs = opened.logs
+    const { page } = opened
+    expect(await page.evaluate(() => 'bluetooth' in navigator)).toBe(false)
+    expect(printer.setupState().setUp).toBe(false)
+
+    // A new guest.
+    await page.goto('/')
+    await page.locator('.agree').click()
+    await page.locator('.method--guest').click()
+    await expect.poll(() => route(page)).toBe('#/pages/index/index')
+    await page.waitForSelector('#splash', { state: 'detached' })
+
+    // The search lists the simulated printer and says it is simulated.
+    await page.locator('[data-test="search-card"]').click()
+    const row = page.locator('[data-test="device-row"]')
+    await row.first().waitFor()
+    expect(await row.allInnerTexts()).toEqual([expect.stringContaining(SN)])
+    await page.locator('[data-test="device-search-simulated"]').waitFor()
+    await row.first().click()
+    await expect.poll(() => route(page), { timeout: 12000 }).toBe(`#/pages/wifi-network/wifi-network?deviceId=${SN}`)
+
+    // The printer's scan and device report arrive; the network and its password go out.
+    await page.locator('[data-test="wifi-form"]').waitFor()
+    await expect.poll(() => page.locator('[data-test="wifi-device-card"]').count(), { timeout: 10000 }).toBe(1)
+    await page.locator('[data-test="wifi-name"]').fill('Pebblo-Home')
+    await page.locator('[data-test="wifi-password"]').fill('pebblo123')
+    await page.locator('[data-test="wifi-start"]').click()
+    await page.locator('[data-test="wifi-status-success"]').waitFor({ timeout: 12000 })
+
+    // Home, bound and online.
+    await expect.poll(() => route(page), { timeout: 8000 }).toBe('#/pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('device_sn'))).toBe(SN)
+    expect(await serverBinding(page)).toBe(true)
+    expect(printer.setupState()).toMatchObject({ setUp: true, ssid: 'Pebblo-Home' })
+    await waitFor(() => stack.server.deviceHub.isOnline(SN), 'the printer online')
+    await waitFor(() => !printer.advertising(), 'the printer off the relay')
+    await page.waitForSelector('[data-test=device-card]')
+    await expect.poll(() => page.getAttribute('[data-test=status-pill]', 'data-state'), { timeout: 8000 }).toBe('connected')
+
+    // A photo from the album, through the cropper, onto the paper roll.
+    const printsBefore = printer.printouts().length
+    await page.click('[data-test=action-localImage]')
+    const chooser = page.waitForEvent('filechooser')
+    await page.click('[data-test=source-album]')
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await boxPicture(1200, 900) })
+    await page.waitForSelector('[data-test=print-cropper][data-state=editing]')
+    await page.click('[data-test=print-cropper-print]')
+    await toast(page, 'Upload successful').waitFor()
+    const [printout] = await waitFor(() => (printer.printouts().length > printsBefore ? printer.printouts() : null), 'the printout', 15000)
+    expect((await pngSize(join(printer.outDir, printout.name))).width).toBe(384)
+  })
+})
