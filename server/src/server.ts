@@ -51,7 +51,7 @@ export async function startServer(
     app = await buildServer({ settings, db, deviceHub, log, now: opts.now, logger: FASTIFY_LOGGER, extraPlugins })
     const address = await app.listen({ port: settings.port, host: settings.listenHost })
     const url = address.replace('0.0.0.0', '127.0.0.1')
-    log.log('[Server] 已启动', JSON.stringify({ url, mqttUrl: deviceHub.mqttUrl, dataDir: settings.dataDir }))
+    log.log('[Server] 已启动', JSON.stringify({ url, mqttUrl: deviceHub.mqttUrl, dataDir: settings.dataDir, bleRelay: settings.bleRelay }))
     const hub = deviceHub
     const server = app
     let closing: Promise<void> | undefined
