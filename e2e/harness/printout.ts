@@ -1,0 +1,29 @@
+// Reading a printout back: where its black dots are.
+import sharp from 'sharp'
+
+export interface Bounds {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+/** The box around the dark pixels of a picture, as fractions of its width and height; null when it is blank. */
+export async function darkBounds(path: string, threshold = 128): Promise<Bounds | null> {
+  const { data, info } = await sharp(path).greyscale().raw().toBuffer({ resolveWithObject: true })
+  let left = Infinity
+  let top = Infinity
+  let right = -Infinity
+  let bottom = -Infinity
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if (data[(y * info.width + x) * info.channels] >= threshold) continue
+      left = Math.min(left, x)
+      right = Math.max(right, x + 1)
+      top = Math.min(top, y)
+      bottom = Math.max(bottom, y + 1)
+    }
+  }
+  if (right < 0) return null
+  return { left: left / info.width, top: top / info.height, right: right / info.width, bottom: bottom / info.height }
+}
