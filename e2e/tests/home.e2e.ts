@@ -225,10 +225,9 @@ describe('pull-to-refresh', () => {
     expect(await pullToRefresh(page)).toMatchObject({ sn, online: false })
   })
 
-  // Known fault: the pill adds its Online/Offline part only when the BluetoothStore's connected device
-  // carries an `sn`, and nothing in the app ever records one (provisioning stores {deviceId, name}),
-  // so the queried state is never shown. Remove `.fails` once the pill reads the stored serial number.
-  it.fails('shows Online in the status pill, then Offline once the printer is gone', async () => {
+  // The pill's Online/Offline part needs a connected device with a serial number: a printer bound in an
+  // earlier run is known only by the stored "device_sn".
+  it('shows Online in the status pill, then Offline once the printer is gone', async () => {
     const { page, printer, sn } = await openHome({ bound: true })
     await pullToRefresh(page)
     await expect.poll(() => onlineText(page), { timeout: 3000 }).toBe('Online')
@@ -243,6 +242,7 @@ describe('initialisation', () => {
   it('unbinds the printer, forgets its serial number and shows Disconnected', async () => {
     const { page, api } = await openHome({ bound: true })
     expect((await api.call('GET', '/maku/device_user/byUserIdSelect')).data).toBe(true)
+    await expect.poll(() => page.getAttribute('[data-test=status-pill]', 'data-state')).toBe('connected')
 
     await page.click('[data-test=action-init]')
     await page.click('[data-test=init-confirm]')

@@ -10,7 +10,7 @@ export interface ProvisionerDeps {
   serviceIp(): string
   bindDevice(sn: string): Promise<unknown>
   storage: { set(key: string, value: unknown): void }
-  setConnectedDevice(record: { deviceId: string; name: string }): void
+  setConnectedDevice(record: { deviceId: string; name: string; sn?: string }): void
   switchToHome(): void
   ui: {
     showToast(o: ToastOptions): void

@@ -55,7 +55,7 @@ async function succeed(session: BleProvisioner, sn: string): Promise<void> {
     }
     storeSerial(session, sn)
   }
-  deps.setConnectedDevice({ deviceId: session.deviceId, name: session.deviceName })
+  deps.setConnectedDevice({ deviceId: session.deviceId, name: session.deviceName, sn: sn || undefined })
   session.update({ step: 'success', message: TEXT.success })
   setTimeout(() => deps.switchToHome(), HOME_AFTER_SUCCESS_MS)
 }

@@ -46,7 +46,7 @@ describe('a whole provisioning run against the virtual printer', () => {
     expect(rig.last()).toMatchObject({ step: 'success', message: '配网成功！', selectedSsid: 'HomeNet' })
     expect(rig.bindCalls().map((c) => c.data)).toEqual([{ deviceSn: 'SN0001' }])
     expect(storage.get('device_sn')).toBe('SN0001')
-    expect(useBluetoothStore().connectedDevice).toEqual({ deviceId: PRINTER_ID, name: '' })
+    expect(useBluetoothStore().connectedDevice).toEqual({ deviceId: PRINTER_ID, name: '', sn: 'SN0001' })
     expect(provisioned).toEqual([{ ssid: 'HomeNet', serverAddress: APP_SERVICE_IP }])
 
     expect(rig.env.nav.calls).toEqual([])

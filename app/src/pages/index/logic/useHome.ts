@@ -38,8 +38,18 @@ export function useHome() {
     }
   })
 
+  /**
+   * A printer bound in an earlier run is known only by the stored serial number; the device card
+   * treats it as the connected printer, so its online state shows after a status query.
+   */
+  function adoptStoredPrinter() {
+    const sn = readDeviceSn()
+    if (sn && !bluetooth.connectedDevice) bluetooth.setConnectedDevice({ deviceId: '', name: sn, sn })
+  }
+
   /** The screen's load: the language choice, then the history, or the login screen without a token. */
   function onScreenLoad() {
+    adoptStoredPrinter()
     settings.loadLanguageChoice()
     if (TokenStorage.getToken()) void history.loadHistory()
     else navigation.reLaunch(LOGIN_URL)
@@ -64,5 +74,5 @@ export function useHome() {
     deviceSearch.dispose()
   }
 
-  return { status, history, settings, photo, deviceSearch, onScreenLoad, onAction, onScreenUnload }
+  return { status, history, settings, photo, deviceSearch, onScreenLoad, onScreenShow: adoptStoredPrinter, onAction, onScreenUnload }
 }
