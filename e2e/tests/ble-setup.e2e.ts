@@ -1,0 +1,244 @@
+// Setting up a new printer through the browser's real Web Bluetooth: the printer is emulated inside
+// Chromium and answers with the virtual printer's provisioning model; the server is the real one, with
+// a virtual printer of the same serial number on its device side so the binding can succeed.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { demoNetworks } from '../../printer/src/provisioning/index.ts'
+import { apiClient } from '../harness/api.ts'
+import { BleEmulation, type EmulatedPrinter } from '../harness/ble-emulation.ts'
+import { launchBrowser, openPhone, stored } from '../harness/browser.ts'
+import { startStack, waitFor, type Stack } from '../harness/stack.ts'
+
+/** One printer per case: a binding made by one case must not stand in the way of the next. */
+const SNS = { form: 'SN20260001', android: 'SN20260002', bound: 'SN20260003' } as const
+const PRINTER_ADDRESS = '09:09:09:09:09:09'
+const OTHER = { address: '0A:0A:0A:0A:0A:0A', name: 'Kitchen speaker' }
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+/** The 2.4 GHz networks of the demo flat, strongest first (the 5 GHz ones are dropped). */
+const NETWORKS_24 = ['HomeNet', '客厅路由器', 'Café Lumière', 'Neighbour']
+
+let stack: Stack
+let browser: Browser
+let ble: BleEmulation
+let printer: EmulatedPrinter
+let sn = ''
+let context: BrowserContext | undefined
+let logs: string[] = []
+
+beforeAll(async () => {
+  stack = await startStack()
+  for (const s of Object.values(SNS)) {
+    await stack.startPrinter({ sn: s })
+    await waitFor(() => stack.server.deviceHub.isOnline(s), `the virtual printer ${s} on the device side`)
+  }
+  browser = await launchBrowser({ webBluetooth: true })
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+beforeEach(async () => {
+  ble = await BleEmulation.start(browser)
+})
+
+/** The printer in provisioning mode, named after its serial number, and a device that is no printer. */
+async function inRange(serial: string) {
+  sn = serial
+  printer = await ble.addPrinter({ address: PRINTER_ADDRESS, name: serial }, { sn: serial, mqttUrl: '127.0.0.9', networks: demoNetworks() })
+  await ble.addBystander(OTHER)
+}
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail') console.log('[e2e] page log:\n' + logs.join('\n') + '\n[e2e] emulation:', ble?.errors, printer?.operations)
+  await context?.close()
+  context = undefined
+  await ble?.close()
+})
+
+const route = (page: Page) => page.evaluate(() => location.hash)
+const toastText = (page: Page) => page.locator('.van-toast').last().innerText()
+
+async function phone(options: { userAgent?: string; token?: string } = {}) {
+  if (options.userAgent) {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', baseURL: stack.baseUrl, userAgent: options.userAgent })
+    const page = await context.newPage()
+    logs = []
+    page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`))
+    page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
+    await signIn(page)
+    await ble.attach(page)
+    return page
+  }
+  const opened = await openPhone(browser, stack.baseUrl, options.token ? { storage: { app_data_store_access_token: stored(options.token), app_language: 'en' } } : {})
+  context = opened.context
+  logs = opened.logs
+  if (!options.token) await signIn(opened.page)
+  else await opened.page.goto('/')
+  await ble.attach(opened.page)
+  return opened.page
+}
+
+/** A new guest from the login screen: a fresh account without a printer. */
+async function signIn(page: Page) {
+  await page.goto('/')
+  await page.locator('.agree').click()
+  await page.locator('.method--guest').click()
+  await expect.poll(() => route(page)).toBe('#/pages/index/index')
+}
+
+/** Search card → the chooser offers the printer → its row → connected → the Wi-Fi screen. */
+async function connectFromHome(page: Page) {
+  await page.locator('[data-test="search-card"]').click()
+  const row = page.locator('[data-test="device-row"]')
+  await row.first().waitFor()
+  expect(await row.allInnerTexts()).toEqual([expect.stringContaining(sn)])
+  expect(await page.locator('[data-test="device-search-simulated"]').count()).toBe(0)
+  await row.first().click()
+  await expect.poll(() => route(page)).toMatch(/^#\/pages\/wifi-network\/wifi-network\?deviceId=h5-/)
+  await waitFor(() => ble.isSubscribed(printer), 'the app subscribed to the printer')
+}
+
+async function serverBinding(page: Page): Promise<boolean> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
+  const res = await apiClient(stack.baseUrl).call('GET', '/maku/device_user/byUserIdSelect', undefined, { Authorization: token })
+  expect(res.code).toBe(0)
+  return res.data === true
+}
+
+/** Screenshots for looking at the screens by eye, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string) {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
+}
+
+async function expectProvisionedHome(page: Page) {
+  await expect.poll(() => route(page), { timeout: 8000 }).toBe('#/pages/index/index')
+  expect(await page.evaluate(() => localStorage.getItem('device_sn'))).toBe(sn)
+  expect(await serverBinding(page)).toBe(true)
+  expect(printer.model.state.joinedSsid).toBe('HomeNet')
+}
+
+describe('the emulation harness', () => {
+  it('fails fast with a clear message where the browser has no Bluetooth emulation', async () => {
+    const noEmulation = {
+      newBrowserCDPSession: async () => ({
+        send: async () => {
+          throw new Error("'BluetoothEmulation.enable' wasn't found")
+        },
+        detach: async () => {},
+      }),
+    } as unknown as Browser
+    await expect(BleEmulation.start(noEmulation)).rejects.toThrow(/cannot emulate Bluetooth \(BluetoothEmulation\.enable failed: 'BluetoothEmulation\.enable' wasn't found\)/)
+  })
+})
+
+describe('setting up a printer over Web Bluetooth', () => {
+  it('the emulated radio has both devices; the browser chooser offers only the "SN…" one', async () => {
+    await inRange(SNS.form)
+    const page = await phone()
+    ble.choose = 'none'
+    await page.evaluate(() =>
+      (navigator as unknown as { bluetooth: { requestDevice(o: object): Promise<unknown> } }).bluetooth.requestDevice({ acceptAllDevices: true }).catch(() => null),
+    )
+    expect(ble.prompts.map((p) => p.devices.map((d) => d.id).sort())).toEqual([[PRINTER_ADDRESS, OTHER.address].sort()])
+  })
+
+  it('form layout: finds only the "SN…" printer, connects, joins HomeNet and ends bound on the home tab', async () => {
+    await inRange(SNS.form)
+    const page = await phone()
+    expect(await serverBinding(page)).toBe(false)
+    await connectFromHome(page)
+    expect(ble.prompts.map((p) => p.devices.map((d) => d.id))).toEqual([[PRINTER_ADDRESS]])
+
+    await page.locator('[data-test="wifi-form"]').waitFor()
+    await expect.poll(() => page.locator('[data-test="wifi-device-card"]').count(), { timeout: 8000 }).toBe(1)
+    expect(printer.model.messagesReceived[0]).toBe('scan')
+    await expect.poll(() => page.locator('[data-test="wifi-ip-status"]').innerText()).toBe('Mismatch')
+    await shot(page, 'form')
+    await page.locator('[data-test="wifi-name"]').fill('HomeNet')
+    await page.locator('[data-test="wifi-password"]').fill('home-pass-24')
+    await page.locator('[data-test="wifi-start"]').click()
+    await page.locator('[data-test="wifi-status-success"]').waitFor()
+    await shot(page, 'form-success')
+    await expectProvisionedHome(page)
+    expect(ble.errors).toEqual([])
+  })
+
+  it('form layout: a wrong password shows the failure panel; retry gives a fresh form and a new scan', async () => {
+    await inRange(SNS.form)
+    const page = await phone()
+    await connectFromHome(page)
+    await expect.poll(() => page.locator('[data-test="wifi-device-card"]').count(), { timeout: 8000 }).toBe(1)
+    await page.locator('[data-test="wifi-name"]').fill('HomeNet')
+    await page.locator('[data-test="wifi-password"]').fill('not-the-password')
+    await page.locator('[data-test="wifi-start"]').click()
+    const failure = page.locator('[data-test="wifi-status-error"]')
+    await failure.waitFor()
+    expect(await failure.innerText()).toContain('Wi-Fi 连接失败: fail')
+    await shot(page, 'form-error')
+    expect(printer.model.state).toMatchObject({ joinedSsid: null, failedJoins: 1 })
+    await page.locator('[data-test="wifi-retry"]').click()
+    await page.locator('[data-test="wifi-form"]').waitFor()
+    expect(await page.locator('[data-test="wifi-name"]').inputValue()).toBe('')
+    await expect.poll(() => printer.model.state.scans, { timeout: 8000 }).toBe(2)
+    expect(await serverBinding(page)).toBe(false)
+    expect(ble.errors).toEqual([])
+  })
+
+  it('network list on an Android phone: strongest first, a wrong password, retry, then HomeNet joins and binds', async () => {
+    await inRange(SNS.android)
+    const page = await phone({ userAgent: ANDROID_UA })
+    await connectFromHome(page)
+    const rows = page.locator('[data-test="wifi-row"]')
+    await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(NETWORKS_24.length)
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-ssid')))).toEqual(NETWORKS_24)
+    await shot(page, 'list')
+
+    const join = async (password: string) => {
+      await rows.first().click()
+      const sheet = page.locator('[data-test="wifi-sheet"]')
+      await sheet.waitFor()
+      expect(await sheet.locator('[data-test="wifi-sheet-title"]').innerText()).toBe('HomeNet')
+      expect(await sheet.locator('[data-test="wifi-sheet-name"]').count()).toBe(0)
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('wifi-sheet-password')
+      await page.keyboard.type(password)
+      await shot(page, 'list-sheet')
+      await sheet.locator('[data-test="wifi-sheet-connect"]').click()
+    }
+
+    await join('wrong')
+    const overlay = page.locator('[data-test="wifi-overlay"] [data-test="wifi-status-error"]')
+    await overlay.waitFor()
+    expect(await overlay.innerText()).toContain('Wi-Fi 连接失败: fail')
+    await shot(page, 'list-error')
+    await page.locator('[data-test="wifi-retry"]').click()
+    await expect.poll(() => printer.model.state.scans, { timeout: 8000 }).toBe(2)
+    await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(NETWORKS_24.length)
+
+    await join('home-pass-24')
+    await page.locator('[data-test="wifi-overlay"] [data-test="wifi-status-success"]').waitFor()
+    await shot(page, 'list-success')
+    await expectProvisionedHome(page)
+    expect(ble.errors).toEqual([])
+  })
+
+  it('an account that already has a printer gets the notice and no scan starts', async () => {
+    await inRange(SNS.form)
+    const api = apiClient(stack.baseUrl)
+    await api.guestLogin('e2e-ble-bound')
+    await api.bind(SNS.bound)
+    const page = await phone({ token: api.token })
+    await page.locator('[data-test="search-card"]').click()
+    const alert = page.locator('[data-test="bound-alert"]')
+    await alert.waitFor()
+    expect(await alert.innerText()).toContain('This account already has a bound device')
+    await page.waitForTimeout(400) // the loading overlay fades out
+    await shot(page, 'bound-alert')
+    await page.locator('[data-test="bound-alert-ok"]').click()
+    await alert.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(500)
+    expect(ble.prompts).toEqual([])
+    expect(await page.locator('[data-test="dialog-deviceSearch"]').isVisible()).toBe(false)
+    expect(printer.operations).toEqual([])
+  })
+})
