@@ -4,6 +4,7 @@
 // model chose, a few ms apart, while the app is subscribed.
 import { NOTIFY_CHARACTERISTIC_UUID, ProvisioningModel, sameUuid, type GattServiceLayout } from '@pebblo/printer/src/provisioning/index.js'
 import { BleError, type BleCentral, type BleConnectionState, type BleFoundDevice, type BleNotifyRequest, type BleValueChange, type BleWriteRequest, type BleWriteType } from './types'
+import { ValueListenerSlot } from './value-listener'
 
 export interface FakePrinter {
   deviceId: string
@@ -72,7 +73,7 @@ export class FakeCentral implements BleCentral {
   private readonly grantedMtu?: number
   private readonly foundListeners = new Set<(devices: BleFoundDevice[]) => void>()
   private readonly stateListeners = new Set<(state: BleConnectionState) => void>()
-  private valueListener: ((change: BleValueChange) => void) | null = null
+  private readonly values = new ValueListenerSlot()
 
   constructor(options: FakeCentralOptions = {}) {
     this.bystanders = options.bystanders ?? []
@@ -233,12 +234,11 @@ export class FakeCentral implements BleCentral {
   }
 
   onValueChange(listener: (change: BleValueChange) => void): () => void {
-    this.valueListener = listener
-    return () => this.offValueChange(listener)
+    return this.values.set(listener)
   }
 
   offValueChange(listener?: (change: BleValueChange) => void): void {
-    if (!listener || this.valueListener === listener) this.valueListener = null
+    this.values.clear(listener)
   }
 
   async setMtu(deviceId: string, mtu: number): Promise<{ mtu: number }> {
@@ -299,7 +299,7 @@ export class FakeCentral implements BleCentral {
       for (const c of service.characteristics) {
         if (!(c.properties.notify || c.properties.indicate) || !link.subscribed.has(norm(c.uuid))) continue
         if (!sameUuid(c.uuid, NOTIFY_CHARACTERISTIC_UUID)) continue
-        this.valueListener?.({ deviceId: link.printer.deviceId, serviceId: service.uuid, characteristicId: c.uuid, value: bytes })
+        this.values.emit({ deviceId: link.printer.deviceId, serviceId: service.uuid, characteristicId: c.uuid, value: bytes })
         return
       }
     }

@@ -12,6 +12,7 @@ import {
   type BleValueChange,
   type BleWriteRequest,
 } from './types'
+import { ValueListenerSlot } from './value-listener'
 
 /** The part of a WebSocket this central uses (the browser's, or a test's). */
 export interface RelaySocket {
@@ -86,7 +87,7 @@ export class RelayCentral implements BleCentral {
   private readonly connecting = new Map<string, Pending>()
   private readonly foundListeners = new Set<(devices: BleFoundDevice[]) => void>()
   private readonly stateListeners = new Set<(state: BleConnectionState) => void>()
-  private valueListener: ((change: BleValueChange) => void) | null = null
+  private readonly values = new ValueListenerSlot()
 
   constructor(options: RelayCentralOptions) {
     this.options = options
@@ -193,12 +194,11 @@ export class RelayCentral implements BleCentral {
   }
 
   onValueChange(listener: (change: BleValueChange) => void): () => void {
-    this.valueListener = listener
-    return () => this.offValueChange(listener)
+    return this.values.set(listener)
   }
 
   offValueChange(listener?: (change: BleValueChange) => void): void {
-    if (!listener || this.valueListener === listener) this.valueListener = null
+    this.values.clear(listener)
   }
 
   async setMtu(deviceId: string, mtu: number): Promise<{ mtu: number }> {
@@ -283,7 +283,7 @@ export class RelayCentral implements BleCentral {
         if (!link || !link.subscribed.has(norm(String(m.characteristicId))) || typeof m.value !== 'string') return
         const service = link.services.find((s) => s.characteristics.some((c) => norm(c.uuid) === norm(m.characteristicId)))
         const c = service?.characteristics.find((ch) => norm(ch.uuid) === norm(m.characteristicId))
-        if (service && c) this.valueListener?.({ deviceId: m.deviceId, serviceId: service.uuid, characteristicId: c.uuid, value: fromBase64(m.value) })
+        if (service && c) this.values.emit({ deviceId: m.deviceId, serviceId: service.uuid, characteristicId: c.uuid, value: fromBase64(m.value) })
         return
       }
       case 'write_result':

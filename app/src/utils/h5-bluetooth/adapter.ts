@@ -30,6 +30,7 @@ import {
   syntheticDeviceId,
 } from './constants'
 import { firstAnswering, lookupService } from './services'
+import { ValueListenerSlot } from '@/platform/ble/value-listener'
 
 type SessionStore = typeof SessionStoreType
 
@@ -42,7 +43,7 @@ export class BrowserBleAdapter implements BleCentral {
   private readonly foundDevices = new Map<string, BleFoundDevice>()
   private deviceFoundListener: ((devices: BleFoundDevice[]) => void) | null = null
   private services: WbService[] = []
-  private valueListener: ((change: BleValueChange) => void) | null = null
+  private readonly values = new ValueListenerSlot()
   private readonly notifyHandlers = new Map<WbCharacteristic, (event: Event) => void>()
   private readonly watchedDevices = new WeakSet<WbDevice>()
   private readonly stateListeners = new Set<(state: BleConnectionState) => void>()
@@ -250,7 +251,7 @@ export class BrowserBleAdapter implements BleCentral {
         const value = eventBytes(event)
         if (!value) return
         console.log('[H5-BLE-DBG] notify', request.characteristicId, hex(value))
-        this.valueListener?.({ deviceId: request.deviceId, serviceId: request.serviceId, characteristicId: request.characteristicId, value })
+        this.values.emit({ deviceId: request.deviceId, serviceId: request.serviceId, characteristicId: request.characteristicId, value })
       }
       characteristic.addEventListener('characteristicvaluechanged', handler)
       this.notifyHandlers.set(characteristic, handler)
@@ -260,12 +261,11 @@ export class BrowserBleAdapter implements BleCentral {
   }
 
   onValueChange(listener: (change: BleValueChange) => void): () => void {
-    this.valueListener = listener
-    return () => this.offValueChange(listener)
+    return this.values.set(listener)
   }
 
   offValueChange(listener?: (change: BleValueChange) => void): void {
-    if (!listener || this.valueListener === listener) this.valueListener = null
+    this.values.clear(listener)
   }
 
   async setMtu(_deviceId: string, mtu: number): Promise<{ mtu: number }> {
