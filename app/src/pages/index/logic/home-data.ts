@@ -1,6 +1,7 @@
 // Fixed tables of the home screen (picture styles, device languages) and the pure pieces built from
 // them: history cards from history records, and the device command payloads.
 import type { DeviceCommand } from '@/api/user'
+import { NATIVE_LANGUAGE_LABELS } from '@/utils/language-labels'
 
 export interface HistoryItem {
   id: string
@@ -37,29 +38,8 @@ export interface DeviceLanguage {
 }
 
 /** The printer's voice languages; the position in this list is the device language index. */
-export const DEVICE_LANGUAGES: readonly DeviceLanguage[] = [
-  { label: '简体中文', code: 'zh-Hans' },
-  { label: '繁體中文', code: 'zh-Hant' },
-  { label: 'English', code: 'en' },
-  { label: '한국어', code: 'ko' },
-  { label: 'Français', code: 'fr' },
-  { label: 'Español', code: 'es' },
-  { label: 'ไทย', code: 'th' },
-  { label: 'العربية', code: 'ar' },
-  { label: 'Русский', code: 'ru' },
-  { label: 'Deutsch', code: 'de' },
-  { label: 'Italiano', code: 'it' },
-  { label: 'Português', code: 'pt' },
-  { label: 'Tiếng Việt', code: 'vi' },
-  { label: 'Ελληνικά', code: 'el' },
-  { label: '日本語', code: 'ja' },
-  { label: 'Polski', code: 'pl' },
-  { label: 'Türkçe', code: 'tr' },
-  { label: 'Nederlands', code: 'nl' },
-  { label: 'Čeština', code: 'cs' },
-  { label: 'עברית', code: 'he' },
-  { label: 'Українська', code: 'uk' },
-]
+/** The device index of a language is its row in this table. */
+export const DEVICE_LANGUAGES: readonly DeviceLanguage[] = NATIVE_LANGUAGE_LABELS
 
 /** The device index of a language choice; a choice outside the table ("system") is 0. */
 export function deviceLanguageIndex(choice: string): number {
