@@ -179,16 +179,19 @@ describe('Google sign-in', () => {
   const CLIENT_ID = 'pebblo-test.apps.example'
   let privateKey: PrivateKey
 
-  async function idToken(claims: Record<string, unknown> = {}, opts: { audience?: string; expiresAt?: number; key?: PrivateKey } = {}) {
+  async function idToken(
+    claims: Record<string, unknown> = {},
+    opts: { audience?: string; expiresAt?: number | null; key?: PrivateKey } = {},
+  ) {
     const nowS = Math.floor(s.clock.now / 1000)
-    return new SignJWT({ email: 'ada@example.com', name: 'Ada', picture: 'https://example.com/a.png', ...claims })
+    const jwt = new SignJWT({ email: 'ada@example.com', name: 'Ada', picture: 'https://example.com/a.png', ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
       .setIssuer('https://accounts.google.com')
       .setSubject('google-user-1')
       .setAudience(opts.audience ?? CLIENT_ID)
       .setIssuedAt(nowS - 10)
-      .setExpirationTime(opts.expiresAt ?? nowS + 3600)
-      .sign(opts.key ?? privateKey)
+    if (opts.expiresAt !== null) jwt.setExpirationTime(opts.expiresAt ?? nowS + 3600)
+    return jwt.sign(opts.key ?? privateKey)
   }
   const google = (token: string) => s.inject({ method: 'POST', url: `${API}/sys/auth/google`, payload: { idToken: token } })
 
@@ -213,6 +216,7 @@ describe('Google sign-in', () => {
   it.each([
     ['a foreign audience', async () => idToken({}, { audience: 'someone-else' })],
     ['an expired token', async () => idToken({}, { expiresAt: Math.floor(s.clock.now / 1000) - 60 })],
+    ['a token without an expiry', async () => idToken({}, { expiresAt: null })],
     ['another signing key', async () => idToken({}, { key: (await generateKeyPair('RS256')).privateKey })],
     ['a token that is no JWT', async () => 'abc.def.ghi'],
   ])('refuses %s', async (_name, make) => {

@@ -41,6 +41,9 @@ export function createGoogleVerifier(opts: { clientId?: string; jwksFile?: strin
       const { payload } = await jwtVerify(idToken, jwks, {
         audience: opts.clientId,
         issuer: GOOGLE_ISSUERS,
+        // Without "exp" the expiry would go unchecked; Google signs its ID tokens with RS256 only.
+        requiredClaims: ['exp'],
+        algorithms: ['RS256'],
         currentDate: new Date(opts.now()),
       })
       if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('the token names no subject')
