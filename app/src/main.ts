@@ -12,6 +12,7 @@ import { closeSplash } from './platform/splash'
 import { installRequestInterceptors } from './utils/http'
 import { installH5Bluetooth } from './utils/h5-bluetooth'
 import { installBleCentralFromSettings } from './platform/ble/choose-central'
+import { TokenStorage } from './utils/storage'
 
 installRequestInterceptors()
 // Where the browser has Web Bluetooth, printers are reached through it.
@@ -28,7 +29,8 @@ async function start() {
     routes: ROUTES,
     entry: '/' + ENTRY_ROUTE,
     tabLabels: TAB_ITEMS.map((t) => t.label),
-    restorable: (route) => route !== LOGIN_ROUTE,
+    // Without a token the entry screen must open, as only it sends the user to sign in.
+    restorable: (route) => route !== LOGIN_ROUTE && TokenStorage.getToken() !== '',
   })
   app.mount('#app')
   closeSplash()

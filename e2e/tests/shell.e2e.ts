@@ -34,6 +34,15 @@ describe('app shell', () => {
     await context.close()
   })
 
+  it.each(['#/pages/my/my', '#/pages/settings/settings'])('a cold start without a token at %s also ends on the login screen', async (address) => {
+    const { page, context } = await openPhone(browser, stack.baseUrl)
+    await page.goto('/' + address)
+    await expect.poll(() => route(page)).toBe('#/pages/login/login')
+    await page.locator('.method--guest').waitFor()
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+    await context.close()
+  })
+
   it('with a stored token the home tab shows the tab bar labelled in the stored locale', async () => {
     const { page, context } = await openPhone(browser, stack.baseUrl, {
       storage: { app_data_store_access_token: stored(token), app_language: 'ja' },
