@@ -51,6 +51,22 @@ describe('PrintCropper view', () => {
     expect(w.emitted('confirm')?.[0]?.[0]).toMatch(/^blob:/)
   })
 
+  it('takes gestures again after being closed in the middle of one', async () => {
+    const w = mount(PrintCropper, { props: { visible: true, imageSrc: 'photo' } })
+    await settle()
+    w.get('[data-test="print-cropper-frame"]').element.dispatchEvent(pointer('pointerdown', 100, 100, 1))
+    // the host closes the dialog while the first finger is still down; its pointerup never arrives
+    await w.setProps({ visible: false })
+    await w.setProps({ visible: true })
+    await settle()
+    const stage = w.get('[data-test="print-cropper-stage"]').element
+    w.get('[data-test="print-cropper-frame"]').element.dispatchEvent(pointer('pointerdown', 100, 100, 2))
+    stage.dispatchEvent(pointer('pointermove', 90, 95, 2))
+    stage.dispatchEvent(pointer('pointerup', 90, 95, 2))
+    await w.vm.$nextTick()
+    expect(w.get('[data-test="print-cropper-frame"]').attributes('data-frame')).toBe('4,20,252,448')
+  })
+
   it('closes by the close control and the mask, but not while busy', async () => {
     const w = mount(PrintCropper, { props: { visible: true, imageSrc: 'photo', busy: true } })
     await settle()
