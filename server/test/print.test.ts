@@ -197,6 +197,17 @@ describe('urls-to-print', () => {
     expect(res.json().msg).toMatch(msg)
   })
 
+  it('refuses a job taller than the printer takes before loading its pictures', async () => {
+    const { access } = await s.owner('SN1')
+    // 6 cells of 4000 rows and 5 gaps of 24: 24120 rows, more than the 20000 a printer accepts
+    const imageUrls = Array.from({ length: 6 }, (_, i) => `https://pictures.example/${i}.png`)
+    const res = await printUrls(access, { imageUrls, cellHeight: 4000, gapPx: 24, sn: 'SN1' })
+    expect(res.json()).toMatchObject({ code: 422, msg: expect.stringMatching(/24120 rows.*at most 20000/) })
+    expect(fetched).toEqual([])
+    expect(s.hub.jobs).toHaveLength(0)
+    expect((await history(access)).total).toBe(0)
+  })
+
   it('refuses the whole job when one picture fails', async () => {
     const { access } = await s.owner('SN1')
     const res = await printUrls(access, { imageUrls: ['https://pictures.example/a.png', 'https://pictures.example/missing.png'], sn: 'SN1' })

@@ -68,6 +68,15 @@ function checkWholeNumber(name: string, value: number, min: number, max: number)
   }
 }
 
+/** Rows of `count` stacked cells; refuses a job taller than a printer accepts, so none is taken that cannot print. */
+export function stackedHeight(count: number, opts: { cellHeight: number; gapPx: number }): number {
+  const height = count * opts.cellHeight + (count - 1) * opts.gapPx
+  if (height > MAX_RASTER_ROWS) {
+    throw new PictureError(`The job is too tall to print: ${height} rows at 384 dots wide, at most ${MAX_RASTER_ROWS}`)
+  }
+  return height
+}
+
 /** One raster of the pictures in order, each contained (centred, on white) in a 384 × cellHeight cell, gapPx white rows between cells. */
 export async function picturesToRaster(
   pictures: Buffer[],
@@ -76,6 +85,7 @@ export async function picturesToRaster(
   checkWholeNumber('cellHeight', opts.cellHeight, 1, MAX_CELL_HEIGHT)
   checkWholeNumber('gapPx', opts.gapPx, 0, MAX_GAP_PX)
   if (pictures.length === 0) throw new PictureError('There is no picture to print')
+  const height = stackedHeight(pictures.length, opts)
   const dither = opts.dither ?? 'floyd-steinberg'
   // Each cell is dithered on its own so no error diffuses into the white gaps.
   const cells = await Promise.all(
@@ -91,7 +101,6 @@ export async function picturesToRaster(
       }
     }),
   )
-  const height = cells.length * opts.cellHeight + (cells.length - 1) * opts.gapPx
   const data = Buffer.alloc(height * BYTES_PER_ROW) // zero bits are white
   cells.forEach((cell, i) => cell.data.copy(data, i * (opts.cellHeight + opts.gapPx) * BYTES_PER_ROW))
   return { width: PRINT_WIDTH, height, data }

@@ -5,7 +5,7 @@ import { loadPicture } from '../plugins/pictures.ts'
 import { ownHosts, publicBase, readPictureForm } from '../plugins/picture-form.ts'
 import { asRefusal, requireOnline, requireOwnPrinter } from '../plugins/printer-access.ts'
 import { signedHeaders, verifySignature } from '../plugins/signature.ts'
-import { PRINT_WIDTH, pictureToRaster, picturesToRaster, type Raster } from '../print/index.ts'
+import { PRINT_WIDTH, pictureToRaster, picturesToRaster, stackedHeight, type Raster } from '../print/index.ts'
 import { storeUpload } from './files.ts'
 
 export const DEFAULT_PACK_SIZE = 10240 // bytes per chunk on the way to the printer
@@ -143,6 +143,11 @@ export const printRoutes: FastifyPluginAsync = async app => {
       const { imageUrls, packSize, gapPx, cellHeight, returnRaster } = request.body
       const sn = requireOwnPrinter(app, request, request.body.sn)
       requireOnline(app, sn)
+      try {
+        stackedHeight(imageUrls.length, { cellHeight, gapPx })
+      } catch (err) {
+        throw asRefusal(err)
+      }
       const load = pictureSourceFor(app, request)
       const pictures = await mapLimited(imageUrls, FETCH_CONCURRENCY, load)
       const raster = await picturesToRaster(pictures, { cellHeight, gapPx }).catch(err => Promise.reject(asRefusal(err)))
