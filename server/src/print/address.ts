@@ -8,7 +8,12 @@ const BLOCKED_V4: Array<[string, number]> = [
   ['127.0.0.0', 8], // loopback
   ['169.254.0.0', 16], // link-local
   ['172.16.0.0', 12], // private
+  ['192.0.0.0', 24], // protocol assignments
+  ['192.0.2.0', 24], // documentation
   ['192.168.0.0', 16], // private
+  ['198.18.0.0', 15], // benchmarking, also used for local fake-IP DNS
+  ['198.51.100.0', 24], // documentation
+  ['203.0.113.0', 24], // documentation
   ['224.0.0.0', 4], // multicast
   ['240.0.0.0', 4], // reserved, with the broadcast address
 ]
