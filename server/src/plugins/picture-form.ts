@@ -17,16 +17,22 @@ export async function readPictureForm(request: FastifyRequest): Promise<PictureF
   if (!request.isMultipart()) throw new ApiError(Codes.badInput, 'The request must be a multipart form with the file in "file"', 400)
   const fields: Record<string, string> = {}
   let bytes: Buffer | null = null
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== FILE_FIELD) {
-        part.file.resume()
-        throw new ApiError(Codes.badInput, `Unexpected file field "${part.fieldname}"; the picture goes in "${FILE_FIELD}"`, 400)
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== FILE_FIELD) {
+          part.file.resume()
+          throw new ApiError(Codes.badInput, `Unexpected file field "${part.fieldname}"; the picture goes in "${FILE_FIELD}"`, 400)
+        }
+        bytes = await part.toBuffer()
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
       }
-      bytes = await part.toBuffer()
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value
     }
+  } catch (err) {
+    // The form parser's own errors (no boundary, a body cut off mid-way) carry no status: the client's fault.
+    if (err instanceof ApiError || (err as { statusCode?: number }).statusCode !== undefined) throw err
+    throw new ApiError(Codes.badInput, 'The multipart form is malformed or ended before it was complete', 400)
   }
   if (!bytes || bytes.length === 0) return { fields, picture: null }
   const type = sniffPictureType(bytes)
