@@ -15,7 +15,7 @@ import type { DeviceHub } from './devices/index.ts'
 import { silentLogger, type Logger } from './log.ts'
 import { accessTokenOf, createSessions, requireUser } from './plugins/auth.ts'
 import type { Repositories, ResolveIPv4 } from './plugins/context.ts'
-import { installEnvelopeErrors } from './plugins/envelope.ts'
+import { frameworkErrorEnvelope, installEnvelopeErrors } from './plugins/envelope.ts'
 import { createFileStore, type FileStore } from './plugins/file-store.ts'
 import type { FetchPicture } from './plugins/pictures.ts'
 import { API_PREFIX, pageFallback, registerStaticFiles } from './plugins/static-files.ts'
@@ -56,6 +56,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     logger: config.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }), // the onResponse hook below logs requests
     bodyLimit: settings.bodyLimitBytes,
+    frameworkErrors: frameworkErrorEnvelope,
     // JSON bodies keep their types: "5" is not a number; query texts are parsed by the routes.
     ajv: { customOptions: { coerceTypes: false } },
   })

@@ -32,6 +32,24 @@ describe('bad input gets an envelope with a fitting status', () => {
   })
 
   it.each([
+    ['no boundary', 'multipart/form-data', 'xx'],
+    ['a body cut off mid-way', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+  ])('a multipart form with %s', async (_name, contentType, payload) => {
+    const { access } = await s.owner('SN1')
+    for (const url of [`${API}/sys/file/upload`, `${API}/iot/speech/image-to-print`]) {
+      const res = await s.inject({ method: 'POST', url, headers: { authorization: access, 'content-type': contentType }, payload })
+      expectEnvelope(res, 400, /multipart form is malformed/)
+    }
+    expect(s.log.lines.filter(l => l.includes('请求处理失败'))).toEqual([])
+  })
+
+  it('a path that is not valid percent-encoding', async () => {
+    const { access } = await s.owner('SN1')
+    const res = await s.inject({ method: 'GET', url: `${API}/iot/device/status/%E0%A4%A`, headers: { authorization: access } })
+    expectEnvelope(res, 400, /not a valid URL/)
+  })
+
+  it.each([
     ['GET', `${API}/no/such/path`],
     ['POST', `${API}/sys/auth/wxapp`],
     ['GET', `${API}/sys/auth/guest`],

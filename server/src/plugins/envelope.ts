@@ -54,6 +54,12 @@ function send(reply: FastifyReply, status: number, code: number, msg: string) {
   return reply.status(status).type('application/json; charset=utf-8').send({ code, msg, data: null })
 }
 
+/** The router's own refusals (a path that is not valid percent-encoding), answered as envelopes too. */
+export const frameworkErrorEnvelope = (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+  error.code === 'FST_ERR_BAD_URL'
+    ? send(reply, 400, Codes.badInput, 'The path is not a valid URL: it holds a broken percent-encoding')
+    : send(reply, 400, Codes.badInput, 'Bad request')
+
 export const notFoundEnvelope = (request: FastifyRequest, reply: FastifyReply) =>
   send(reply, 404, Codes.notFound, `No such path: ${request.method} ${request.url.split('?')[0]}`)
 
