@@ -200,7 +200,21 @@ describe('the Wi-Fi scan', () => {
     expect(rig.last()).toMatchObject({ message: '设备扫描到 1 个网络', networks: [{ ssid: 'A', rssi: -70, auth: 0 }] })
   })
 
-  it('does not arm the scan time-out when the networks arrived during the write', async () => {
+  it('still times out when only the device report came in while the scan request was being written', async () => {
+    const rig = await subscribed(await provisioningRig({ model: { networks: [], scanFormat: 'each' } }))
+    const real = rig.central.writeValue.bind(rig.central)
+    rig.central.writeValue = async (r) => {
+      await real(r)
+      await new Promise((resolve) => setTimeout(resolve, 300)) // the acknowledgement comes late
+    }
+    void rig.session.triggerDeviceWifiScan()
+    await rig.settle(600)
+    expect(rig.last()).toMatchObject({ step: 'scanning', message: '已回传服务器地址 ' + APP_SERVICE_IP })
+    await rig.settle(10_000)
+    expect(rig.last()).toMatchObject({ step: 'scanning', message: '设备未扫描到可用的 2.4GHz Wi-Fi，请确认路由器已开启 2.4GHz 频段后重试' })
+  })
+
+  it('keeps the network count and shows no time-out when the networks arrived during the write', async () => {
     const rig = await scanned(await provisioningRig({ model: { reportAfterScan: false } }))
     expect(rig.last().message).toBe('设备扫描到 4 个网络')
     await rig.settle(15_000)

@@ -221,10 +221,11 @@ export class BleProvisioner {
       const mtu = await this.mtu()
       await sleep(PRE_WRITE_PAUSE_MS)
       const sent = await this.send(JSON.stringify({ cmd: 'scan_wifi' }), this.ssidCharId, LABEL.scan, mtu)
-      // Networks that arrived during the write already moved the step on.
-      if (!sent || this.currentState.step !== 'device_scan') return
-      this.update({ message: TEXT.scanSent })
-      this.timers.set('wifiScanTimeout', WIFI_SCAN_TIMEOUT_MS, () => this.onScanTimeout())
+      if (!sent) return
+      const { step } = this.currentState
+      // A report that arrived during the write keeps its message; the time-out still watches for networks.
+      if (step === 'device_scan') this.update({ message: TEXT.scanSent })
+      if (step === 'device_scan' || step === 'scanning') this.timers.set('wifiScanTimeout', WIFI_SCAN_TIMEOUT_MS, () => this.onScanTimeout())
     } catch (err) {
       this.timers.clear('wifiScanTimeout')
       this.fail(TEXT.scanFailed + bleErrorText(err))
