@@ -43,8 +43,15 @@ export function createConnector(state: { connectingId: string }, hooks: Connecto
 
   const failToast = () => showToast({ title: translate('toast.connectionFailed'), icon: 'none' })
 
+  function cancelReconnect() {
+    if (reconnect) clearTimeout(reconnect)
+    reconnect = null
+  }
+
   function connect(deviceId: string, reconnects = 0): void {
     if (disposed) return
+    // A tap during the wait before a reconnect starts the one attempt that runs; the pending reconnect is dropped.
+    cancelReconnect()
     hooks.stopScan()
     state.connectingId = deviceId
     let done = false
@@ -98,7 +105,8 @@ export function createConnector(state: { connectingId: string }, hooks: Connecto
       failToast()
       return
     }
-    if (disposed) return
+    // A tap made while the list was asked for started its own attempt, which now runs alone.
+    if (disposed || state.connectingId) return
     if (connected) {
       hooks.onConnected(deviceId)
       return
@@ -117,8 +125,7 @@ export function createConnector(state: { connectingId: string }, hooks: Connecto
   function dispose() {
     disposed = true
     cancelWatchdog()
-    if (reconnect) clearTimeout(reconnect)
-    reconnect = null
+    cancelReconnect()
   }
 
   return { connect, dispose }

@@ -259,6 +259,39 @@ describe('connecting', () => {
     expect(search.search.connectingId).toBe('')
   })
 
+  it.each([
+    ['while the connected list is asked for', 0],
+    ['during the wait before the reconnect', 100],
+  ])('a tap on another printer %s runs alone, watchdog included', async (_label, tapAfterMs) => {
+    const search = await opened()
+    let answerList: (devices: Array<{ deviceId: string; name: string }>) => void = () => {}
+    // The second query is the one made after the failure; the taps' own queries answer at once.
+    vi.spyOn(central, 'getConnectedDevices')
+      .mockResolvedValueOnce([])
+      .mockImplementationOnce(() => new Promise((resolve) => (answerList = resolve)))
+      .mockResolvedValue([])
+    const connect = vi
+      .spyOn(central, 'createConnection')
+      .mockImplementation((id) => (id === 'p1' ? Promise.reject(new BleError('createBLEConnection:fail already connect', -1)) : new Promise(() => {})))
+    await search.onDeviceTap(search.devices.value[0])
+    await vi.advanceTimersByTimeAsync(0)
+    if (tapAfterMs === 0) {
+      await search.onDeviceTap(search.devices.value[1])
+      answerList([])
+    } else {
+      answerList([])
+      await vi.advanceTimersByTimeAsync(tapAfterMs)
+      await search.onDeviceTap(search.devices.value[1])
+    }
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS * 2)
+    expect(connect.mock.calls.map((c) => c[0])).toEqual(['p1', 'p2'])
+    expect(search.search.connectingId).toBe('p2')
+    await vi.advanceTimersByTimeAsync(CONNECT_WATCHDOG_MS)
+    expect(toasts().at(-1)?.title).toBe('Connection failed')
+    expect(search.search.connectingId).toBe('')
+    expect(nav.calls).toEqual([])
+  })
+
   it('the teardown cancels the watchdog and stops listening', async () => {
     const search = await opened()
     vi.spyOn(central, 'createConnection').mockImplementation(() => new Promise(() => {}))
