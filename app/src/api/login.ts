@@ -15,8 +15,8 @@ export function googleLogin(idToken: string): Promise<any> {
   return request({ url: '/sys/auth/google', method: 'POST', data: { idToken } })
 }
 
-export function getUserInfo(): Promise<any> {
-  return request({ url: '/sys/user/info', method: 'GET' })
+export function getUserInfo(options: { showErrorToast?: boolean } = {}): Promise<any> {
+  return request({ url: '/sys/user/info', method: 'GET', showErrorToast: options.showErrorToast })
 }
 
 const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null

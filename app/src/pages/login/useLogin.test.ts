@@ -160,6 +160,21 @@ describe('Google login', () => {
     expect(switchedHome()).toBe(true)
   })
 
+  it.each<[string, FakeReply]>([
+    ['a refused user-info call', envelope(500, null, 'user lookup failed')],
+    ['no answer to the user-info call', { fail: 'offline' }],
+  ])('completes quietly after %s', async (_l, reply) => {
+    env.http.on('/sys/auth/google', envelope(0, tokens))
+    env.http.on('/sys/user/info', reply)
+    ready({ errorCode: '0', data: 'id-tok' }).googleLogin()
+    await flushAnswers()
+    expect(nonLoadingUi()).toEqual([])
+    expect(useDataStore().getDataPersist('userInfo', null)).toBeNull()
+    expect(TokenStorage.getToken()).toBe('acc-1')
+    expect(switchedHome()).toBe(true)
+    expect(console.log).toHaveBeenCalledWith('获取用户信息失败:', expect.any(String))
+  })
+
   it.each<[string, GoogleSigninResult | null, FakeReply | null, string[]]>([
     ['a plugin error', { errorCode: '12501', msg: 'cancelled' }, null, ['cancelled']],
     ['a plugin error without msg', { errorCode: '7' }, null, ['Login failed']],

@@ -158,7 +158,8 @@ export function useLogin(env: LoginEnvironment = {}) {
       }
       storeTokens(record)
       try {
-        const user = userRecordOf(await getUserInfo())
+        // The user record is optional here: its failure is only logged, and the sign-in goes on.
+        const user = userRecordOf(await getUserInfo({ showErrorToast: false }))
         if (isObject(user)) useDataStore().setDataPersist('userInfo', user)
       } catch (err) {
         console.log('获取用户信息失败:', loggable(err))
