@@ -200,6 +200,17 @@ describe('the Wi-Fi scan', () => {
     expect(rig.last()).toMatchObject({ message: '设备扫描到 1 个网络', networks: [{ ssid: 'A', rssi: -70, auth: 0 }] })
   })
 
+  it('ends in error with the write failure, arming no time-out, when the scan request cannot be written', async () => {
+    const rig = await subscribed(await provisioningRig())
+    rig.central.failures.write = () => new BleError('GATT busy')
+    void rig.session.triggerDeviceWifiScan()
+    await rig.settle(500)
+    expect(rig.last()).toMatchObject({ step: 'error', message: '写入scan_wifi失败: GATT busy' })
+    await rig.settle(20_000)
+    expect(rig.last().message).toBe('写入scan_wifi失败: GATT busy')
+    expect(rig.env.ui.toasts()).toEqual([])
+  })
+
   it('still times out when only the device report came in while the scan request was being written', async () => {
     const rig = await subscribed(await provisioningRig({ model: { networks: [], scanFormat: 'each' } }))
     const real = rig.central.writeValue.bind(rig.central)
@@ -240,6 +251,32 @@ describe('the server-address write-back', () => {
       expect(rig.last().message).toBe('服务器地址一致，无需更新')
       expect(writeBack).toEqual([])
     }
+  })
+})
+
+describe('the server-address write-back, timing and failure', () => {
+  it('waits for the subscription, retrying every second, then writes to ff01', async () => {
+    const rig = await provisioningRig()
+    const real = rig.central.setNotify.bind(rig.central)
+    rig.central.setNotify = async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500))
+      return real(r)
+    }
+    void rig.start()
+    rig.session.handleParsedNotifyJson({ sn: 'SN0001', mqtt_url: '127.0.0.9' })
+    await rig.settle(2400)
+    expect(rig.central.writes).toEqual([])
+    await rig.settle(1100)
+    expect(rig.central.writes.map((w) => w.characteristicId)).toEqual(['0000FF01-0000-1000-8000-00805F9B34FB'])
+    expect(rig.model.state.serverAddress).toBe(APP_SERVICE_IP)
+  })
+
+  it('ends in error with the write failure when the write-back cannot be written', async () => {
+    const rig = await subscribed(await provisioningRig())
+    rig.central.failures.write = () => new BleError('GATT busy')
+    rig.session.handleParsedNotifyJson({ sn: 'SN0001', mqtt_url: '127.0.0.9' })
+    await rig.settle(100)
+    expect(rig.last()).toMatchObject({ step: 'error', message: '写入IP回传失败: GATT busy' })
   })
 })
 
