@@ -191,6 +191,8 @@ describe('Google login', () => {
     expect(switchedHome()).toBe(false)
     expect(TokenStorage.getToken()).toBe('')
     if (!reply) expect(env.ui.calls.filter((c) => c.kind === 'loading')).toHaveLength(0)
+    const flowFailures = vi.mocked(console.error).mock.calls.filter((c) => c[0] === '登录流程失败:')
+    expect(flowFailures).toHaveLength(reply ? 1 : 0)
   })
 })
 

@@ -138,24 +138,22 @@ export function useLogin(env: LoginEnvironment = {}) {
     }
   }
 
+  /** Ends the Google flow on a refused answer, logged like a rejected login request. */
+  function endFlow(text: string) {
+    hideLoading()
+    console.error('登录流程失败:', text)
+    toast(text)
+  }
+
   async function signInWithIdToken(idToken: string) {
     showLoading({ title: translate('toast.loginIn'), mask: false })
     try {
       const payload = await googleLoginCall(idToken)
       console.log('api登录结果:', loggable(payload))
-      if (isObject(payload) && payload.code === 500) {
-        hideLoading()
-        return toast(translate('toast.serviceError'))
-      }
-      if (isErrorPayload(payload)) {
-        hideLoading()
-        return toast(textOf(payload.msg) || translate('toast.loginFailed'))
-      }
+      if (isObject(payload) && payload.code === 500) return endFlow(translate('toast.serviceError'))
+      if (isErrorPayload(payload)) return endFlow(textOf(payload.msg) || translate('toast.loginFailed'))
       const record = tokenRecord(payload)
-      if (!record?.access_token) {
-        hideLoading()
-        return toast(translate('toast.noToken'))
-      }
+      if (!record?.access_token) return endFlow(translate('toast.noToken'))
       storeTokens(record)
       try {
         // The user record is optional here: its failure is only logged, and the sign-in goes on.
