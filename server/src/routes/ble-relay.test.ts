@@ -211,6 +211,17 @@ describe('bad input', () => {
     expect(closed?.reason).toMatch(reason)
   })
 
+  it('closes with a reason cut to whole characters within the 123 bytes a close frame allows', async () => {
+    const c = await central()
+    // "bad message: unknown type \"a" is 28 bytes; the 32nd three-byte character would cross byte 123
+    c.send({ type: `a${'中'.repeat(38)}` })
+    const closed = await c.closing()
+    expect(closed?.code).toBe(CloseCodes.badMessage)
+    expect(Buffer.byteLength(closed!.reason)).toBeLessThanOrEqual(123)
+    expect(closed?.reason).toBe(`bad message: unknown type "a${'中'.repeat(31)}`)
+    expect((await central()).closed).toBeNull() // the server is still up
+  })
+
   it('closes a socket whose message is larger than the limit', async () => {
     const c = await central()
     c.send({ type: 'scan_start', pad: 'x'.repeat(MAX_MESSAGE_BYTES) })

@@ -120,8 +120,17 @@ const send = (socket: WebSocket, message: Json) => {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
 }
 
+const MAX_CLOSE_REASON_BYTES = 123 // what a close frame holds; more makes the socket throw
+
+/** The reason cut to whole characters: a byte cut could split one and grow past the limit again. */
+function closeReason(reason: string): string {
+  let text = reason
+  while (Buffer.byteLength(text) > MAX_CLOSE_REASON_BYTES) text = text.slice(0, -1)
+  return text
+}
+
 function close(socket: WebSocket, code: number, reason: string) {
-  if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) socket.close(code, Buffer.from(reason).subarray(0, 123).toString())
+  if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) socket.close(code, closeReason(reason))
 }
 
 /** A token bucket per socket: `burst` messages at once, refilled at `perSecond`. */
