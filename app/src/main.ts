@@ -14,6 +14,8 @@ import { installH5Bluetooth } from './utils/h5-bluetooth'
 import { installBleCentralFromSettings } from './platform/ble/choose-central'
 import { TokenStorage } from './utils/storage'
 
+const SPLASH_MAX_MS = 5000 // ms; a screen that fails to show must not stay hidden behind the splash
+
 installRequestInterceptors()
 // Where the browser has Web Bluetooth, printers are reached through it.
 installH5Bluetooth()
@@ -25,6 +27,9 @@ async function start() {
   app.use(i18nPlugin)
   app.use(createPinia())
   addGlobalShowHook(syncTitleAndTabs)
+  // Screens load lazily: the splash stays until the first one is shown, or at most SPLASH_MAX_MS.
+  addGlobalShowHook(closeSplash)
+  setTimeout(closeSplash, SPLASH_MAX_MS)
   startNavigation({
     routes: ROUTES,
     entry: '/' + ENTRY_ROUTE,
@@ -33,7 +38,6 @@ async function start() {
     restorable: (route) => route !== LOGIN_ROUTE && TokenStorage.getToken() !== '',
   })
   app.mount('#app')
-  closeSplash()
 }
 
 start()

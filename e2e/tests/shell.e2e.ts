@@ -43,6 +43,25 @@ describe('app shell', () => {
     await context.close()
   })
 
+  it('the splash stays until the first screen has rendered', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, { storage: { app_data_store_access_token: stored(token) } })
+    await context.addInitScript(() => {
+      const probe = window as unknown as { atFade?: { loading: boolean; screens: number } }
+      new MutationObserver(() => {
+        const splash = document.getElementById('splash')
+        if (probe.atFade || splash?.style.opacity !== '0') return
+        probe.atFade = {
+          loading: document.querySelector('.page-frame__loading') !== null,
+          screens: document.querySelectorAll('.page-frame__body > :not(.page-frame__loading)').length,
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
+    })
+    await page.goto('/')
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => (window as unknown as { atFade?: unknown }).atFade)).toEqual({ loading: false, screens: 1 })
+    await context.close()
+  })
+
   it('with a stored token the home tab shows the tab bar labelled in the stored locale', async () => {
     const { page, context } = await openPhone(browser, stack.baseUrl, {
       storage: { app_data_store_access_token: stored(token), app_language: 'ja' },
