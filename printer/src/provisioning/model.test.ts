@@ -114,6 +114,16 @@ describe('scan answer', () => {
   })
 })
 
+describe('raw notifications', () => {
+  it('cuts bytes that are not UTF-8 at the notification size instead of looking for a character boundary forever', () => {
+    const p = printer()
+    const garbage = new Uint8Array(50).fill(0x80) // continuation bytes only
+    p.model.sendRaw(garbage)
+    expect(p.chunks.map((c) => c.length)).toEqual([20, 20, 10])
+    expect(Buffer.concat(p.chunks)).toEqual(Buffer.from(garbage))
+  })
+})
+
 describe('credentials and server address', () => {
   it('joins with the right password and reports the address written back before', () => {
     const p = printer()

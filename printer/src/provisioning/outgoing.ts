@@ -14,6 +14,8 @@ export function chunkUtf8(bytes: Uint8Array, size: number): Uint8Array[] {
     let end = Math.min(start + limit, bytes.length)
     // Step back over continuation bytes (10xxxxxx) so the cut falls on a character boundary.
     while (end < bytes.length && end > start && (bytes[end] & 0xc0) === 0x80) end--
+    // No boundary within reach means the bytes are not UTF-8 at all: cut at the size.
+    if (end === start) end = start + limit
     chunks.push(bytes.slice(start, end))
     start = end
   }
