@@ -40,19 +40,28 @@ export interface UiBackend {
   showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
 }
 
+// The kit shows one toast at a time; the loading overlay is one of them, so hiding the overlay must
+// not close a message toast that replaced it (an error toast shown just before hideLoading).
+let loadingOnScreen = false
+
 const vantBackend: UiBackend = {
   showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+    loadingOnScreen = false
     if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask })
     else if (icon === 'success') vantToast({ type: 'success', message: title, duration, forbidClick: mask })
     else vantToast({ type: 'text', message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
   },
   hideToast() {
+    loadingOnScreen = false
     closeToast()
   },
   showLoading({ title = '', mask = false }) {
+    loadingOnScreen = true
     showLoadingToast({ message: title, duration: 0, forbidClick: mask, overlay: mask, className: 'pb-loading' })
   },
   hideLoading() {
+    if (!loadingOnScreen) return
+    loadingOnScreen = false
     closeToast()
   },
   async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
