@@ -43,7 +43,7 @@ export function startMqttLink(opts: {
     clean: true,
     will: { topic: topic('status'), payload: Buffer.from('offline'), qos: 1, retain: true },
   })
-  log.log('[MQTT] 连接中', JSON.stringify({ url: opts.url, sn }))
+  log.log('[MQTT] 连接中', JSON.stringify({ url: withoutCredentials(opts.url), sn }))
 
   let wasConnected = false
   let ending = false
@@ -95,5 +95,18 @@ export function startMqttLink(opts: {
       // no DISCONNECT packet: the broker sees a dead socket and sends the last will
       client.end(true)
     },
+  }
+}
+
+/** A broker URL may carry a user name and password; logs show it without them. */
+export function withoutCredentials(url: string): string {
+  try {
+    const u = new URL(url)
+    if (!u.username && !u.password) return url
+    u.username = ''
+    u.password = ''
+    return u.toString()
+  } catch {
+    return '(unparsable URL)'
   }
 }
