@@ -105,6 +105,37 @@ describe('loading the screen', () => {
   })
 })
 
+describe('a printer bound in an earlier run', () => {
+  it('shows as connected from the stored serial number', () => {
+    bindPrinter()
+    const h = home()
+    h.onScreenLoad()
+    expect(useBluetoothStore().connectedDevice).toMatchObject({ sn: SN })
+    expect(h.status.value.connected).toBe(true)
+  })
+
+  it('is dropped with its online state once storage no longer holds its serial number', async () => {
+    signIn()
+    bindPrinter()
+    const first = home()
+    first.onScreenLoad()
+    await first.history.onRefresh()
+    expect(first.status.value).toEqual({ connected: true, showOnline: true, online: true })
+    stopScope()
+    storage.remove('device_sn') // sign-out clears storage; the next sign-in creates the screen again
+    const next = home()
+    next.onScreenLoad()
+    expect(next.status.value).toEqual({ connected: false, showOnline: false, online: false })
+    expect(useBluetoothStore().online).toBeNull()
+  })
+
+  it('never replaces a printer provisioned in this run', () => {
+    useBluetoothStore().setConnectedDevice({ deviceId: 'AA:BB', name: 'SN-new', sn: 'SN-new' })
+    home().onScreenLoad()
+    expect(useBluetoothStore().connectedDevice).toMatchObject({ deviceId: 'AA:BB', sn: 'SN-new' })
+  })
+})
+
 describe('action buttons', () => {
   it.each<HomeAction>(['picture', 'localImage', 'language', 'volume'])('%s without a stored serial number asks to connect the device', (id) => {
     const h = home()

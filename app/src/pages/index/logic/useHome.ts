@@ -11,6 +11,8 @@ import { useHistory } from './useHistory'
 import { usePhotoPrint } from './usePhotoPrint'
 
 const LOGIN_URL = '/pages/login/login'
+/** no Bluetooth id: the printer is known from storage only */
+const ADOPTED_DEVICE_ID = ''
 
 export type HomeAction = 'picture' | 'localImage' | 'language' | 'volume' | 'init'
 
@@ -40,11 +42,14 @@ export function useHome() {
 
   /**
    * A printer bound in an earlier run is known only by the stored serial number; the device card
-   * treats it as the connected printer, so its online state shows after a status query.
+   * treats it as the connected printer, so its online state shows after a status query. Such a
+   * record follows the stored number: once storage is cleared (sign-out) it is dropped.
    */
   function adoptStoredPrinter() {
     const sn = readDeviceSn()
-    if (sn && !bluetooth.connectedDevice) bluetooth.setConnectedDevice({ deviceId: '', name: sn, sn })
+    const device = bluetooth.connectedDevice
+    if (device && device.deviceId === ADOPTED_DEVICE_ID && device.sn !== sn) bluetooth.disconnect()
+    if (sn && !bluetooth.connectedDevice) bluetooth.setConnectedDevice({ deviceId: ADOPTED_DEVICE_ID, name: sn, sn })
   }
 
   /** The screen's load: the language choice, then the history, or the login screen without a token. */
