@@ -1,4 +1,5 @@
 import type { PartialMessageTable } from '../utils/i18n/types'
+import { LANGUAGE_NAMES } from './shared/language-names'
 
 export default {
   login: {
@@ -219,30 +220,7 @@ export default {
     logout: '退出登录',
     logoutConfirm: '确定要退出登录吗？',
   },
-  language: {
-    system: '跟随系统',
-    'zh-Hans': '中文（简体）',
-    'zh-Hant': '中文（繁體）',
-    en: 'English',
-    ko: '한국어',
-    fr: 'Français',
-    es: 'Español',
-    th: 'ไทย',
-    ar: 'العربية',
-    ru: 'русский',
-    de: 'Deutsch',
-    it: 'Italiano',
-    pt: 'Português',
-    vi: 'Tiếng Việt',
-    el: 'Ελληνικά',
-    ja: '日本語',
-    pl: 'Polski',
-    tr: 'Türkçe',
-    nl: 'Nederlands',
-    cs: 'čeština',
-    he: 'עברית',
-    uk: 'Українська',
-  },
+  language: { ...LANGUAGE_NAMES, system: '跟随系统' },
   tabs: {
     home: '首页',
     toolbox: '百宝箱',
