@@ -1,12 +1,13 @@
 // The provisioning conversation with one printer over BLE: discovery, subscription, Wi-Fi scan,
 // server-address write-back and credentials. One instance serves the whole app; it reports every
 // state change to the listener given to `start` (the Wi-Fi screen).
-import { bleErrorText, type BleCharacteristic, type BleService, type BleValueChange } from '@/platform/ble'
-import { indicatingCharacteristic, matchCharacteristics, pickProvisioningService, writePropertiesOf } from './discovery'
+import { bleErrorText, type BleCharacteristic, type BleValueChange } from '@/platform/ble'
+import { discoverProvisioningLayout, indicatingCharacteristic, matchCharacteristics, pickProvisioningService, writePropertiesOf } from './discovery'
+import { dispatchNotification } from './dispatcher'
+import type { NotifyContext } from './handlers/context'
 import { NamedTimers } from './timers'
 import type { ProvisionerDeps } from './deps'
 import { NotifyReceiver } from './framing'
-import { handleNotification } from './notifications'
 import { requestMtu } from './mtu'
 import { LABEL, TEXT } from './texts'
 import {
@@ -25,7 +26,6 @@ export const PROVISION_TIMEOUT_MS = 10000
 export const WIFI_SCAN_TIMEOUT_MS = 10000
 export const SCAN_RETRY_MS = 1000
 export const WRITE_BACK_RETRY_MS = 1000
-export const SERVICE_SECOND_LOOK_MS = 1500
 /** pause between obtaining the MTU and a scan request or credentials */
 export const PRE_WRITE_PAUSE_MS = 200
 export const LOADING_HIDE_MS = 3000
@@ -50,14 +50,29 @@ export class BleProvisioner {
   subscriptionReady = false
 
   private onStateChange: ((state: ProvisionState) => void) | null = null
-  readonly timers = new NamedTimers<TimerName>()
+  private readonly timers = new NamedTimers<TimerName>()
   private lastDeviceInfo: DeviceReport | null = null
   private state: ProvisionState = initialProvisionState()
   private stopValueListener: (() => void) | null = null
-  readonly receiver: NotifyReceiver
+  private readonly receiver: NotifyReceiver
+  /** What the handlers of the printer's messages may use of this session. */
+  private readonly notifyContext: NotifyContext
 
-  constructor(readonly deps: ProvisionerDeps) {
+  constructor(private readonly deps: ProvisionerDeps) {
     this.receiver = new NotifyReceiver((value) => this.handleParsedNotifyJson(value), () => deps.now())
+    this.notifyContext = {
+      state: () => this.currentState,
+      update: (changes) => this.update(changes),
+      fail: (message) => this.fail(message),
+      device: () => ({ deviceId: this.deviceId, name: this.deviceName }),
+      cancelScanTimeout: () => this.timers.clear('wifiScanTimeout'),
+      resultArrived: () => this.cancelProvisionTimeout(),
+      recordDeviceReport: (report) => (this.lastDeviceInfo = report),
+      writeBack: (ip) => void this.writeBackToDevice(ip),
+      assembleFragment: (value) => void this.receiver.handleFragmentPayload(value),
+      toast: (title, duration) => this.deps.ui.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration }),
+      app: this.deps,
+    }
   }
 
   get currentState(): ProvisionState {
@@ -66,10 +81,6 @@ export class BleProvisioner {
 
   getLastDeviceInfo(): DeviceReport | null {
     return this.lastDeviceInfo
-  }
-
-  recordDeviceReport(report: DeviceReport): void {
-    this.lastDeviceInfo = report
   }
 
   /** Resolves once discovery and subscription have run (successfully or not); never rejects. */
@@ -99,12 +110,12 @@ export class BleProvisioner {
   }
 
   /** Merges the changed fields into the state and reports the whole state. */
-  update(changes: Partial<ProvisionState>): void {
+  private update(changes: Partial<ProvisionState>): void {
     this.state = { ...this.state, ...changes }
     this.onStateChange?.(this.currentState)
   }
 
-  fail(message: string): void {
+  private fail(message: string): void {
     this.update({ step: 'error', message })
   }
 
@@ -119,38 +130,14 @@ export class BleProvisioner {
     this.update({ step: 'idle', message: TEXT.connecting, networks: [], connected: false })
   }
 
-  private async listProvisioningService(): Promise<BleService | undefined | null> {
-    try {
-      const services = await this.deps.central.getServices(this.deviceId)
-      console.log('[BLE] 发现服务数量:', services.length)
-      return pickProvisioningService(services)
-    } catch (err) {
-      this.fail(TEXT.servicesFailed + bleErrorText(err))
-      return null
-    }
-  }
-
   private async discoverServices(): Promise<void> {
-    let service = await this.listProvisioningService()
-    if (service === null) return
-    if (!service) {
-      // A printer that has just accepted the connection may not list its service yet.
-      await sleep(SERVICE_SECOND_LOOK_MS)
-      service = await this.listProvisioningService()
-      if (service === null) return
-      if (!service) {
-        this.fail(TEXT.noService)
-        return
-      }
-    }
-    this.serviceId = service.uuid
-    let characteristics: BleCharacteristic[]
-    try {
-      characteristics = await this.deps.central.getCharacteristics(this.deviceId, this.serviceId)
-    } catch (err) {
-      this.fail(TEXT.characteristicsFailed + bleErrorText(err))
+    const found = await discoverProvisioningLayout(this.deps.central, this.deviceId)
+    if (!found.ok) {
+      this.fail(found.message)
       return
     }
+    this.serviceId = found.serviceId
+    const { characteristics } = found
     this.foundCharacteristics = characteristics
     this.writeCharProperties = writePropertiesOf(characteristics)
     const matched = matchCharacteristics(characteristics)
@@ -204,7 +191,7 @@ export class BleProvisioner {
 
   /** Every complete JSON value from the printer. */
   handleParsedNotifyJson(value: unknown): void {
-    handleNotification(this, value)
+    dispatchNotification(this.notifyContext, value)
   }
 
   // --- requests to the printer ----------------------------------------------------------------
@@ -277,7 +264,7 @@ export class BleProvisioner {
     if (this.state.step === 'waiting_result' || this.state.step === 'sending_wifi') this.fail(TEXT.provisionTimeout)
   }
 
-  async writeBackToDevice(ip: string): Promise<void> {
+  private async writeBackToDevice(ip: string): Promise<void> {
     if (!this.subscriptionReady) {
       this.timers.set('writeBackRetry', WRITE_BACK_RETRY_MS, () => void this.writeBackToDevice(ip))
       return
@@ -316,7 +303,7 @@ export class BleProvisioner {
   // --- timers ---------------------------------------------------------------------------------
 
   /** The provisioning time-out and the pending final parse go together. */
-  cancelProvisionTimeout(): void {
+  private cancelProvisionTimeout(): void {
     this.timers.clear('provisionTimeout')
     this.receiver.cancelFinalParse()
   }
