@@ -13,6 +13,7 @@ function setting(name: string, fallback: string): string {
 export const serverHost = setting('VITE_SERVER_HOST', '')
 
 const origin = serverHost ? `https://${serverHost}` : pageOrigin()
+const originHost = new URL(origin).host
 
 export const config = {
   serverHost: serverHost || (globalThis.location?.hostname ?? 'localhost'),
@@ -24,7 +25,10 @@ export const config = {
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', origin + '/zorvan/static/docs/privacy-policy.html'),
   operationGuideUrl: setting('VITE_OPERATION_GUIDE_URL', origin + '/zorvan/static/docs/operation-guide.html'),
   aboutUrl: setting('VITE_ABOUT_URL', origin + '/zorvan/static/docs/about.html'),
-  placeholderPhotoHost: setting('VITE_PLACEHOLDER_PHOTO_HOST', 'picsum.photos'),
+  /** Host (and path) of the placeholder-photo service; the server's own picture route by default. */
+  placeholderPhotoHost: setting('VITE_PLACEHOLDER_PHOTO_HOST', originHost + '/zorvan/photos'),
+  /** Path of the batch translation below the API base. */
+  translateBatchPath: setting('VITE_TRANSLATE_BATCH_PATH', '/sys/translate/batch'),
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID', ''),
   /** Reach the virtual printers through the server's relay instead of real Bluetooth. */
   simulatedBle: setting('VITE_SIMULATED_BLE', 'auto'),

@@ -1,0 +1,32 @@
+// Materials screen and the shared print messages: label texts in Simplified Chinese, English and Spanish (Traditional Chinese for the titles).
+import type { LabelRow } from '../types'
+
+export const MATERIAL_ROWS: Record<string, LabelRow> = {
+  'material.library': { 'zh-Hans': '素材库', en: 'Material Library', es: 'Biblioteca de recursos' },
+  'material.materials': { 'zh-Hans': '素材', en: 'Materials', es: 'Recursos' },
+  'material.subtitle': { 'zh-Hans': '按内容类型挑选素材，预览可打印素材。', en: 'Browse materials by content type and preview printable assets', es: 'Explora los recursos por tipo de contenido y previsualiza los que se pueden imprimir' },
+  'material.images': { 'zh-Hans': '图片素材', en: 'Image Materials', es: 'Imágenes' },
+  'material.imagePlaceholder': { 'zh-Hans': '图', en: 'Img', es: 'Img' },
+  'material.categoryLoading': { 'zh-Hans': '分类加载中...', en: 'Loading categories...', es: 'Cargando categorías...' },
+  'material.loading': { 'zh-Hans': '加载中...', en: 'Loading...', es: 'Cargando...' },
+  'material.noCategories': { 'zh-Hans': '暂无可用分类', en: 'No categories available', es: 'No hay categorías disponibles' },
+  'material.noMaterials': { 'zh-Hans': '暂无素材', en: 'No materials yet', es: 'Aún no hay recursos' },
+  'material.imagePreview': { 'zh-Hans': '图片预览', en: 'Image Preview', es: 'Vista previa' },
+  'material.list': { 'zh-Hans': '素材列表', en: 'Material List', es: 'Lista de recursos' },
+  'material.emptyImage': { 'zh-Hans': '图片地址为空', en: 'Image URL is empty', es: 'La dirección de la imagen está vacía' },
+  'material.printSent': { 'zh-Hans': '已发送打印', en: 'Print sent', es: 'Enviado a imprimir' },
+  'material.printFailed': { 'zh-Hans': '打印失败', en: 'Print failed', es: 'No se pudo imprimir' },
+  'material.connectDevice': { 'zh-Hans': '请先连接设备', en: 'Please connect the device first', es: 'Conecta primero la impresora' },
+  'material.smallEmoji': { 'zh-Hans': '小表情', en: 'Mini Emojis', es: 'Miniemojis' },
+  'material.festival': { 'zh-Hans': '节日', en: 'Festivals', es: 'Fiestas' },
+  'material.puzzle': { 'zh-Hans': '益智', en: 'Puzzle', es: 'Rompecabezas' },
+  'material.basic': { 'zh-Hans': '基础', en: 'Basics', es: 'Básicos' },
+  'material.animals': { 'zh-Hans': '动物', en: 'Animals', es: 'Animales' },
+  'material.journal': { 'zh-Hans': '手账素材', en: 'Journal', es: 'Diario' },
+  'material.plants': { 'zh-Hans': '植物', en: 'Plants', es: 'Plantas' },
+  'material.sketch': { 'zh-Hans': '素描', en: 'Sketch', es: 'Bocetos' },
+  'material.camping': { 'zh-Hans': '旅行露营', en: 'Travel & Camping', es: 'Viajes y acampada' },
+  'material.bottles': { 'zh-Hans': '瓶罐饮品', en: 'Bottles & Drinks', es: 'Botellas y bebidas' },
+  'material.mood': { 'zh-Hans': '心情表情', en: 'Mood Emojis', es: 'Emojis de ánimo' },
+  'material.stickers': { 'zh-Hans': '趣味贴纸', en: 'Fun Stickers', es: 'Pegatinas divertidas' },
+}
