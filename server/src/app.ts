@@ -1,40 +1,33 @@
 import { lookup } from 'node:dns/promises'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import fp from 'fastify-plugin'
+import { accessTokenOf } from './auth/sessions.ts'
 import type { Settings } from './config.ts'
-import { createBindingRepository } from './db/bindings.ts'
-import { createHistoryRepository } from './db/history.ts'
-import { createTokenRepository } from './db/tokens.ts'
-import { createUploadRepository } from './db/uploads.ts'
-import { createUserRepository } from './db/users.ts'
 import type { DeviceHub } from './devices/index.ts'
+import { frameworkErrorEnvelope } from './http/envelope.ts'
+import { API_PREFIX } from './http/paths.ts'
 import { silentLogger, type Logger } from './log.ts'
-import { accessTokenOf, createSessions, requireUser } from './plugins/auth.ts'
-import type { Repositories, ResolveIPv4 } from './plugins/context.ts'
-import { frameworkErrorEnvelope, installEnvelopeErrors } from './plugins/envelope.ts'
-import { createFileStore, type FileStore } from './plugins/file-store.ts'
-import type { FetchPicture } from './plugins/pictures.ts'
-import { API_PREFIX, pageFallback, registerStaticFiles } from './plugins/static-files.ts'
-import { fetchPicture } from './print/index.ts'
+import auth from './plugins/auth.ts'
+import core, { type ResolveIPv4 } from './plugins/core.ts'
+import database from './plugins/db.ts'
+import devices from './plugins/devices.ts'
+import files, { type FilesOptions } from './plugins/files.ts'
+import printing from './plugins/printing.ts'
+import staticFiles from './plugins/static-files.ts'
 import { authRoutes } from './routes/auth.ts'
 import { deviceRoutes } from './routes/devices.ts'
 import { dnsRoutes } from './routes/dns.ts'
 import { fileRoutes } from './routes/files.ts'
 import { printRoutes } from './routes/print.ts'
-import './plugins/context.ts'
 
-export interface ServerConfig {
+export interface ServerConfig extends FilesOptions {
   settings: Settings
   db: Database
   deviceHub: DeviceHub
   now?: () => number
-  /** Uploads on disk; DATA_DIR/uploads unless given. */
-  files?: FileStore
-  fetchPicture?: FetchPicture
   resolveIPv4?: ResolveIPv4
   log?: Logger
   /** Fastify's own logger; off unless given (see server.ts for the token-safe serializers). */
@@ -47,74 +40,55 @@ const MAX_FORM_FIELDS = 10
 
 const systemResolveIPv4: ResolveIPv4 = async host => (await lookup(host, { all: true, family: 4 })).map(a => a.address)
 
+/** The whole server as one plugin: its collaborators first, then the API under "/zorvan-api". */
+export const pebblo = fp<ServerConfig>(
+  async (app, config) => {
+    const { settings } = config
+    const log = config.log ?? silentLogger
+    await app.register(core, { settings, log, now: config.now ?? Date.now, resolveIPv4: config.resolveIPv4 ?? systemResolveIPv4 })
+    await app.register(database, { db: config.db })
+    await app.register(devices, { deviceHub: config.deviceHub })
+    await app.register(auth)
+    await app.register(files, { files: config.files, fetchPicture: config.fetchPicture })
+    await app.register(printing)
+
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0]
+      const token = accessTokenOf(request) ? 'present' : 'absent'
+      log.log(`[HTTP] ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms token=${token}`)
+    })
+    await app.register(formbody, { bodyLimit: settings.bodyLimitBytes })
+    await app.register(multipart, {
+      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: MAX_FORM_FIELDS, parts: MAX_FORM_FIELDS + 1, fieldSize: 4096 },
+    })
+    await app.register(staticFiles)
+
+    await app.register(
+      async api => {
+        api.addHook('onRequest', api.requireUser)
+        await api.register(authRoutes)
+        await api.register(fileRoutes)
+        await api.register(printRoutes)
+        await api.register(deviceRoutes)
+        await api.register(dnsRoutes)
+      },
+      { prefix: API_PREFIX },
+    )
+    for (const plugin of config.extraPlugins ?? []) await app.register(plugin)
+  },
+  { name: 'pebblo' },
+)
+
 /** The whole server as a Fastify instance, ready but not listening. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const { settings, db } = config
-  const now = config.now ?? Date.now
-  const log = config.log ?? silentLogger
   const app = Fastify({
     logger: config.logger ?? false,
-    logController: new LogController({ disableRequestLogging: true }), // the onResponse hook below logs requests
-    bodyLimit: settings.bodyLimitBytes,
+    logController: new LogController({ disableRequestLogging: true }), // the onResponse hook logs requests
+    bodyLimit: config.settings.bodyLimitBytes,
     frameworkErrors: frameworkErrorEnvelope,
     // JSON bodies keep their types: "5" is not a number; query texts are parsed by the routes.
     ajv: { customOptions: { coerceTypes: false } },
   })
-
-  const files = config.files ?? createFileStore(join(settings.dataDir, 'uploads'))
-  mkdirSync(files.dir, { recursive: true })
-  const repos: Repositories = {
-    users: createUserRepository(db),
-    tokens: createTokenRepository(db),
-    bindings: createBindingRepository(db),
-    uploads: createUploadRepository(db),
-    history: createHistoryRepository(db),
-  }
-  app.decorate('settings', settings)
-  app.decorate('db', db)
-  app.decorate('now', now)
-  app.decorate('deviceHub', config.deviceHub)
-  app.decorate('files', files)
-  app.decorate('repos', repos)
-  app.decorate('appLog', log)
-  app.decorate('resolveIPv4', config.resolveIPv4 ?? systemResolveIPv4)
-  app.decorate('pictures', {
-    files,
-    staticDir: settings.staticDir,
-    fetchPicture: config.fetchPicture ?? fetchPicture,
-    timeoutMs: settings.fetchTimeoutMs,
-    maxBytes: settings.uploadMaxBytes,
-  })
-  app.decorate(
-    'sessions',
-    createSessions({ tokens: repos.tokens, users: repos.users, now, accessTtlS: settings.accessTokenTtlS, refreshTtlS: settings.refreshTokenTtlS }),
-  )
-  app.decorateRequest('user', null)
-
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0]
-    const token = accessTokenOf(request) ? 'present' : 'absent'
-    log.log(`[HTTP] ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms token=${token}`)
-  })
-
-  await app.register(formbody, { bodyLimit: settings.bodyLimitBytes })
-  await app.register(multipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: MAX_FORM_FIELDS, parts: MAX_FORM_FIELDS + 1, fieldSize: 4096 },
-  })
-  installEnvelopeErrors(app, log, pageFallback(settings.appDistDir))
-  await registerStaticFiles(app)
-
-  await app.register(
-    async api => {
-      api.addHook('onRequest', requireUser)
-      await api.register(authRoutes)
-      await api.register(fileRoutes)
-      await api.register(printRoutes)
-      await api.register(deviceRoutes)
-      await api.register(dnsRoutes)
-    },
-    { prefix: API_PREFIX },
-  )
-  for (const plugin of config.extraPlugins ?? []) await app.register(plugin)
+  await app.register(pebblo, config)
   return app
 }

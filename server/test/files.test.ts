@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { computeSignature } from '../src/plugins/signature.ts'
+import { computeSignature } from '../src/http/signature.ts'
 import { API, build, multipart, pngPicture, signed, type TestServer } from './helpers.ts'
 
 const UPLOAD = '/sys/file/upload'

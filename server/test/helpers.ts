@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS, type Settings } from '../src/config.ts'
 import { openDatabase } from '../src/db/open.ts'
 import { DeviceOfflineError, type DeviceHub, type PrintJob } from '../src/devices/index.ts'
 import { recordingLogger } from '../src/log.ts'
-import { computeSignature } from '../src/plugins/signature.ts'
+import { computeSignature } from '../src/http/signature.ts'
 
 export const API = '/zorvan-api'
 export const START = Date.UTC(2024, 0, 1, 8, 0, 0)

@@ -1,10 +1,19 @@
 import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import { createGoogleVerifier } from '../plugins/google.ts'
-import { ApiError, ok } from '../plugins/envelope.ts'
+import { createGoogleVerifier } from '../auth/google.ts'
+import { ApiError, ok } from '../http/envelope.ts'
 import type { User } from '../db/users.ts'
+import { booleanSchema, envelope, openObject } from '../http/schemas.ts'
 
 const stringField = { type: 'string', minLength: 1, maxLength: 4096 } as const
+const text = { type: 'string' }
+const seconds = { type: 'integer' }
+
+const tokenPairAnswer = envelope(
+  openObject({ access_token: text, refresh_token: text, expires_in: seconds, refresh_expires_in: seconds }, ['access_token', 'refresh_token']),
+)
+const renewedAnswer = envelope(openObject({ access_token: text, expires_in: seconds }, ['access_token']))
+const userAnswer = envelope(openObject({ id: text, username: text, realName: text, avatar: text, tenantId: { anyOf: [text, { type: 'null' }] } }, ['id']))
 
 const userInfo = (u: User) => ({
   id: String(u.id),
@@ -26,7 +35,10 @@ export const authRoutes: FastifyPluginAsync = async app => {
     '/sys/auth/guest',
     {
       config: { public: true },
-      schema: { body: { type: 'object', required: ['openId'], properties: { openId: { ...stringField, maxLength: 256 } } } },
+      schema: {
+        body: { type: 'object', required: ['openId'], properties: { openId: { ...stringField, maxLength: 256 } } },
+        response: tokenPairAnswer,
+      },
     },
     async request => {
       const { openId } = request.body
@@ -41,7 +53,7 @@ export const authRoutes: FastifyPluginAsync = async app => {
     '/sys/auth/google',
     {
       config: { public: true },
-      schema: { body: { type: 'object', required: ['idToken'], properties: { idToken: stringField } } },
+      schema: { body: { type: 'object', required: ['idToken'], properties: { idToken: stringField } }, response: tokenPairAnswer },
     },
     async request => {
       const who = await verifyGoogle(request.body.idToken)
@@ -60,7 +72,7 @@ export const authRoutes: FastifyPluginAsync = async app => {
     '/sys/auth/token',
     {
       config: { public: true },
-      schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: stringField } } },
+      schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: stringField } }, response: renewedAnswer },
     },
     async request => {
       const renewed = app.sessions.renew(request.body.refreshToken)
@@ -69,9 +81,9 @@ export const authRoutes: FastifyPluginAsync = async app => {
     },
   )
 
-  app.get('/sys/user/info', async request => ok(userInfo(request.user!)))
+  app.get('/sys/user/info', { schema: { response: userAnswer } }, async request => ok(userInfo(request.user!)))
 
-  app.delete('/sys/auth/account', async request => {
+  app.delete('/sys/auth/account', { schema: { response: envelope(booleanSchema) } }, async request => {
     const userId = request.user!.id
     const { uploadNames } = app.repos.users.deleteAccount(userId)
     // The rows are gone in one transaction; the files follow (a leftover file is only logged).

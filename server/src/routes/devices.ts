@@ -1,10 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ApiError, Codes, ok } from '../plugins/envelope.ts'
-import { asRefusal, requireOwnPrinter } from '../plugins/printer-access.ts'
-import { commandSchema, toCommandPayload, type CommandBody } from './commands.ts'
+import { ApiError, Codes, ok } from '../http/envelope.ts'
+import { booleanSchema, envelope, innerEnvelope, openObject, SN_PATTERN } from '../http/schemas.ts'
+import { commandSchema, toCommandPayload, type CommandBody } from '../devices/commands.ts'
+import { asRefusal, requireOwnPrinter } from '../printing/printer-access.ts'
 
-// Serial numbers become MQTT topic levels: no separators or wildcards.
-export const SN_PATTERN = '^[A-Za-z0-9_-]{1,64}$'
+const text = { type: 'string' }
+const bindAnswer = envelope(openObject({ deviceSn: text, mqtt_url: text }, ['deviceSn', 'mqtt_url']))
+const statusAnswer = envelope(innerEnvelope(openObject({ sn: text, online: booleanSchema, mqtt_url: text }, ['sn', 'online'])))
+const commandAnswer = envelope(openObject({ commandType: text, sn: text }, ['commandType', 'sn']))
+const historyEntry = openObject({ id: text, imageUrl: text, title: text, createTime: text, sn: text })
+const historyAnswer = envelope(
+  openObject({ list: { type: 'array', items: historyEntry }, total: { type: 'integer' }, page: { type: 'integer' }, limit: { type: 'integer' } }, ['list', 'total']),
+)
 const MAX_PAGE_SIZE = 100
 
 const positiveInt = (text: string | undefined, fallback: number, name: string, max: number): number => {
@@ -23,6 +30,7 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
     {
       schema: {
         body: { type: 'object', required: ['deviceSn'], properties: { deviceSn: { type: 'string', pattern: SN_PATTERN } } },
+        response: bindAnswer,
       },
     },
     async request => {
@@ -44,22 +52,25 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
     },
   )
 
-  app.get('/maku/device_user/byUserIdSelect', async request => ok(bindings.snOf(request.user!.id) !== undefined))
+  app.get('/maku/device_user/byUserIdSelect', { schema: { response: envelope(booleanSchema) } }, async request => ok(bindings.snOf(request.user!.id) !== undefined))
 
-  app.delete('/maku/device_user/byUserIdDelete', async request => {
+  app.delete('/maku/device_user/byUserIdDelete', { schema: { response: envelope(booleanSchema) } }, async request => {
     const removed = bindings.unbind(request.user!.id)
     app.appLog.log('[Device] 解绑', JSON.stringify({ userId: request.user!.id, removed }))
     return ok(removed)
   })
 
   // The app reads `online` from the `data` of the answer's `data`, hence the inner envelope.
-  app.get<{ Params: { sn: string } }>('/iot/device/status/:sn', async request => {
+  app.get<{ Params: { sn: string } }>(
+    '/iot/device/status/:sn',
+    { schema: { params: { type: 'object', required: ['sn'], properties: { sn: { type: 'string' } } }, response: statusAnswer } },
+    async request => {
     const sn = requireOwnPrinter(app, request, request.params.sn)
     const status = { sn, online: app.deviceHub.isOnline(sn), mqtt_url: app.deviceHub.mqttUrl }
     return ok({ code: 0, msg: 'success', data: status })
   })
 
-  app.post<{ Body: CommandBody }>('/iot/command/execute', { schema: { body: commandSchema } }, async request => {
+  app.post<{ Body: CommandBody }>('/iot/command/execute', { schema: { body: commandSchema, response: commandAnswer } }, async request => {
     const sn = requireOwnPrinter(app, request, request.body.sn)
     const payload = toCommandPayload({ ...request.body, sn })
     try {
@@ -76,6 +87,7 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
     {
       schema: {
         querystring: { type: 'object', properties: { page: { type: 'string' }, limit: { type: 'string' } } },
+        response: historyAnswer,
       },
     },
     async request => {

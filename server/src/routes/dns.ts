@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ApiError, Codes, ok } from '../plugins/envelope.ts'
+import { ApiError, Codes, ok } from '../http/envelope.ts'
+import { envelope, innerEnvelope } from '../http/schemas.ts'
 
 const HOST_NAME = '^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\\.?$'
 
@@ -10,6 +11,7 @@ export const dnsRoutes: FastifyPluginAsync = async app => {
     {
       schema: {
         querystring: { type: 'object', required: ['domain'], properties: { domain: { type: 'string', pattern: HOST_NAME } } },
+        response: envelope(innerEnvelope({ type: 'array', items: { type: 'string' } })),
       },
     },
     async request => {

@@ -1,66 +1,50 @@
-import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { ApiError, Codes, ok } from '../plugins/envelope.ts'
-import { loadPicture } from '../plugins/pictures.ts'
-import { ownHosts, publicBase, readPictureForm } from '../plugins/picture-form.ts'
-import { asRefusal, requireOnline, requireOwnPrinter } from '../plugins/printer-access.ts'
-import { signedHeaders, verifySignature } from '../plugins/signature.ts'
-import { PRINT_WIDTH, pictureToRaster, picturesToRaster, stackedHeight, type Raster } from '../print/index.ts'
-import { storeUpload } from './files.ts'
+import { ApiError, Codes, ok } from '../http/envelope.ts'
+import { readPictureForm } from '../http/picture-form.ts'
+import { envelope, openObject } from '../http/schemas.ts'
+import { signedHeaders, verifySignature } from '../http/signature.ts'
+import { PRINT_WIDTH, pictureToRaster, picturesToRaster, stackedHeight } from '../print/index.ts'
+import { asRefusal, requireOnline, requireOwnPrinter } from '../printing/printer-access.ts'
+import { mapLimited } from '../printing/service.ts'
 
 export const DEFAULT_PACK_SIZE = 10240 // bytes per chunk on the way to the printer
 const MAX_URLS_PER_JOB = 50
 const MAX_URL_LENGTH = 2048
 const FETCH_CONCURRENCY = 4 // pictures of one job loaded at the same time
 
-/** Maps in order with at most `limit` calls in flight. */
-async function mapLimited<T, R>(items: T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array(items.length)
-  let next = 0
-  const worker = async () => {
-    while (next < items.length) {
-      const i = next++
-      results[i] = await fn(items[i])
-    }
-  }
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
-  return results
-}
 const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
+
+const jobAnswer = envelope(
+  openObject({ jobId: { type: 'string' }, height: { type: 'integer' }, width: { type: 'integer' }, raster: { type: 'string' } }, ['jobId', 'height']),
+)
+
+/** The URL form of image-to-print; the app sends it as a form (all texts) or as JSON (width a number). */
+const imageUrlBody = {
+  type: 'object',
+  properties: {
+    imageUrl: { type: 'string' },
+    width: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
+    sn: { type: 'string' },
+  },
+}
+// Multipart bodies are read by the route itself (readPictureForm), so only the other two are declared.
+const imageToPrintBody = {
+  content: {
+    'application/x-www-form-urlencoded': { schema: imageUrlBody },
+    'application/json': { schema: imageUrlBody },
+  },
+}
+
+interface ImageUrlBody {
+  imageUrl?: string
+  width?: string | number
+  sn?: string
+}
 
 function checkWidth(width: unknown): void {
   if (String(width ?? '').trim() !== String(PRINT_WIDTH)) {
     throw new ApiError(Codes.badInput, `width must be ${PRINT_WIDTH}, the printer's width in dots`, 400)
   }
-}
-
-async function sendAndRecord(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  sn: string,
-  raster: Raster,
-  packSize: number,
-  imageUrls: string[],
-): Promise<{ jobId: string; height: number }> {
-  const jobId = randomUUID()
-  try {
-    await app.deviceHub.sendJob(sn, { jobId, raster, packSize })
-  } catch (err) {
-    throw asRefusal(err)
-  }
-  const titles = imageUrls.length > 1 ? imageUrls.map((_, i) => `${i + 1}/${imageUrls.length}`) : ['']
-  app.repos.history.addJob(
-    imageUrls.map((imageUrl, i) => ({ userId: request.user!.id, sn, jobId, imageUrl, title: titles[i] })),
-    app.now(),
-  )
-  app.appLog.log('[Print] 任务已发送', JSON.stringify({ sn, jobId, rows: raster.height, pictures: imageUrls.length }))
-  return { jobId, height: raster.height }
-}
-
-const pictureSourceFor = (app: FastifyInstance, request: FastifyRequest) => {
-  const base = publicBase(request, app.settings.publicBaseUrl)
-  const hosts = ownHosts(request, app.settings.publicBaseUrl)
-  return (url: string) => loadPicture(app.pictures, url, base, hosts)
 }
 
 async function printUploadedFile(app: FastifyInstance, request: FastifyRequest) {
@@ -75,30 +59,29 @@ async function printUploadedFile(app: FastifyInstance, request: FastifyRequest) 
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
   requireOnline(app, sn)
   const raster = await pictureToRaster(picture.bytes).catch(err => Promise.reject(asRefusal(err)))
-  const stored = await storeUpload(app, request, picture, 'image-to-print')
+  const stored = await app.printing.storeUpload(request, picture, 'image-to-print')
   try {
-    return await sendAndRecord(app, request, sn, raster, DEFAULT_PACK_SIZE, [stored.url])
+    return await app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [stored.url])
   } catch (err) {
-    app.repos.uploads.remove(stored.name)
-    await app.files.remove(stored.name)
+    await app.printing.dropUpload(stored)
     throw err
   }
 }
 
-async function printFromUrl(app: FastifyInstance, request: FastifyRequest) {
+async function printFromUrl(app: FastifyInstance, request: FastifyRequest<{ Body: ImageUrlBody | undefined }>) {
   const body = request.body
-  if (!body || typeof body !== 'object') throw new ApiError(Codes.badInput, 'The request needs the fields imageUrl, width and sn', 400)
-  const { imageUrl, width, sn: snField } = body as Record<string, unknown>
+  if (!body) throw new ApiError(Codes.badInput, 'The request needs the fields imageUrl, width and sn', 400)
+  const { imageUrl, width } = body
   verifySignature(IMAGE_TO_PRINT, { width: String(width ?? '') }, signedHeaders(request.headers), app.settings.signingSecret, app.now())
   checkWidth(width)
   if (typeof imageUrl !== 'string' || !imageUrl.trim() || imageUrl.length > MAX_URL_LENGTH) {
     throw new ApiError(Codes.badInput, `imageUrl must be a picture URL of at most ${MAX_URL_LENGTH} characters`, 400)
   }
-  const sn = requireOwnPrinter(app, request, snField)
+  const sn = requireOwnPrinter(app, request, body.sn)
   requireOnline(app, sn)
-  const bytes = await pictureSourceFor(app, request)(imageUrl)
+  const bytes = await app.printing.pictureLoader(request)(imageUrl)
   const raster = await pictureToRaster(bytes).catch(err => Promise.reject(asRefusal(err)))
-  return sendAndRecord(app, request, sn, raster, DEFAULT_PACK_SIZE, [imageUrl.trim()])
+  return app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [imageUrl.trim()])
 }
 
 interface UrlsToPrintBody {
@@ -111,7 +94,7 @@ interface UrlsToPrintBody {
 }
 
 export const printRoutes: FastifyPluginAsync = async app => {
-  app.post(IMAGE_TO_PRINT, async request => {
+  app.post<{ Body: ImageUrlBody | undefined }>(IMAGE_TO_PRINT, { schema: { body: imageToPrintBody, response: jobAnswer } }, async request => {
     const result = request.isMultipart() ? await printUploadedFile(app, request) : await printFromUrl(app, request)
     return ok(result)
   })
@@ -137,6 +120,7 @@ export const printRoutes: FastifyPluginAsync = async app => {
             sn: { type: 'string', maxLength: 64 },
           },
         },
+        response: jobAnswer,
       },
     },
     async request => {
@@ -148,10 +132,9 @@ export const printRoutes: FastifyPluginAsync = async app => {
       } catch (err) {
         throw asRefusal(err)
       }
-      const load = pictureSourceFor(app, request)
-      const pictures = await mapLimited(imageUrls, FETCH_CONCURRENCY, load)
+      const pictures = await mapLimited(imageUrls, FETCH_CONCURRENCY, app.printing.pictureLoader(request))
       const raster = await picturesToRaster(pictures, { cellHeight, gapPx }).catch(err => Promise.reject(asRefusal(err)))
-      const result = await sendAndRecord(app, request, sn, raster, packSize, imageUrls.map(u => u.trim()))
+      const result = await app.printing.sendAndRecord(request, sn, raster, packSize, imageUrls.map(u => u.trim()))
       return ok(returnRaster ? { ...result, width: raster.width, raster: raster.data.toString('base64') } : result)
     },
   )

@@ -1,11 +1,10 @@
 import { readFile, stat } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
 import { PictureFetchError, sniffPictureType } from '../print/index.ts'
-import { ApiError, Codes } from './envelope.ts'
+import { ApiError, Codes } from '../http/envelope.ts'
+import { STATIC_PREFIX, UPLOADS_PREFIX } from '../http/paths.ts'
 import type { FileStore } from './file-store.ts'
 
-export const STATIC_PREFIX = '/zorvan/static/'
-export const UPLOADS_PREFIX = `${STATIC_PREFIX}uploads/`
 
 export type FetchPicture = (url: string, opts: { timeoutMs: number; maxBytes: number }) => Promise<Buffer>
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { DeviceOfflineError } from '../devices/index.ts'
 import { PictureError } from '../print/index.ts'
-import { ApiError, Codes } from './envelope.ts'
+import { ApiError, Codes } from '../http/envelope.ts'
 
 /** The serial number, if it names the caller's own bound printer; every print and command passes here. */
 export function requireOwnPrinter(app: FastifyInstance, request: FastifyRequest, sn: unknown): string {

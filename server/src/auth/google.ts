@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { createLocalJWKSet, jwtVerify, type JSONWebKeySet } from 'jose'
-import { ApiError, Codes } from './envelope.ts'
+import { ApiError, Codes } from '../http/envelope.ts'
 
 const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com']
 

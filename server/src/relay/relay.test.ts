@@ -5,7 +5,8 @@ import { demoNetworks, ProvisioningModel, defaultGattLayout } from '../../../pri
 import { loadSettings } from '../config.ts'
 import { deviceKey } from '../devices/index.ts'
 import { build, type TestServer } from '../../test/helpers.ts'
-import { BLE_RELAY_PATH, bleRelayRoutes, CloseCodes, MAX_MESSAGE_BYTES } from './ble-relay.ts'
+import { BLE_RELAY_PATH, bleRelayRoutes } from '../routes/ble-relay.ts'
+import { CloseCodes, MAX_MESSAGE_BYTES } from './protocol.ts'
 
 type Msg = Record<string, any>
 
@@ -231,6 +232,21 @@ describe('bad input', () => {
   it('closes a socket that sends faster than the rate allows', async () => {
     const c = await central()
     for (let i = 0; i < 80; i++) c.send({ type: 'scan_stop' })
+    expect(await c.closing()).toEqual({ code: CloseCodes.tooMany, reason: 'too many messages' })
+  })
+
+  it('refills the allowance by the server clock, not the wall clock', async () => {
+    const c = await central()
+    const burst = async (count: number) => {
+      for (let i = 1; i < count; i++) c.send({ type: 'scan_stop' })
+      c.messages.length = 0
+      c.send({ type: 'scan_start' })
+      await c.next(m => m.type === 'devices')
+    }
+    await burst(39) // the burst of 40, less the auth message
+    s.clock.now += 2000 // 2 s at 20 a second: 40 more
+    await burst(40)
+    c.send({ type: 'scan_stop' })
     expect(await c.closing()).toEqual({ code: CloseCodes.tooMany, reason: 'too many messages' })
   })
 

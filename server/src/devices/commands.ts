@@ -1,4 +1,4 @@
-import { ApiError, Codes } from '../plugins/envelope.ts'
+import { ApiError, Codes } from '../http/envelope.ts'
 
 export const DEVICE_LANGUAGE_COUNT = 21 // indexes 0–20 of the printer's voice languages
 

@@ -1,0 +1,37 @@
+import type { Database } from 'better-sqlite3'
+import fp from 'fastify-plugin'
+import { createBindingRepository, type BindingRepository } from '../db/bindings.ts'
+import { createHistoryRepository, type HistoryRepository } from '../db/history.ts'
+import { createTokenRepository, type TokenRepository } from '../db/tokens.ts'
+import { createUploadRepository, type UploadRepository } from '../db/uploads.ts'
+import { createUserRepository, type UserRepository } from '../db/users.ts'
+
+export interface Repositories {
+  users: UserRepository
+  tokens: TokenRepository
+  bindings: BindingRepository
+  uploads: UploadRepository
+  history: HistoryRepository
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    repos: Repositories
+  }
+}
+
+/** The database handle (opened and closed by the caller) and one repository per family over it. */
+export default fp<{ db: Database }>(
+  async (app, { db }) => {
+    app.decorate('db', db)
+    app.decorate('repos', {
+      users: createUserRepository(db),
+      tokens: createTokenRepository(db),
+      bindings: createBindingRepository(db),
+      uploads: createUploadRepository(db),
+      history: createHistoryRepository(db),
+    })
+  },
+  { name: 'db' },
+)
