@@ -24,6 +24,7 @@ export function useDeviceSettings() {
   const bluetooth = useBluetoothStore()
 
   const dialogs = reactive({ picture: false, language: false, volume: false, init: false })
+  type DialogName = keyof typeof dialogs
   const picture = reactive({ selected: 'simple' as PictureStyleId })
   const language = reactive({ current: 'system', selected: 'system', sync: true })
   const volume = reactive({ current: INITIAL_VOLUME, selected: INITIAL_VOLUME })
@@ -33,6 +34,11 @@ export function useDeviceSettings() {
     const choice = getLanguageFromStorage()
     language.current = choice
     language.selected = choice
+  }
+
+  /** A close without effect: the close control or a tap on the mask. */
+  function closeDialog(name: DialogName) {
+    dialogs[name] = false
   }
 
   // --- picture style ---
@@ -150,6 +156,7 @@ export function useDeviceSettings() {
 
   return {
     dialogs,
+    closeDialog,
     picture,
     language,
     volume,

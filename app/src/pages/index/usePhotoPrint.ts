@@ -20,6 +20,10 @@ export function usePhotoPrint(afterPrint: () => unknown) {
     dialogs.imageSource = true
   }
 
+  function closeImageSource() {
+    dialogs.imageSource = false
+  }
+
   async function chooseFrom(source: 'camera' | 'album') {
     try {
       const res = await chooseImage({ count: source === 'camera' ? 1 : ALBUM_MAX_COUNT, sourceType: [source] })
@@ -77,5 +81,5 @@ export function usePhotoPrint(afterPrint: () => unknown) {
     cropper.printing = false
   }
 
-  return { dialogs, cropper, openImageSource, chooseFrom, onCropConfirm, onCropCancel }
+  return { dialogs, cropper, openImageSource, closeImageSource, chooseFrom, onCropConfirm, onCropCancel }
 }

@@ -149,6 +149,14 @@ export function useWifiNetwork(provisioner: WifiProvisioner = bleProvisioner) {
     void provisioner.sendWifiCredentials(name, password)
   }
 
+  function setTypedName(value: string): void {
+    form.typedName = value
+  }
+
+  function setPassword(value: string): void {
+    form.password = value
+  }
+
   function togglePasswordVisible(): void {
     form.passwordVisible = !form.passwordVisible
   }
@@ -197,6 +205,8 @@ export function useWifiNetwork(provisioner: WifiProvisioner = bleProvisioner) {
     openManualSheet,
     closeSheet,
     connectFromSheet,
+    setTypedName,
+    setPassword,
     togglePasswordVisible,
     startProvisioning,
     returnHome,
@@ -206,3 +216,7 @@ export function useWifiNetwork(provisioner: WifiProvisioner = bleProvisioner) {
 }
 
 export type WifiNetworkScreen = ReturnType<typeof useWifiNetwork>
+/** What the parts show beside the session state: texts and marks derived from it. */
+export type WifiView = WifiNetworkScreen['view']['value']
+export type WifiFormFields = Readonly<WifiNetworkScreen['form']>
+export type WifiSheet = Readonly<WifiNetworkScreen['sheet']>
