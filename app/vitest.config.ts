@@ -9,6 +9,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/test/setup.ts'],
     // the component kit's style modules import CSS files
     server: { deps: { inline: ['vant'] } },
   },
