@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { envelope, type FakeReply } from '@/platform/http-fake'
 import { TokenStorage } from '@/utils/storage'
@@ -7,17 +7,13 @@ import { getServerIp } from '@/utils/getServerIp'
 import { bindDeviceAPI, checkDeviceBound, executeCommand, getVoiceHistory, historyRecords, printImageUrls } from './user'
 import { resetBindDebounce } from './device'
 
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 
 let env: ReturnType<typeof setupRequestLayer>
 
 beforeEach(() => {
   env = setupRequestLayer()
   resetBindDebounce()
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
-afterEach(() => vi.useRealTimers())
 
 describe('checkDeviceBound', () => {
   it.each<[string, FakeReply, boolean]>([

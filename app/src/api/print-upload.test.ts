@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { envelope, type FakeReply } from '@/platform/http-fake'
 import { useDataStore } from '@/stores/data'
@@ -6,8 +6,6 @@ import { TokenStorage } from '@/utils/storage'
 import { setupRequestLayer } from '@/utils/http/testing'
 import { directCallHeaders, extractUploadUrl, imageToPrint, signRequest, uploadImageAPI } from './user'
 
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 
 let env: ReturnType<typeof setupRequestLayer>
 const NOW = 1718000000000
@@ -20,9 +18,7 @@ beforeEach(() => {
   env = setupRequestLayer()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
-afterEach(() => vi.useRealTimers())
 
 describe('signRequest', () => {
   it('signs {"width":"384"} as Base64 of path | JSON | timestamp | secret', () => {

@@ -11,8 +11,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   while (off.length) off.pop()!()
-  useHttpTransport(null)
-  vi.useRealTimers()
 })
 
 describe('request encoding', () => {

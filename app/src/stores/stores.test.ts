@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, storage, useStorageBackend, type StorageOp } from '@/platform/storage'
 import { DATA_STORE_PREFIX, useDataStore } from './data'
@@ -86,14 +86,12 @@ describe('DataStore', () => {
     ['clear all', 'keys', () => useDataStore().clearAllStorage(), '清空所有存储失败:'],
     ['load all', 'keys', () => useDataStore().loadAllPersistData(), '加载所有持久化数据失败:'],
   ] as const)('logs a %s failure and never throws', (_label, op, action, text) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     failing = (o) => o === op
     expect(action).not.toThrow()
-    expect(error).toHaveBeenCalledWith(text, expect.any(Error))
+    expect(console.error).toHaveBeenCalledWith(text, expect.any(Error))
   })
 
   it('keeps the new value in memory when the storage write fails', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     failing = (op) => op === 'set'
     const data = useDataStore()
     data.setDataPersist('k', 'v')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useCanvasBackend, type CanvasBackend, type Context2D } from '@/platform/canvas'
 import { useSystemInfo } from '@/platform/system'
@@ -20,10 +20,6 @@ function pointer(type: string, x: number, y: number, pointerId = 1) {
 beforeEach(() => {
   useCanvasBackend(backend)
   useSystemInfo({ windowWidth: 390, windowHeight: 844 })
-})
-afterEach(() => {
-  useCanvasBackend(null)
-  useSystemInfo(null)
 })
 
 describe('PrintCropper view', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import { useCanvasBackend, type CanvasBackend, type Context2D, type ExportRegion } from '@/platform/canvas'
 import { getBlob } from '@/platform/files'
@@ -91,10 +91,8 @@ beforeEach(() => {
     broken: 'broken',
   })
   useCanvasBackend(canvas.backend)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-afterEach(() => useCanvasBackend(null))
 
 describe('normalising the picture', () => {
   it('letterboxes a square photo into the 384 × 683 page and shows it at 280 × 498 with a 252 × 448 frame', async () => {

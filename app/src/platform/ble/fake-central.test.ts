@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ProvisioningModel } from '@pebblo/printer/src/provisioning/index.js'
 import { createFakeCentral } from './fake-central'
 import { ble, hasBleCentral, installBleCentral, type BleFoundDevice, type BleValueChange } from './index'
@@ -16,10 +16,6 @@ function rig() {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  installBleCentral(null)
-  vi.useRealTimers()
-})
 
 describe('the module-level central', () => {
   it('fails as a missing adapter until an implementation is installed, then forwards to it', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { RelayCentral, type RelaySocket } from './relay-central'
 import type { BleValueChange } from './types'
 
@@ -88,9 +88,7 @@ function rig(token = 'access-1') {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
-afterEach(() => vi.useRealTimers())
 
 describe('signing in to the relay', () => {
   it('sends the token as the first message and is ready once the relay says so', async () => {

@@ -1,8 +1,13 @@
 // Random notification streams against the receive side: valid messages (whole or as shuffled fragment
 // sets) with separators, log-line garbage and undecodable notifications mixed in, cut at random places.
 import fc from 'fast-check'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FINAL_PARSE_DELAY_MS, NOTIFY_BUFFER_LIMIT, NotifyReceiver } from './framing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { NotifyReceiver } from './framing'
+
+/** ms without a notification before the unfinished tail is dropped */
+const FINAL_PARSE_DELAY = 1200
+/** characters the receive buffer may hold */
+const BUFFER_LIMIT = 8192
 
 const enc = new TextEncoder()
 const MAX_NOTIFICATION_BYTES = 509
@@ -106,7 +111,7 @@ function buildStream(segments: Segment[], cuts: number[], invalid: Array<[number
   let sinceDecoded = 0
   notifications.forEach((n, i) => {
     if (!junkNotification(n)) sinceDecoded = 0
-    const gap = Math.min(gaps[i % Math.max(1, gaps.length)] ?? 0, FINAL_PARSE_DELAY_MS - 1 - sinceDecoded)
+    const gap = Math.min(gaps[i % Math.max(1, gaps.length)] ?? 0, FINAL_PARSE_DELAY - 1 - sinceDecoded)
     sinceDecoded += gap
     paced.push(gap)
   })
@@ -119,7 +124,7 @@ const stream = fc
     fc.array(fc.nat(), { maxLength: 80 }),
     fc.array(fc.tuple(fc.nat(), invalidUtf8), { maxLength: 4 }),
     // Any pause shorter than the final parse delay keeps a split value alive.
-    fc.array(fc.integer({ min: 0, max: FINAL_PARSE_DELAY_MS - 1 }), { maxLength: 100 }),
+    fc.array(fc.integer({ min: 0, max: FINAL_PARSE_DELAY - 1 }), { maxLength: 100 }),
   )
   .map(([segments, cuts, invalid, gaps]) => buildStream(segments, cuts, invalid, gaps))
 
@@ -139,15 +144,13 @@ function run(notifications: Uint8Array[], gaps: number[]) {
     longest = Math.max(longest, receiver.bufferText.length)
     vi.advanceTimersByTime(gaps[i % Math.max(1, gaps.length)] ?? 0)
   })
-  vi.advanceTimersByTime(FINAL_PARSE_DELAY_MS)
+  vi.advanceTimersByTime(FINAL_PARSE_DELAY)
   return { handled, longest, receiver }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
-afterEach(() => vi.useRealTimers())
 
 describe('receive side under random streams', () => {
   it('handles every valid message exactly once, in order, and never holds more than 8192 characters', () => {
@@ -155,7 +158,7 @@ describe('receive side under random streams', () => {
       fc.property(stream, ({ notifications, gaps, expected }) => {
         vi.clearAllTimers()
         const { handled, longest, receiver } = run(notifications, gaps)
-        expect(longest).toBeLessThanOrEqual(NOTIFY_BUFFER_LIMIT)
+        expect(longest).toBeLessThanOrEqual(BUFFER_LIMIT)
         expect(handled).toEqual(expected)
         expect(receiver.bufferText).toBe('')
         expect(receiver.pendingFragmentSets).toBe(0)
@@ -178,7 +181,7 @@ describe('receive side under random streams', () => {
         vi.clearAllTimers()
         let result: ReturnType<typeof run> | undefined
         expect(() => (result = run(notifications, gaps))).not.toThrow()
-        expect(result!.longest).toBeLessThanOrEqual(NOTIFY_BUFFER_LIMIT)
+        expect(result!.longest).toBeLessThanOrEqual(BUFFER_LIMIT)
         expect(result!.receiver.bufferText).toBe('')
       }),
       { numRuns: 1000 },

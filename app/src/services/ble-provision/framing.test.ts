@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FINAL_PARSE_DELAY_MS, NotifyReceiver } from './framing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { NotifyReceiver } from './framing'
 import { extractNextJsonFromBuffer } from './json-extract'
 
 const enc = new TextEncoder()
@@ -17,10 +17,7 @@ function receiver() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-afterEach(() => vi.useRealTimers())
 
 describe('cutting values out of the stream', () => {
   it('handles an object sent in three notifications once, when the third arrives', () => {
@@ -71,9 +68,9 @@ describe('the final parse', () => {
     const { r, values, send } = receiver()
     send('{"a":1}{"b":')
     expect(values).toEqual([{ a: 1 }])
-    vi.advanceTimersByTime(FINAL_PARSE_DELAY_MS - 1)
+    vi.advanceTimersByTime(1200 - 1)
     send('"x",')
-    vi.advanceTimersByTime(FINAL_PARSE_DELAY_MS - 1)
+    vi.advanceTimersByTime(1200 - 1)
     expect(r.bufferText).toBe('{"b":"x",')
     vi.advanceTimersByTime(1)
     expect(r.bufferText).toBe('')
@@ -90,7 +87,7 @@ describe('the final parse', () => {
     expect(values).toEqual([])
     expect(console.warn).toHaveBeenCalledWith('[BLE] buffer 过长，清空')
     send('{"b":')
-    vi.advanceTimersByTime(FINAL_PARSE_DELAY_MS)
+    vi.advanceTimersByTime(1200)
     expect(r.bufferText).toBe('')
     expect(r.finalParsePending).toBe(false)
   })
@@ -162,7 +159,6 @@ describe('fragments', () => {
 })
 
 it('survives a handler that throws and goes on with the next value', () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   const seen: unknown[] = []
   const r = new NotifyReceiver((v) => {
     seen.push(v)

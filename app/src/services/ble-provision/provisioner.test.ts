@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BleError } from '@/platform/ble'
 import { envelope } from '@/platform/http-fake'
 import { createMemoryStorage, storage, useStorageBackend } from '@/platform/storage'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { APP_SERVICE_IP, PRINTER_ID, provisioningRig, type ProvisioningRig } from './testing'
 
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2024-05-01T10:00:00.000Z'))
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
-afterEach(() => vi.useRealTimers())
 
 async function subscribed(rig: ProvisioningRig) {
   await rig.start()

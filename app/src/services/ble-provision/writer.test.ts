@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BleError, type BleCentral, type BleWriteRequest } from '@/platform/ble'
 import { requestMtu } from './mtu'
 import { sendJsonText, writeTypesFor, type SendRequest } from './writer'
@@ -32,10 +32,7 @@ function request(central: BleCentral, text: string, over: Partial<SendRequest> =
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
-afterEach(() => vi.useRealTimers())
 
 describe('chunked writes', () => {
   it('sends 300 bytes at MTU 186 as 183 + 117 bytes, waiting 100 ms after each chunk', async () => {

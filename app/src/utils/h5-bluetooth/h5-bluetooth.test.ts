@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ProvisioningModel, demoNetworks } from '@pebblo/printer/src/provisioning/index.js'
 import { ble, hasBleCentral, installBleCentral, type BleFoundDevice } from '@/platform/ble'
 import { createMemorySession, sessionStore, useSessionBackend } from '@/platform/ble/session-store'
@@ -8,8 +8,6 @@ import { APP_SERVICE_IP, provisioningRig } from '@/services/ble-provision/testin
 import { BrowserBleAdapter } from './adapter'
 import { installH5Bluetooth, resetH5BluetoothInstall } from './index'
 
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 
 const FF01 = '0000ff01-0000-1000-8000-00805f9b34fb'
 const FF03 = '0000ff03-0000-1000-8000-00805f9b34fb'
@@ -41,11 +39,6 @@ beforeEach(() => {
   useSessionBackend(session)
   resetH5BluetoothInstall()
   installBleCentral(null)
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  useWebBluetooth(undefined)
-  vi.useRealTimers()
 })
 
 describe('installation', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { deferred, envelope, type FakeReply } from '@/platform/http-fake'
 import { storage } from '@/platform/storage'
@@ -8,21 +8,12 @@ import { useUserStore } from '@/stores/user'
 import { request } from './index'
 import { flushAnswers, setupRequestLayer } from './testing'
 
-// The component kit's style sheets cannot load under the test runner.
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 
 let env: ReturnType<typeof setupRequestLayer>
 const api = (path: string) => config.apiBaseUrl + path
 
 beforeEach(() => {
   env = setupRequestLayer()
-  currentLocale.value = 'en'
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 function signIn(access = 'old-token', refresh = 'refresh-1') {

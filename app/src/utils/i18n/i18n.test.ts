@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryStorage, useStorageBackend, type StorageOp } from '@/platform/storage'
@@ -27,16 +27,11 @@ function memoryStorage(failOn?: (op: StorageOp, key?: string) => boolean) {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   memoryStorage()
   useNavigationBackend(createNavigationRecorder({ route: 'pages/my/my' }))
   currentLocale.value = 'en'
 })
 
-afterEach(() => {
-  useSystemInfo(null)
-  useNavigationBackend(null)
-})
 
 describe('resolveLocale', () => {
   it.each([
@@ -85,9 +80,8 @@ describe('language choice in storage', () => {
 
   it('a read failure logs and reads "system"', () => {
     memoryStorage((op) => op === 'get')
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(getLanguageFromStorage()).toBe('system')
-    expect(error).toHaveBeenCalledWith('[i18n] getLanguageFromStorage error:', expect.any(Error))
+    expect(console.error).toHaveBeenCalledWith('[i18n] getLanguageFromStorage error:', expect.any(Error))
   })
 })
 
@@ -121,10 +115,9 @@ describe('setLocale', () => {
 
   it('goes on when the choice cannot be stored', () => {
     memoryStorage((op) => op === 'set')
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     setLocale('zh-Hans')
     expect(currentLocale.value).toBe('zh-Hans')
-    expect(error).toHaveBeenCalledWith('[i18n] saveLanguageToStorage error:', expect.any(Error))
+    expect(console.error).toHaveBeenCalledWith('[i18n] saveLanguageToStorage error:', expect.any(Error))
   })
 
   it('relabels the title and the four tab items', async () => {
@@ -141,7 +134,6 @@ describe('setLocale', () => {
     ['zh-Hans', 'ltr'],
     ['en', 'ltr'],
   ])('sets the document language and direction for %s', (locale, dir) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     setLocale(locale)
     expect(document.documentElement.lang).toBe(locale)
     expect(document.documentElement.dir).toBe(dir)
@@ -194,14 +186,13 @@ describe('syncTitleAndTabs', () => {
   })
 
   it('logs a title failure as a warning and still sets the tabs', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const nav = recorderWith({
       setTitle: () => {
         throw new Error('no title bar')
       },
     })
     syncTitleAndTabs()
-    expect(warn).toHaveBeenCalledWith('[i18n] syncNavigationBarTitle error:', expect.any(Error))
+    expect(console.warn).toHaveBeenCalledWith('[i18n] syncNavigationBarTitle error:', expect.any(Error))
     expect(nav.tabTexts).toEqual(['Home', 'Toolbox', 'Materials', 'Me'])
   })
 

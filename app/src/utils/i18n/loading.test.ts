@@ -18,7 +18,6 @@ async function freshModules(options: { stored?: string; phone?: string; route?: 
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 describe('initLocale', () => {
