@@ -16,10 +16,19 @@ export interface PhoneOptions {
   storage?: Record<string, string>
   locale?: string
   viewport?: { width: number; height: number }
+  userAgent?: string
+  /** touch events, as on a phone */
+  hasTouch?: boolean
 }
 
 export async function openPhone(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, locale: options.locale ?? 'en-US', baseURL: baseUrl, hasTouch: false })
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    locale: options.locale ?? 'en-US',
+    baseURL: baseUrl,
+    hasTouch: options.hasTouch ?? false,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  })
   if (options.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return

@@ -1,13 +1,12 @@
 // Setting up a new printer through the browser's real Web Bluetooth: the printer is emulated inside
 // Chromium and answers with the virtual printer's provisioning model; the server is the real one, with
 // a virtual printer of the same serial number on its device side so the binding can succeed.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
 import { demoNetworks } from '../../printer/src/provisioning/index.ts'
-import { apiClient } from '../harness/api.ts'
 import { BleEmulation, type EmulatedPrinter } from '../harness/ble-emulation.ts'
-import { launchBrowser, openPhone, stored } from '../harness/browser.ts'
-import { startStack, waitFor, type Stack } from '../harness/stack.ts'
+import { waitFor } from '../harness/stack.ts'
+import { e2eSuite } from '../harness/suite.ts'
 
 /** One printer per case: a binding made by one case must not stand in the way of the next. */
 const SNS = { form: 'SN20260001', android: 'SN20260002', bound: 'SN20260003' } as const
@@ -18,29 +17,20 @@ const ANDROID_UA =
 /** The 2.4 GHz networks of the demo flat, strongest first (the 5 GHz ones are dropped). */
 const NETWORKS_24 = ['HomeNet', '客厅路由器', 'Café Lumière', 'Neighbour']
 
-let stack: Stack
-let browser: Browser
+const suite = e2eSuite({ webBluetooth: true })
 let ble: BleEmulation
 let printer: EmulatedPrinter
 let sn = ''
-let context: BrowserContext | undefined
-let logs: string[] = []
 
 beforeAll(async () => {
-  stack = await startStack()
   for (const s of Object.values(SNS)) {
-    await stack.startPrinter({ sn: s })
-    await waitFor(() => stack.server.deviceHub.isOnline(s), `the virtual printer ${s} on the device side`)
+    await suite.stack.startPrinter({ sn: s })
+    await waitFor(() => suite.stack.server.deviceHub.isOnline(s), `the virtual printer ${s} on the device side`)
   }
-  browser = await launchBrowser({ webBluetooth: true })
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 beforeEach(async () => {
-  ble = await BleEmulation.start(browser)
+  ble = await BleEmulation.start(suite.browser)
 })
 
 /** The printer in provisioning mode, named after its serial number, and a device that is no printer. */
@@ -50,33 +40,19 @@ async function inRange(serial: string) {
   await ble.addBystander(OTHER)
 }
 afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') console.log('[e2e] page log:\n' + logs.join('\n') + '\n[e2e] emulation:', ble?.errors, printer?.operations)
-  await context?.close()
-  context = undefined
+  if (test.task.result?.state === 'fail') console.log('[e2e] emulation:', ble?.errors, printer?.operations)
   await ble?.close()
 })
 
 const route = (page: Page) => page.evaluate(() => location.hash)
 const toastText = (page: Page) => page.locator('.van-toast').last().innerText()
 
-async function phone(options: { userAgent?: string; token?: string } = {}) {
-  if (options.userAgent) {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', baseURL: stack.baseUrl, userAgent: options.userAgent })
-    const page = await context.newPage()
-    logs = []
-    page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`))
-    page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
-    await signIn(page)
-    await ble.attach(page)
-    return page
-  }
-  const opened = await openPhone(browser, stack.baseUrl, options.token ? { storage: { app_data_store_access_token: stored(options.token), app_language: 'en' } } : {})
-  context = opened.context
-  logs = opened.logs
-  if (!options.token) await signIn(opened.page)
-  else await opened.page.goto('/')
-  await ble.attach(opened.page)
-  return opened.page
+/** A phone signed in through the login screen, with the emulated radio attached. */
+async function phone(options: { userAgent?: string } = {}) {
+  const { page } = await suite.phone(options)
+  await signIn(page)
+  await ble.attach(page)
+  return page
 }
 
 /** A new guest from the login screen: a fresh account without a printer. */
@@ -99,13 +75,6 @@ async function connectFromHome(page: Page) {
   await waitFor(() => ble.isSubscribed(printer), 'the app subscribed to the printer')
 }
 
-async function serverBinding(page: Page): Promise<boolean> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
-  const res = await apiClient(stack.baseUrl).call('GET', '/maku/device_user/byUserIdSelect', undefined, { Authorization: token })
-  expect(res.code).toBe(0)
-  return res.data === true
-}
-
 /** Screenshots for looking at the screens by eye, when E2E_SHOTS names a folder. */
 async function shot(page: Page, name: string) {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
@@ -114,7 +83,7 @@ async function shot(page: Page, name: string) {
 async function expectProvisionedHome(page: Page) {
   await expect.poll(() => route(page), { timeout: 8000 }).toBe('#/pages/index/index')
   expect(await page.evaluate(() => localStorage.getItem('device_sn'))).toBe(sn)
-  expect(await serverBinding(page)).toBe(true)
+  expect(await suite.serverBinding(page)).toBe(true)
   expect(printer.model.state.joinedSsid).toBe('HomeNet')
 }
 
@@ -146,7 +115,7 @@ describe('setting up a printer over Web Bluetooth', () => {
   it('form layout: finds only the "SN…" printer, connects, joins HomeNet and ends bound on the home tab', async () => {
     await inRange(SNS.form)
     const page = await phone()
-    expect(await serverBinding(page)).toBe(false)
+    expect(await suite.serverBinding(page)).toBe(false)
     await connectFromHome(page)
     expect(ble.prompts.map((p) => p.devices.map((d) => d.id))).toEqual([[PRINTER_ADDRESS]])
 
@@ -181,7 +150,7 @@ describe('setting up a printer over Web Bluetooth', () => {
     await page.locator('[data-test="wifi-form"]').waitFor()
     expect(await page.locator('[data-test="wifi-name"]').inputValue()).toBe('')
     await expect.poll(() => printer.model.state.scans, { timeout: 8000 }).toBe(2)
-    expect(await serverBinding(page)).toBe(false)
+    expect(await suite.serverBinding(page)).toBe(false)
     expect(ble.errors).toEqual([])
   })
 
@@ -224,10 +193,8 @@ describe('setting up a printer over Web Bluetooth', () => {
 
   it('an account that already has a printer gets the notice and no scan starts', async () => {
     await inRange(SNS.form)
-    const api = apiClient(stack.baseUrl)
-    await api.guestLogin('e2e-ble-bound')
-    await api.bind(SNS.bound)
-    const page = await phone({ token: api.token })
+    const { page } = await suite.signedInPhone({ sn: SNS.bound, snOnPhone: false })
+    await ble.attach(page)
     await page.locator('[data-test="search-card"]').click()
     const alert = page.locator('[data-test="bound-alert"]')
     await alert.waitFor()

@@ -1,57 +1,26 @@
 // The home screen in Chromium against the real server and virtual printers: photo print through the
 // cropper, the device settings, pull-to-refresh, initialisation and the actions without a printer.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startStack, waitFor, type Stack } from '../harness/stack.ts'
-import { apiClient } from '../harness/api.ts'
-import { launchBrowser, openPhone, stored } from '../harness/browser.ts'
+import type { Page } from 'playwright-core'
+import { waitFor } from '../harness/stack.ts'
+import { e2eSuite } from '../harness/suite.ts'
 import { boxPicture, pngSize } from '../harness/pictures.ts'
 import { darkBounds } from '../harness/printout.ts'
 import { pullDown } from '../harness/touch.ts'
-import type { VirtualPrinter } from '../../printer/src/printer.ts'
 
 const PAGE = { width: 384, height: 683 } // the cropper's print page, px
 const PICTURE = { width: 1200, height: 900 }
 const SQUARE = { left: 0.25, top: 0.25, width: 0.5, height: 0.5 } // the black square, as fractions of the picture
 const PULL_START = { x: 195, y: 120 } // on the device card, at the top of the pull-to-refresh list
 
-let stack: Stack
-let browser: Browser
-const contexts: BrowserContext[] = []
-let nextSn = 1
+const suite = e2eSuite()
 
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-/** A guest account, optionally with its own bound printer, and the home screen opened on it. */
-async function openHome(options: { bound: boolean }) {
-  const sn = `SN2026${String(nextSn++).padStart(4, '0')}`
-  const api = apiClient(stack.baseUrl)
-  const { access_token } = await api.guestLogin(`e2e-home-${sn}`)
-  let printer: VirtualPrinter | undefined
-  const storage: Record<string, string> = { app_data_store_access_token: stored(access_token) }
-  if (options.bound) {
-    printer = await stack.startPrinter({ sn })
-    await waitFor(() => stack.server.deviceHub.isOnline(sn), `${sn} online`)
-    await api.bind(sn)
-    storage.device_sn = sn
-  }
-  const { context, page } = await openPhone(browser, stack.baseUrl, { storage })
-  contexts.push(context)
-  await page.goto('/')
-  await page.waitForSelector('[data-test=device-card]')
-  await page.waitForSelector('#splash', { state: 'detached' }) // the splash would take the first touches
-  return { sn, api, printer, page }
+/** The home screen of a signed-in guest, with a bound printer when a serial number is given. */
+async function openHome(sn?: string) {
+  const phone = await suite.signedInPhone({ sn })
+  await phone.page.waitForSelector('[data-test=device-card]')
+  return phone
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
@@ -99,7 +68,7 @@ async function pullToRefresh(page: Page): Promise<{ online?: boolean }> {
 
 describe('photo print from the album', () => {
   it('prints the part chosen with the crop frame at 384 dots wide and lists it in the history', async () => {
-    const { page, printer } = await openHome({ bound: true })
+    const { page, printer } = await openHome(suite.nextSn())
     const historyBefore = await page.locator('[data-test=history-item]').count()
 
     await page.click('[data-test=action-localImage]')
@@ -190,7 +159,7 @@ describe('device settings reach the printer', () => {
       applied: { volume: 30 },
     },
   ])('sets $setting', async ({ change, applied }) => {
-    const { page, printer } = await openHome({ bound: true })
+    const { page, printer } = await openHome(suite.nextSn())
     expect(printer!.settings()).not.toMatchObject(applied)
     await change(page)
     await expect.poll(() => printer!.settings()).toMatchObject(applied)
@@ -218,21 +187,21 @@ async function pickLanguage(page: Page, label: string) {
 
 describe('pull-to-refresh', () => {
   it('queries the bound printer: online while it runs, offline once it is gone', async () => {
-    const { page, printer, sn } = await openHome({ bound: true })
+    const { page, printer, sn } = await openHome(suite.nextSn())
     expect(await pullToRefresh(page)).toMatchObject({ sn, online: true })
     printer!.kill()
-    await waitFor(() => !stack.server.deviceHub.isOnline(sn), `${sn} offline`, 15000)
+    await waitFor(() => !suite.stack.server.deviceHub.isOnline(sn!), `${sn} offline`, 15000)
     expect(await pullToRefresh(page)).toMatchObject({ sn, online: false })
   })
 
   // The pill's Online/Offline part needs a connected device with a serial number: a printer bound in an
   // earlier run is known only by the stored "device_sn".
   it('shows Online in the status pill, then Offline once the printer is gone', async () => {
-    const { page, printer, sn } = await openHome({ bound: true })
+    const { page, printer, sn } = await openHome(suite.nextSn())
     await pullToRefresh(page)
     await expect.poll(() => onlineText(page), { timeout: 3000 }).toBe('Online')
     printer!.kill()
-    await waitFor(() => !stack.server.deviceHub.isOnline(sn), `${sn} offline`, 15000)
+    await waitFor(() => !suite.stack.server.deviceHub.isOnline(sn!), `${sn} offline`, 15000)
     await pullToRefresh(page)
     await expect.poll(() => onlineText(page), { timeout: 3000 }).toBe('Offline')
   })
@@ -240,7 +209,7 @@ describe('pull-to-refresh', () => {
 
 describe('initialisation', () => {
   it('unbinds the printer, forgets its serial number and shows Disconnected', async () => {
-    const { page, api } = await openHome({ bound: true })
+    const { page, api } = await openHome(suite.nextSn())
     expect((await api.call('GET', '/maku/device_user/byUserIdSelect')).data).toBe(true)
     await expect.poll(() => page.getAttribute('[data-test=status-pill]', 'data-state')).toBe('connected')
 
@@ -259,7 +228,7 @@ describe('initialisation', () => {
 
 describe('without a stored serial number', () => {
   it('Style, Album, Language and Volume ask to connect the device and open nothing', async () => {
-    const { page } = await openHome({ bound: false })
+    const { page } = await openHome()
     for (const [action, dialog] of [
       ['picture', 'picture'],
       ['localImage', 'imageSource'],
@@ -274,7 +243,7 @@ describe('without a stored serial number', () => {
   })
 
   it('Initialization asks the server and, with nothing bound, keeps its dialog open', async () => {
-    const { page } = await openHome({ bound: false })
+    const { page } = await openHome()
     await page.click('[data-test=action-init]')
     await page.click('[data-test=init-confirm]')
     await toast(page, 'Please bind a device first').waitFor()

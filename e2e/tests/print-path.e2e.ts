@@ -1,26 +1,22 @@
 // The print path across server and virtual printer: a picture sent for printing comes out on the roll.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { startStack, waitFor, type Stack } from '../harness/stack.ts'
+import { waitFor } from '../harness/stack.ts'
 import { apiClient } from '../harness/api.ts'
+import { e2eSuite, type Account } from '../harness/suite.ts'
 import { boxPicture, pngSize } from '../harness/pictures.ts'
 import { signedHeaders } from '../harness/signing.ts'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
 
-let stack: Stack
+const suite = e2eSuite({ browser: false })
+let account: Account
 let printer: VirtualPrinter
-const api = () => client
-let client: ReturnType<typeof apiClient>
+const api = () => account.api
 
 beforeAll(async () => {
-  stack = await startStack()
-  printer = await stack.startPrinter({ sn: 'SN20260001' })
-  await waitFor(() => stack.server.deviceHub.isOnline('SN20260001'), 'the printer online')
-  client = apiClient(stack.baseUrl)
-  await client.guestLogin('e2e-print-path')
-  await client.bind('SN20260001')
+  account = await suite.account({ sn: 'SN20260001' })
+  printer = account.printer!
 })
-afterAll(() => stack?.close())
 
 async function upload(bytes: Buffer): Promise<string> {
   const form = new FormData()
@@ -52,7 +48,7 @@ describe('printing through the server', () => {
   })
 
   it('refuses to print on a printer bound to another account', async () => {
-    const other = apiClient(stack.baseUrl)
+    const other = apiClient(suite.stack.baseUrl)
     await other.guestLogin('e2e-someone-else')
     const res = await other.call('POST', '/simple-iot/image-chunk-print/urls-to-print', { imageUrls: ['http://example.invalid/x.png'], sn: 'SN20260001' })
     expect(res.code).not.toBe(0)

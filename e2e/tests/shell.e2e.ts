@@ -1,50 +1,33 @@
 // The app shell at a phone viewport: start-up routing, tab labels in the stored locale, relabelling
 // after a locale change, and a reload that keeps the current screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, stored } from '../harness/browser.ts'
-import { startStack, type Stack } from '../harness/stack.ts'
-import { apiClient } from '../harness/api.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { e2eSuite } from '../harness/suite.ts'
 
-let stack: Stack
-let browser: Browser
-let token: string
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-  const api = apiClient(stack.baseUrl)
-  token = (await api.guestLogin('e2e-shell')).access_token
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const suite = e2eSuite()
 
 const tabLabels = (page: Page) => page.locator('.tab-bar__label').allInnerTexts()
 const route = (page: Page) => page.evaluate(() => location.hash)
 
 describe('app shell', () => {
   it('a cold start without a token ends on the login screen, without the tab bar', async () => {
-    const { page, context } = await openPhone(browser, stack.baseUrl)
+    const { page } = await suite.phone()
     await page.goto('/')
     await expect.poll(() => route(page)).toBe('#/pages/login/login')
     await page.locator('.method--guest').waitFor()
     expect(await page.locator('.tab-bar').count()).toBe(0)
-    await context.close()
   })
 
   it.each(['#/pages/my/my', '#/pages/settings/settings'])('a cold start without a token at %s also ends on the login screen', async (address) => {
-    const { page, context } = await openPhone(browser, stack.baseUrl)
+    const { page } = await suite.phone()
     await page.goto('/' + address)
     await expect.poll(() => route(page)).toBe('#/pages/login/login')
     await page.locator('.method--guest').waitFor()
     expect(await page.locator('.tab-bar').count()).toBe(0)
-    await context.close()
   })
 
   it('the splash stays until the first screen has rendered', async () => {
-    const { page, context } = await openPhone(browser, stack.baseUrl, { storage: { app_data_store_access_token: stored(token) } })
+    const { page, context } = await suite.signedInPhone({ path: null })
     await context.addInitScript(() => {
       const probe = window as unknown as { atFade?: { loading: boolean; screens: number } }
       new MutationObserver(() => {
@@ -59,25 +42,17 @@ describe('app shell', () => {
     await page.goto('/')
     await page.locator('#splash').waitFor({ state: 'detached' })
     expect(await page.evaluate(() => (window as unknown as { atFade?: unknown }).atFade)).toEqual({ loading: false, screens: 1 })
-    await context.close()
   })
 
   it('with a stored token the home tab shows the tab bar labelled in the stored locale', async () => {
-    const { page, context } = await openPhone(browser, stack.baseUrl, {
-      storage: { app_data_store_access_token: stored(token), app_language: 'ja' },
-    })
-    await page.goto('/')
+    const { page } = await suite.signedInPhone({ locale: 'ja' })
     await page.locator('[data-test="device-card"]').waitFor()
     expect(await route(page)).toBe('#/pages/index/index')
     await expect.poll(() => tabLabels(page)).toEqual(['ホーム', 'ツール', '素材', 'マイページ'])
-    await context.close()
   })
 
   it('a locale change relabels the four tab items and the current title', async () => {
-    const { page, context } = await openPhone(browser, stack.baseUrl, {
-      storage: { app_data_store_access_token: stored(token), app_language: 'en', device_sn: 'SN-NOT-BOUND' },
-    })
-    await page.goto('/')
+    const { page } = await suite.signedInPhone({ storage: { device_sn: 'SN-NOT-BOUND' } })
     await expect.poll(() => tabLabels(page)).toEqual(['Home', 'Toolbox', 'Materials', 'Me'])
     await page.locator('[data-test="action-language"]').click()
     await page.locator('[data-test="language-picker"]').click()
@@ -91,14 +66,10 @@ describe('app shell', () => {
     await expect.poll(() => tabLabels(page)).toEqual(['Start', 'Werkzeuge', 'Material', 'Ich'])
     await expect.poll(() => page.title()).toBe('Start')
     expect(await page.evaluate(() => localStorage.getItem('app_language'))).toBe('de')
-    await context.close()
   })
 
   it('a reload keeps the current screen', async () => {
-    const { page, context } = await openPhone(browser, stack.baseUrl, {
-      storage: { app_data_store_access_token: stored(token), app_language: 'en' },
-    })
-    await page.goto('/')
+    const { page } = await suite.signedInPhone()
     await page.locator('.tab-bar__item[data-tab="3"]').click()
     await expect.poll(() => route(page)).toBe('#/pages/my/my')
     await page.reload()
@@ -109,6 +80,5 @@ describe('app shell', () => {
     expect(await route(page)).toBe('#/pages/settings/settings')
     await page.locator('.system-bar__back').click()
     await expect.poll(() => route(page)).toBe('#/pages/index/index')
-    await context.close()
   })
 })

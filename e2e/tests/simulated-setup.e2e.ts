@@ -2,57 +2,33 @@
 // fresh virtual printer through the server's Bluetooth relay, gives it Wi-Fi, binds it, and prints a
 // photo that comes out on the printer's paper roll.
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { loadRelaySettings, RELAY_PATH } from '../../printer/src/relay-link.ts'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
-import { apiClient } from '../harness/api.ts'
-import { launchBrowser, openPhone } from '../harness/browser.ts'
 import { boxPicture, pngSize } from '../harness/pictures.ts'
-import { startStack, waitFor, type Stack } from '../harness/stack.ts'
+import { waitFor } from '../harness/stack.ts'
+import { e2eSuite } from '../harness/suite.ts'
 
 const SN = 'SN20260001'
 
-let stack: Stack
-let browser: Browser
+const suite = e2eSuite({ settings: { bleRelay: true } })
 let printer: VirtualPrinter
-let context: BrowserContext | undefined
-let logs: string[] = []
 
 beforeAll(async () => {
-  stack = await startStack({ settings: { bleRelay: true } })
+  const { stack } = suite
   // As `npm start` runs it: not set up, on the relay beside the server.
   const relay = loadRelaySettings({ BLE_RELAY_URL: stack.server.url.replace('http', 'ws') + RELAY_PATH })
   printer = await stack.startPrinter({ sn: SN, setupDone: false, bleRelay: relay })
   await waitFor(() => printer.advertising(), 'the printer advertising on the relay')
-  browser = await launchBrowser()
-})
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') console.log('[e2e] page log:\n' + logs.join('\n'))
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 const route = (page: Page) => page.evaluate(() => location.hash)
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
 
-async function serverBinding(page: Page): Promise<boolean> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
-  const res = await apiClient(stack.baseUrl).call('GET', '/maku/device_user/byUserIdSelect', undefined, { Authorization: token })
-  expect(res.code).toBe(0)
-  return res.data === true
-}
-
 describe('the simulated Bluetooth road', () => {
   it('finds the fresh printer through the relay, gives it Wi-Fi, binds it and prints a photo on its roll', async () => {
-    const opened = await openPhone(browser, stack.baseUrl)
-    context = opened.context
-    logs = opened.logs
-    const { page } = opened
+    const { page } = await suite.phone()
     expect(await page.evaluate(() => 'bluetooth' in navigator)).toBe(false)
     expect(printer.setupState().setUp).toBe(false)
 
@@ -83,9 +59,9 @@ describe('the simulated Bluetooth road', () => {
     // Home, bound and online.
     await expect.poll(() => route(page), { timeout: 8000 }).toBe('#/pages/index/index')
     expect(await page.evaluate(() => localStorage.getItem('device_sn'))).toBe(SN)
-    expect(await serverBinding(page)).toBe(true)
+    expect(await suite.serverBinding(page)).toBe(true)
     expect(printer.setupState()).toMatchObject({ setUp: true, ssid: 'Pebblo-Home' })
-    await waitFor(() => stack.server.deviceHub.isOnline(SN), 'the printer online')
+    await waitFor(() => suite.stack.server.deviceHub.isOnline(SN), 'the printer online')
     await waitFor(() => !printer.advertising(), 'the printer off the relay')
     await page.waitForSelector('[data-test=device-card]')
     await expect.poll(() => page.getAttribute('[data-test=status-pill]', 'data-state'), { timeout: 8000 }).toBe('connected')
