@@ -1,5 +1,16 @@
 // Device binding, device commands, status, print history and multi-picture print jobs.
 import { request } from '@/utils/http'
+import type {
+  BindAnswer,
+  BoundAnswer,
+  CommandAnswer,
+  DeviceStatusAnswer,
+  HistoryAnswer,
+  HistoryRecord,
+  PictureTaskStatus,
+  PrintJobAnswer,
+  UnbindAnswer,
+} from './answers'
 
 export type DeviceCommand =
   | { commandType: 'LANGUAGE_SWITCH'; sn: string; language: number; status: 'true' }
@@ -12,17 +23,17 @@ export const DEVICE_LANGUAGE_INDEX: Record<string, number> = {
   pt: 11, vi: 12, el: 13, ja: 14, pl: 15, tr: 16, nl: 17, cs: 18, he: 19, uk: 20,
 }
 
-export function executeCommand(payload: DeviceCommand | Record<string, unknown>, options: { showErrorToast?: boolean } = {}) {
-  return request({ url: '/iot/command/execute', method: 'POST', data: payload, showErrorToast: options.showErrorToast })
+export function executeCommand(payload: DeviceCommand | Record<string, unknown>, options: { showErrorToast?: boolean } = {}): Promise<CommandAnswer> {
+  return request<CommandAnswer>({ url: '/iot/command/execute', method: 'POST', data: payload, showErrorToast: options.showErrorToast })
 }
 
 /** Whether the signed-in account already has a printer; any failure counts as not bound. */
 export async function checkDeviceBound(): Promise<boolean> {
   try {
-    const data = await request({ url: '/maku/device_user/byUserIdSelect', method: 'GET' })
+    const data = await request<BoundAnswer>({ url: '/maku/device_user/byUserIdSelect', method: 'GET' })
     if (typeof data === 'boolean') return data
     if (typeof data !== 'object' || data === null) return false
-    return ['data', 'result', 'hasDevice', 'bound'].some((k) => (data as Record<string, unknown>)[k] === true)
+    return data.data === true || data.result === true || data.hasDevice === true || data.bound === true
   } catch {
     return false
   }
@@ -36,42 +47,42 @@ export function resetBindDebounce(): void {
   lastBindAt = 0
 }
 
-export async function bindDeviceAPI(deviceSn: string, force = false): Promise<unknown> {
+export async function bindDeviceAPI(deviceSn: string, force = false): Promise<BindAnswer | undefined> {
   const now = Date.now()
   if (!force && now - lastBindAt < BIND_DEBOUNCE_MS) {
     console.log('[bindDeviceAPI] 跳过重复请求（1秒防抖）')
     return undefined
   }
   lastBindAt = now
-  return request({ url: '/maku/device_user/bind', method: 'POST', data: { deviceSn } })
+  return request<BindAnswer>({ url: '/maku/device_user/bind', method: 'POST', data: { deviceSn } })
 }
 
-export function unbindDevice() {
-  return request({ url: '/maku/device_user/byUserIdDelete', method: 'DELETE' })
+export function unbindDevice(): Promise<UnbindAnswer> {
+  return request<UnbindAnswer>({ url: '/maku/device_user/byUserIdDelete', method: 'DELETE' })
 }
 
-export async function getDeviceStatusAPI(sn: string): Promise<any> {
+export async function getDeviceStatusAPI(sn: string): Promise<DeviceStatusAnswer | null> {
   console.log('[getDeviceStatusAPI] 查询设备状态, SN:', sn)
-  const res = await request({ url: '/iot/device/status/' + sn, method: 'GET' })
+  const res = await request<DeviceStatusAnswer | null>({ url: '/iot/device/status/' + sn, method: 'GET' })
   console.log('[getDeviceStatusAPI] 设备状态返回:', JSON.stringify(res?.data))
   return res
 }
 
-export function getVoiceHistory(params: Record<string, unknown> = {}) {
-  return request({ url: '/iot/voice/history', method: 'GET', data: { page: 1, limit: 10, ...params } })
+export function getVoiceHistory(params: Record<string, unknown> = {}): Promise<HistoryAnswer> {
+  return request<HistoryAnswer>({ url: '/iot/voice/history', method: 'GET', data: { page: 1, limit: 10, ...params } })
 }
 
 /** The records of a print-history answer, wherever the server put the list; otherwise none. */
-export function historyRecords<T = any>(answer: unknown): T[] {
-  if (Array.isArray(answer)) return answer
+export function historyRecords(answer: unknown): HistoryRecord[] {
+  if (Array.isArray(answer)) return answer as HistoryRecord[]
   if (typeof answer !== 'object' || answer === null) return []
   const a = answer as Record<string, unknown>
-  for (const k of ['list', 'records', 'rows', 'data']) if (Array.isArray(a[k])) return a[k] as T[]
+  for (const k of ['list', 'records', 'rows', 'data']) if (Array.isArray(a[k])) return a[k] as HistoryRecord[]
   const nested = a.data
   if (typeof nested === 'object' && nested !== null) {
     for (const k of ['list', 'records', 'rows']) {
       const v = (nested as Record<string, unknown>)[k]
-      if (Array.isArray(v)) return v as T[]
+      if (Array.isArray(v)) return v as HistoryRecord[]
     }
   }
   return []
@@ -96,8 +107,8 @@ export function printImageUrlsBody(options: PrintImageUrlsOptions): Record<strin
   return body
 }
 
-export function printImageUrls(options: PrintImageUrlsOptions) {
-  return request({
+export function printImageUrls(options: PrintImageUrlsOptions): Promise<PrintJobAnswer> {
+  return request<PrintJobAnswer>({
     url: '/simple-iot/image-chunk-print/urls-to-print',
     method: 'POST',
     data: printImageUrlsBody(options),
@@ -106,13 +117,6 @@ export function printImageUrls(options: PrintImageUrlsOptions) {
   })
 }
 
-export interface PictureTaskStatus {
-  taskId: string
-  /** 0 or 1 still running, 2 finished, 3 failed */
-  status: number
-  result?: unknown
-}
-
 export function getStoryImagesStatus(taskId: string): Promise<PictureTaskStatus> {
-  return request({ url: '/iot/digital-human/story-images/status/' + taskId, method: 'GET' })
+  return request<PictureTaskStatus>({ url: '/iot/digital-human/story-images/status/' + taskId, method: 'GET' })
 }

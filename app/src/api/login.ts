@@ -1,32 +1,29 @@
 // Sign-in calls; the two auth paths are sent without Authorization by the request layer.
 import { request } from '@/utils/http'
+import type { LoginAnswer, TokenRecord, UserInfoAnswer } from './answers'
 
-export interface TokenRecord {
-  access_token?: string
-  refresh_token?: string
-  [field: string]: unknown
+export type { TokenRecord } from './answers'
+
+export function guestLogin(openId: string): Promise<LoginAnswer> {
+  return request<LoginAnswer>({ url: '/sys/auth/guest', method: 'POST', data: { openId } })
 }
 
-export function guestLogin(openId: string): Promise<any> {
-  return request({ url: '/sys/auth/guest', method: 'POST', data: { openId } })
+export function googleLogin(idToken: string): Promise<LoginAnswer> {
+  return request<LoginAnswer>({ url: '/sys/auth/google', method: 'POST', data: { idToken } })
 }
 
-export function googleLogin(idToken: string): Promise<any> {
-  return request({ url: '/sys/auth/google', method: 'POST', data: { idToken } })
+export function getUserInfo(options: { showErrorToast?: boolean } = {}): Promise<UserInfoAnswer> {
+  return request<UserInfoAnswer>({ url: '/sys/user/info', method: 'GET', showErrorToast: options.showErrorToast })
 }
 
-export function getUserInfo(options: { showErrorToast?: boolean } = {}): Promise<any> {
-  return request({ url: '/sys/user/info', method: 'GET', showErrorToast: options.showErrorToast })
-}
-
-const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** A payload with a numeric code other than 200 and 0. */
-export function isErrorPayload(payload: unknown): boolean {
+export function isErrorPayload(payload: unknown): payload is { code: number; msg?: unknown } {
   return isObject(payload) && typeof payload.code === 'number' && payload.code !== 200 && payload.code !== 0
 }
 
-function unwrap(payload: Record<string, any>): unknown {
+function unwrap(payload: Record<string, unknown>): unknown {
   if (isObject(payload.data) && payload.data.result !== undefined && payload.data.result !== null) return payload.data.result
   if (payload.result !== undefined && payload.result !== null) return payload.result
   return payload.data

@@ -4,6 +4,7 @@ import { envelope, type FakeReply } from '@/platform/http-fake'
 import { useDataStore } from '@/stores/data'
 import { TokenStorage } from '@/utils/storage'
 import { setupRequestLayer } from '@/utils/http/testing'
+import { ApiError } from '@/utils/http/api-error'
 import { directCallHeaders, extractUploadUrl, imageToPrint, signRequest, uploadImageAPI } from './user'
 
 
@@ -76,15 +77,18 @@ describe('uploadImageAPI', () => {
     })
   })
 
-  it.each<[string, FakeReply, unknown]>([
-    ['code 0 without a URL', { body: { code: 0, data: {} } }, new Error('上传成功但未返回图片地址')],
-    ['a refusal with message', { body: { code: 1, message: 'too big', msg: 'm' } }, new Error('too big')],
-    ['a refusal with msg', { status: 403, body: { code: 403, msg: 'denied' } }, new Error('denied')],
-    ['a bare failure status', { status: 500, body: '' }, new Error('上传失败')],
-    ['no answer', { fail: 'offline' }, { errMsg: 'uploadFile:fail offline' }],
-  ])('fails on %s', async (_l, reply, rejection) => {
+  it.each<[string, FakeReply, Partial<ApiError>]>([
+    ['code 0 without a URL', { body: { code: 0, data: {} } }, { kind: 'bad-answer', text: '上传成功但未返回图片地址' }],
+    ['a refusal with message', { body: { code: 1, message: 'too big', msg: 'm' } }, { kind: 'envelope', text: 'too big', code: 1 }],
+    ['a refusal with msg', { status: 403, body: { code: 403, msg: 'denied' } }, { kind: 'http', text: 'denied', status: 403 }],
+    ['a bare failure status', { status: 500, body: '' }, { kind: 'http', text: '上传失败', status: 500 }],
+    // no text of its own: the screen shows its fallback
+    ['no answer', { fail: 'offline' }, { kind: 'network', text: '', original: { errMsg: 'uploadFile:fail offline' } }],
+  ])('fails on %s', async (_l, reply, expected) => {
     env.http.on('/sys/file/upload', reply)
-    await expect(uploadImageAPI('blob:x')).rejects.toEqual(rejection)
+    const rejection = await uploadImageAPI('blob:x').catch((e) => e)
+    expect(rejection).toBeInstanceOf(ApiError)
+    expect(rejection).toMatchObject(expected)
   })
 })
 
@@ -106,13 +110,16 @@ describe('imageToPrint', () => {
     })
   })
 
-  it.each<[string, FakeReply, unknown]>([
-    ['a 502 with an empty body', { status: 502, body: '' }, new Error('转换失败(502)')],
-    ['a refusal with msg', { body: { code: 1, msg: 'printer offline' } }, new Error('printer offline')],
-    ['no answer', { fail: 'offline' }, new Error('request:fail offline')],
-  ])('the URL form fails on %s', async (_l, reply, rejection) => {
+  it.each<[string, FakeReply, Partial<ApiError>]>([
+    ['a 502 with an empty body', { status: 502, body: '' }, { kind: 'refused-by-printer', text: '转换失败(502)', status: 502 }],
+    ['a refusal with msg', { body: { code: 1, msg: 'printer offline' } }, { kind: 'refused-by-printer', text: 'printer offline', code: 1 }],
+    ['a refusal with message and msg', { body: { code: 1, msg: 'm', message: 'paper out' } }, { kind: 'refused-by-printer', text: 'paper out' }],
+    ['no answer', { fail: 'offline' }, { kind: 'network', text: 'request:fail offline', original: { errMsg: 'request:fail offline' } }],
+  ])('the URL form fails on %s', async (_l, reply, expected) => {
     env.http.on('/iot/speech/image-to-print', reply)
-    await expect(imageToPrint('https://cdn.localhost/a.png', 384, 'SN1')).rejects.toEqual(rejection)
+    const rejection = await imageToPrint('https://cdn.localhost/a.png', 384, 'SN1').catch((e) => e)
+    expect(rejection).toBeInstanceOf(ApiError)
+    expect(rejection).toMatchObject(expected)
   })
 
   it('resolves with the whole body when it has no data', async () => {
@@ -128,13 +135,15 @@ describe('imageToPrint', () => {
     expect(call.header).toEqual(directCallHeaders())
   })
 
-  it.each<[string, string, FakeReply, unknown]>([
-    ['an empty source', '', { body: { code: 0 } }, 'uploadFile:fail file path is empty'],
-    ['no answer', 'blob:x', { fail: 'offline' }, 'uploadFile:fail offline'],
-    ['a refusal', 'blob:x', { status: 413, body: { code: 413, message: 'too large' } }, 'too large'],
-    ['a bare status', 'blob:x', { status: 500, body: 'oops' }, '转换失败(500)'],
-  ])('the file form fails on %s', async (_l, source, reply, text) => {
+  it.each<[string, string, FakeReply, Partial<ApiError>]>([
+    ['an empty source', '', { body: { code: 0 } }, { kind: 'network', text: 'uploadFile:fail file path is empty' }],
+    ['no answer', 'blob:x', { fail: 'offline' }, { kind: 'network', text: 'uploadFile:fail offline' }],
+    ['a refusal', 'blob:x', { status: 413, body: { code: 413, message: 'too large' } }, { kind: 'refused-by-printer', text: 'too large', status: 413 }],
+    ['a bare status', 'blob:x', { status: 500, body: 'oops' }, { kind: 'refused-by-printer', text: '转换失败(500)' }],
+  ])('the file form fails on %s', async (_l, source, reply, expected) => {
     env.http.on('/iot/speech/image-to-print', reply)
-    await expect(imageToPrint(source, 384, 'SN1')).rejects.toEqual(new Error(text as string))
+    const rejection = await imageToPrint(source, 384, 'SN1').catch((e) => e)
+    expect(rejection).toBeInstanceOf(ApiError)
+    expect(rejection).toMatchObject(expected)
   })
 })

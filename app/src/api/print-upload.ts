@@ -1,14 +1,17 @@
 // Uploads and the print conversion: both go straight to the platform facility with the direct-call
 // headers and take no part in the token refresh.
 import { config } from '@/config'
-import { http, type HttpFailure } from '@/platform/http'
+import { failureMessage } from '@/platform/failure'
+import { ApiError, envelopeText, type ApiErrorKind } from '@/utils/http/api-error'
+import { directRequest, uploadFile, type UploadAnswer } from '@/utils/http/transfer'
 import { TokenStorage } from '@/utils/storage'
+import type { PrintJobAnswer } from './answers'
 import { directCallHeaders, signRequest, signedHeaders, tenantId } from './signing'
 
 export const UPLOAD_PATH = '/sys/file/upload'
 export const IMAGE_TO_PRINT_PATH = '/iot/speech/image-to-print'
 
-type Body = Record<string, any>
+type Body = Record<string, unknown>
 
 /** Bodies that arrive as text are read as JSON where they parse. */
 function asBody(data: unknown): unknown {
@@ -28,18 +31,16 @@ function accepted(statusCode: number, body: unknown): body is Body {
   return statusCode >= 200 && statusCode < 300 && isObject(body) && (body.code === 0 || body.success === true)
 }
 
-function bodyText(body: unknown, field: 'message' | 'msg'): string {
-  if (!isObject(body)) return ''
-  const v = body[field]
-  return v === undefined || v === null ? '' : String(v)
+/** An answer the server did not accept; its text is the body's `message`, else `msg`, else `fallback`. */
+function refusal(kind: ApiErrorKind, statusCode: number, body: unknown, fallback: string): ApiError {
+  const code = isObject(body) && typeof body.code === 'number' ? body.code : undefined
+  return new ApiError({ kind, text: envelopeText(body, 'message') || fallback, original: body, code, status: statusCode, body })
 }
 
-function failureText(failure: unknown, fallback: string): string {
-  if (isObject(failure)) {
-    if (failure.errMsg) return String(failure.errMsg)
-    if (failure.message) return String(failure.message)
-  }
-  return fallback
+/** No answer: the platform failure's own text (its `errMsg`), else `fallback`. */
+function unanswered(err: unknown, fallback: string): ApiError {
+  const original = err instanceof ApiError ? err.original : err
+  return new ApiError({ kind: 'network', text: failureMessage(original) || fallback, original })
 }
 
 const present = (v: unknown) => v !== undefined && v !== null
@@ -63,46 +64,50 @@ export async function uploadImageAPI(filePath: string, biz = 'system'): Promise<
   const sig = signRequest(UPLOAD_PATH, { biz })
   const url = config.apiBaseUrl + UPLOAD_PATH
   console.log('[uploadImageAPI] start', JSON.stringify({ url, filePath, biz, hasToken: !!token, tenantId: tenant }))
-  let res: { statusCode: number; data: string }
+  let res: UploadAnswer
   try {
-    res = await http.uploadFile({ url, filePath, name: 'file', formData: { biz }, header: { ...directCallHeaders(), ...signedHeaders(sig) } })
-  } catch (failure) {
-    console.warn('[uploadImageAPI] fail', JSON.stringify(failure))
-    throw failure
+    res = await uploadFile({ url, filePath, name: 'file', formData: { biz }, header: { ...directCallHeaders(), ...signedHeaders(sig) } })
+  } catch (err) {
+    // No answer: the platform's failure, with no text of its own for the screen.
+    console.warn('[uploadImageAPI] fail', JSON.stringify(err instanceof ApiError ? err.original : err))
+    throw err
   }
   const body = asBody(res.data)
   console.log('[uploadImageAPI] response', res.statusCode, JSON.stringify(body))
-  if (!accepted(res.statusCode, body)) throw new Error(bodyText(body, 'message') || bodyText(body, 'msg') || '上传失败')
+  if (!accepted(res.statusCode, body)) throw refusal(refusalKind(res.statusCode), res.statusCode, body, '上传失败')
   const fileUrl = extractUploadUrl(body)
-  if (!fileUrl) throw new Error('上传成功但未返回图片地址')
+  if (!fileUrl) throw new ApiError({ kind: 'bad-answer', text: '上传成功但未返回图片地址', original: body, status: res.statusCode, body })
   return fileUrl
 }
 
 const isUrl = (source: string) => /^(https?:)?\/\//.test(source)
 
-function printResult(statusCode: number, raw: unknown): unknown {
+const refusalKind = (statusCode: number): ApiErrorKind => (statusCode >= 200 && statusCode < 300 ? 'envelope' : 'http')
+
+function printResult(statusCode: number, raw: unknown): PrintJobAnswer {
   const body = asBody(raw)
   if (accepted(statusCode, body)) return body.data !== undefined ? body.data : body
-  throw new Error(bodyText(body, 'message') || bodyText(body, 'msg') || `转换失败(${statusCode})`)
+  throw refusal('refused-by-printer', statusCode, body, `转换失败(${statusCode})`)
 }
 
 /** Hands a picture (a URL or a local file) to the server, which prints it on the printer `sn`. */
-export async function imageToPrint(source: string, width = 384, sn?: string): Promise<unknown> {
+export async function imageToPrint(source: string, width = 384, sn?: string): Promise<PrintJobAnswer> {
   const token = TokenStorage.getToken()
   const url = config.apiBaseUrl + IMAGE_TO_PRINT_PATH
   if (source && isUrl(source)) {
     const sig = signRequest(IMAGE_TO_PRINT_PATH, { width: String(width) })
     let res
     try {
-      res = await http.request({
+      res = await directRequest({
         url,
         method: 'POST',
         header: { ...directCallHeaders(), ...signedHeaders(sig), 'Content-Type': 'application/x-www-form-urlencoded' },
         data: { imageUrl: source, width, sn: sn || '' },
       })
-    } catch (failure) {
-      console.error('[imageToPrint] URL请求失败:', JSON.stringify(failure))
-      throw new Error(failureText(failure as HttpFailure, '请求失败'))
+    } catch (err) {
+      const failure = unanswered(err, '请求失败')
+      console.error('[imageToPrint] URL请求失败:', JSON.stringify(failure.original))
+      throw failure
     }
     console.log('[imageToPrint] URL请求响应:', res.statusCode, JSON.stringify(res.data))
     return printResult(res.statusCode, res.data)
@@ -110,10 +115,11 @@ export async function imageToPrint(source: string, width = 384, sn?: string): Pr
   console.log('[imageToPrint] 开始上传文件:', source, width, token ? '已设置' : '未设置')
   let res
   try {
-    res = await http.uploadFile({ url, filePath: source, name: 'file', formData: { width: String(width), sn: sn || '' }, header: directCallHeaders() })
-  } catch (failure) {
-    console.error('[imageToPrint] 上传失败:', JSON.stringify(failure))
-    throw new Error(failureText(failure, '上传文件失败'))
+    res = await uploadFile({ url, filePath: source, name: 'file', formData: { width: String(width), sn: sn || '' }, header: directCallHeaders() })
+  } catch (err) {
+    const failure = unanswered(err, '上传文件失败')
+    console.error('[imageToPrint] 上传失败:', JSON.stringify(failure.original))
+    throw failure
   }
   console.log('[imageToPrint] 上传响应:', res.statusCode, JSON.stringify(asBody(res.data)))
   return printResult(res.statusCode, res.data)

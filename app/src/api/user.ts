@@ -16,7 +16,7 @@ export {
   BIND_DEBOUNCE_MS,
   type DeviceCommand,
   type PrintImageUrlsOptions,
-  type PictureTaskStatus,
 } from './device'
+export type * from './answers'
 export { listStoryCategories, getStoryCategoryDetail, listKnowledgeCategories, listKnowledgeCards } from './content'
 export { getServerIp } from '@/utils/getServerIp'

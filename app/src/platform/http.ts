@@ -1,7 +1,7 @@
 // The platform's network facility: requests (through an interceptor registry), multipart file uploads
 // and file downloads. Answers resolve with {statusCode, data, header}; calls that get no answer reject
 // with a failure object {errMsg}. The transport underneath is swappable for tests.
-import { APP_CONFIG } from '@/app/routes'
+import { failureMessage } from './failure'
 import { readFileBlob, registerBlob } from './files'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -16,7 +16,7 @@ export interface HttpRequestOptions {
   timeout?: number
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   data: T
   header: HttpHeaders
@@ -191,9 +191,22 @@ export function parseBody(text: string, header: HttpHeaders): unknown {
 }
 
 function errorText(err: unknown): string {
-  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as HttpFailure).errMsg)
-  if (err instanceof Error) return err.message
-  return String(err)
+  return failureMessage(err) || String(err)
+}
+
+/** ms, per kind of call, for calls that set no time-out of their own. */
+export interface HttpTimeouts {
+  request: number
+  uploadFile: number
+  downloadFile: number
+}
+
+const DEFAULT_TIMEOUTS: HttpTimeouts = { request: 60000, uploadFile: 60000, downloadFile: 60000 }
+let timeouts: HttpTimeouts = { ...DEFAULT_TIMEOUTS }
+
+/** Start-up hands in the app's default time-outs; what it leaves out keeps the platform's 60000 ms. */
+export function configureHttp(settings: { timeouts?: Partial<HttpTimeouts> }): void {
+  timeouts = { ...DEFAULT_TIMEOUTS, ...settings.timeouts }
 }
 
 /** Runs `work` with an abort signal and a time-out; a late or failed call rejects with {errMsg}. */
@@ -231,14 +244,14 @@ function guarded<T>(op: string, timeout: number, work: (signal: AbortSignal) => 
 }
 
 /** Sends a request through the interceptors; resolves with any HTTP answer, rejects only without one. */
-export function request<T = any>(input: HttpRequestOptions): Promise<HttpResponse<T>> {
+export function request<T = unknown>(input: HttpRequestOptions): Promise<HttpResponse<T>> {
   let options: HttpRequestOptions = { ...input, header: input.header ? { ...input.header } : undefined }
   try {
     for (const fn of requestInterceptors) options = fn(options) ?? options
   } catch (err) {
     return Promise.reject({ errMsg: `request:fail ${errorText(err)}` } satisfies HttpFailure)
   }
-  const timeout = options.timeout && options.timeout > 0 ? options.timeout : APP_CONFIG.networkTimeouts.request
+  const timeout = options.timeout && options.timeout > 0 ? options.timeout : timeouts.request
   return guarded('request', timeout, async (signal) => {
     const wire = toWire(options, signal, timeout)
     const raw = await transport.request(wire)
@@ -252,7 +265,7 @@ export function request<T = any>(input: HttpRequestOptions): Promise<HttpRespons
 
 /** Uploads a temporary file as a multipart form; the body comes back as text. */
 export function uploadFile(o: UploadFileOptions): Promise<{ statusCode: number; data: string; header: HttpHeaders }> {
-  const timeout = o.timeout && o.timeout > 0 ? o.timeout : APP_CONFIG.networkTimeouts.uploadFile
+  const timeout = o.timeout && o.timeout > 0 ? o.timeout : timeouts.uploadFile
   if (!o.filePath) return Promise.reject({ errMsg: 'uploadFile:fail file path is empty' } satisfies HttpFailure)
   const formData = Object.fromEntries(Object.entries(o.formData ?? {}).map(([k, v]) => [k, String(v)]))
   return guarded('uploadFile', timeout, async (signal) => {
@@ -263,7 +276,7 @@ export function uploadFile(o: UploadFileOptions): Promise<{ statusCode: number; 
 
 /** Downloads into a temporary file (a registered blob path). */
 export function downloadFile(o: DownloadFileOptions): Promise<{ statusCode: number; tempFilePath: string }> {
-  const timeout = o.timeout && o.timeout > 0 ? o.timeout : APP_CONFIG.networkTimeouts.downloadFile
+  const timeout = o.timeout && o.timeout > 0 ? o.timeout : timeouts.downloadFile
   return guarded('downloadFile', timeout, async (signal) => {
     const raw = await transport.download({ url: o.url, header: { ...(o.header ?? {}) }, timeout, signal })
     return { statusCode: raw.statusCode, tempFilePath: registerBlob(raw.blob) }

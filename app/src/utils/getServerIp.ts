@@ -7,6 +7,13 @@ import { TokenStorage } from '@/utils/storage'
 export const RESOLVE_DNS_PATH = '/iot/speech/resolve-dns-list'
 const IPV4 = /^\d+\.\d+\.\d+\.\d+$/
 
+/** The IP resolution comes wrapped once more: the addresses are the inner `data`. */
+export interface ResolveDnsAnswer {
+  code?: number
+  msg?: string
+  data?: unknown
+}
+
 export function isDottedIpv4(value: unknown): value is string {
   return typeof value === 'string' && IPV4.test(value)
 }
@@ -17,13 +24,13 @@ export async function getServerIp(): Promise<string> {
     console.log('[ServerIp] 使用本地缓存 IP:', cached)
     return cached
   }
-  let answer: any
+  let answer: ResolveDnsAnswer | null
   try {
     // Runs in the background after sign-in; its failure is only logged, never shown.
-    answer = await request({ url: RESOLVE_DNS_PATH, method: 'GET', data: { domain: config.serverHost }, showErrorToast: false })
+    answer = await request<ResolveDnsAnswer | null>({ url: RESOLVE_DNS_PATH, method: 'GET', data: { domain: config.serverHost }, showErrorToast: false })
   } catch (err) {
-    const message = err && typeof err === 'object' ? ((err as any).msg ?? (err as any).message ?? (err as any).errMsg) : err
-    console.warn('[ServerIp] 后端 DNS 解析失败:', message)
+    // `request` rejects with an ApiError, whose message is the server's text or what went wrong.
+    console.warn('[ServerIp] 后端 DNS 解析失败:', err instanceof Error ? err.message : String(err))
     throw new Error('无法获取服务器 IP')
   }
   const list = answer?.data

@@ -2,6 +2,7 @@
 // wins, the others do nothing. An "already connected" answer is checked against the connected list.
 import { ble } from '@/platform/ble'
 import { showToast } from '@/platform/ui'
+import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 
 /** ms; ends an attempt the platform never answers */
@@ -19,11 +20,6 @@ export interface ConnectorHooks {
   stopScan(): void
   /** The device is connected: close the dialog and hand over. */
   onConnected(deviceId: string): void
-}
-
-function errMsgOf(err: unknown): string {
-  const msg = (err as { errMsg?: unknown } | null)?.errMsg
-  return typeof msg === 'string' ? msg : ''
 }
 
 export async function isConnectedNow(deviceId: string): Promise<boolean> {
@@ -92,7 +88,7 @@ export function createConnector(state: { connectingId: string }, hooks: Connecto
   }
 
   async function onFailure(deviceId: string, err: unknown, reconnects: number): Promise<void> {
-    const msg = errMsgOf(err)
+    const msg = errorText(err, '')
     console.warn('[BLE] 连接失败:', deviceId, msg)
     if (!msg.includes('already connect') && !msg.includes('already_connect')) {
       showToast({ title: msg || translate('toast.connectionFailed'), icon: 'none' })

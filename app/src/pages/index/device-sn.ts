@@ -30,14 +30,3 @@ export function toastCommandFailed(): void {
 export function toastSuccess(key: string): void {
   showToast({ title: translate(key), icon: 'success' })
 }
-
-/** The text of a failure ready to show: its `msg`, else its `message`, else the fallback. */
-export function failureText(err: unknown, fallback: string): string {
-  if (typeof err === 'object' && err !== null) {
-    const e = err as { msg?: unknown; message?: unknown }
-    if (typeof e.msg === 'string' && e.msg) return e.msg
-    if (typeof e.message === 'string' && e.message) return e.message
-  }
-  if (typeof err === 'string' && err) return err
-  return fallback
-}

@@ -6,6 +6,7 @@ import { BLE_ADAPTER_UNAVAILABLE, ble, installedBleCentral, type BleFoundDevice 
 import { navigation } from '@/platform/navigation'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { useBluetoothStore, type FoundDevice } from '@/stores/bluetooth'
+import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { createConnector, isConnectedNow } from './connect'
 
@@ -32,10 +33,6 @@ export function centralIsSimulated(): boolean {
 
 const toast = (title: string) => showToast({ title, icon: 'none' })
 
-function errorOf(err: unknown): { errCode?: number; errMsg: string } {
-  const e = (err ?? {}) as { errCode?: unknown; errMsg?: unknown }
-  return { errCode: typeof e.errCode === 'number' ? e.errCode : undefined, errMsg: typeof e.errMsg === 'string' ? e.errMsg : '' }
-}
 
 export function useDeviceSearch() {
   const bluetooth = useBluetoothStore()
@@ -113,9 +110,9 @@ export function useDeviceSearch() {
     } catch (err) {
       if (run !== scanRun) return
       bluetooth.setScanning(false)
-      const { errCode, errMsg } = errorOf(err)
-      console.warn('[BLE] 打开蓝牙适配器失败:', errCode, errMsg)
-      toast(errCode === BLE_ADAPTER_UNAVAILABLE ? translate('toast.pleaseEnableBluetooth') : errMsg || translate('toast.bluetoothNotReady'))
+      const errCode = (err as { errCode?: unknown } | null)?.errCode
+      console.warn('[BLE] 打开蓝牙适配器失败:', errCode, errorText(err, ''))
+      toast(errCode === BLE_ADAPTER_UNAVAILABLE ? translate('toast.pleaseEnableBluetooth') : errorText(err, translate('toast.bluetoothNotReady')))
       return
     }
     if (run !== scanRun) return
@@ -124,9 +121,8 @@ export function useDeviceSearch() {
     } catch (err) {
       if (run !== scanRun) return
       bluetooth.setScanning(false)
-      const { errMsg } = errorOf(err)
-      console.warn('[BLE] 开始搜索失败:', errMsg)
-      toast(errMsg || translate('toast.failedToStartSearch'))
+      console.warn('[BLE] 开始搜索失败:', errorText(err, ''))
+      toast(errorText(err, translate('toast.failedToStartSearch')))
     }
   }
 

@@ -186,7 +186,8 @@ describe('history', () => {
 
   it.each([['null', null], ['a number', 3], ['an object without a list', { total: 0, data: { page: 1 } }]])('yields no records from %s', async (_l, answer) => {
     signIn()
-    mocked.getVoiceHistory.mockResolvedValue(answer)
+    // answers outside the agreed shapes, as a faulty server might send them
+    mocked.getVoiceHistory.mockResolvedValue(answer as api.HistoryAnswer)
     const h = home()
     await h.history.loadHistory()
     expect(h.history.history.items).toEqual([])

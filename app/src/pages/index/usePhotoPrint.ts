@@ -6,7 +6,8 @@ import { chooseImage } from '@/platform/choosers'
 import { releaseFile } from '@/platform/files'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
-import { failureText, readDeviceSn, toastPleaseConnectDevice, toastSuccess } from './device-sn'
+import { errorText } from '@/utils/http/api-error'
+import { readDeviceSn, toastPleaseConnectDevice, toastSuccess } from './device-sn'
 
 /** px */
 export const PRINT_WIDTH = 384
@@ -71,7 +72,7 @@ export function usePhotoPrint(afterPrint: () => unknown) {
       void afterPrint()
     } catch (err) {
       finishPrint(path)
-      showToast({ title: failureText(err, translate('toast.uploadFailed')), icon: 'none' })
+      showToast({ title: errorText(err, translate('toast.uploadFailed')), icon: 'none' })
     }
   }
 

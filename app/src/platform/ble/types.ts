@@ -2,6 +2,7 @@
 // (utils/h5-bluetooth), the test fake (fake-central) and whatever is installed for demos.
 // Every operation resolves with its result or rejects with a `BleError` whose `errMsg` is the
 // platform's text (shown to the user by the callers).
+import { failureMessage } from '../failure'
 
 export class BleError extends Error {
   readonly errMsg: string
@@ -114,12 +115,7 @@ export interface BleCentral {
   setMtu(deviceId: string, mtu: number): Promise<{ mtu: number }>
 }
 
-/** The text a caller shows for a failure of any kind. */
+/** The text a caller shows for a failure of any kind (a BleError's `errMsg` is its message). */
 export function bleErrorText(err: unknown): string {
-  if (err && typeof err === 'object') {
-    const e = err as { errMsg?: unknown; message?: unknown }
-    if (typeof e.errMsg === 'string' && e.errMsg) return e.errMsg
-    if (typeof e.message === 'string' && e.message) return e.message
-  }
-  return String(err)
+  return failureMessage(err) || String(err)
 }

@@ -12,6 +12,7 @@ import {
   type BleValueChange,
   type BleWriteRequest,
 } from '@/platform/ble'
+import { errorText } from '@/utils/http/api-error'
 import type { sessionStore as SessionStoreType } from '@/platform/ble/session-store'
 import { browserUuid, eventBytes, type WbCharacteristic, type WbDevice, type WbGattServer, type WbService, type WebBluetooth } from '@/platform/ble/web-bluetooth'
 import {
@@ -19,7 +20,6 @@ import {
   DEFAULT_CONNECT_TIMEOUT_MS,
   DEFAULT_MTU,
   DEVICE_ID_KEY,
-  errorText,
   fixedCharacteristics,
   hex,
   OPTIONAL_SERVICES,

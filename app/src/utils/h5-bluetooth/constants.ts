@@ -44,11 +44,6 @@ export function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ')
 }
 
-export function errorText(err: unknown, fallback: string): string {
-  const message = (err as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message ? message : fallback
-}
-
 /** The user closed the browser's device chooser without picking one. */
 export function chooserClosed(err: unknown): boolean {
   const e = err as { name?: unknown; message?: unknown } | null

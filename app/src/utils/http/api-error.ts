@@ -1,5 +1,6 @@
 // The one rejection of the server calls (`request`, uploads, downloads, the print conversion) and the
 // one way to turn any failure into the text a screen shows.
+import { failureMessage } from '@/platform/failure'
 
 /** What went wrong, as far as a caller needs to tell the cases apart. */
 export type ApiErrorKind =
@@ -56,19 +57,14 @@ function nonEmpty(v: unknown): string {
   return typeof v === 'string' && v ? v : ''
 }
 
-/** An answer body's message: its `msg`, else its `message` (the order the request layer shows them in). */
-export function envelopeText(body: unknown): string {
+/**
+ * An answer body's message: its `msg`, else its `message`, as the request layer shows them; the
+ * upload and print conversion answers read `message` first.
+ */
+export function envelopeText(body: unknown, first: 'msg' | 'message' = 'msg'): string {
   if (typeof body !== 'object' || body === null) return ''
   const b = body as { msg?: unknown; message?: unknown }
-  return nonEmpty(b.msg) || nonEmpty(b.message)
-}
-
-/** A platform failure's or thrown error's own text: `errMsg`, else `message`. */
-export function failureDetail(err: unknown): string {
-  if (typeof err === 'string') return err
-  if (typeof err !== 'object' || err === null) return err === undefined ? '' : String(err)
-  const e = err as { errMsg?: unknown; message?: unknown }
-  return nonEmpty(e.errMsg) || nonEmpty(e.message)
+  return first === 'msg' ? nonEmpty(b.msg) || nonEmpty(b.message) : nonEmpty(b.message) || nonEmpty(b.msg)
 }
 
 /**
@@ -77,8 +73,5 @@ export function failureDetail(err: unknown): string {
  */
 export function errorText(err: unknown, fallback: string): string {
   if (err instanceof ApiError) return err.text || fallback
-  if (typeof err === 'string') return err || fallback
-  if (typeof err !== 'object' || err === null) return fallback
-  const e = err as { errMsg?: unknown }
-  return envelopeText(err) || nonEmpty(e.errMsg) || fallback
+  return envelopeText(err) || failureMessage(err) || fallback
 }

@@ -5,6 +5,7 @@ import { storage } from '@/platform/storage'
 import { TokenStorage } from '@/utils/storage'
 import { currentLocale, getLanguageFromStorage } from '@/utils/i18n'
 import { useUserStore } from '@/stores/user'
+import { ApiError } from './api-error'
 import { request } from './index'
 import { flushAnswers, setupRequestLayer } from './testing'
 
@@ -83,19 +84,21 @@ describe('envelope and error toasts', () => {
     expect(env.ui.toasts()).toEqual([])
   })
 
-  it.each<[string, FakeReply, string, (r: any) => void]>([
-    ['an envelope failure', { body: { code: 500, msg: '服务错误' } }, '服务错误', (r) => expect(r).toEqual({ code: 500, msg: '服务错误' })],
-    ['an envelope failure with only message', { body: { code: 7, msg: '', message: 'from message' } }, 'from message', (r) => expect(r.code).toBe(7)],
-    ['an envelope failure without texts', { body: { code: 7 } }, 'Request error', (r) => expect(r.code).toBe(7)],
-    ['a plain-text 2xx body', { body: 'hello', header: { 'content-type': 'text/plain' } }, 'Request error', (r) => expect(r).toEqual({ code: -1, msg: 'Request error', data: 'hello' })],
-    ['a 2xx object without a numeric code', { body: { code: '0', data: 1 } }, 'Request error', (r) => expect(r.code).toBe(-1)],
-    ['an HTTP failure with a msg', { status: 503, body: { msg: 'down for upkeep' } }, 'down for upkeep', (r) => expect(r.statusCode).toBe(503)],
-    ['an HTTP failure without a msg', { status: 404, body: '' }, 'Request error', (r) => expect(r.statusCode).toBe(404)],
-    ['no answer', { fail: 'offline' }, 'Network error, please try another network', (r) => expect(r).toEqual({ errMsg: 'request:fail offline' })],
-  ])('%s toasts its text and rejects', async (_label, reply, toast, checkRejection) => {
+  it.each<[string, FakeReply, string, Partial<ApiError>]>([
+    ['an envelope failure', { body: { code: 500, msg: '服务错误' } }, '服务错误', { kind: 'envelope', text: '服务错误', code: 500, status: 200, original: { code: 500, msg: '服务错误' } }],
+    ['an envelope failure with msg and message', { body: { code: 7, msg: 'from msg', message: 'from message' } }, 'from msg', { kind: 'envelope', text: 'from msg', code: 7 }],
+    ['an envelope failure with only message', { body: { code: 7, msg: '', message: 'from message' } }, 'from message', { kind: 'envelope', text: 'from message', code: 7 }],
+    ['an envelope failure without texts', { body: { code: 7 } }, 'Request error', { kind: 'envelope', text: '', code: 7 }],
+    ['a plain-text 2xx body', { body: 'hello', header: { 'content-type': 'text/plain' } }, 'Request error', { kind: 'bad-answer', text: 'Request error', code: -1, body: 'hello' }],
+    ['a 2xx object without a numeric code', { body: { code: '0', data: 1 } }, 'Request error', { kind: 'bad-answer', text: 'Request error', code: -1 }],
+    ['an HTTP failure with a msg', { status: 503, body: { msg: 'down for upkeep' } }, 'down for upkeep', { kind: 'http', text: 'down for upkeep', status: 503 }],
+    ['an HTTP failure without a msg', { status: 404, body: '' }, 'Request error', { kind: 'http', text: '', status: 404 }],
+    ['no answer', { fail: 'offline' }, 'Network error, please try another network', { kind: 'network', text: '', original: { errMsg: 'request:fail offline' }, message: 'request:fail offline' }],
+  ])('%s toasts its text and rejects', async (_label, reply, toast, expected) => {
     env.http.on('/x', reply)
     const rejection = await request({ url: '/x' }).catch((e) => e)
-    checkRejection(rejection)
+    expect(rejection).toBeInstanceOf(ApiError)
+    expect(rejection).toMatchObject(expected)
     expect(env.ui.calls).toEqual([{ kind: 'toast', title: toast, icon: 'none' }])
 
     env.ui.calls.length = 0
@@ -108,7 +111,7 @@ describe('envelope and error toasts', () => {
     env.http.on('/slow', { hang: true })
     const p = request({ url: '/slow' }).catch((e) => e)
     await vi.advanceTimersByTimeAsync(10000)
-    expect(await p).toEqual({ errMsg: 'request:fail timeout' })
+    expect(await p).toMatchObject({ kind: 'network', original: { errMsg: 'request:fail timeout' } })
     expect(env.ui.toasts()).toEqual(['Network error, please try another network'])
   })
 })
@@ -172,11 +175,11 @@ describe('token refresh', () => {
     refresh.resolve(refreshReply)
     const [a, b, c] = await Promise.all(settled)
 
-    expect(b).toEqual(new Error('获取新token失败'))
-    expect(c).toEqual(new Error('获取新token失败'))
-    expect(a).not.toBe('resolved')
-    if ('fail' in refreshReply) expect(a).toEqual({ errMsg: 'request:fail offline' })
-    else expect(a).toEqual((refreshReply as { body: unknown }).body)
+    expect(b).toMatchObject({ kind: 'session', text: '获取新token失败' })
+    expect(c).toMatchObject({ kind: 'session', text: '获取新token失败' })
+    expect(a).toBeInstanceOf(ApiError)
+    if ('fail' in refreshReply) expect(a).toMatchObject({ kind: 'session', original: { errMsg: 'request:fail offline' } })
+    else expect(a).toMatchObject({ kind: 'session', original: (refreshReply as { body: unknown }).body })
     expect(env.http.calls).toHaveLength(4)
     expect(env.nav.calls.filter((c) => c.op === 'reLaunch').map((c) => c.arg)).toContain('/pages/login/login')
     expect(storage.keys()).toEqual([])
@@ -188,7 +191,7 @@ describe('token refresh', () => {
   it('a 401 without a refresh token signs out at once and rejects with the envelope', async () => {
     TokenStorage.setToken('old')
     env.http.on('/n/a', envelope(401, null, 'expired'))
-    await expect(request({ url: '/n/a' })).rejects.toEqual({ code: 401, msg: 'expired', data: null })
+    await expect(request({ url: '/n/a' })).rejects.toMatchObject({ kind: 'session', text: 'expired', code: 401, original: { code: 401, msg: 'expired', data: null } })
     expect(env.http.callsTo('/sys/auth/token')).toHaveLength(0)
     expect(env.nav.calls).toEqual([{ op: 'reLaunch', arg: '/pages/login/login' }])
     expect(TokenStorage.getToken()).toBe('')
@@ -197,7 +200,7 @@ describe('token refresh', () => {
   it('a refresh token of white space signs out and rejects with the missing-token error', async () => {
     signIn('old', '   ')
     env.http.on('/n/a', envelope(401))
-    await expect(request({ url: '/n/a' })).rejects.toEqual(new Error('刷新token失败: refreshToken不存在'))
+    await expect(request({ url: '/n/a' })).rejects.toMatchObject({ kind: 'session', text: '刷新token失败: refreshToken不存在' })
     expect(env.http.callsTo('/sys/auth/token')).toHaveLength(0)
     expect(env.nav.calls.map((c) => c.op)).toEqual(['reLaunch'])
   })

@@ -4,10 +4,12 @@ import { http, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import { TokenStorage } from '@/utils/storage'
 import { translate } from '@/utils/i18n'
+import { failureMessage } from '@/platform/failure'
+import { ApiError, envelopeText } from './api-error'
 import { loggable } from './redact'
 import { forcedLogout, refreshAccessToken } from './session'
 
-export interface ApiEnvelope<T = any> {
+export interface ApiEnvelope<T = unknown> {
   code: number
   msg: string
   message?: string
@@ -17,7 +19,8 @@ export interface ApiEnvelope<T = any> {
 export interface RequestOptions {
   url: string
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
-  data?: any
+  /** the query of a GET, the body otherwise */
+  data?: object | string
   header?: Record<string, string>
   /** ms; 0 or absent means 10000 */
   timeout?: number
@@ -25,7 +28,7 @@ export interface RequestOptions {
   showErrorToast?: boolean
 }
 
-function isObject(v: unknown): v is Record<string, any> {
+function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null
 }
 
@@ -33,54 +36,72 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
-export function request<T = any>(options: RequestOptions): Promise<T> {
+/** Resolves with the envelope's `data`; rejects only with an ApiError. `T` is the caller's reading of `data`. */
+export function request<T = unknown>(options: RequestOptions): Promise<T> {
   return new Promise<T>((resolve, reject) => send(options, resolve as (v: unknown) => void, reject))
 }
 
-function send(options: RequestOptions, resolve: (v: unknown) => void, reject: (e: unknown) => void): void {
+/** A 401 that cannot be renewed: the user is signed out and the caller gets the server's text. */
+function signedOut(res: HttpResponse, body: unknown): ApiError {
+  const enveloped = res.statusCode >= 200 && res.statusCode < 300
+  return new ApiError({
+    kind: 'session',
+    text: envelopeText(body),
+    original: enveloped ? body : res,
+    code: isObject(body) && typeof body.code === 'number' ? body.code : undefined,
+    status: res.statusCode,
+    body,
+    detail: 'token expired, no refresh token',
+  })
+}
+
+function send(options: RequestOptions, resolve: (v: unknown) => void, reject: (e: ApiError) => void): void {
   const toast = (title: string) => {
     if (options.showErrorToast !== false) showToast({ title, icon: 'none' })
   }
-  const onUnauthorized = (rejection: unknown) => {
+  const onUnauthorized = (res: HttpResponse) => {
     if (TokenStorage.getRefreshToken()) {
-      refreshAccessToken(() => send(options, resolve, reject), resolve, reject)
+      refreshAccessToken(() => send(options, resolve, reject), reject)
     } else {
       console.log('没有refreshToken，走重新登录')
       forcedLogout()
-      reject(rejection)
+      reject(signedOut(res, res.data))
     }
   }
 
   const onAnswer = (res: HttpResponse) => {
     const body = res.data
-    console.log('[HTTP 响应]', options.url, res.statusCode, loggable(body))
-    if (res.statusCode >= 200 && res.statusCode < 300) {
+    const status = res.statusCode
+    console.log('[HTTP 响应]', options.url, status, loggable(body))
+    if (status >= 200 && status < 300) {
       if (!isObject(body) || typeof body.code !== 'number') {
         const msg = translate('toast.requestError')
         toast(msg)
-        return reject({ code: -1, msg, data: body })
+        return reject(new ApiError({ kind: 'bad-answer', text: msg, original: res, code: -1, status, body }))
       }
       if (body.code === 0) return resolve(body.data)
-      if (body.code === 401) return onUnauthorized(body)
-      toast(text(body.msg) || text(body.message) || translate('toast.requestError'))
-      return reject(body)
+      if (body.code === 401) return onUnauthorized(res)
+      const shown = envelopeText(body)
+      toast(shown || translate('toast.requestError'))
+      return reject(new ApiError({ kind: 'envelope', text: shown, original: body, code: body.code, status, body }))
     }
-    if (res.statusCode === 401) return onUnauthorized(res)
-    toast((isObject(body) && text(body.msg)) || translate('toast.requestError'))
-    reject(res)
+    if (status === 401) return onUnauthorized(res)
+    const shown = isObject(body) ? text(body.msg) : ''
+    toast(shown || translate('toast.requestError'))
+    reject(new ApiError({ kind: 'http', text: shown, original: res, status, body, detail: `HTTP ${status}` }))
   }
 
   const onFailure = (failure: HttpFailure) => {
     console.warn('[HTTP 失败]', options.url, JSON.stringify(failure))
     toast(translate('toast.networkError'))
-    reject(failure)
+    reject(new ApiError({ kind: 'network', text: '', original: failure, detail: failureMessage(failure) }))
   }
 
   http
     .request({ url: options.url, method: options.method, data: options.data, header: options.header ? { ...options.header } : undefined, timeout: options.timeout })
     .then(onAnswer, onFailure)
-    .catch((err) => {
+    .catch((err: unknown) => {
       console.error('[HTTP 响应] 处理响应失败:', err)
-      reject(err)
+      reject(err instanceof ApiError ? err : new ApiError({ kind: 'bad-answer', text: '', original: err, detail: failureMessage(err) }))
     })
 }

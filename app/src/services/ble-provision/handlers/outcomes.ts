@@ -1,5 +1,6 @@
 // The printer's answers to the credentials: results, a bare serial number, success and failure
 // messages. Success binds the printer to the user, keeps its serial number and returns home.
+import { errorText } from '@/utils/http/api-error'
 import type { Notification } from '../classify'
 import { TEXT } from '../texts'
 import { DEVICE_SN_KEY } from '../types'
@@ -45,8 +46,7 @@ async function succeed(ctx: NotifyContext, sn: string): Promise<void> {
     try {
       await app.bindDevice(sn)
     } catch (err) {
-      const e = (err ?? {}) as { msg?: unknown; message?: unknown }
-      const message = (typeof e.msg === 'string' && e.msg) || (typeof e.message === 'string' && e.message) || TEXT.bindFailed
+      const message = errorText(err, TEXT.bindFailed)
       console.error('[BLE] 设备绑定失败:', message)
       ctx.fail(message)
       ctx.toast(message, BIND_FAILURE_TOAST_MS)
