@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { computeSignature } from '../src/http/signature.ts'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { pngClaimingSize } from '../src/print/test-pictures.ts'
 import { API, build, multipart, pngPicture, signed, type TestServer } from './helpers.ts'
 
 const UPLOAD = '/sys/file/upload'
@@ -76,6 +80,28 @@ describe('upload', () => {
     const res = await upload(multipart({ biz: 'system' }, { bytes, type }), signed(UPLOAD, { biz: 'system' }, s.clock.now))
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toMatch(msg)
+  })
+
+  describe('pictures that only look like pictures', async () => {
+    const jpeg = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#808080' } }).jpeg().toBuffer()
+    const gifHtml = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([1, 0, 1, 0, 0, 0, 0]), Buffer.from('<html><script>alert(1)</script></html>')])
+    it.each([
+      ['a GIF header in front of HTML', gifHtml, 'image/gif', 415, /cannot be decoded/],
+      ['a small PNG that declares 30000 × 30000', await pngClaimingSize(30000, 30000), 'image/png', 413, /too large: more than 100000000 pixels/],
+      ['a JPEG cut to 200 bytes', jpeg.subarray(0, 200), 'image/jpeg', 415, /truncated or damaged/],
+      ['a JPEG missing its last bytes', jpeg.subarray(0, jpeg.length - 2), 'image/jpeg', 415, /truncated or damaged/],
+    ])('refuses %s and stores nothing', async (_name, bytes, type, status, msg) => {
+      const res = await upload(multipart({ biz: 'system' }, { bytes, type }), signed(UPLOAD, { biz: 'system' }, s.clock.now))
+      expect(res.statusCode).toBe(status)
+      expect(res.json()).toMatchObject({ code: status, msg: expect.stringMatching(msg), data: null })
+      expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+      expect(readdirSync(join(s.dataDir, 'uploads'))).toEqual([])
+    })
+
+    it('stores the whole JPEG', async () => {
+      const res = await upload(multipart({ biz: 'system' }, { bytes: jpeg, type: 'image/jpeg' }), signed(UPLOAD, { biz: 'system' }, s.clock.now))
+      expect(res.json()).toMatchObject({ code: 0, data: expect.stringMatching(/\.jpg$/) })
+    })
   })
 
   it('refuses a picture larger than the limit', async () => {

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PictureFetchError } from '../src/print/index.ts'
 import { API, START, build, multipart, pngPicture, signed, type TestServer } from './helpers.ts'
@@ -73,9 +74,11 @@ describe('image-to-print, file form', () => {
     ['another width', { width: '200', sn: 'SN1' }, picture, /width must be 384/],
     ['no picture', { width: '384', sn: 'SN1' }, Buffer.alloc(0), /No picture/],
     ['a file that is no picture', { width: '384', sn: 'SN1' }, Buffer.from('GIF89a but not really'), /cannot be decoded/],
+    ['a JPEG cut short, which would print blank', { width: '384', sn: 'SN1' }, 'cut-jpeg', /truncated or damaged/],
   ])('refuses %s', async (_name, fields, bytes, msg) => {
     const { access } = await s.owner('SN1')
-    const res = await printFile(access, fields, bytes)
+    const jpeg = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#808080' } }).jpeg().toBuffer()
+    const res = await printFile(access, fields, typeof bytes === 'string' ? jpeg.subarray(0, jpeg.length / 2) : bytes)
     expect(res.json().code).not.toBe(0)
     expect(res.json().msg).toMatch(msg)
     expect(s.hub.jobs).toHaveLength(0)

@@ -4,6 +4,9 @@ import { loadPicture } from '../files/pictures.ts'
 import { ownHosts, publicBase } from '../http/picture-form.ts'
 import { UPLOADS_PREFIX } from '../http/paths.ts'
 import type { PictureType, Raster } from '../print/index.ts'
+import { MAX_INPUT_PIXELS } from '../print/convert.ts'
+import { checkPicture } from '../print/validate.ts'
+import { ApiError } from '../http/envelope.ts'
 import { asRefusal } from './printer-access.ts'
 
 export interface StoredUpload {
@@ -25,6 +28,7 @@ export interface Printing {
 export function createPrinting(app: FastifyInstance): Printing {
   return {
     async storeUpload(request, picture, biz) {
+      await requireWholePicture(picture.bytes)
       const name = await app.files.save(picture.bytes, picture.type)
       try {
         app.repos.uploads.add({ name, userId: request.user!.id, mime: picture.type, size: picture.bytes.length, biz }, app.now())
@@ -59,6 +63,14 @@ export function createPrinting(app: FastifyInstance): Printing {
       return { jobId, height: raster.height }
     },
   }
+}
+
+/** Only a picture that decodes to its last byte, within the pixel limit, is stored. */
+async function requireWholePicture(bytes: Buffer): Promise<void> {
+  const check = await checkPicture(bytes)
+  if (check.ok) return
+  if (check.reason === 'too-large') throw new ApiError(413, `The picture is too large: more than ${MAX_INPUT_PIXELS} pixels`, 413)
+  throw new ApiError(415, `The picture is truncated or damaged and cannot be decoded (${check.detail.slice(0, 120)})`, 415)
 }
 
 /** Maps in order with at most `limit` calls in flight. */
