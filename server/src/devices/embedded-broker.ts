@@ -1,6 +1,7 @@
 import { createServer, type AddressInfo } from 'node:net'
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
 import { isDeviceKey } from './device-key.ts'
+import { GuardedSocket, type PacketLimits } from './packet-guard.ts'
 import { deviceTopic, isValidSn, parseDeviceTopic } from './topics.ts'
 import type { DeviceEvents, DeviceTransport, Logger } from './types.ts'
 
@@ -9,6 +10,12 @@ const IDENTIFIER_REJECTED = 2
 const BAD_USERNAME_OR_PASSWORD = 4
 
 const LISTEN_HOST = '127.0.0.1'
+
+export const MAX_PACK_SIZE = 1_048_576 // bytes of raster in one job chunk, the most a print route allows
+export const PACKET_LIMITS: PacketLimits = {
+  beforeSignIn: 1024, // a printer's CONNECT with its will is about 250 bytes
+  afterSignIn: MAX_PACK_SIZE + 4096, // a job chunk with its frame header and topic
+}
 
 interface Session {
   sn: string
@@ -29,6 +36,7 @@ export async function startEmbeddedBroker(opts: {
   factorySecret: string
   events: DeviceEvents
   log: Logger
+  packetLimits?: PacketLimits
 }): Promise<DeviceTransport> {
   const { factorySecret, events, log } = opts
   const snOf = new WeakMap<Client, string>()
@@ -50,6 +58,7 @@ export async function startEmbeddedBroker(opts: {
         return done(refusal('Bad user name or password', BAD_USERNAME_OR_PASSWORD), null)
       }
       snOf.set(client, username)
+      if (client.conn instanceof GuardedSocket) client.conn.meter.signIn()
       done(null, true)
     },
     authorizePublish(client, packet, done) {
@@ -93,7 +102,10 @@ export async function startEmbeddedBroker(opts: {
     else if (target.kind === 'ack') events.ack(session.sn, Buffer.from(packet.payload))
   })
 
-  const server = createServer(socket => broker.handle(socket))
+  const server = createServer(socket => {
+    const refused = () => log.warn('[MQTT] 数据包超出上限，连接已断开', JSON.stringify({ limits: PACKET_LIMITS }))
+    broker.handle(new GuardedSocket(socket, opts.packetLimits ?? PACKET_LIMITS, refused))
+  })
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(opts.port, LISTEN_HOST, () => {
