@@ -1,6 +1,6 @@
 // Settings of the build. Every value can be set through a VITE_* variable at build time; the
 // defaults suit the app served by the local server stand-in and are for local use only.
-import { pageOrigin } from '@/platform/system'
+import { pageHost, pageOrigin } from '@/platform/system'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -16,7 +16,7 @@ const origin = serverHost ? `https://${serverHost}` : pageOrigin()
 const originHost = new URL(origin).host
 
 export const config = {
-  serverHost: serverHost || (globalThis.location?.hostname ?? 'localhost'),
+  serverHost: serverHost || pageHost(),
   apiBaseUrl: setting('VITE_API_BASE_URL', origin + '/zorvan-api'),
   staticAssetBase: setting('VITE_STATIC_ASSET_BASE', origin + '/zorvan/static'),
   /** Shared with the server's SIGNING_SECRET; this default is for local use only. */

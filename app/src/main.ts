@@ -5,7 +5,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import './app/global.css'
-import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, TAB_ITEMS } from './app/routes'
+import { APP_CONFIG, ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, TAB_ITEMS } from './app/routes'
+import { config } from './config'
+import { configureHttp } from './platform/http'
 import { addGlobalShowHook, startNavigation } from './platform/navigation'
 import { i18nPlugin, initLocale, syncTitleAndTabs } from './utils/i18n'
 import { closeSplash } from './platform/splash'
@@ -16,10 +18,12 @@ import { TokenStorage } from './utils/storage'
 
 const SPLASH_MAX_MS = 5000 // ms; a screen that fails to show must not stay hidden behind the splash
 
+// The platform gets its settings here, before anything calls it.
+configureHttp({ timeouts: APP_CONFIG.networkTimeouts })
 installRequestInterceptors()
 // Where the browser has Web Bluetooth, printers are reached through it.
 installH5Bluetooth()
-installBleCentralFromSettings()
+installBleCentralFromSettings({ setting: config.simulatedBle, apiBaseUrl: config.apiBaseUrl, token: () => TokenStorage.getToken() })
 
 async function start() {
   await initLocale()

@@ -3,7 +3,11 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style/index'
-import type { ActionSheetOptions } from './ui'
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  cancelText?: string
+}
 
 export function openActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, interceptors, request, uploadFile, useHttpTransport } from './http'
+import { configureHttp, downloadFile, interceptors, request, uploadFile, useHttpTransport } from './http'
 import { createFakeHttp, type FakeHttp } from './http-fake'
 import { getBlob, registerBlob } from './files'
 
@@ -71,6 +71,26 @@ describe('time-outs and failures', () => {
     expect(settled).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(await p).toEqual({ errMsg })
+  })
+
+  it('takes the default time-outs handed in at start-up; a kind left out keeps 60000 ms', async () => {
+    vi.useFakeTimers()
+    configureHttp({ timeouts: { request: 3000, downloadFile: 4000 } })
+    try {
+      fake.on('/slow', { hang: true })
+      const waits: Array<[Promise<unknown>, number]> = [
+        [request({ url: 'http://h/slow' }), 3000],
+        [downloadFile({ url: 'http://h/slow' }), 4000],
+        [uploadFile({ url: 'http://h/slow', filePath: 'blob:x', name: 'file' }), 60000],
+      ]
+      const settledAt = waits.map(() => -1)
+      waits.forEach(([p], i) => p.catch(() => (settledAt[i] = Date.now())))
+      const start = Date.now()
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(settledAt.map((t) => t - start)).toEqual([3000, 4000, 60000])
+    } finally {
+      configureHttp({})
+    }
   })
 
   it('rejects with "request:fail …" when no answer comes', async () => {

@@ -57,3 +57,8 @@ export function getSystemInfo(): SystemInfo {
 export function pageOrigin(): string {
   return globalThis.location?.origin ?? 'http://localhost'
 }
+
+/** The host name the page was served from ("localhost" outside a browser). */
+export function pageHost(): string {
+  return globalThis.location?.hostname || 'localhost'
+}

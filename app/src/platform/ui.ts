@@ -3,6 +3,8 @@ import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import { showDialog } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+// Type only: the sheet itself loads on first use.
+import type { ActionSheetOptions } from './action-sheet'
 
 export interface ToastOptions {
   title: string
@@ -26,10 +28,7 @@ export interface ModalResult {
   confirm: boolean
   cancel: boolean
 }
-export interface ActionSheetOptions {
-  itemList: string[]
-  cancelText?: string
-}
+export type { ActionSheetOptions }
 
 export interface UiBackend {
   showToast(o: ToastOptions): void

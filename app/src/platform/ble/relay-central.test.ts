@@ -332,7 +332,7 @@ describe('choosing the central from the build setting', () => {
     vi.stubGlobal('WebSocket', class {})
     useWebBluetooth(hasWebBluetooth ? ({} as never) : null)
     try {
-      const relay = installBleCentralFromSettings(setting)
+      const relay = installBleCentralFromSettings({ setting, apiBaseUrl: '/zorvan-api', token: () => 'tk' })
       expect(relay !== null).toBe(installs)
       expect(installedBleCentral() instanceof RelayCentral).toBe(installs)
     } finally {
