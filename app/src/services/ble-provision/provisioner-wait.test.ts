@@ -1,0 +1,87 @@
+// The wait for the printer's answer to the credentials, with other messages arriving around the write.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope } from '@/platform/http-fake'
+import { APP_SERVICE_IP, provisioningRig, type ProvisioningRig } from './testing'
+
+vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+
+const TIMEOUT_TEXT = '配网超时（10s），请重试'
+const DEVICE_REPORT = { sn: 'SN0001', mqtt_url: APP_SERVICE_IP }
+const NETWORK_LIST = { list: [{ ssid: 'Late', rssi: -50 }] }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+})
+afterEach(() => vi.useRealTimers())
+
+/** Subscribed and scanned; the printer then goes quiet on writes, and each write is acknowledged 300 ms late. */
+async function quietPrinterWithSlowAcks() {
+  const rig = await provisioningRig()
+  await rig.start()
+  void rig.session.triggerDeviceWifiScan()
+  await rig.settle(3000)
+  expect(rig.last().step).toBe('scanning')
+  vi.spyOn(rig.model, 'write').mockReturnValue(true)
+  const real = rig.central.writeValue.bind(rig.central)
+  rig.central.writeValue = async (r) => {
+    await real(r)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+  }
+  return rig
+}
+
+/** Sends the credentials and, 250 ms in (the write goes out at 200 ms, its acknowledgement at 500 ms), a message from the printer. */
+async function credentialsWith(rig: ProvisioningRig, during: unknown) {
+  const before = rig.states.length
+  void rig.session.sendWifiCredentials('HomeNet', 'home-pass-24')
+  await rig.settle(250)
+  rig.model.sendMessage(during)
+  await rig.settle(300)
+  /** The steps reported since the credentials were sent. */
+  return () => rig.states.slice(before).map((s) => s.step)
+}
+
+describe('the provisioning time-out after the credentials write', () => {
+  it.each([
+    ['a device report', DEVICE_REPORT],
+    ['a network list', NETWORK_LIST],
+  ])('is armed even when %s arrived during the write', async (_name, during) => {
+    const rig = await quietPrinterWithSlowAcks()
+    const steps = await credentialsWith(rig, during)
+    expect(steps()).toEqual(['sending_wifi', 'scanning', 'waiting_result'])
+    expect(rig.last()).toMatchObject({ step: 'waiting_result', message: '正在等待设备连接 Wi-Fi…' })
+    await rig.settle(9_900) // armed at 500 ms
+    expect(rig.last().step).toBe('waiting_result')
+    await rig.settle(100)
+    expect(rig.last()).toMatchObject({ step: 'error', message: TIMEOUT_TEXT })
+  })
+
+  it('still fires when a device report moved the step on after it was armed', async () => {
+    const rig = await quietPrinterWithSlowAcks()
+    await credentialsWith(rig, NETWORK_LIST)
+    rig.model.sendMessage(DEVICE_REPORT)
+    await rig.settle(100)
+    expect(rig.last().step).toBe('scanning')
+    await rig.settle(10_000)
+    expect(rig.last()).toMatchObject({ step: 'error', message: TIMEOUT_TEXT })
+  })
+
+  it('is not armed when a failure result arrived during the write', async () => {
+    const rig = await quietPrinterWithSlowAcks()
+    const steps = await credentialsWith(rig, { status: 'fail' })
+    await rig.settle(20_000)
+    expect(steps()).toEqual(['sending_wifi', 'error'])
+    expect(rig.last()).toMatchObject({ step: 'error', message: 'Wi-Fi 连接失败: fail' })
+  })
+
+  it('is not armed when a success result arrived during the write while the binding is still running', async () => {
+    const rig = await quietPrinterWithSlowAcks()
+    rig.env.http.on('/maku/device_user/bind', () => new Promise((resolve) => setTimeout(() => resolve(envelope(0, true)), 600)))
+    const steps = await credentialsWith(rig, { status: 'success', sn: 'SN0001' })
+    await rig.settle(20_000)
+    expect(steps()).toEqual(['sending_wifi', 'success'])
+    expect(rig.last()).toMatchObject({ step: 'success', message: '配网成功！' })
+  })
+})
