@@ -84,4 +84,17 @@ describe('the provisioning time-out after the credentials write', () => {
     expect(steps()).toEqual(['sending_wifi', 'success'])
     expect(rig.last()).toMatchObject({ step: 'success', message: '配网成功！' })
   })
+
+  it('leaves a success standing that a binding reached after it was armed', async () => {
+    const rig = await quietPrinterWithSlowAcks()
+    rig.env.http.on('/maku/device_user/bind', () => new Promise((resolve) => setTimeout(() => resolve(envelope(0, true)), 2000)))
+    rig.model.sendMessage({ status: 'success', sn: 'SN0001' }) // an answer before any credentials: binding starts
+    await rig.settle(100)
+    const steps = await credentialsWith(rig, {})
+    expect(rig.last().step).toBe('waiting_result')
+    await rig.settle(2000)
+    expect(rig.last()).toMatchObject({ step: 'success', message: '配网成功！' })
+    await rig.settle(20_000)
+    expect(steps()).toEqual(['sending_wifi', 'waiting_result', 'success'])
+  })
 })

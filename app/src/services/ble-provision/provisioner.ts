@@ -54,6 +54,8 @@ export class BleProvisioner {
   private lastDeviceInfo: DeviceReport | null = null
   private state: ProvisionState = initialProvisionState()
   private stopValueListener: (() => void) | null = null
+  /** A result, success or failure message arrived since the credentials were last sent. */
+  private credentialsAnswered = false
   private readonly receiver: NotifyReceiver
   /** What the handlers of the printer's messages may use of this session. */
   private readonly notifyContext: NotifyContext
@@ -66,7 +68,10 @@ export class BleProvisioner {
       fail: (message) => this.fail(message),
       device: () => ({ deviceId: this.deviceId, name: this.deviceName }),
       cancelScanTimeout: () => this.timers.clear('wifiScanTimeout'),
-      resultArrived: () => this.cancelProvisionTimeout(),
+      resultArrived: () => {
+        this.credentialsAnswered = true
+        this.cancelProvisionTimeout()
+      },
       recordDeviceReport: (report) => (this.lastDeviceInfo = report),
       writeBack: (ip) => void this.writeBackToDevice(ip),
       assembleFragment: (value) => void this.receiver.handleFragmentPayload(value),
@@ -244,6 +249,7 @@ export class BleProvisioner {
     ui.showLoading({ title: translate('toast.sendingWifiCredentials'), mask: true })
     setTimeout(() => ui.hideLoading(), LOADING_HIDE_MS)
     this.update({ step: 'sending_wifi', message: TEXT.sendingCredentials, selectedSsid: ssid })
+    this.credentialsAnswered = false
     let sent: boolean
     try {
       const mtu = await this.mtu()
@@ -254,14 +260,16 @@ export class BleProvisioner {
       console.error('[BLE] 发送 Wi-Fi 凭证异常:', bleErrorText(err))
       return
     }
-    // A result that arrived during the write has already been acted on.
-    if (!sent || this.currentState.step !== 'sending_wifi') return
+    // A result that arrived during the write has already been acted on; a report or a list has not
+    // answered the credentials, so the wait still starts.
+    if (!sent || this.credentialsAnswered) return
     this.update({ step: 'waiting_result', message: TEXT.waitingResult })
     this.timers.set('provisionTimeout', PROVISION_TIMEOUT_MS, () => this.onProvisionTimeout())
   }
 
   private onProvisionTimeout(): void {
-    if (this.state.step === 'waiting_result' || this.state.step === 'sending_wifi') this.fail(TEXT.provisionTimeout)
+    // Whatever moved the step meanwhile, no result came; only a binding that ended in success stands.
+    if (this.state.step !== 'success') this.fail(TEXT.provisionTimeout)
   }
 
   private async writeBackToDevice(ip: string): Promise<void> {
