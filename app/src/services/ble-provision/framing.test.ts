@@ -63,6 +63,56 @@ describe('cutting values out of the stream', () => {
   })
 })
 
+describe('characters split across notifications', () => {
+  it('joins a character cut at any byte of the message', () => {
+    const message = { ssid: '咖啡店 Café', rssi: -40, note: '😀' }
+    const bytes = enc.encode(JSON.stringify(message))
+    for (let cut = 1; cut < bytes.length; cut++) {
+      const { r, values } = receiver()
+      r.receive(bytes.slice(0, cut))
+      r.receive(bytes.slice(cut))
+      expect(values, `cut at byte ${cut}`).toEqual([message])
+    }
+  })
+
+  it('joins a four-byte character sent one byte per notification', () => {
+    const { r, values, send } = receiver()
+    send('{"n":"')
+    for (const b of enc.encode('😀')) r.receive(new Uint8Array([b]))
+    send('"}')
+    expect(values).toEqual([{ n: '😀' }])
+  })
+
+  it.each<[string, number[]]>([
+    ['a byte that never starts a character', [0xff]],
+    ['a lone continuation byte', [0x80]],
+    ['an overlong encoding', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a character cut short by the next one', [0xe5, 0xae, 0xe5, 0x92, 0x96]],
+    ['a character cut short by plain text', [0xe5, 0xae, 0x41]],
+  ])('drops %s and keeps the rest of the stream', (_name, bad) => {
+    const { r, values } = receiver()
+    const [head, tail] = [enc.encode('{"a":"x'), enc.encode('y"}')]
+    r.receive(head)
+    r.receive(new Uint8Array(bad))
+    r.receive(tail)
+    const kept = new TextDecoder().decode(new Uint8Array(bad)).replace(/\uFFFD/g, '')
+    expect(values).toEqual([{ a: 'x' + kept + 'y' }])
+    expect(console.warn).toHaveBeenCalledWith('[BLE] 解码失败:', expect.any(String))
+  })
+
+  it('forgets a half-received character when the buffer is emptied', () => {
+    const { r, values, send } = receiver()
+    send('{"a":"')
+    r.receive(enc.encode('咖').slice(0, 2))
+    r.clearBuffer()
+    r.receive(enc.encode('咖').slice(2))
+    send('{"b":"啡"}')
+    expect(values).toEqual([{ b: '啡' }])
+  })
+})
+
 describe('the final parse', () => {
   it('discards an unfinished tail 1200 ms after the last notification, each notification resetting the wait', () => {
     const { r, values, send } = receiver()
