@@ -74,6 +74,23 @@ describe('scan answer', () => {
     expect(report).toEqual({ sn: 'SN0001', mqtt_url: '127.0.0.1', time: '2024-05-01T10:00:00.000Z' })
   })
 
+  it('cuts notifications at the size even inside a character when told to, as plain firmware does', () => {
+    const p = printer({ fragmentThreshold: 10_000, cutInsideCharacters: true })
+    p.write({ cmd: 'scan_wifi' })
+    expect(Math.max(...p.chunks.map((c) => c.length))).toBe(20)
+    const decoder = new TextDecoder('utf-8', { fatal: true })
+    const undecodable = p.chunks.filter((c) => {
+      try {
+        decoder.decode(c)
+        return false
+      } catch {
+        return true
+      }
+    })
+    expect(undecodable.length).toBeGreaterThan(0)
+    expect(p.messages()[0].list.map((n: any) => n.ssid)).toContain('客厅路由器')
+  })
+
   it('sends a long list as numbered fragments that join back into the list, in the order asked for', () => {
     const p = printer({ fragmentThreshold: 100, fragmentBodySize: 50, fragmentOrder: 'reversed' })
     p.write({ cmd: 'scan_wifi' })

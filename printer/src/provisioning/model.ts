@@ -4,7 +4,7 @@ import { dispatch, type MessageKind } from './dispatcher.js'
 import { defaultGattLayout, PASSWORD_CHARACTERISTIC_UUID, sameUuid, WRITE_CHARACTERISTIC_UUID, type GattServiceLayout } from './gatt.js'
 import type { HandlerContext, ResolvedOptions } from './handlers/context.js'
 import { IncomingStream } from './incoming.js'
-import { chunkUtf8, encodeJson, fragmentText, orderFragments } from './outgoing.js'
+import { chunkBytes, chunkUtf8, encodeJson, fragmentText, orderFragments } from './outgoing.js'
 import type { PrinterProvisioningState, ProvisionedEvent, ProvisioningModelOptions } from './types.js'
 
 const DEFAULT_MTU = 23
@@ -33,6 +33,7 @@ export class ProvisioningModel {
       fragmentBodySize: options.fragmentBodySize ?? 120,
       fragmentOrder: options.fragmentOrder ?? 'in-order',
       notifySize: options.notifySize ?? 20,
+      cutInsideCharacters: options.cutInsideCharacters ?? false,
       reportAfterScan: options.reportAfterScan ?? true,
       omitReportTime: options.omitReportTime ?? false,
       successFormat: options.successFormat ?? 'status-with-sn',
@@ -105,7 +106,8 @@ export class ProvisioningModel {
 
   /** Sends raw bytes as notifications of the current size (for garbage and broken messages). */
   sendRaw(bytes: Uint8Array): void {
-    for (const chunk of chunkUtf8(bytes, this.notificationSize)) for (const l of [...this.notifyListeners]) l(chunk)
+    const chunks = this.options.cutInsideCharacters ? chunkBytes(bytes, this.notificationSize) : chunkUtf8(bytes, this.notificationSize)
+    for (const chunk of chunks) for (const l of [...this.notifyListeners]) l(chunk)
   }
 
   private emit(message: unknown, fragmented: boolean): void {

@@ -4,8 +4,15 @@ import type { FragmentOrder } from './types.js'
 
 const encoder = new TextEncoder()
 
-/** Cuts UTF-8 bytes into pieces of at most `size` bytes, never inside a character (the app decodes each
- * notification on its own and drops one that is not valid UTF-8). */
+/** Cuts bytes into pieces of exactly `size` bytes (the last one shorter), wherever the cut falls. */
+export function chunkBytes(bytes: Uint8Array, size: number): Uint8Array[] {
+  const limit = Math.max(1, Math.floor(size))
+  const chunks: Uint8Array[] = []
+  for (let start = 0; start < bytes.length; start += limit) chunks.push(bytes.slice(start, start + limit))
+  return chunks
+}
+
+/** Cuts UTF-8 bytes into pieces of at most `size` bytes, never inside a character. */
 export function chunkUtf8(bytes: Uint8Array, size: number): Uint8Array[] {
   const limit = Math.max(4, Math.floor(size))
   const chunks: Uint8Array[] = []

@@ -34,6 +34,8 @@ export interface ProvisioningModelOptions {
   fragmentOrder?: FragmentOrder
   /** Bytes per notification; `'mtu'` follows the negotiated MTU minus 3. */
   notifySize?: number | 'mtu'
+  /** Cuts notifications at the size even inside a character, as firmware that knows no UTF-8 does. */
+  cutInsideCharacters?: boolean
   /** Sends the device report after each scan answer. */
   reportAfterScan?: boolean
   /** Leaves the time out of the device report. */

@@ -1,5 +1,6 @@
 // Random notification streams against the receive side: valid messages (whole or as shuffled fragment
-// sets) with separators, log-line garbage and undecodable notifications mixed in, cut at random places.
+// sets, many with non-ASCII names) with separators, log-line garbage and undecodable notifications mixed
+// in, cut at any byte (inside a character too, as a printer cutting at its MTU does).
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { NotifyReceiver } from './framing'
@@ -19,8 +20,15 @@ const garbageChar = fc.oneof(
 )
 const garbage = fc.array(garbageChar, { minLength: 1, maxLength: 40 }).map((cs) => cs.join(''))
 const separator = fc.constantFrom('', '', ',', ' , ', '\n', '\r\n\t')
-const payload = fc.jsonValue({ maxDepth: 3, stringUnit: 'grapheme' })
-const invalidUtf8 = fc.constantFrom([0xff], [0x80], [0xe5, 0xae], [0xc3], [0xf0, 0x9f, 0x98])
+// Names like a café's, with two-, three- and four-byte characters.
+const networkName = fc.string({ unit: fc.constantFrom('咖', '啡', '店', ' ', 'C', 'a', 'f', 'é', 'ñ', 'Ж', 'ب', '😀', '\u{10FFFF}'), minLength: 1, maxLength: 24 })
+const payload = fc.oneof(
+  fc.jsonValue({ maxDepth: 3, stringUnit: 'grapheme' }),
+  fc.record({ ssid: networkName, rssi: fc.integer({ min: -100, max: -20 }) }),
+)
+// Invalid in themselves, and never completed by a neighbour: each starts with a byte that cannot
+// continue a character, and they sit only where the stream is between two characters.
+const invalidUtf8 = fc.constantFrom([0xff], [0xc0, 0x80], [0xe5, 0xae], [0xc3], [0xf0, 0x9f, 0x98], [0xed, 0xa0, 0x80])
 
 type Segment =
   | { kind: 'message'; asArray: boolean; payload: unknown; after: string }
@@ -48,14 +56,7 @@ interface Stream {
   expected: unknown[]
 }
 
-function junkNotification(bytes: Uint8Array): boolean {
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes)
-    return false
-  } catch {
-    return true
-  }
-}
+const continuationByte = (b: number) => (b & 0xc0) === 0x80
 
 /** Applies a random permutation given as a list of picks. */
 function permute<T>(items: T[], picks: number[]): T[] {
@@ -87,35 +88,32 @@ function buildStream(segments: Segment[], cuts: number[], invalid: Array<[number
     text += permute(frags, s.order).join(s.after) + s.after
   })
   const bytes = enc.encode(text)
-  // Cut only between characters: a notification that is not UTF-8 on its own is dropped on purpose.
-  const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))]
-    .filter((p) => p > 0 && p < bytes.length && (bytes[p] & 0xc0) !== 0x80)
-    .sort((a, b) => a - b)
-  const notifications: Uint8Array[] = []
+  const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].filter((p) => p > 0 && p < bytes.length).sort((a, b) => a - b)
+  const pieces: Uint8Array[] = []
   let from = 0
   for (const p of [...points, bytes.length]) {
     // No notification carries more than an MTU allows.
-    while (p - from > MAX_NOTIFICATION_BYTES) {
-      let end = from + MAX_NOTIFICATION_BYTES
-      while ((bytes[end] & 0xc0) === 0x80) end--
-      notifications.push(bytes.slice(from, end))
-      from = end
-    }
-    notifications.push(bytes.slice(from, p))
+    for (; p - from > MAX_NOTIFICATION_BYTES; from += MAX_NOTIFICATION_BYTES) pieces.push(bytes.slice(from, from + MAX_NOTIFICATION_BYTES))
+    pieces.push(bytes.slice(from, p))
     from = p
   }
-  for (const [at, junk] of invalid) notifications.splice(at % (notifications.length + 1), 0, new Uint8Array(junk))
-  // A dropped notification does not restart the final-parse wait, so pauses are kept short of it
-  // counting from the last notification that decoded.
+  const notifications = pieces.map((bytes) => ({ bytes, junk: false }))
+  for (const [at, junk] of invalid) {
+    // Junk goes only where the stream is between characters: before a piece that starts one, or at the end.
+    const boundaries = notifications.flatMap((n, i) => (n.junk || !continuationByte(n.bytes[0]) ? [i] : [])).concat(notifications.length)
+    notifications.splice(boundaries[at % boundaries.length], 0, { bytes: new Uint8Array(junk), junk: true })
+  }
+  // Junk may not restart the final-parse wait, so pauses are kept short of it counting from the
+  // last notification of the stream itself.
   const paced: number[] = []
   let sinceDecoded = 0
   notifications.forEach((n, i) => {
-    if (!junkNotification(n)) sinceDecoded = 0
+    if (!n.junk) sinceDecoded = 0
     const gap = Math.min(gaps[i % Math.max(1, gaps.length)] ?? 0, FINAL_PARSE_DELAY - 1 - sinceDecoded)
     sinceDecoded += gap
     paced.push(gap)
   })
-  return { notifications, gaps: paced, expected }
+  return { notifications: notifications.map((n) => n.bytes), gaps: paced, expected }
 }
 
 const stream = fc

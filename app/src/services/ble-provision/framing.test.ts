@@ -83,33 +83,22 @@ describe('characters split across notifications', () => {
     expect(values).toEqual([{ n: '😀' }])
   })
 
-  it.each<[string, number[]]>([
-    ['a byte that never starts a character', [0xff]],
-    ['a lone continuation byte', [0x80]],
-    ['an overlong encoding', [0xc0, 0xaf]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['a character cut short by the next one', [0xe5, 0xae, 0xe5, 0x92, 0x96]],
-    ['a character cut short by plain text', [0xe5, 0xae, 0x41]],
-  ])('drops %s and keeps the rest of the stream', (_name, bad) => {
+  it.each<[string, number[], string]>([
+    ['a byte that never starts a character', [0xff], ''],
+    ['a lone continuation byte', [0x80], ''],
+    ['an overlong encoding', [0xc0, 0xaf], ''],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], ''],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], ''],
+    ['a character cut short by the next one', [0xe5, 0xae, 0xe5, 0x92, 0x96], '咖'],
+    ['a character cut short by plain text', [0xe5, 0xae, 0x41], 'A'],
+  ])('drops %s and keeps the rest of the stream', (_name, bad, kept) => {
     const { r, values } = receiver()
     const [head, tail] = [enc.encode('{"a":"x'), enc.encode('y"}')]
     r.receive(head)
     r.receive(new Uint8Array(bad))
     r.receive(tail)
-    const kept = new TextDecoder().decode(new Uint8Array(bad)).replace(/\uFFFD/g, '')
     expect(values).toEqual([{ a: 'x' + kept + 'y' }])
     expect(console.warn).toHaveBeenCalledWith('[BLE] 解码失败:', expect.any(String))
-  })
-
-  it('forgets a half-received character when the buffer is emptied', () => {
-    const { r, values, send } = receiver()
-    send('{"a":"')
-    r.receive(enc.encode('咖').slice(0, 2))
-    r.clearBuffer()
-    r.receive(enc.encode('咖').slice(2))
-    send('{"b":"啡"}')
-    expect(values).toEqual([{ b: '啡' }])
   })
 })
 

@@ -1,8 +1,9 @@
-// The receive side of the provisioning channel: notification bytes → text buffer → JSON values.
+// The receive side of the provisioning channel: notification bytes → UTF-8 stream → text buffer → JSON values.
 // A value split over notifications completes when its last piece arrives; an unfinished tail is
 // dropped by a final parse 1200 ms after the last notification.
 import { asFragment, FragmentAssembler } from './fragments'
 import { extractNextJsonFromBuffer } from './json-extract'
+import { Utf8StreamDecoder } from './utf8-stream'
 
 /** characters */
 export const NOTIFY_BUFFER_LIMIT = 8192
@@ -13,7 +14,8 @@ export class NotifyReceiver {
   private buffer = ''
   private parseTimer: ReturnType<typeof setTimeout> | null = null
   private readonly fragments: FragmentAssembler
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true })
+  /** One stream per connection: a character cut between notifications is joined. */
+  private readonly decoder = new Utf8StreamDecoder()
 
   constructor(
     private readonly onValue: (value: unknown) => void,
@@ -36,16 +38,13 @@ export class NotifyReceiver {
 
   /** The bytes of one notification. */
   receive(bytes: Uint8Array): void {
-    let text: string
-    try {
-      text = this.decoder.decode(bytes)
-    } catch (err) {
-      console.warn('[BLE] 解码失败:', String(err))
-      return
-    }
+    const { text, dropped } = this.decoder.push(bytes)
+    if (dropped > 0) console.warn('[BLE] 解码失败:', `${dropped} invalid UTF-8 bytes dropped`)
+    // Nothing of a notification that was invalid through and through: as if it had not come.
+    if (text === '' && this.decoder.pendingBytes === 0) return
     this.buffer += text
     if (this.buffer.length > NOTIFY_BUFFER_LIMIT) {
-      this.buffer = ''
+      this.clearBuffer()
       console.warn('[BLE] buffer 过长，清空')
       return
     }
@@ -99,8 +98,10 @@ export class NotifyReceiver {
     return true
   }
 
+  /** Empties the text not yet consumed, with any half-received character. */
   clearBuffer(): void {
     this.buffer = ''
+    this.decoder.reset()
   }
 
   dropFragments(): void {

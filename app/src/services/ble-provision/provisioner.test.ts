@@ -74,6 +74,12 @@ describe('a whole provisioning run against the virtual printer', () => {
     expect(rig.session.currentState.networks.map((n) => n.ssid)).toEqual(['HomeNet', '客厅路由器', 'Café Lumière', 'Neighbour'])
   })
 
+  it('takes non-ASCII network names from a printer that cuts its notifications inside characters', async () => {
+    const rig = await scanned(await provisioningRig({ model: { cutInsideCharacters: true, notifySize: 7 } }))
+    expect(rig.session.currentState.networks.map((n) => n.ssid)).toEqual(['HomeNet', '客厅路由器', 'Café Lumière', 'Neighbour'])
+    expect(rig.session.getLastDeviceInfo()?.sn).toBe('SN0001')
+  })
+
   it.each(['array', 'each'] as const)('takes a scan answered in the %s form', async (scanFormat) => {
     const rig = await scanned(await provisioningRig({ model: { scanFormat } }))
     expect(rig.session.currentState.networks).toHaveLength(4)
