@@ -162,6 +162,15 @@ describe('fragments', () => {
     expect(console.warn).toHaveBeenCalledWith('[BLE] 分片 JSON 合并后仍未形成完整 JSON:', '{"z":')
   })
 
+  it('waits for a missing index even when the set holds as many bodies as its total', () => {
+    const { values, send, r } = receiver()
+    send(frag(4, 0, 2, '{"a":'), frag(4, 2, 2, '"stray"}'))
+    expect(values).toEqual([])
+    expect(r.pendingFragmentSets).toBe(1)
+    send(frag(4, 1, 2, '"b"}'))
+    expect(values).toEqual([{ a: 'b' }])
+  })
+
   it('lets a repeated index replace the earlier body', () => {
     const { values, send } = receiver()
     send(frag(1, 0, 2, '{"a":"old'), frag(1, 0, 2, '{"a":"new'), frag(1, 1, 2, '"}'))

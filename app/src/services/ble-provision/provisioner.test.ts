@@ -164,6 +164,22 @@ describe('discovery and subscription', () => {
     expect(rig.writtenMessages()).toBe('{"cmd":"scan_wifi"}')
   })
 
+  it.each([
+    ['another device', false, { deviceId: 'printer-2' }],
+    ['another service of the printer', false, { serviceId: '0000180a-0000-1000-8000-00805f9b34fb' }],
+    ['the service named in capitals', true, { serviceId: '0000FFFF-0000-1000-8000-00805F9B34FB' }],
+    ['another characteristic of the service', true, { characteristicId: '0000FF02-0000-1000-8000-00805F9B34FB' }],
+  ])('a value change from %s is taken: %s', async (_from, taken, change) => {
+    const rig = await provisioningRig()
+    const register = vi.spyOn(rig.central, 'onValueChange')
+    await subscribed(rig)
+    const listener = register.mock.calls.at(-1)![0]
+    const ours = { deviceId: PRINTER_ID, serviceId: rig.session.serviceId, characteristicId: rig.session.notifyCharId }
+    expect(ours.serviceId).toBe('0000ffff-0000-1000-8000-00805f9b34fb')
+    listener({ ...ours, ...change, value: new TextEncoder().encode('{"sn":"SN7"}') })
+    expect(storage.get('device_sn')).toBe(taken ? 'SN7' : '')
+  })
+
   it('delivers each notification once after a retry registers the listener again', async () => {
     const rig = await subscribed(await provisioningRig())
     await rig.session.retry()

@@ -1,4 +1,5 @@
-// The wait for the printer's answer to the credentials, with other messages arriving around the write.
+// The waits for the printer's scan and for its answer to the credentials, with messages arriving
+// while the request is still being written.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/http-fake'
 import { APP_SERVICE_IP, provisioningRig, type ProvisioningRig } from './testing'
@@ -16,7 +17,16 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-/** Subscribed and scanned; the printer then goes quiet on writes, and each write is acknowledged 300 ms late. */
+/** Each write is acknowledged `ms` after the printer received it. */
+function slowAcks(rig: ProvisioningRig, ms = 300) {
+  const real = rig.central.writeValue.bind(rig.central)
+  rig.central.writeValue = async (r) => {
+    await real(r)
+    await new Promise((resolve) => setTimeout(resolve, ms))
+  }
+}
+
+/** Subscribed and scanned; the printer then goes quiet on writes, and acknowledges them late. */
 async function quietPrinterWithSlowAcks() {
   const rig = await provisioningRig()
   await rig.start()
@@ -24,11 +34,7 @@ async function quietPrinterWithSlowAcks() {
   await rig.settle(3000)
   expect(rig.last().step).toBe('scanning')
   vi.spyOn(rig.model, 'write').mockReturnValue(true)
-  const real = rig.central.writeValue.bind(rig.central)
-  rig.central.writeValue = async (r) => {
-    await real(r)
-    await new Promise((resolve) => setTimeout(resolve, 300))
-  }
+  slowAcks(rig)
   return rig
 }
 
@@ -42,6 +48,21 @@ async function credentialsWith(rig: ProvisioningRig, during: unknown) {
   /** The steps reported since the credentials were sent. */
   return () => rig.states.slice(before).map((s) => s.step)
 }
+
+describe('the scan time-out', () => {
+  it('stays quiet when the networks arrived while the scan request was being written', async () => {
+    const rig = await provisioningRig({ model: { reportAfterScan: false } })
+    await rig.start()
+    slowAcks(rig, 2000)
+    void rig.session.triggerDeviceWifiScan()
+    await rig.settle(2000) // the request goes out at 200 ms, the answer comes before its acknowledgement
+    expect(rig.last()).toMatchObject({ step: 'scanning', message: '设备扫描到 4 个网络' })
+    await rig.settle(15_000)
+    expect(rig.last()).toMatchObject({ step: 'scanning', message: '设备扫描到 4 个网络' })
+    expect(rig.last().networks).toHaveLength(4)
+    expect(rig.env.ui.toasts()).toEqual([])
+  })
+})
 
 describe('the provisioning time-out after the credentials write', () => {
   it.each([
