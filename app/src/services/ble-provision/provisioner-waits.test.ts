@@ -1,11 +1,8 @@
 // The waits for the printer's scan and for its answer to the credentials, with messages arriving
 // while the request is still being written.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/http-fake'
 import { APP_SERVICE_IP, provisioningRig, type ProvisioningRig } from './testing'
-
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 
 const TIMEOUT_TEXT = '配网超时（10s），请重试'
 const DEVICE_REPORT = { sn: 'SN0001', mqtt_url: APP_SERVICE_IP }
@@ -13,9 +10,7 @@ const NETWORK_LIST = { list: [{ ssid: 'Late', rssi: -50 }] }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
-afterEach(() => vi.useRealTimers())
 
 /** Each write is acknowledged `ms` after the printer received it. */
 function slowAcks(rig: ProvisioningRig, ms = 300) {
@@ -89,21 +84,16 @@ describe('the provisioning time-out after the credentials write', () => {
     expect(rig.last()).toMatchObject({ step: 'error', message: TIMEOUT_TEXT })
   })
 
-  it('is not armed when a failure result arrived during the write', async () => {
-    const rig = await quietPrinterWithSlowAcks()
-    const steps = await credentialsWith(rig, { status: 'fail' })
-    await rig.settle(20_000)
-    expect(steps()).toEqual(['sending_wifi', 'error'])
-    expect(rig.last()).toMatchObject({ step: 'error', message: 'Wi-Fi 连接失败: fail' })
-  })
-
-  it('is not armed when a success result arrived during the write while the binding is still running', async () => {
+  it.each([
+    ['a failure result', { status: 'fail' }, ['sending_wifi', 'error'], 'Wi-Fi 连接失败: fail'],
+    ['a success result, its binding still running,', { status: 'success', sn: 'SN0001' }, ['sending_wifi', 'success'], '配网成功！'],
+  ])('is not armed when %s arrived during the write', async (_name, result, steps, message) => {
     const rig = await quietPrinterWithSlowAcks()
     rig.env.http.on('/maku/device_user/bind', () => new Promise((resolve) => setTimeout(() => resolve(envelope(0, true)), 600)))
-    const steps = await credentialsWith(rig, { status: 'success', sn: 'SN0001' })
+    const reported = await credentialsWith(rig, result)
     await rig.settle(20_000)
-    expect(steps()).toEqual(['sending_wifi', 'success'])
-    expect(rig.last()).toMatchObject({ step: 'success', message: '配网成功！' })
+    expect(reported()).toEqual(steps)
+    expect(rig.last().message).toBe(message)
   })
 
   it('leaves a success standing that a binding reached after it was armed', async () => {
