@@ -12,8 +12,13 @@ export function inScope<T>(composable: () => T): T {
   return scope.run(composable)!
 }
 
-export async function resetFakes(): Promise<void> {
+/** Ends every scope `inScope` started, as leaving the screen would. */
+export function endScopes(): void {
   while (scopes.length) scopes.pop()!.stop()
+}
+
+export async function resetFakes(): Promise<void> {
+  endScopes()
   // Imported here, after the test file's module mocks are registered, so a mock is never bypassed.
   const [storage, ui, navigation, choosers, system, canvas, http, ble, session, webBluetooth, i18n] = await Promise.all([
     import('@/platform/storage'),

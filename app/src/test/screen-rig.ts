@@ -11,7 +11,7 @@ import type { LocaleCode } from '@/utils/i18n'
 import { currentLocale } from '@/utils/i18n'
 import { flushAnswers, setupRequestLayer } from '@/utils/http/testing'
 import { TokenStorage } from '@/utils/storage'
-import { inScope } from './fakes'
+import { endScopes, inScope } from './fakes'
 
 export interface ScreenRigOptions {
   /** what the navigation recorder answers as the current route */
@@ -74,6 +74,8 @@ export function screenRig(options: ScreenRigOptions = {}) {
     toasts: () => env.ui.toasts(),
     /** runs a screen's composable in an effect scope that ends with the test */
     mount: inScope,
+    /** ends the screens mounted so far, as leaving them would */
+    unmount: endScopes,
     /** lets pending answers run; under fake time also `ms` of timers */
     settle: (ms = 0) => (options.clock ? vi.advanceTimersByTimeAsync(ms).then(() => undefined) : flushAnswers()),
   }

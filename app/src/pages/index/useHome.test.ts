@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { effectScope } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/user'
-import { useChooserBackend } from '@/platform/choosers'
-import { createNavigationRecorder, useNavigationBackend } from '@/platform/navigation'
-import { createMemoryStorage, storage, useStorageBackend } from '@/platform/storage'
-import { useSystemInfo } from '@/platform/system'
-import { createUiRecorder, useUiBackend } from '@/platform/ui'
+import { storage } from '@/platform/storage'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { useDataStore } from '@/stores/data'
 import { currentLocale } from '@/utils/i18n'
+import { TokenStorage } from '@/utils/storage'
+import { screenRig, type ScreenRig } from '@/test/screen-rig'
+import { VOLUME_PRESETS } from './home-data'
 import { useHome, type HomeAction } from './useHome'
 
 vi.mock('@/api/user', async (importOriginal) => {
@@ -26,70 +23,33 @@ vi.mock('@/api/user', async (importOriginal) => {
 })
 
 const mocked = vi.mocked(api)
-let ui: ReturnType<typeof createUiRecorder>
-let nav: ReturnType<typeof createNavigationRecorder>
-let chooserCalls: Array<{ capture: boolean; multiple: boolean }>
-let stopScope: () => void
+let rig: ScreenRig
 
 const SN = 'SN20260001'
 
-function signIn() {
-  useDataStore().setDataPersist('access_token', 'x')
-}
-function bindPrinter() {
-  storage.set('device_sn', SN)
-}
-
-function home() {
-  const scope = effectScope()
-  const h = scope.run(() => useHome())!
-  stopScope = () => scope.stop()
-  return h
-}
+const signIn = () => TokenStorage.setToken('x')
+const bindPrinter = () => storage.set('device_sn', SN)
+const home = () => rig.mount(() => useHome())
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const toasts = () => ui.calls.filter((c) => c.kind === 'toast')
+const toasts = () => rig.ui.calls.filter((c) => c.kind === 'toast')
 const lastToast = () => toasts().at(-1)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  useStorageBackend(createMemoryStorage())
-  setActivePinia(createPinia())
-  ui = createUiRecorder()
-  useUiBackend(ui)
-  nav = createNavigationRecorder({ route: 'pages/index/index' })
-  useNavigationBackend(nav)
-  useSystemInfo({ language: 'en-US' })
-  chooserCalls = []
-  useChooserBackend({
-    async chooseFiles(_accept, multiple, capture) {
-      chooserCalls.push({ capture, multiple })
-      return [new File(['a'], 'a.png', { type: 'image/png' }), new File(['b'], 'b.png', { type: 'image/png' })]
-    },
-    preview() {},
-  })
+  rig = screenRig()
   mocked.getVoiceHistory.mockResolvedValue([])
   mocked.executeCommand.mockResolvedValue({ ok: true })
   mocked.unbindDevice.mockResolvedValue(null)
   mocked.checkDeviceBound.mockResolvedValue(false)
   mocked.getDeviceStatusAPI.mockResolvedValue({ data: { online: true } })
   mocked.imageToPrint.mockResolvedValue({ jobId: 1 })
-  currentLocale.value = 'en'
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-
-afterEach(() => {
-  stopScope?.()
-  useUiBackend(null)
-  useNavigationBackend(null)
-  useChooserBackend(null)
-  useSystemInfo(null)
 })
 
 describe('loading the screen', () => {
   it('without a token resets the stack to the login screen and loads nothing', () => {
     home().onScreenLoad()
-    expect(nav.calls).toEqual([{ op: 'reLaunch', arg: '/pages/login/login' }])
+    expect(rig.nav.calls).toEqual([{ op: 'reLaunch', arg: '/pages/login/login' }])
     expect(mocked.getVoiceHistory).not.toHaveBeenCalled()
   })
 
@@ -100,7 +60,7 @@ describe('loading the screen', () => {
     h.onScreenLoad()
     await settle()
     expect(mocked.getVoiceHistory).toHaveBeenCalledWith({ page: 1, limit: 10 })
-    expect(nav.calls).toEqual([])
+    expect(rig.nav.calls).toEqual([])
     expect(h.settings.language).toMatchObject({ current: 'fr', selected: 'fr' })
   })
 })
@@ -121,7 +81,7 @@ describe('a printer bound in an earlier run', () => {
     first.onScreenLoad()
     await first.history.onRefresh()
     expect(first.status.value).toEqual({ connected: true, showOnline: true, online: true })
-    stopScope()
+    rig.unmount()
     storage.remove('device_sn') // sign-out clears storage; the next sign-in creates the screen again
     const next = home()
     next.onScreenLoad()
@@ -140,7 +100,7 @@ describe('action buttons', () => {
   it.each<HomeAction>(['picture', 'localImage', 'language', 'volume'])('%s without a stored serial number asks to connect the device', (id) => {
     const h = home()
     h.onAction(id)
-    expect(ui.toasts()).toEqual(['Please connect the device first'])
+    expect(rig.ui.toasts()).toEqual(['Please connect the device first'])
     expect({ ...h.settings.dialogs, ...h.photo.dialogs }).toEqual({ picture: false, language: false, volume: false, init: false, imageSource: false })
   })
 
@@ -148,7 +108,7 @@ describe('action buttons', () => {
     const h = home()
     h.onAction('init')
     expect(h.settings.dialogs.init).toBe(true)
-    expect(ui.toasts()).toEqual([])
+    expect(rig.ui.toasts()).toEqual([])
   })
 
   it.each<[HomeAction, () => boolean]>([
@@ -217,7 +177,7 @@ describe('history', () => {
     [{ id: 'b', time: '' }, 'No timestamp'],
   ])('a card tap shows its time', (item, text) => {
     home().history.onHistoryTap({ image: '', title: '', ...item })
-    expect(ui.toasts()).toEqual([text])
+    expect(rig.ui.toasts()).toEqual([text])
   })
 })
 
@@ -281,10 +241,12 @@ describe('pull-to-refresh', () => {
 })
 
 describe('device commands', () => {
+  const preset = (key: string) => (h: ReturnType<typeof useHome>) => h.settings.setVolume(VOLUME_PRESETS.find((p) => p.key === key)!.value)
   it.each([
-    ['the Mute preset', (h: ReturnType<typeof useHome>) => h.settings.setVolume(30), 30],
+    ['the Mute preset', preset('mute'), 30],
+    ['the Medium preset', preset('medium'), 60],
+    ['the Max preset', preset('max'), 100],
     ['the slider at 0', (h: ReturnType<typeof useHome>) => h.settings.setVolume(0), 0],
-    ['the Max preset', (h: ReturnType<typeof useHome>) => h.settings.setVolume(100), 100],
   ])('%s sends its volume', async (_l, choose, volume) => {
     bindPrinter()
     const h = home()
@@ -295,7 +257,7 @@ describe('device commands', () => {
     expect(mocked.executeCommand).toHaveBeenCalledWith({ sn: SN, commandType: 'VOLUME_SET', volume })
     expect(h.settings.volume.current).toBe(volume)
     expect(h.settings.dialogs.volume).toBe(false)
-    expect(ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading', 'toast'])
+    expect(rig.ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading', 'toast'])
     expect(lastToast()).toMatchObject({ title: 'Setting successful', icon: 'success' })
   })
 
@@ -304,7 +266,7 @@ describe('device commands', () => {
     h.settings.openVolume()
     await h.settings.confirmVolume()
     expect(h.settings.dialogs.volume).toBe(true)
-    expect(ui.toasts()).toEqual(['Please connect the device first'])
+    expect(rig.ui.toasts()).toEqual(['Please connect the device first'])
     expect(mocked.executeCommand).not.toHaveBeenCalled()
   })
 
@@ -321,13 +283,12 @@ describe('device commands', () => {
     expect(storage.get('app_language')).toBe('fr')
     expect(currentLocale.value).toBe('en')
     expect(h.settings.language.current).toBe('fr')
-    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Switching...', mask: true })
+    expect(rig.ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Switching...', mask: true })
     expect(lastToast()).toMatchObject({ title: 'Language changed', icon: 'success' })
   })
 
   it('"system" with sync sends index 0 and makes the app follow the phone', async () => {
-    bindPrinter()
-    useSystemInfo({ language: 'de-DE' })
+    rig = screenRig({ system: { language: 'de-DE' }, sn: SN })
     const h = home()
     h.settings.loadLanguageChoice()
     expect(h.settings.language.selected).toBe('system')
@@ -351,7 +312,7 @@ describe('device commands', () => {
     const h = home()
     h.settings.toggleSync()
     await h.settings.confirmLanguage()
-    expect(ui.toasts()).toEqual(['Please connect the device first'])
+    expect(rig.ui.toasts()).toEqual(['Please connect the device first'])
     expect(storage.get('app_language')).toBe('')
   })
 
@@ -361,7 +322,7 @@ describe('device commands', () => {
     h.settings.selectPictureStyle('sketch')
     await h.settings.confirmPictureMode()
     expect(useDataStore().getDataPersist('picture_style_mode')).toBe('sketch')
-    expect(ui.toasts()).toEqual(['Please connect the device first'])
+    expect(rig.ui.toasts()).toEqual(['Please connect the device first'])
     h.settings.selectPictureStyle('simple')
     h.settings.openPictureMode()
     expect(h.settings.picture.selected).toBe('sketch')
@@ -374,7 +335,7 @@ describe('device commands', () => {
     h.settings.selectPictureStyle('ink')
     await h.settings.confirmPictureMode()
     expect(mocked.executeCommand).toHaveBeenCalledWith({ sn: SN, commandType: 'IMAGE_SWITCH', mode: '6', status: 'true' })
-    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Setting...', mask: true })
+    expect(rig.ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Setting...', mask: true })
   })
 
   it('a failed command hides the overlay, then shows the MQTT hint for 2500 ms', async () => {
@@ -382,7 +343,7 @@ describe('device commands', () => {
     mocked.executeCommand.mockRejectedValue({ code: 500, msg: 'offline' })
     const h = home()
     await h.settings.confirmPictureMode()
-    expect(ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading', 'toast'])
+    expect(rig.ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading', 'toast'])
     expect(lastToast()).toMatchObject({ title: 'Setting failed, please check MQTT status or reconnect the device', duration: 2500 })
   })
 })
@@ -399,7 +360,7 @@ describe('initialise (unbind)', () => {
     expect(storage.get('device_sn')).toBe('')
     expect(h.status.value.connected).toBe(false)
     expect(h.settings.dialogs.init).toBe(false)
-    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Initializing...', mask: true })
+    expect(rig.ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Initializing...', mask: true })
     expect(lastToast()).toMatchObject({ title: 'Initialization successful', icon: 'success' })
   })
 
@@ -407,10 +368,10 @@ describe('initialise (unbind)', () => {
     const h = home()
     h.onAction('init')
     await h.settings.doInitDevice()
-    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Checking device binding...' })
+    expect(rig.ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Checking device binding...' })
     expect(mocked.unbindDevice).not.toHaveBeenCalled()
     expect(h.settings.dialogs.init).toBe(true)
-    expect(ui.toasts()).toEqual(['Please bind a device first'])
+    expect(rig.ui.toasts()).toEqual(['Please bind a device first'])
   })
 
   it('without a serial number but bound on the server unbinds', async () => {
@@ -429,7 +390,7 @@ describe('initialise (unbind)', () => {
     await h.settings.doInitDevice()
     expect(storage.get('device_sn')).toBe(SN)
     expect(lastToast()).toMatchObject({ title: 'Initialization failed' })
-    expect(ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(1)
+    expect(rig.ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(1)
   })
 })
 
@@ -441,14 +402,14 @@ describe('photo print', () => {
     const h = home()
     h.onAction('localImage')
     await h.photo.chooseFrom(source)
-    expect(chooserCalls).toEqual([{ capture, multiple }])
+    expect(rig.chooser.calls).toEqual([{ accept: 'image/*', capture, multiple }])
     expect(h.photo.dialogs.imageSource).toBe(false)
     expect(h.photo.cropper.visible).toBe(true)
     expect(h.photo.cropper.src).toMatch(/^blob:/)
   })
 
   it('a cancelled chooser closes the dialog only', async () => {
-    useChooserBackend({ chooseFiles: () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }), preview() {} })
+    rig = screenRig({ pictures: 'cancel' })
     const h = home()
     h.photo.openImageSource()
     await h.photo.chooseFrom('album')
@@ -466,7 +427,7 @@ describe('photo print', () => {
     await printed
     expect(mocked.imageToPrint).toHaveBeenCalledWith('blob:cropped', 384, SN)
     expect(h.photo.cropper).toEqual({ visible: false, src: '', printing: false })
-    expect(ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Uploading...', mask: true })
+    expect(rig.ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Uploading...', mask: true })
     expect(lastToast()).toMatchObject({ title: 'Upload successful', icon: 'success' })
     expect(mocked.getVoiceHistory).toHaveBeenCalledTimes(1)
   })
@@ -490,7 +451,7 @@ describe('photo print', () => {
     await h.photo.onCropConfirm('blob:cropped')
     expect(mocked.imageToPrint).not.toHaveBeenCalled()
     expect(h.photo.cropper).toEqual({ visible: true, src: '', printing: false })
-    expect(ui.toasts()).toEqual(['Please connect the device first'])
+    expect(rig.ui.toasts()).toEqual(['Please connect the device first'])
   })
 
   it('cancel closes the cropper and forgets the picture', async () => {
