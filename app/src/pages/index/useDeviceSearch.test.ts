@@ -1,30 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { effectScope } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ProvisioningModel } from '@pebblo/printer/src/provisioning/index.js'
 import * as api from '@/api/user'
-import { BleError, installBleCentral } from '@/platform/ble'
+import { BleError } from '@/platform/ble'
 import { createFakeCentral, type FakeCentral } from '@/platform/ble/fake-central'
-import { createNavigationRecorder, useNavigationBackend } from '@/platform/navigation'
-import { createMemoryStorage, useStorageBackend } from '@/platform/storage'
-import { createUiRecorder, useUiBackend } from '@/platform/ui'
 import { useBluetoothStore } from '@/stores/bluetooth'
-import { currentLocale } from '@/utils/i18n'
-import { CONNECT_WATCHDOG_MS, MAX_RECONNECTS, RECONNECT_DELAY_MS } from './connect'
+import { screenRig, type ScreenRig } from '@/test/screen-rig'
 import { useDeviceSearch } from './useDeviceSearch'
 
 vi.mock('@/api/user', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/user')>()), checkDeviceBound: vi.fn() }))
 const checkDeviceBound = vi.mocked(api.checkDeviceBound)
 
-let ui: ReturnType<typeof createUiRecorder>
-let nav: ReturnType<typeof createNavigationRecorder>
+let rig: ScreenRig
 let central: FakeCentral
-let stopScope: () => void
 
 const WIFI = '/pages/wifi-network/wifi-network?deviceId='
 
-function rig() {
-  central = createFakeCentral({
+/** Two printers in range (one named in lower case) and three devices that are no printer. */
+function inRange() {
+  return createFakeCentral({
     printers: [
       { deviceId: 'p1', name: 'SN0001', rssi: -45, model: new ProvisioningModel({ sn: 'SN0001' }) },
       { deviceId: 'p2', name: 'sn-A1', rssi: -72, model: new ProvisioningModel({ sn: 'SNA1' }) },
@@ -35,51 +28,34 @@ function rig() {
       { deviceId: 'anon', name: '', RSSI: -90 },
     ],
   })
-  installBleCentral(central)
-  const scope = effectScope()
-  const search = scope.run(() => useDeviceSearch())!
-  stopScope = () => scope.stop()
-  return search
 }
 
+const mountSearch = () => rig.mount(() => useDeviceSearch())
+
 async function opened() {
-  const search = rig()
+  const search = mountSearch()
   await search.onSearchDevice()
   await vi.advanceTimersByTimeAsync(0)
   return search
 }
 
-const toasts = () => ui.calls.filter((c) => c.kind === 'toast')
+const toasts = () => rig.ui.calls.filter((c) => c.kind === 'toast')
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  useStorageBackend(createMemoryStorage())
-  setActivePinia(createPinia())
-  ui = createUiRecorder()
-  useUiBackend(ui)
-  nav = createNavigationRecorder({ route: 'pages/index/index' })
-  useNavigationBackend(nav)
-  currentLocale.value = 'en'
+  central = inRange()
+  rig = screenRig({ clock: true, central })
   checkDeviceBound.mockResolvedValue(false)
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  stopScope?.()
-  installBleCentral(null)
-  useUiBackend(null)
-  useNavigationBackend(null)
-  vi.useRealTimers()
 })
 
 describe('the binding check', () => {
   it('an account that already has a printer gets the alert and no scan starts', async () => {
     checkDeviceBound.mockResolvedValue(true)
-    const search = rig()
+    const search = mountSearch()
     const discovery = vi.spyOn(central, 'startDiscovery')
     const adapter = vi.spyOn(central, 'openAdapter')
     await search.onSearchDevice()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ui.calls.slice(0, 2)).toEqual([{ kind: 'loading', title: 'Checking device binding...', mask: true }, { kind: 'hideLoading' }])
+    expect(rig.ui.calls.slice(0, 2)).toEqual([{ kind: 'loading', title: 'Checking device binding...', mask: true }, { kind: 'hideLoading' }])
     expect(search.alert).toEqual({
       visible: true,
       message: "This account already has a bound device. To bind a new device, please unbind via 'Initialize Device' on the home page first.",
@@ -93,11 +69,11 @@ describe('the binding check', () => {
 
   it('a check that throws is logged and the scan goes on', async () => {
     checkDeviceBound.mockRejectedValue(new Error('offline'))
-    const search = rig()
+    const search = mountSearch()
     await search.onSearchDevice()
     await vi.advanceTimersByTimeAsync(0)
     expect(console.warn).toHaveBeenCalledWith('[onSearchDevice] 绑定检查异常，继续扫描:', 'Error: offline')
-    expect(ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(1)
+    expect(rig.ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(1)
     expect(search.search.visible).toBe(true)
     expect(search.devices.value.map((d) => d.deviceId)).toEqual(['p1', 'p2', 'lamp'])
   })
@@ -135,7 +111,7 @@ describe('the scan', () => {
     ['another adapter failure', { openAdapter: new BleError('openBluetoothAdapter:fail busy', 10008) }, 'openBluetoothAdapter:fail busy'],
     ['an adapter failure without text', { openAdapter: new BleError('', 10008) }, 'Bluetooth not ready'],
   ])('%s ends the scan with a toast and the empty list', async (_label, failures, text) => {
-    const search = rig()
+    const search = mountSearch()
     central.failures = failures
     await search.onSearchDevice()
     await vi.advanceTimersByTimeAsync(0)
@@ -149,7 +125,7 @@ describe('the scan', () => {
     ['its text', new BleError('startBluetoothDevicesDiscovery:fail location off'), 'startBluetoothDevicesDiscovery:fail location off'],
     ['the fallback', new BleError(''), 'Failed to start search'],
   ])('a discovery that cannot start toasts %s', async (_label, error, text) => {
-    const search = rig()
+    const search = mountSearch()
     vi.spyOn(central, 'startDiscovery').mockRejectedValue(error)
     await search.onSearchDevice()
     await vi.advanceTimersByTimeAsync(0)
@@ -167,7 +143,7 @@ describe('connecting', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(central.isConnected('p2')).toBe(true)
     expect(toasts()).toEqual([{ kind: 'toast', title: 'Connected', icon: 'success' }])
-    expect(nav.calls).toEqual([{ op: 'push', arg: WIFI + 'p2' }])
+    expect(rig.nav.calls).toEqual([{ op: 'push', arg: WIFI + 'p2' }])
     expect(search.search).toMatchObject({ visible: false, connectingId: '' })
     expect(search.scanning.value).toBe(false)
   })
@@ -195,7 +171,7 @@ describe('connecting', () => {
     vi.spyOn(central, 'createConnection').mockImplementation((id) => new Promise((resolve) => setTimeout(() => resolve(real(id)), 13000)))
     const close = vi.spyOn(central, 'closeConnection')
     await search.onDeviceTap(search.devices.value[0])
-    await vi.advanceTimersByTimeAsync(CONNECT_WATCHDOG_MS - 1)
+    await vi.advanceTimersByTimeAsync(12_000 - 1)
     expect(toasts()).toEqual([])
     expect(search.search.connectingId).toBe('p1')
     await vi.advanceTimersByTimeAsync(1)
@@ -204,7 +180,7 @@ describe('connecting', () => {
     expect(close).toHaveBeenCalledWith('p1')
     expect(search.search.visible).toBe(true)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(nav.calls).toEqual([])
+    expect(rig.nav.calls).toEqual([])
     expect(toasts()).toHaveLength(1)
     // the link that came up too late is not left open
     expect(central.isConnected('p1')).toBe(false)
@@ -226,11 +202,11 @@ describe('connecting', () => {
     await central.createConnection('p1')
     const connect = vi.spyOn(central, 'createConnection')
     await search.onDeviceTap(search.devices.value[0])
-    expect(ui.calls.filter((c) => c.kind === 'modal')).toEqual([
+    expect(rig.ui.calls.filter((c) => c.kind === 'modal')).toEqual([
       { kind: 'modal', title: 'Notice', content: 'Device already connected, please do not connect repeatedly', showCancel: false, confirmText: 'I Understand' },
     ])
     expect(connect).not.toHaveBeenCalled()
-    expect(nav.calls).toEqual([])
+    expect(rig.nav.calls).toEqual([])
   })
 
   it('an "already connected" answer for a listed device continues as a success', async () => {
@@ -239,7 +215,7 @@ describe('connecting', () => {
     vi.spyOn(central, 'getConnectedDevices').mockResolvedValueOnce([])
     await search.onDeviceTap(search.devices.value[0])
     await vi.advanceTimersByTimeAsync(0)
-    expect(nav.calls).toEqual([{ op: 'push', arg: WIFI + 'p1' }])
+    expect(rig.nav.calls).toEqual([{ op: 'push', arg: WIFI + 'p1' }])
   })
 
   it('an "already connected" answer for an unlisted device retries after 1.6 s, a bounded number of times', async () => {
@@ -249,12 +225,12 @@ describe('connecting', () => {
     await search.onDeviceTap(search.devices.value[0])
     await vi.advanceTimersByTimeAsync(0)
     expect(toasts()).toEqual([{ kind: 'toast', title: 'Retrying…', icon: 'loading', duration: 1500 }])
-    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS - 1)
+    await vi.advanceTimersByTimeAsync(1600 - 1)
     expect(connect).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(connect).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS * (MAX_RECONNECTS + 2))
-    expect(connect).toHaveBeenCalledTimes(MAX_RECONNECTS + 1)
+    await vi.advanceTimersByTimeAsync(1600 * 5)
+    expect(connect).toHaveBeenCalledTimes(4)
     expect(toasts().at(-1)?.title).toBe('Connection failed')
     expect(search.search.connectingId).toBe('')
   })
@@ -283,13 +259,13 @@ describe('connecting', () => {
       await vi.advanceTimersByTimeAsync(tapAfterMs)
       await search.onDeviceTap(search.devices.value[1])
     }
-    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS * 2)
+    await vi.advanceTimersByTimeAsync(1600 * 2)
     expect(connect.mock.calls.map((c) => c[0])).toEqual(['p1', 'p2'])
     expect(search.search.connectingId).toBe('p2')
-    await vi.advanceTimersByTimeAsync(CONNECT_WATCHDOG_MS)
+    await vi.advanceTimersByTimeAsync(12_000)
     expect(toasts().at(-1)?.title).toBe('Connection failed')
     expect(search.search.connectingId).toBe('')
-    expect(nav.calls).toEqual([])
+    expect(rig.nav.calls).toEqual([])
   })
 
   it('the teardown cancels the watchdog and stops listening', async () => {
@@ -297,7 +273,7 @@ describe('connecting', () => {
     vi.spyOn(central, 'createConnection').mockImplementation(() => new Promise(() => {}))
     await search.onDeviceTap(search.devices.value[0])
     search.dispose()
-    await vi.advanceTimersByTimeAsync(CONNECT_WATCHDOG_MS * 2)
+    await vi.advanceTimersByTimeAsync(12_000 * 2)
     expect(toasts()).toEqual([])
     useBluetoothStore().clearDeviceList()
     await central.startDiscovery()
@@ -311,7 +287,7 @@ describe('the simulated-printers mark', () => {
     [true, true],
     [undefined, false],
   ])('follows the flag of the installed central (%s)', async (flag, shown) => {
-    const search = rig()
+    const search = mountSearch()
     if (flag !== undefined) Object.assign(central, { isSimulated: flag })
     await search.onSearchDevice()
     expect(search.search.simulated).toBe(shown)
