@@ -1,24 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
-import { useSystemInfo } from '@/platform/system'
-import { APP_SERVICE_IP, PRINTER_ID, provisioningRig, type ProvisioningRig, type RigOptions } from '@/services/ble-provision/testing'
-import { currentLocale } from '@/utils/i18n'
+import { APP_SERVICE_IP, PRINTER_ID, provisioningRig, type RigOptions } from '@/services/ble-provision/testing'
+import { screenRig } from '@/test/screen-rig'
 import { TokenStorage } from '@/utils/storage'
-import { MISSING_ID_BACK_MS, REPORT_POLL_MS, SHEET_FOCUS_DELAY_MS, START_THROTTLE_MS, useWifiNetwork } from './useWifiNetwork'
+import { useWifiNetwork } from './useWifiNetwork'
 
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
+type ScreenOptions = RigOptions & { platform?: string; query?: Record<string, string> }
 
-let stopScope: (() => void) | null = null
+/** A phone of the given platform (iOS by default) on a fixed clock, with the session against the virtual printer. */
+async function phone(options: ScreenOptions = {}) {
+  const platform = screenRig({ clock: '2024-05-01T10:00:00.000Z', system: { platform: options.platform ?? 'ios' }, route: 'pages/wifi-network/wifi-network' })
+  return { platform, rig: await provisioningRig(options, platform) }
+}
 
-async function screen(options: RigOptions & { platform?: string; query?: Record<string, string> } = {}) {
-  useSystemInfo({ platform: options.platform ?? 'ios', language: 'en-US' })
-  const rig = await provisioningRig(options)
+async function screen(options: ScreenOptions = {}) {
+  const { platform, rig } = await phone(options)
   TokenStorage.setServiceIp(APP_SERVICE_IP)
-  const scope = effectScope()
-  const w = scope.run(() => useWifiNetwork(rig.session))!
-  stopScope = () => scope.stop()
+  const w = platform.mount(() => useWifiNetwork(rig.session))
   w.open(options.query ?? { deviceId: PRINTER_ID })
   return { rig, w, toasts: () => rig.env.ui.toasts() }
 }
@@ -33,29 +31,15 @@ async function scanned(options: Parameters<typeof screen>[0] = {}) {
 
 const ssids = (w: ReturnType<typeof useWifiNetwork>) => w.state.value.networks.map((n) => n.ssid)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2024-05-01T10:00:00.000Z'))
-  currentLocale.value = 'en'
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  stopScope?.()
-  stopScope = null
-  useSystemInfo(null)
-  vi.useRealTimers()
-})
-
 describe('opening and closing', () => {
   it('without a device id shows the toast, goes back 1.5 s later and never touches Bluetooth', async () => {
-    useSystemInfo({ platform: 'android' })
-    const rig = await provisioningRig()
+    const { rig } = await phone({ platform: 'android' })
     const start = vi.spyOn(rig.session, 'start')
     const scan = vi.spyOn(rig.session, 'triggerDeviceWifiScan')
     const w = useWifiNetwork(rig.session)
     w.open({})
     expect(rig.env.ui.toasts()).toEqual(['Device ID missing'])
-    await rig.settle(MISSING_ID_BACK_MS - 1)
+    await rig.settle(1500 - 1)
     expect(rig.env.nav.calls).toEqual([])
     await rig.settle(1)
     expect(rig.env.nav.calls).toEqual([{ op: 'back' }])
@@ -76,7 +60,9 @@ describe('opening and closing', () => {
 
   it('polls the device report every 500 ms and shows the mismatch until the next report', async () => {
     const { w, rig } = await scanned()
-    await rig.settle(REPORT_POLL_MS)
+    const polls = vi.spyOn(rig.session, 'getLastDeviceInfo')
+    await rig.settle(3000)
+    expect(polls).toHaveBeenCalledTimes(6)
     expect(w.report.value).toEqual({ sn: 'SN0001', mqtt_url: '127.0.0.9', time: expect.any(String) })
     expect(w.view.value.ipStatus).toEqual({ text: 'Mismatch', tone: 'mismatch' })
     // the session wrote the app's address back; the printer reports it with its next scan answer
@@ -94,7 +80,7 @@ describe('opening and closing', () => {
     w.close()
     expect(rig.central.isConnected(PRINTER_ID)).toBe(false)
     expect(w.state.value).toMatchObject({ step: 'idle', connected: false })
-    await rig.settle(REPORT_POLL_MS * 4)
+    await rig.settle(2000)
     expect(polls).not.toHaveBeenCalled()
   })
 })
@@ -118,7 +104,7 @@ describe('the password sheet', () => {
     w.openSheetFor(w.state.value.networks[0])
     expect(w.sheet).toMatchObject({ open: true, network: { ssid: 'HomeNet' }, nameFocus: false, passwordFocus: false })
     expect(w.form.password).toBe('')
-    await rig.settle(SHEET_FOCUS_DELAY_MS)
+    await rig.settle(300)
     expect(w.sheet).toMatchObject({ nameFocus: false, passwordFocus: true })
   })
 
@@ -126,7 +112,7 @@ describe('the password sheet', () => {
     const { w, rig } = await scanned({ platform: 'android' })
     w.openManualSheet()
     expect(w.sheet.network).toBeNull()
-    await rig.settle(SHEET_FOCUS_DELAY_MS)
+    await rig.settle(300)
     expect(w.sheet).toMatchObject({ nameFocus: true, passwordFocus: false })
     w.closeSheet()
     expect(w.sheet).toMatchObject({ open: false, network: null, nameFocus: false, passwordFocus: false })
@@ -206,7 +192,7 @@ describe('the form layout', () => {
     expect(toasts()).toEqual(['Please enter the Wi-Fi name'])
     w.form.typedName = ' HomeNet '
     w.form.password = 'home-pass-24'
-    await rig.settle(START_THROTTLE_MS - 1)
+    await rig.settle(8000 - 1)
     w.startProvisioning()
     expect(toasts().at(-1)).toBe('Operation too frequent, please wait')
     expect(send).not.toHaveBeenCalled()

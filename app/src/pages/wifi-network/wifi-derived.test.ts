@@ -1,13 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { currentLocale } from '@/utils/i18n'
+import { describe, expect, it } from 'vitest'
 import { formatReportTime, ipStatus, isScanning, statusText, type ScreenState } from './wifi-derived'
 
 const state = (s: Partial<ScreenState>): ScreenState => ({ step: 'idle', message: '', networks: [], selectedSsid: '', connected: false, ...s })
 const net = { ssid: 'HomeNet', rssi: -40, auth: 3 }
-
-beforeEach(() => {
-  currentLocale.value = 'en'
-})
 
 describe('scanning', () => {
   it.each([

@@ -25,8 +25,8 @@ export interface RigOptions {
   deps?: Partial<ProvisionerDeps>
 }
 
-export async function provisioningRig(options: RigOptions = {}) {
-  const env = setupRequestLayer()
+/** `env`: the request layer and recorders to run on, when the caller has installed them already. */
+export async function provisioningRig(options: RigOptions = {}, env: ReturnType<typeof setupRequestLayer> = setupRequestLayer()) {
   resetBindDebounce()
   env.http.on('/maku/device_user/bind', envelope(0, true))
   useUserStore().setServiceIp(options.serviceIp ?? APP_SERVICE_IP)
