@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { envelope, type FakeReply } from '@/platform/http-fake'
 import { storage } from '@/platform/storage'
@@ -6,28 +6,23 @@ import { useSystemInfo } from '@/platform/system'
 import { useDataStore } from '@/stores/data'
 import { useUserStore } from '@/stores/user'
 import { currentLocale } from '@/utils/i18n'
-import { flushAnswers, setupRequestLayer } from '@/utils/http/testing'
+import { flushAnswers } from '@/utils/http/testing'
 import { TokenStorage } from '@/utils/storage'
+import { screenRig, type ScreenRig } from '@/test/screen-rig'
 import { useLogin, type GoogleSigninPlugin, type GoogleSigninResult } from './useLogin'
 
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/open-url', () => ({ openUrl: (url: string) => void opened.push(url) }))
 
-let env: ReturnType<typeof setupRequestLayer>
+let env: ScreenRig
 const tokens = { access_token: 'acc-1', refresh_token: 'ref-1' }
 const resolved = (ip: string) => envelope(0, { code: 0, data: [ip] })
 
 beforeEach(() => {
-  env = setupRequestLayer()
+  env = screenRig({ route: 'pages/login/login' })
   opened.length = 0
-  currentLocale.value = 'en'
-  useSystemInfo({ deviceId: 'web-device-1' })
   env.http.on('/iot/speech/resolve-dns-list', resolved('127.0.0.1'))
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
-afterEach(() => useSystemInfo(null))
 
 const switchedHome = () => env.nav.calls.some((c) => c.op === 'switchTab' && c.arg === '/pages/index/index')
 const nonLoadingUi = () => env.ui.calls.filter((c) => c.kind === 'toast')

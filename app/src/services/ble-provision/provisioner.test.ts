@@ -24,6 +24,17 @@ async function scanned(rig: ProvisioningRig) {
   return rig
 }
 
+/** A session whose subscription request takes 2.5 s to be answered. */
+async function slowSubscription() {
+  const rig = await provisioningRig()
+  const real = rig.central.setNotify.bind(rig.central)
+  rig.central.setNotify = async (r) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    return real(r)
+  }
+  return rig
+}
+
 describe('a whole provisioning run against the virtual printer', () => {
   it('scans, writes the server address back, joins, binds, stores the serial and goes home', async () => {
     const rig = await scanned(await provisioningRig())
@@ -149,12 +160,7 @@ describe('discovery and subscription', () => {
   })
 
   it('sends a scan asked for before the subscription within a second of it being ready', async () => {
-    const rig = await provisioningRig()
-    const real = rig.central.setNotify.bind(rig.central)
-    rig.central.setNotify = async (r) => {
-      await new Promise((resolve) => setTimeout(resolve, 2500))
-      return real(r)
-    }
+    const rig = await slowSubscription()
     void rig.start()
     void rig.session.triggerDeviceWifiScan()
     await rig.settle(2500)
@@ -274,12 +280,7 @@ describe('the server-address write-back', () => {
 
 describe('the server-address write-back, timing and failure', () => {
   it('waits for the subscription, retrying every second, then writes to ff01', async () => {
-    const rig = await provisioningRig()
-    const real = rig.central.setNotify.bind(rig.central)
-    rig.central.setNotify = async (r) => {
-      await new Promise((resolve) => setTimeout(resolve, 2500))
-      return real(r)
-    }
+    const rig = await slowSubscription()
     void rig.start()
     rig.session.handleParsedNotifyJson({ sn: 'SN0001', mqtt_url: '127.0.0.9' })
     await rig.settle(2400)

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick, watch } from 'vue'
 import { currentLocale, type LocaleCode } from '@/utils/i18n'
 import { LabelTextTable } from '@/utils/content-labels'
 import { normalizeName, translateApiCategory, translateApiList, translateApiRecord, useContentTranslation } from '.'
 
 const setLocale = (l: string) => (currentLocale.value = l as LocaleCode)
-afterEach(() => setLocale('en'))
 
 describe('normalizeName', () => {
   it.each([

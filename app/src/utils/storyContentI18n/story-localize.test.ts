@@ -1,20 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, type RecordedCall } from '@/platform/http-fake'
 import { setupRequestLayer } from '@/utils/http/testing'
 import { localeKeyVariants, localizeStoryCategory, localizeStoryDetail, pickLocalizedField, TranslationCache, translateBatch } from '.'
 
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-
 const BATCH = '/sys/translate/batch'
 let env: ReturnType<typeof setupRequestLayer>
-let warn: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   env = setupRequestLayer()
   TranslationCache.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 /** A batch service that answers "<lang>:<text>" for every text and records what it was sent. */
@@ -158,7 +152,7 @@ describe('localizeStoryDetail', () => {
     env.http.on(BATCH, envelope(500, null, 'down'))
     const out = await localizeStoryDetail(detail(), 'en')
     expect(out).toEqual(detail())
-    expect(warn).toHaveBeenCalledWith('[story-content-i18n] translate failed, fallback to source text:', expect.anything())
+    expect(console.warn).toHaveBeenCalledWith('[story-content-i18n] translate failed, fallback to source text:', expect.anything())
     expect(TranslationCache.get('en:守株待兔')).toBe('守株待兔')
     await localizeStoryDetail(detail(), 'en')
     expect(env.http.callsTo(BATCH)).toHaveLength(1)
