@@ -40,6 +40,7 @@ export async function resetFakes(): Promise<void> {
   system.useSystemInfo(null)
   canvas.useCanvasBackend(null)
   http.useHttpTransport(null)
+  http.configureHttp({})
   ble.installBleCentral(null)
   session.useSessionBackend(null)
   webBluetooth.useWebBluetooth(undefined)
