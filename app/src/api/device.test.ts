@@ -52,6 +52,19 @@ describe('bindDeviceAPI', () => {
     expect(JSON.parse(binds[0].body!)).toEqual({ deviceSn: 'SN1' })
     expect(console.log).toHaveBeenCalledWith('[bindDeviceAPI] 跳过重复请求（1秒防抖）')
   })
+
+  it.each([
+    [999, 1],
+    [1000, 2],
+  ])('a second call %i ms after the first makes %i bind request(s) in all', async (elapsed, requests) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(1_000_000)
+    env.http.on('/maku/device_user/bind', envelope(0, 'bound'))
+    await bindDeviceAPI('SN1')
+    vi.setSystemTime(1_000_000 + elapsed)
+    await bindDeviceAPI('SN1')
+    expect(env.http.callsTo('/maku/device_user/bind')).toHaveLength(requests)
+  })
 })
 
 describe('request bodies', () => {

@@ -5,6 +5,8 @@ import { storage } from '@/platform/storage'
 import { TokenStorage } from '@/utils/storage'
 import { currentLocale, getLanguageFromStorage } from '@/utils/i18n'
 import { useUserStore } from '@/stores/user'
+import { guestLogin } from '@/api/login'
+import { getSystemInfo } from '@/platform/system'
 import { ApiError } from './api-error'
 import { request } from './index'
 import { flushAnswers, setupRequestLayer } from './testing'
@@ -195,6 +197,20 @@ describe('token refresh', () => {
     expect(env.http.callsTo('/sys/auth/token')).toHaveLength(0)
     expect(env.nav.calls).toEqual([{ op: 'reLaunch', arg: '/pages/login/login' }])
     expect(TokenStorage.getToken()).toBe('')
+  })
+
+  it('a forced logout keeps the guest identity, so the next guest sign-in is the same account', async () => {
+    const id = getSystemInfo().deviceId
+    expect(id).toMatch(/^web-[0-9a-f-]{36}$/)
+    TokenStorage.setToken('old')
+    storage.set('device_sn', 'SN1')
+    env.http.on('/n/a', envelope(401, null, 'expired'))
+    await request({ url: '/n/a' }).catch(() => {})
+    expect(storage.keys()).toEqual(['pebblo_device_id'])
+
+    env.http.on('/sys/auth/guest', envelope(0, { access_token: 'a', refresh_token: 'r' }))
+    await guestLogin(getSystemInfo().deviceId)
+    expect(JSON.parse(env.http.callsTo('/sys/auth/guest')[0].body!)).toEqual({ openId: id })
   })
 
   it('a refresh token of white space signs out and rejects with the missing-token error', async () => {
