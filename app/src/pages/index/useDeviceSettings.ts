@@ -96,7 +96,8 @@ export function useDeviceSettings() {
     const sn = readDeviceSn()
     if (language.sync) {
       language.current = language.selected
-      setLocale(language.selected)
+      // Later texts (the toast, the loading title) wait for the new language's table.
+      await setLocale(language.selected)
       if (!sn) return toastSuccess('toast.languageChanged')
     } else if (!sn) {
       return toastPleaseConnectDevice()

@@ -214,15 +214,16 @@ describe('agreement links and language dialog', () => {
     expect(login.pickerLabel.value).toBe('xx')
   })
 
-  it('confirm applies the choice, closes and toasts with the success icon', () => {
+  it('confirm applies the choice, closes and toasts with the success icon in the new language', async () => {
     const login = useLogin()
     login.openLanguageDialog()
     expect(login.pickerSelection.value).toBe('system')
     login.chooseLanguage('ja')
-    login.confirmLanguage()
+    const confirmed = login.confirmLanguage()
     expect(storage.get('app_language')).toBe('ja')
     expect(currentLocale.value).toBe('ja')
     expect(login.languageDialogOpen.value).toBe(false)
-    expect(env.ui.calls.at(-1)).toMatchObject({ kind: 'toast', icon: 'success' })
+    await confirmed
+    expect(env.ui.calls.at(-1)).toMatchObject({ kind: 'toast', icon: 'success', title: '言語を変更しました' })
   })
 })

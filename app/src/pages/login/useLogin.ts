@@ -200,9 +200,11 @@ export function useLogin(env: LoginEnvironment = {}) {
   function closeLanguageDialog() {
     languageDialogOpen.value = false
   }
-  function confirmLanguage() {
-    setLocale(pickerSelection.value)
+  async function confirmLanguage() {
+    const switched = setLocale(pickerSelection.value)
     languageDialogOpen.value = false
+    // The toast waits for the new language's table, or it would show in English.
+    await switched
     showToast({ title: translate('toast.languageChanged'), icon: 'success' })
   }
 

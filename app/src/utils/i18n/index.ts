@@ -56,23 +56,45 @@ function makeCurrent(locale: LocaleCode): void {
   setDocumentLanguage(locale, isRtl(locale) ? 'rtl' : 'ltr')
 }
 
-function loadInBackground(locale: LocaleCode): void {
-  loadLocale(locale).then(
+/** ms; the longest a language switch waits for its table before going on with the English fallback */
+export const LOCALE_TABLE_WAIT_MS = 3000
+
+/** Loads the table and relabels once it is there; never rejects. */
+function loadAndRelabel(locale: LocaleCode): Promise<void> {
+  return loadLocale(locale).then(
     // The title and tab labels were set from the English fallback; relabel them now.
     () => syncTitleAndTabs(),
     (err) => console.error('[i18n] loadLocale error:', locale, err),
   )
 }
 
-/** Stores the choice (not the resolved locale), makes its locale current and relabels the screen. */
-export function setLocale(choice: StoredLanguageChoice): void {
+function withinWait(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      console.warn('[i18n] locale table still loading after', ms, 'ms; going on with the fallback texts')
+      resolve()
+    }, ms)
+    void work.then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+/**
+ * Stores the choice (not the resolved locale), makes its locale current and relabels the screen.
+ * The result settles once the locale's table is there (or after LOCALE_TABLE_WAIT_MS), so a caller
+ * that awaits it shows its confirmation in the new language.
+ */
+export function setLocale(choice: StoredLanguageChoice): Promise<void> {
   const locale = resolveLocale(choice)
   console.log('[i18n] setLocale:', choice, '->', locale)
   saveLanguageToStorage(choice)
   makeCurrent(locale)
-  if (!isLocaleLoaded(locale)) loadInBackground(locale)
+  const loading = isLocaleLoaded(locale) ? null : loadAndRelabel(locale)
   syncTitleAndTabs()
   console.log('[i18n] i18n locale is now:', currentLocale.value)
+  return loading ? withinWait(loading, LOCALE_TABLE_WAIT_MS) : Promise.resolve()
 }
 
 /** Start-up: the stored choice's locale, with its table loaded, is current before the first screen. */

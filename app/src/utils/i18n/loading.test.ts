@@ -56,3 +56,31 @@ describe('setLocale with a table not loaded yet', () => {
     expect(i18n.translate('toast.saved')).toBe('已保存')
   })
 })
+
+describe('setLocale waits for a table not loaded yet', () => {
+  it('settles once the table is there, so what the caller shows next is in the new language', async () => {
+    const { i18n, nav } = await freshModules({ route: 'pages/settings/settings' })
+    await i18n.setLocale('zh-Hans')
+    expect(i18n.translate('toast.languageChanged')).toBe('语言已切换')
+    expect(nav.title).toBe('系统设置')
+  })
+
+  it('goes on with the English fallback after 3000 ms when the table does not come', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.doMock('../../locales/ko.ts', () => new Promise(() => {}))
+      const { i18n } = await freshModules()
+      let settled = false
+      void i18n.setLocale('ko').then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(settled).toBe(true)
+      expect(i18n.currentLocale.value).toBe('ko')
+      expect(i18n.translate('toast.languageChanged')).toBe('Language changed')
+    } finally {
+      vi.doUnmock('../../locales/ko.ts')
+      vi.useRealTimers()
+    }
+  })
+})
