@@ -25,6 +25,10 @@ export interface Settings {
   staticDir: string
   /** The WebSocket relay to the virtual printers' Bluetooth side (BLE_RELAY=on). */
   bleRelay: boolean
+  /** Relay sockets one account may hold at once (BLE_RELAY_MAX_PER_ACCOUNT). */
+  bleRelayMaxPerAccount: number
+  /** Relay sockets of all kinds at once, signed in or not (BLE_RELAY_MAX_SOCKETS). */
+  bleRelayMaxSockets: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -43,6 +47,8 @@ export const DEFAULT_SETTINGS: Settings = {
   appDistDir: resolve(SERVER_ROOT, '../app/dist'),
   staticDir: resolve(SERVER_ROOT, 'static'),
   bleRelay: false,
+  bleRelayMaxPerAccount: 4,
+  bleRelayMaxSockets: 256,
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -97,5 +103,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDistDir: resolve(text(env, 'APP_DIST_DIR') ?? d.appDistDir),
     staticDir: resolve(text(env, 'STATIC_DIR') ?? d.staticDir),
     bleRelay: onOff(env, 'BLE_RELAY', d.bleRelay),
+    bleRelayMaxPerAccount: integer(env, 'BLE_RELAY_MAX_PER_ACCOUNT', d.bleRelayMaxPerAccount, 1),
+    bleRelayMaxSockets: integer(env, 'BLE_RELAY_MAX_SOCKETS', d.bleRelayMaxSockets, 1),
   }
 }

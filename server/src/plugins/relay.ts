@@ -15,7 +15,19 @@ declare module 'fastify' {
 export default fp<BleRelayOptions>(
   async (app, opts) => {
     await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
-    app.decorate('bleRelay', createRelay({ ...opts, sessions: app.sessions, factorySecret: app.settings.factorySecret, log: app.appLog, now: app.now }))
+    const { settings } = app
+    app.decorate(
+      'bleRelay',
+      createRelay({
+        ...opts,
+        sessions: app.sessions,
+        factorySecret: settings.factorySecret,
+        log: app.appLog,
+        now: app.now,
+        maxPerAccount: settings.bleRelayMaxPerAccount,
+        maxSockets: settings.bleRelayMaxSockets,
+      }),
+    )
   },
   { name: 'relay', dependencies: ['core', 'auth'] },
 )

@@ -107,6 +107,12 @@ describe('the BLE_RELAY setting', () => {
     expect(loadSettings({ BLE_RELAY: value }).bleRelay).toBe(on)
   })
 
+  it('reads the socket caps, 4 per account and 256 in all unless set', () => {
+    expect(loadSettings({})).toMatchObject({ bleRelayMaxPerAccount: 4, bleRelayMaxSockets: 256 })
+    expect(loadSettings({ BLE_RELAY_MAX_PER_ACCOUNT: '2', BLE_RELAY_MAX_SOCKETS: '10' })).toMatchObject({ bleRelayMaxPerAccount: 2, bleRelayMaxSockets: 10 })
+    expect(() => loadSettings({ BLE_RELAY_MAX_SOCKETS: '0' })).toThrow(/BLE_RELAY_MAX_SOCKETS must be a whole number of at least 1/)
+  })
+
   it('stops the start on any other value', () => {
     expect(() => loadSettings({ BLE_RELAY: 'yes' })).toThrow('Setting BLE_RELAY must be "on" or "off"; provided value is "yes"')
   })
@@ -258,6 +264,45 @@ describe('bad input', () => {
     const good = await central()
     good.send({ type: 'scan_start' })
     expect((await good.next(m => m.type === 'devices')).devices).toHaveLength(1)
+  })
+})
+
+describe('socket caps', () => {
+  let capped: TestServer
+  let cappedUrl: string
+  beforeEach(async () => {
+    capped = await build({ settings: { bleRelayMaxPerAccount: 3, bleRelayMaxSockets: 6 }, config: { extraPlugins: [bleRelayRoutes()] } })
+    await capped.app.listen({ port: 0, host: '127.0.0.1' })
+    cappedUrl = `ws://127.0.0.1:${(capped.app.server.address() as AddressInfo).port}${BLE_RELAY_PATH}`
+  })
+  afterEach(() => capped.close())
+
+  const open = async (token?: string) => {
+    const p = await Peer.open(cappedUrl)
+    peers.push(p)
+    if (token) p.send({ type: 'auth', role: 'central', token })
+    return p
+  }
+  const ready = (p: Peer) => p.next(m => m.type === 'ready')
+
+  it('accepts as many centrals of one account as allowed, refuses the next, and takes one again when one leaves', async () => {
+    const { access } = await capped.guest('one')
+    const first = [await open(access), await open(access), await open(access)]
+    for (const p of first) await ready(p)
+    const fourth = await open(access)
+    expect(await fourth.closing()).toEqual({ code: CloseCodes.tooMany, reason: 'too many connections for this account' })
+    await ready(await open((await capped.guest('two')).access)) // another account is not held up
+    first[0].ws.close()
+    await first[0].closing()
+    await ready(await open(access))
+  })
+
+  it('refuses any socket over the total, signed in or not', async () => {
+    for (const who of ['a', 'b', 'c']) await ready(await open((await capped.guest(who)).access))
+    const waiting = [await open(), await open(), await open()]
+    const over = await open()
+    expect(await over.closing()).toEqual({ code: CloseCodes.tooMany, reason: 'too many connections' })
+    for (const p of waiting) expect(p.closed).toBeNull()
   })
 })
 

@@ -43,6 +43,10 @@ export interface RelayOptions {
   ratePerSecond?: number
   /** messages a socket may send in one burst */
   burst?: number
+  /** sockets one account may hold as centrals */
+  maxPerAccount: number
+  /** sockets of any kind, signed in or not */
+  maxSockets: number
 }
 
 export interface Relay {
@@ -55,6 +59,8 @@ export function createRelay(opts: RelayOptions): Relay {
   const authTimeoutMs = opts.authTimeoutMs ?? 5000
   const ratePerSecond = opts.ratePerSecond ?? 100
   const burst = opts.burst ?? 200
+  let open = 0
+  const centralsOf = new Map<number, number>() // user id → central sockets
   const printers = new Map<string, Printer>()
   const centrals = new Set<Central>()
 
@@ -158,9 +164,18 @@ export function createRelay(opts: RelayOptions): Relay {
         close(socket, CloseCodes.unauthorized, token ? 'the access token is invalid or has expired' : 'an access token is required')
         return null
       }
+      const held = centralsOf.get(user.id) ?? 0
+      if (held >= opts.maxPerAccount) {
+        close(socket, CloseCodes.tooMany, 'too many connections for this account')
+        return null
+      }
+      centralsOf.set(user.id, held + 1)
       const c: Central = { socket, userId: user.id, scanning: false, links: new Map() }
       centrals.add(c)
       socket.on('close', () => {
+        const left = (centralsOf.get(user.id) ?? 1) - 1
+        if (left > 0) centralsOf.set(user.id, left)
+        else centralsOf.delete(user.id)
         centrals.delete(c)
         for (const p of [...c.links.values()]) unlink(p, 'the phone went away', false)
       })
@@ -199,6 +214,9 @@ export function createRelay(opts: RelayOptions): Relay {
   }
 
   function accept(socket: WebSocket) {
+    if (open >= opts.maxSockets) return close(socket, CloseCodes.tooMany, 'too many connections')
+    open++
+    socket.once('close', () => open--)
     let handle: ((m: Json) => void) | null = null
     const allowed = rateLimiter(ratePerSecond, burst, now)
     const timer = setTimeout(() => close(socket, CloseCodes.authTimeout, 'authentication timed out'), authTimeoutMs)
