@@ -14,6 +14,8 @@ export function deviceKey(factorySecret: string, sn: string): string {
 
 export interface MqttLink {
   connected(): boolean
+  /** The server has taken the report that the printer has just been set up. */
+  setupReported(): boolean
   publishAck(payload: unknown): void
   stop(): Promise<void>
   kill(): void
@@ -21,7 +23,8 @@ export interface MqttLink {
 
 /**
  * Keeps the printer on the server's broker: logs in as its serial number, subscribes to its job and
- * command topics, then announces "online" (retained); the last will says "offline".
+ * command topics, reports once that it has just been set up when asked to (binding is open for a while
+ * after it), then announces "online" (retained); the last will says "offline".
  */
 export function startMqttLink(opts: {
   url: string
@@ -30,6 +33,8 @@ export function startMqttLink(opts: {
   log: Logger
   onJob(frame: Buffer): void
   onCommand(payload: Buffer): void
+  /** Report "setup" once, on the first connection: the printer has just been set up. */
+  reportSetup?: boolean
 }): MqttLink {
   const { sn, log } = opts
   const topic = (kind: string) => `pebblo/${sn}/${kind}`
@@ -47,13 +52,24 @@ export function startMqttLink(opts: {
 
   let wasConnected = false
   let ending = false
+  let setupReported = false
   client.on('connect', () => {
     wasConnected = true
     lastError = ''
     client.subscribe([topic('job'), topic('command')], { qos: 1 }, err => {
       if (err) return log.error('[MQTT] 订阅失败', err.message)
-      client.publish(topic('status'), 'online', { qos: 1, retain: true })
-      log.log('[MQTT] 已上线', JSON.stringify({ sn }))
+      const announce = () => {
+        client.publish(topic('status'), 'online', { qos: 1, retain: true })
+        log.log('[MQTT] 已上线', JSON.stringify({ sn }))
+      }
+      if (!opts.reportSetup || setupReported) return announce()
+      // the report goes first, so that a printer seen online has been taken as just set up
+      client.publish(topic('setup'), 'done', { qos: 1 }, err => {
+        if (err) return log.warn('[MQTT] 配网报告未送达', err.message)
+        setupReported = true
+        log.log('[MQTT] 已报告配网完成', JSON.stringify({ sn }))
+        announce()
+      })
     })
   })
   client.on('close', () => {
@@ -73,6 +89,7 @@ export function startMqttLink(opts: {
 
   return {
     connected: () => client.connected,
+    setupReported: () => setupReported,
     publishAck(payload) {
       client.publish(topic('ack'), JSON.stringify(payload), { qos: 1 })
     },

@@ -40,6 +40,29 @@ afterEach(async () => {
   rmSync(outDir, { recursive: true, force: true })
 })
 
+describe('set-up report', () => {
+  const setupReports = () => broker.published.filter(p => p.topic === `pebblo/${SN}/setup`).map(p => p.payload.toString())
+  const statusOrder = () => broker.published.filter(p => /\/(setup|status)$/.test(p.topic)).map(p => `${p.topic.split('/')[2]}:${p.payload}`)
+
+  it('reports "done" before it says online when started with PRINTER_SETUP=done, and again after each set-up', async () => {
+    const printer = await online()
+    expect(statusOrder()).toEqual(['setup:done', 'status:online'])
+    await printer.stop()
+    const fresh = await start({ outDir: join(outDir, 'fresh') })
+    fresh.joinNow() // provisioning has just finished
+    await waitFor(() => setupReports().length === 2, 5000, 'the second report')
+  })
+
+  it('does not report when it starts already set up from its saved state', async () => {
+    const first = await online()
+    await first.stop()
+    broker.published.length = 0
+    await start()
+    await waitFor(() => broker.published.some(p => p.topic === `pebblo/${SN}/status` && p.payload.toString() === 'online'), 5000, 'online')
+    expect(setupReports()).toEqual([])
+  })
+})
+
 describe('set-up state', () => {
   it('stays off MQTT until set up, then joins on joinNow', async () => {
     const printer = await start()

@@ -15,7 +15,7 @@ export interface VirtualPrinterOptions {
   factorySecret?: string
   outDir?: string
   httpPort?: number // 0 = any free port
-  setupDone?: boolean // start as already set up and join at once
+  setupDone?: boolean // start as already set up, join at once and report the set-up (PRINTER_SETUP=done)
   waitForSetup?: () => Promise<void> // resolves when provisioning has succeeded
   bleRelay?: RelaySettings // a printer not yet set up advertises on the server's relay and is set up through it
   incompleteJobMs?: number
@@ -32,6 +32,7 @@ export interface VirtualPrinter {
   connected(): boolean
   /** true while the printer waits on the server's relay to be set up */
   advertising(): boolean
+  /** Joins the server as just set up, reporting it so that binding opens. */
   joinNow(): void
   stop(): Promise<void>
   kill(): void
@@ -68,10 +69,12 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     log,
   )
 
-  function joinNow() {
+  /** Joins the server; `justSetUp` reports the set-up, which opens binding for a while. */
+  function join(justSetUp: boolean) {
     if (link || ended) return
     if (!loadSetupState(outDir).setUp) markSetUp(outDir)
     link = startMqttLink({
+      reportSetup: justSetUp,
       url: opts.mqttUrl ?? defaults.mqttUrl,
       sn,
       factorySecret: opts.factorySecret ?? defaults.factorySecret,
@@ -89,16 +92,18 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     })
   }
 
+  const joinNow = () => join(true)
+
   async function provisioned(event: { ssid: string; serverAddress: string }) {
     markSetUp(outDir, event)
     joinNow()
     const end = Date.now() + 5000
-    while (!ended && !link?.connected() && Date.now() < end) await new Promise(r => setTimeout(r, 50))
+    while (!ended && !link?.setupReported() && Date.now() < end) await new Promise(r => setTimeout(r, 50))
   }
 
   if (opts.setupDone && !loadSetupState(outDir).setUp) markSetUp(outDir)
   if (loadSetupState(outDir).setUp) {
-    joinNow()
+    join(opts.setupDone === true)
   } else {
     if (opts.bleRelay) {
       const factorySecret = opts.factorySecret ?? defaults.factorySecret

@@ -25,6 +25,10 @@ export interface Settings {
   staticDir: string
   /** The WebSocket relay to the virtual printers' Bluetooth side (BLE_RELAY=on). */
   bleRelay: boolean
+  /** Seconds after a printer's set-up report during which it can be bound (BIND_WINDOW_S). */
+  bindWindowS: number
+  /** Bind attempts one account may make in 10 minutes (BIND_MAX_ATTEMPTS). */
+  bindMaxAttempts: number
   /** Relay sockets one account may hold at once (BLE_RELAY_MAX_PER_ACCOUNT). */
   bleRelayMaxPerAccount: number
   /** Relay sockets of all kinds at once, signed in or not (BLE_RELAY_MAX_SOCKETS). */
@@ -47,6 +51,8 @@ export const DEFAULT_SETTINGS: Settings = {
   appDistDir: resolve(SERVER_ROOT, '../app/dist'),
   staticDir: resolve(SERVER_ROOT, 'static'),
   bleRelay: false,
+  bindWindowS: 600, // 10 min
+  bindMaxAttempts: 10,
   bleRelayMaxPerAccount: 4,
   bleRelayMaxSockets: 256,
 }
@@ -103,6 +109,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDistDir: resolve(text(env, 'APP_DIST_DIR') ?? d.appDistDir),
     staticDir: resolve(text(env, 'STATIC_DIR') ?? d.staticDir),
     bleRelay: onOff(env, 'BLE_RELAY', d.bleRelay),
+    bindWindowS: integer(env, 'BIND_WINDOW_S', d.bindWindowS, 1),
+    bindMaxAttempts: integer(env, 'BIND_MAX_ATTEMPTS', d.bindMaxAttempts, 1),
     bleRelayMaxPerAccount: integer(env, 'BLE_RELAY_MAX_PER_ACCOUNT', d.bleRelayMaxPerAccount, 1),
     bleRelayMaxSockets: integer(env, 'BLE_RELAY_MAX_SOCKETS', d.bleRelayMaxSockets, 1),
   }

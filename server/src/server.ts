@@ -46,6 +46,7 @@ export async function startServer(
       mqttUrl: settings.mqttUrl,
       factorySecret: settings.factorySecret,
       log,
+      now: opts.now,
     })
     const extraPlugins = [...(settings.bleRelay ? [bleRelayRoutes()] : []), ...(opts.extraPlugins ?? [])]
     app = await buildServer({ settings, db, deviceHub, log, now: opts.now, logger: FASTIFY_LOGGER, extraPlugins })

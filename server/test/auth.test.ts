@@ -155,8 +155,9 @@ describe('account deletion', () => {
     expect(renew.json().code).toBe(401)
     expect([count('users'), count('uploads'), count('print_history'), count('device_bindings')]).toEqual([1, 2, 1, 1])
     for (const name of theirFiles) expect(await s.app.files.read(name)).toBeNull()
-    // the other account is untouched, and the freed printer can be bound again
+    // the other account is untouched, and the freed printer can be bound again once it is set up again
     expect((await userInfo(other.access)).json().code).toBe(0)
+    s.hub.add('SN100', true, s.clock.now)
     const newcomer = await s.guest('newcomer')
     const bind = await s.inject({ method: 'POST', url: `${API}/maku/device_user/bind`, headers: { authorization: newcomer.access }, payload: { deviceSn: 'SN100' } })
     expect(bind.json().code).toBe(0)

@@ -34,15 +34,56 @@ describe('binding', () => {
     expect((await bind(access, 'SNB')).json().code).toBe(0)
   })
 
+  const NOT_AVAILABLE = { code: 403, msg: expect.stringMatching(/^The printer SN\w+ is not available to bind\b/) }
   it.each([
-    ['an unknown printer', 'SNNEVER', 404, /never connected/],
-    ['a printer bound to another account', 'SNTAKEN', 409, /bound to another account/],
-  ])('refuses %s', async (_name, sn, code, msg) => {
+    ['an unknown printer', 'SNNEVER', () => {}],
+    ['a printer bound to another account', 'SNTAKEN', () => {}],
+    ['a printer that has connected but never reported a fresh set-up', 'SNOLD', () => s.hub.add('SNOLD', true, null)],
+    ['a printer set up 10 min 1 s ago', 'SNSTALE', () => s.hub.add('SNSTALE', true, s.clock.now - 601_000)],
+  ])('refuses %s with the one message that tells nothing about it', async (_name, sn, arrange) => {
     await s.owner('SNTAKEN', 'first-owner')
+    arrange()
     const { access } = await s.guest('second')
     const res = await bind(access, sn)
-    expect(res.json()).toMatchObject({ code, msg: expect.stringMatching(msg) })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject(NOT_AVAILABLE)
+    expect(res.json().msg).toBe(`The printer ${sn} is not available to bind: set it up again, then bind it within 10 minutes`)
     expect(await isBound(access)).toBe(false)
+  })
+
+  it('binds within the window after the set-up report, and takes the report with the binding', async () => {
+    s.hub.add('SNW', true, s.clock.now)
+    const first = await s.guest('first')
+    s.clock.now += 599_000
+    expect((await bind(first.access, 'SNW')).json().code).toBe(0)
+    await s.inject({ method: 'DELETE', url: `${API}/maku/device_user/byUserIdDelete`, headers: as(first.access) })
+    const second = await s.guest('second')
+    expect((await bind(second.access, 'SNW')).json()).toMatchObject(NOT_AVAILABLE) // unbinding does not reopen it
+    s.hub.add('SNW', true, s.clock.now) // set up again
+    expect((await bind(second.access, 'SNW')).json().code).toBe(0)
+  })
+
+  it('follows the BIND_WINDOW_S setting', async () => {
+    const short = await build({ settings: { bindWindowS: 60 } })
+    try {
+      short.hub.add('SNQ', true, short.clock.now - 61_000)
+      const { access } = await short.guest()
+      const res = await short.inject({ method: 'POST', url: `${API}/maku/device_user/bind`, headers: as(access), payload: { deviceSn: 'SNQ' } })
+      expect(res.json().msg).toMatch(/within 1 minute$/)
+    } finally {
+      await short.close()
+    }
+  })
+
+  it('allows 10 bind attempts per account in 10 minutes, then refuses until the allowance refills', async () => {
+    const { access } = await s.guest('prober')
+    const other = await s.guest('someone-else')
+    for (let i = 0; i < 10; i++) expect((await bind(access, `SN2026${String(i).padStart(4, '0')}`)).json().code).toBe(403)
+    s.hub.add('SNFRESH', true, s.clock.now)
+    expect((await bind(access, 'SNFRESH')).json()).toMatchObject({ code: 429, msg: 'Too many bind attempts; try again in a few minutes' })
+    expect((await bind(other.access, 'SNNONE')).json().code).toBe(403) // the limit is per account
+    s.clock.now += 60_000 // one attempt back a minute
+    expect((await bind(access, 'SNFRESH')).json().code).toBe(0)
   })
 
   it.each([

@@ -16,16 +16,21 @@ export const START = Date.UTC(2024, 0, 1, 8, 0, 0)
 /** An in-memory device side that records what the routes send. */
 export class FakeDeviceHub implements DeviceHub {
   readonly known = new Set<string>()
+  /** When each printer last reported over its own connection that it has just been set up. */
+  readonly setupAt = new Map<string, number>()
   readonly online = new Set<string>()
   readonly jobs: { sn: string; job: PrintJob }[] = []
   readonly commands: { sn: string; payload: Record<string, unknown> }[] = []
   readonly mqttUrl = 'mqtt://127.0.0.1:1883'
-  /** A printer that has connected and is connected now. */
-  add(sn: string, online = true): this {
+  /** A printer that has connected (and is connected now), and reported its set-up at `setupAt` (null: never). */
+  add(sn: string, online = true, setupAt: number | null = START): this {
     this.known.add(sn)
     if (online) this.online.add(sn)
+    if (setupAt !== null) this.setupAt.set(sn, setupAt)
     return this
   }
+  setupReportedAt = (sn: string) => this.setupAt.get(sn)
+  clearSetupReport = (sn: string) => void this.setupAt.delete(sn)
   isKnown = (sn: string) => this.known.has(sn)
   isOnline = (sn: string) => this.online.has(sn)
   async sendJob(sn: string, job: PrintJob) {
@@ -82,7 +87,7 @@ export async function build(
     inject,
     guest,
     async owner(sn, openId = `owner-of-${sn}`) {
-      hub.add(sn)
+      hub.add(sn, true, clock.now)
       const tokens = await guest(openId)
       const res = await inject({ method: 'POST', url: `${API}/maku/device_user/bind`, headers: { authorization: tokens.access }, payload: { deviceSn: sn } })
       if (res.json().code !== 0) throw new Error(`binding ${sn} failed: ${res.body}`)

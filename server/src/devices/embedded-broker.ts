@@ -64,7 +64,8 @@ export async function startEmbeddedBroker(opts: {
     authorizePublish(client, packet, done) {
       if (!client) return done(null) // the server's own messages
       const sn = snOf.get(client)
-      if (sn && (packet.topic === deviceTopic(sn, 'status') || packet.topic === deviceTopic(sn, 'ack'))) return done(null)
+      const own = sn && (['status', 'ack', 'setup'] as const).some(kind => packet.topic === deviceTopic(sn, kind))
+      if (own) return done(null)
       log.warn('[MQTT] 拒绝发布', JSON.stringify({ sn, topic: packet.topic }))
       done(new Error('Publishing on this topic is not allowed'))
     },
@@ -100,6 +101,7 @@ export async function startEmbeddedBroker(opts: {
     if (!session || !target || target.sn !== session.sn) return
     if (target.kind === 'status') session.announced = packet.payload.toString() === 'online'
     else if (target.kind === 'ack') events.ack(session.sn, Buffer.from(packet.payload))
+    else if (target.kind === 'setup' && packet.payload.toString() === 'done') events.setupReported(session.sn)
   })
 
   const server = createServer(socket => {

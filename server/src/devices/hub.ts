@@ -12,6 +12,10 @@ export interface PrintJob {
 export interface DeviceHub {
   isKnown(sn: string): boolean
   isOnline(sn: string): boolean
+  /** When the printer last reported that it has just been set up, if it has since its last binding. */
+  setupReportedAt(sn: string): number | undefined
+  /** A binding takes the set-up report: binding again needs a new set-up. */
+  clearSetupReport(sn: string): void
   sendJob(sn: string, job: PrintJob): Promise<void>
   sendCommand(sn: string, payload: Record<string, unknown>): Promise<void>
   onJobAck?(listener: (sn: string, jobId: string, ok: boolean) => void): () => void
@@ -37,7 +41,7 @@ function checkJob(job: PrintJob): void {
 }
 
 /** Hub logic shared by both transports; `events` is what the transport reports into. */
-export function createHubParts(db: import('better-sqlite3').Database, log: Logger) {
+export function createHubParts(db: import('better-sqlite3').Database, log: Logger, now: () => number = Date.now) {
   const registry = createDeviceRegistry(db)
   const ackListeners = new Set<AckListener>()
 
@@ -48,6 +52,14 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
         registry.recordSeen(sn)
       } catch (err) {
         log.error('[MQTT] 无法记录设备', JSON.stringify({ sn }), (err as Error).message)
+      }
+    },
+    setupReported(sn) {
+      try {
+        registry.recordSetup(sn, now())
+        log.log('[MQTT] 打印机报告已完成配网', JSON.stringify({ sn }))
+      } catch (err) {
+        log.error('[MQTT] 无法记录配网', JSON.stringify({ sn }), (err as Error).message)
       }
     },
     ack(sn, payload) {
@@ -83,6 +95,8 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
       mqttUrl: transport.mqttUrl,
       isKnown: sn => isValidSn(sn) && registry.isKnown(sn),
       isOnline: sn => isValidSn(sn) && transport.isOnline(sn),
+      setupReportedAt: sn => (isValidSn(sn) ? registry.setupReportedAt(sn) : undefined),
+      clearSetupReport: sn => registry.clearSetup(sn),
       async sendJob(sn, job) {
         checkJob(job)
         const chunks = splitIntoChunks(job.raster.data, job.packSize)

@@ -22,8 +22,10 @@ export async function startDeviceHub(opts: {
   mqttPassword?: string
   factorySecret: string
   log: Logger
+  /** The clock of set-up reports; the routes read the same one. */
+  now?: () => number
 }): Promise<DeviceHub> {
-  const parts = createHubParts(opts.db, opts.log)
+  const parts = createHubParts(opts.db, opts.log, opts.now)
   const transport = opts.mqttUrl
     ? await startExternalBroker({
         url: opts.mqttUrl,

@@ -26,8 +26,8 @@ export function connectOnce(url: string, options: IClientOptions): Promise<MqttC
   })
 }
 
-/** A minimal printer: logs in, subscribes to its topics, then announces itself. */
-export async function connectTestPrinter(url: string, sn: string, key: string): Promise<MqttClient> {
+/** A minimal printer: logs in, subscribes to its topics, reports a fresh set-up (unless told not to), then announces itself. */
+export async function connectTestPrinter(url: string, sn: string, key: string, opts: { reportSetup?: boolean } = {}): Promise<MqttClient> {
   const client = await connectOnce(url, {
     clientId: sn,
     username: sn,
@@ -35,6 +35,7 @@ export async function connectTestPrinter(url: string, sn: string, key: string): 
     will: { topic: `pebblo/${sn}/status`, payload: Buffer.from('offline'), retain: true, qos: 1 },
   })
   await client.subscribeAsync([`pebblo/${sn}/job`, `pebblo/${sn}/command`], { qos: 1 })
+  if (opts.reportSetup !== false) await client.publishAsync(`pebblo/${sn}/setup`, 'done', { qos: 1 })
   await client.publishAsync(`pebblo/${sn}/status`, 'online', { retain: true, qos: 1 })
   return client
 }

@@ -4,6 +4,7 @@
  *   pebblo/<sn>/command  server → printer, QoS 1, the command body as JSON
  *   pebblo/<sn>/status   printer → server, retained "online" (sent after subscribing) / "offline" (last will)
  *   pebblo/<sn>/ack      printer → server, QoS 1, JSON {jobId, ok, height, error?}
+ *   pebblo/<sn>/setup    printer → server, QoS 1, "done" once it has just been set up (opens binding for a while)
  *
  * Job chunk frame: uint16 BE header length N, N bytes of UTF-8 JSON
  * {jobId, index, count, width, height}, then the chunk's raster bytes. Chunks are
@@ -11,7 +12,7 @@
  */
 export const TOPIC_ROOT = 'pebblo'
 
-export type TopicKind = 'job' | 'command' | 'status' | 'ack'
+export type TopicKind = 'job' | 'command' | 'status' | 'ack' | 'setup'
 
 // Serial numbers become topic levels and file names, so no separators or wildcards.
 const SN_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
@@ -28,7 +29,7 @@ export function parseDeviceTopic(topic: string): { sn: string; kind: TopicKind }
   const parts = topic.split('/')
   if (parts.length !== 3 || parts[0] !== TOPIC_ROOT || !isValidSn(parts[1])) return null
   const kind = parts[2]
-  if (kind !== 'job' && kind !== 'command' && kind !== 'status' && kind !== 'ack') return null
+  if (kind !== 'job' && kind !== 'command' && kind !== 'status' && kind !== 'ack' && kind !== 'setup') return null
   return { sn: parts[1], kind }
 }
 

@@ -13,6 +13,8 @@ export class DeviceOfflineError extends Error {
 export interface DeviceEvents {
   seen(sn: string): void
   ack(sn: string, payload: Buffer): void
+  /** The printer says over its own connection that it has just been set up. */
+  setupReported(sn: string): void
 }
 
 /** One way of reaching the printers: the embedded broker or a client of an external one. */

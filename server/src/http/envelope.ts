@@ -31,6 +31,7 @@ export const Codes = {
   notFound: 404,
   conflict: 409,
   notPrintable: 422,
+  tooMany: 429,
   unavailable: 503,
 } as const
 

@@ -9,7 +9,7 @@ import { isDeviceKey } from '../devices/device-key.ts'
 import { isValidSn } from '../devices/topics.ts'
 import type { Logger } from '../log.ts'
 import { BadMessage, bytes, close, CloseCodes, fail, layout, parse, requestId, send, text, type Json, type Service } from './protocol.ts'
-import { rateLimiter } from './rate-limit.ts'
+import { rateLimiter } from '../rate-limit.ts'
 
 const MAX_LINKS_PER_CENTRAL = 4
 

@@ -3,6 +3,7 @@ import { ApiError, Codes, ok } from '../http/envelope.ts'
 import { booleanSchema, envelope, innerEnvelope, openObject, SN_PATTERN } from '../http/schemas.ts'
 import { commandSchema, toCommandPayload, type CommandBody } from '../devices/commands.ts'
 import { asRefusal, requireOwnPrinter } from '../printing/printer-access.ts'
+import { keyedRateLimiter } from '../rate-limit.ts'
 
 const text = { type: 'string' }
 const bindAnswer = envelope(openObject({ deviceSn: text, mqtt_url: text }, ['deviceSn', 'mqtt_url']))
@@ -13,6 +14,7 @@ const historyAnswer = envelope(
   openObject({ list: { type: 'array', items: historyEntry }, total: { type: 'integer' }, page: { type: 'integer' }, limit: { type: 'integer' } }, ['list', 'total']),
 )
 const MAX_PAGE_SIZE = 100
+const BIND_ATTEMPTS_PERIOD_S = 600 // BIND_MAX_ATTEMPTS are allowed per 10 minutes
 
 const positiveInt = (text: string | undefined, fallback: number, name: string, max: number): number => {
   if (text === undefined || text === '') return fallback
@@ -24,6 +26,16 @@ const positiveInt = (text: string | undefined, fallback: number, name: string, m
 /** Binding the account's printer, its status, its settings and its print history. */
 export const deviceRoutes: FastifyPluginAsync = async app => {
   const { bindings } = app.repos
+  const { bindWindowS, bindMaxAttempts } = app.settings
+  const attemptAllowed = keyedRateLimiter<number>(bindMaxAttempts / BIND_ATTEMPTS_PERIOD_S, bindMaxAttempts, app.now)
+  const windowText = bindWindowS % 60 === 0 ? `${bindWindowS / 60} minute${bindWindowS === 60 ? '' : 's'}` : `${bindWindowS} seconds`
+  // Unknown, taken or not freshly set up: one answer, so that binding tells nothing about other printers.
+  const notAvailable = (sn: string) =>
+    new ApiError(Codes.forbidden, `The printer ${sn} is not available to bind: set it up again, then bind it within ${windowText}`)
+  const freshlySetUp = (sn: string) => {
+    const at = app.deviceHub.setupReportedAt(sn)
+    return at !== undefined && app.now() - at <= bindWindowS * 1000
+  }
 
   app.post<{ Body: { deviceSn: string } }>(
     '/maku/device_user/bind',
@@ -36,15 +48,14 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
     async request => {
       const userId = request.user!.id
       const sn = request.body.deviceSn
+      if (!attemptAllowed(userId)) throw new ApiError(Codes.tooMany, 'Too many bind attempts; try again in a few minutes')
       const bind = app.db.transaction(() => {
         const mine = bindings.snOf(userId)
         if (mine === sn) return
         if (mine) throw new ApiError(Codes.conflict, `Your account already has the printer ${mine}; reset it before binding another one`)
-        if (bindings.ownerOf(sn) !== undefined) throw new ApiError(Codes.conflict, `The printer ${sn} is bound to another account`)
-        if (!app.deviceHub.isKnown(sn)) {
-          throw new ApiError(Codes.notFound, `Unknown printer ${sn}: it has never connected to the server`)
-        }
+        if (bindings.ownerOf(sn) !== undefined || !freshlySetUp(sn)) throw notAvailable(sn)
         bindings.bind(userId, sn, app.now())
+        app.deviceHub.clearSetupReport(sn)
       })
       bind()
       app.appLog.log('[Device] 绑定', JSON.stringify({ userId, sn }))
