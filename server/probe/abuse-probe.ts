@@ -1,0 +1,197 @@
+// Replays the known abuse cases against a real server on loopback (free ports, a temporary data folder)
+// and prints, per area, the cases tried and the failures. Every flood is bounded; nothing leaves 127.0.0.1.
+// Run: npm run probe -w server  (add --json for one JSON line)
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { WebSocket } from 'ws'
+import { deviceKey } from '../src/devices/index.ts'
+import { connectOnce, connectTestPrinter } from '../src/devices/test-support.ts'
+import { computeSignature } from '../src/http/signature.ts'
+import { silentLogger } from '../src/log.ts'
+import { pngClaimingSize } from '../src/print/test-pictures.ts'
+import { startServer, type RunningServer } from '../src/server.ts'
+
+interface Case {
+  name: string
+  ok: boolean
+  detail: string
+}
+const areas = new Map<string, Case[]>()
+const record = (area: string, name: string, ok: boolean, detail: string) => {
+  if (!areas.has(area)) areas.set(area, [])
+  areas.get(area)!.push({ name, ok, detail })
+}
+const MB = 1024 * 1024
+const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
+const rssMb = () => Math.round(process.memoryUsage().rss / MB)
+
+async function api(s: RunningServer, path: string, init: RequestInit & { token?: string } = {}) {
+  const headers = new Headers(init.headers)
+  if (init.token) headers.set('authorization', init.token)
+  if (typeof init.body === 'string') headers.set('content-type', 'application/json')
+  const res = await fetch(`${s.url}/zorvan-api${path}`, { ...init, headers })
+  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: unknown } }
+}
+const guest = async (s: RunningServer, openId: string) =>
+  ((await api(s, '/sys/auth/guest', { method: 'POST', body: JSON.stringify({ openId }) })).body.data as { access_token: string }).access_token
+
+/** Writes up to `total` bytes in 1 MB pieces until the server drops the socket. */
+async function flood(port: number, first: Buffer, total: number): Promise<{ sent: number; ms: number; dropped: boolean }> {
+  const socket: Socket = await new Promise((resolve, reject) => {
+    const s = connect(port, '127.0.0.1', () => resolve(s)).once('error', reject)
+  })
+  let dropped = false
+  socket.on('close', () => (dropped = true)).on('error', () => (dropped = true))
+  const started = Date.now()
+  const piece = Buffer.alloc(MB, 0x41)
+  socket.write(first)
+  let sent = 0
+  while (!dropped && sent < total) {
+    await new Promise<void>(r => socket.write(piece, () => r()))
+    sent += MB
+  }
+  const deadline = Date.now() + 12_000
+  while (!dropped && Date.now() < deadline) await sleep(20)
+  const ms = Date.now() - started
+  socket.destroy()
+  return { sent, ms, dropped }
+}
+
+async function broker(s: RunningServer) {
+  const port = Number(new URL(s.mqttUrl).port)
+  const before = rssMb()
+  const huge = Buffer.from([0x10, 0xff, 0xff, 0xff, 0x7f]) // CONNECT declaring 268,435,455 bytes
+  const floods = await Promise.all([1, 2, 3].map(() => flood(port, huge, 120 * MB)))
+  await sleep(500)
+  const after = rssMb()
+  floods.forEach((f, i) =>
+    record('broker', `CONNECT declaring 268,435,455 bytes, then up to 120 MB (socket ${i + 1})`, f.dropped && f.ms < 3000, `${f.sent / MB} MB written, dropped after ${f.ms} ms`),
+  )
+  record('broker', 'memory across the three floods', after - before < 50, `rss ${before} MB → ${after} MB`)
+
+  const sn = 'SNPROBE0001'
+  const key = deviceKey(s.app.settings.factorySecret, sn)
+  const will = { topic: `pebblo/${sn}/status`, payload: Buffer.alloc(4000, 0x41), qos: 1 as const, retain: false }
+  const accepted = (options: Parameters<typeof connectOnce>[1]) => connectOnce(s.mqttUrl, options).then(c => (c.end(true), true), () => false)
+  const refusedBig = !(await accepted({ clientId: sn, username: sn, password: key, will }))
+  const ordinary = await accepted({ clientId: sn, username: sn, password: key })
+  record('broker', 'a valid CONNECT padded to 4 KB by its will', refusedBig, refusedBig ? 'dropped' : 'accepted')
+  record('broker', 'an ordinary printer CONNECT (control)', ordinary, ordinary ? 'accepted' : 'refused')
+
+  const printer = await connectTestPrinter(s.mqttUrl, sn, key)
+  printer.publish(`pebblo/${sn}/ack`, Buffer.alloc(MB + 8192))
+  const deadline = Date.now() + 3000
+  while (printer.connected && Date.now() < deadline) await sleep(20)
+  record('broker', 'a signed-in printer sending a packet over one job chunk', !printer.connected, printer.connected ? 'kept' : 'dropped')
+  printer.end(true)
+}
+
+async function uploads(s: RunningServer) {
+  const token = await guest(s, 'probe-uploads')
+  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#808080' } }).jpeg().toBuffer()
+  const polyglot = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([1, 0, 1, 0, 0, 0, 0]), Buffer.from('<html><script>alert(document.domain)</script></html>')])
+  const upload = async (bytes: Buffer, type: string) => {
+    const ts = String(Date.now())
+    const form = new FormData()
+    form.set('biz', 'probe')
+    form.set('file', new Blob([bytes], { type }), 'picture')
+    const headers = { 'x-timestamp': ts, 'x-sign': computeSignature('/sys/file/upload', { biz: 'probe' }, ts, s.app.settings.signingSecret) }
+    return api(s, '/sys/file/upload', { method: 'POST', body: form, headers, token })
+  }
+  const cases: [string, Buffer, string, boolean][] = [
+    ['a GIF header in front of HTML', polyglot, 'image/gif', false],
+    ['a tiny PNG declaring 30000 × 30000', await pngClaimingSize(30000, 30000), 'image/png', false],
+    ['a JPEG cut to 200 bytes', jpeg.subarray(0, 200), 'image/jpeg', false],
+    ['a JPEG cut in half', jpeg.subarray(0, jpeg.length >> 1), 'image/jpeg', false],
+    ['a whole JPEG (control)', jpeg, 'image/jpeg', true],
+  ]
+  for (const [name, bytes, type, shouldStore] of cases) {
+    const res = await upload(bytes, type)
+    const stored = res.body.code === 0
+    record('uploads', `${name} (${bytes.length} bytes)`, stored === shouldStore, stored ? 'stored' : `refused ${res.status}: ${res.body.msg.slice(0, 70)}`)
+  }
+}
+
+async function binding(s: RunningServer) {
+  const sn = 'SNPROBE0002'
+  const key = deviceKey(s.app.settings.factorySecret, sn)
+  const owner = await guest(s, 'probe-owner')
+  const attacker = await guest(s, 'probe-attacker')
+  const bind = (token: string, deviceSn: string) => api(s, '/maku/device_user/bind', { method: 'POST', body: JSON.stringify({ deviceSn }), token })
+
+  const fresh = await connectTestPrinter(s.mqttUrl, sn, key) // reports a fresh set-up
+  await sleep(100)
+  record('binding', 'the owner binds a printer just set up (control)', (await bind(owner, sn)).body.code === 0, '')
+  const stale = await connectTestPrinter(s.mqttUrl, 'SNPROBE0003', deviceKey(s.app.settings.factorySecret, 'SNPROBE0003'), { reportSetup: false })
+  await sleep(100)
+  const answers = new Map<string, string>()
+  for (const [what, target] of [['never connected', 'SN20269999'], ['bound to another account', sn], ['online, not freshly set up', 'SNPROBE0003']]) {
+    const res = await bind(attacker, target)
+    answers.set(what, `${res.body.code} ${res.body.msg.replace(target, '<sn>')}`)
+  }
+  const distinct = new Set(answers.values())
+  record('binding', 'answers for never connected / bound elsewhere / not freshly set up', distinct.size === 1 && ![...distinct][0].startsWith('0 '), [...distinct].join(' | ').slice(0, 110))
+  record('binding', 'claiming a connected printer that was not just set up', !answers.get('online, not freshly set up')!.startsWith('0 '), answers.get('online, not freshly set up')!.slice(0, 40))
+  let tries = 3
+  let limited = false
+  for (let i = 1; i <= 30 && !limited; i++, tries++) {
+    const res = await bind(attacker, `SN2026${String(i).padStart(4, '0')}`)
+    limited = res.body.code === 429
+  }
+  record('binding', 'walking sequential serial numbers from one account', limited && tries <= 11, limited ? `refused with 429 at attempt ${tries}` : `${tries - 1} attempts, none limited`)
+  fresh.end(true)
+  stale.end(true)
+}
+
+async function relay(s: RunningServer) {
+  const url = `${s.url.replace('http', 'ws')}/zorvan-api/ble-relay`
+  const open = (auth?: string) =>
+    new Promise<{ ws: WebSocket; accepted: boolean }>(resolve => {
+      const ws = new WebSocket(url)
+      let done = false
+      const finish = (accepted: boolean) => (done ? undefined : ((done = true), resolve({ ws, accepted })))
+      ws.on('open', () => (auth ? ws.send(JSON.stringify({ type: 'auth', role: 'central', token: auth })) : setTimeout(() => finish(ws.readyState === ws.OPEN), 200)))
+      ws.on('message', d => JSON.parse(d.toString()).type === 'ready' && finish(true))
+      ws.on('close', () => finish(false))
+      ws.on('error', () => finish(false))
+    })
+  const token = await guest(s, 'probe-relay')
+  const mine = await Promise.all(Array.from({ length: 500 }, () => open(token)))
+  const acceptedMine = mine.filter(m => m.accepted).length
+  record('relay', '500 signed-in sockets from one account', acceptedMine === s.app.settings.bleRelayMaxPerAccount, `${acceptedMine} accepted`)
+  for (const m of mine) m.ws.terminate()
+  await sleep(200)
+  const anonymous = await Promise.all(Array.from({ length: 300 }, () => open()))
+  const acceptedAnon = anonymous.filter(m => m.accepted).length
+  record('relay', '300 sockets that never sign in', acceptedAnon <= s.app.settings.bleRelayMaxSockets, `${acceptedAnon} held open at once`)
+  for (const m of anonymous) m.ws.terminate()
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-probe-'))
+  const s = await startServer({ port: 0, mqttPort: 0, dataDir, appDistDir: join(dataDir, 'no-app'), bleRelay: true, listenHost: '127.0.0.1' }, { log: silentLogger })
+  try {
+    for (const [area, run] of [['broker', broker], ['uploads', uploads], ['binding', binding], ['relay', relay]] as const) {
+      try {
+        await run(s)
+      } catch (err) {
+        record(area, 'the probe itself', false, err instanceof Error ? err.message : String(err))
+      }
+    }
+  } finally {
+    await s.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const summary = [...areas].map(([area, cases]) => ({ area, tried: cases.length, failures: cases.filter(c => !c.ok).length, cases }))
+  if (process.argv.includes('--json')) return console.log(JSON.stringify(summary))
+  for (const { area, tried, failures, cases } of summary) {
+    console.log(`${area}: ${tried} tried, ${failures} failed`)
+    for (const c of cases) console.log(`  ${c.ok ? 'ok  ' : 'FAIL'} ${c.name}${c.detail ? ` — ${c.detail}` : ''}`)
+  }
+  process.exitCode = summary.some(a => a.failures) ? 1 : 0
+}
+
+await main()
