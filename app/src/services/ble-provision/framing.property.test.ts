@@ -163,7 +163,7 @@ describe('receive side under random streams', () => {
       }),
       { numRuns: 2000 },
     )
-  })
+  }, 30_000) // thousands of random streams: seconds of work, more on a busy machine
 
   it('never throws and stays bounded on arbitrary bytes, brackets and floods', () => {
     const chunk = fc.oneof(
@@ -184,5 +184,5 @@ describe('receive side under random streams', () => {
       }),
       { numRuns: 1000 },
     )
-  })
+  }, 30_000)
 })
