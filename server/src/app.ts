@@ -11,6 +11,7 @@ import { frameworkErrorEnvelope } from './http/envelope.ts'
 import { API_PREFIX } from './http/paths.ts'
 import { silentLogger, type Logger } from './log.ts'
 import auth from './plugins/auth.ts'
+import content from './plugins/content.ts'
 import core, { type ResolveIPv4 } from './plugins/core.ts'
 import database from './plugins/db.ts'
 import devices from './plugins/devices.ts'
@@ -18,10 +19,14 @@ import files, { type FilesOptions } from './plugins/files.ts'
 import printing from './plugins/printing.ts'
 import staticFiles from './plugins/static-files.ts'
 import { authRoutes } from './routes/auth.ts'
+import { contentRoutes } from './routes/content.ts'
 import { deviceRoutes } from './routes/devices.ts'
 import { dnsRoutes } from './routes/dns.ts'
 import { fileRoutes } from './routes/files.ts'
+import { materialRoutes } from './routes/materials.ts'
+import { pictureRoutes } from './routes/pictures.ts'
 import { printRoutes } from './routes/print.ts'
+import { translateRoutes } from './routes/translate.ts'
 
 export interface ServerConfig extends FilesOptions {
   settings: Settings
@@ -51,6 +56,7 @@ export const pebblo = fp<ServerConfig>(
     await app.register(auth)
     await app.register(files, { files: config.files, fetchPicture: config.fetchPicture })
     await app.register(printing)
+    await app.register(content)
 
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0]
@@ -62,6 +68,7 @@ export const pebblo = fp<ServerConfig>(
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: MAX_FORM_FIELDS, parts: MAX_FORM_FIELDS + 1, fieldSize: 4096 },
     })
     await app.register(staticFiles)
+    await app.register(pictureRoutes)
 
     await app.register(
       async api => {
@@ -71,6 +78,9 @@ export const pebblo = fp<ServerConfig>(
         await api.register(printRoutes)
         await api.register(deviceRoutes)
         await api.register(dnsRoutes)
+        await api.register(contentRoutes)
+        await api.register(materialRoutes)
+        await api.register(translateRoutes)
       },
       { prefix: API_PREFIX },
     )

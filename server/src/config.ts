@@ -33,6 +33,11 @@ export interface Settings {
   bleRelayMaxPerAccount: number
   /** Relay sockets of all kinds at once, signed in or not (BLE_RELAY_MAX_SOCKETS). */
   bleRelayMaxSockets: number
+  /** Most texts one batch translation may carry, and the longest text (characters). */
+  translateMaxTexts: number
+  translateMaxTextLength: number
+  /** Largest width or height (px) of a placeholder photo. */
+  photoMaxSide: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -55,6 +60,9 @@ export const DEFAULT_SETTINGS: Settings = {
   bindMaxAttempts: 10,
   bleRelayMaxPerAccount: 4,
   bleRelayMaxSockets: 256,
+  translateMaxTexts: 100,
+  translateMaxTextLength: 1000,
+  photoMaxSide: 2048,
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -113,5 +121,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bindMaxAttempts: integer(env, 'BIND_MAX_ATTEMPTS', d.bindMaxAttempts, 1),
     bleRelayMaxPerAccount: integer(env, 'BLE_RELAY_MAX_PER_ACCOUNT', d.bleRelayMaxPerAccount, 1),
     bleRelayMaxSockets: integer(env, 'BLE_RELAY_MAX_SOCKETS', d.bleRelayMaxSockets, 1),
+    translateMaxTexts: integer(env, 'TRANSLATE_MAX_TEXTS', d.translateMaxTexts, 1),
+    translateMaxTextLength: integer(env, 'TRANSLATE_MAX_TEXT_LENGTH', d.translateMaxTextLength, 1),
+    photoMaxSide: integer(env, 'PHOTO_MAX_SIDE', d.photoMaxSide, 16),
   }
 }

@@ -1,0 +1,65 @@
+// SVG pictures rendered to PNG by sharp; finished files are kept on disk so each is drawn once.
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { pictureSvg, type PictureSpec } from './compose.ts'
+
+export async function renderPng(spec: PictureSpec, width: number, height: number): Promise<Buffer> {
+  return sharp(Buffer.from(pictureSvg(spec, width, height)))
+    .flatten({ background: '#ffffff' })
+    .png({ compressionLevel: 9, palette: true, colours: 16 })
+    .toBuffer()
+}
+
+export interface PictureCache {
+  /** The PNG of a named picture, rendered on first use and read from disk afterwards. */
+  get(name: string, make: () => Promise<Buffer>): Promise<Buffer>
+}
+
+/** A cache in `dir`; concurrent first requests of one picture render it once. */
+export function createDiskPictureCache(dir: string): PictureCache {
+  const pending = new Map<string, Promise<Buffer>>()
+  let ready: Promise<unknown> | undefined
+  return {
+    async get(name, make) {
+      const file = join(dir, `${name}.png`)
+      const cached = await readFile(file).catch(() => null)
+      if (cached) return cached
+      let job = pending.get(name)
+      if (!job) {
+        job = (async () => {
+          const bytes = await make()
+          ready ??= mkdir(dir, { recursive: true })
+          await ready
+          // Written beside and renamed, so a reader never sees half a file.
+          const temp = `${file}.${process.pid}.${Date.now()}.tmp`
+          await writeFile(temp, bytes)
+          await rename(temp, file)
+          return bytes
+        })().finally(() => pending.delete(name))
+        pending.set(name, job)
+      }
+      return job
+    },
+  }
+}
+
+/** A small in-memory cache for pictures of any name (the placeholder photos), oldest out first. */
+export function createMemoryPictureCache(limit: number): PictureCache {
+  const entries = new Map<string, Promise<Buffer>>()
+  return {
+    get(name, make) {
+      const hit = entries.get(name)
+      if (hit) {
+        entries.delete(name)
+        entries.set(name, hit)
+        return hit
+      }
+      const job = make()
+      entries.set(name, job)
+      job.catch(() => entries.delete(name))
+      while (entries.size > limit) entries.delete(entries.keys().next().value!)
+      return job
+    },
+  }
+}

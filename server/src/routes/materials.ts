@@ -1,0 +1,25 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, Codes, ok } from '../http/envelope.ts'
+import { urlsFor } from './content.ts'
+import { materialPageAnswer, materialTreeAnswer } from './content-schemas.ts'
+import { textQuery, wholeNumber } from './query.ts'
+
+const MAX_PAGE_SIZE = 100
+
+/** The picture-material library: the category tree and one page of a category's pictures. */
+export const materialRoutes: FastifyPluginAsync = async app => {
+  app.get('/app/material/category/tree', { schema: { response: materialTreeAnswer } }, async () => ok(app.content.materialTree()))
+
+  app.get<{ Querystring: { page?: string; pageSize?: string; categoryId?: string } }>(
+    '/app/material/page',
+    { schema: { ...textQuery('page', 'pageSize', 'categoryId'), response: materialPageAnswer } },
+    async request => {
+      const categoryId = wholeNumber(request.query.categoryId, 'categoryId', 999_999_999)
+      const page = wholeNumber(request.query.page, 'page', 1_000_000, 1)
+      const pageSize = wholeNumber(request.query.pageSize, 'pageSize', MAX_PAGE_SIZE, 20)
+      const result = app.content.materialPage(categoryId, page, pageSize, urlsFor(app, request))
+      if (!result) throw new ApiError(Codes.notFound, `There is no material category ${categoryId}`)
+      return ok({ ...result, page, pageSize })
+    },
+  )
+}
