@@ -2,6 +2,7 @@
 import sharp from 'sharp'
 import { pictureToRaster } from '../src/print/index.ts'
 import { RESIZE_KERNEL } from '../src/print/convert.ts'
+import { PICTURE_STYLES } from '../src/print/styles/index.ts'
 import { note384Png, photo12mpJpeg } from './pictures.ts'
 import { pureJsPictureToRaster, sharpDecodeJsRestToRaster } from './pure-js-pipeline.ts'
 
@@ -39,8 +40,8 @@ function inkShare(data: Buffer): number {
   return ink / (data.length * 8)
 }
 
-/** Every variant must make the expected size, and every printer data about as much ink as the first variant's. */
-function checkSameWork(outputs: Map<string, Output>, expected: { width: number; height: number }): Map<string, number> {
+/** Every variant must make the expected size, and (unless told otherwise) every printer data about as much ink as the first variant's. */
+function checkSameWork(outputs: Map<string, Output>, expected: { width: number; height: number }, sameInk = true): Map<string, number> {
   const shares = new Map<string, number>()
   for (const [name, out] of outputs) {
     if (out.width !== expected.width || out.height !== expected.height) {
@@ -49,7 +50,7 @@ function checkSameWork(outputs: Map<string, Output>, expected: { width: number; 
     if (out.data) shares.set(name, inkShare(out.data))
   }
   const [reference, referenceShare] = [...shares][0]
-  for (const [name, share] of shares) {
+  for (const [name, share] of sameInk ? shares : []) {
     if (Math.abs(share - referenceShare) > INK_SHARE_TOLERANCE) {
       throw new Error(
         `${name} inks ${(share * 100).toFixed(1)} % of the dots, ${reference} ${(referenceShare * 100).toFixed(1)} %: they do not do the same work`,
@@ -60,10 +61,10 @@ function checkSameWork(outputs: Map<string, Output>, expected: { width: number; 
 }
 
 /** One warm-up run of each variant (not counted, its output checked), then ROUNDS rounds with the variants in rotating order. */
-async function measure(variants: Variant[], expected: { width: number; height: number }) {
+async function measure(variants: Variant[], expected: { width: number; height: number }, sameInk = true) {
   const outputs = new Map<string, Output>()
   for (const v of variants) outputs.set(v.name, await v.run())
-  const inkShares = checkSameWork(outputs, expected)
+  const inkShares = checkSameWork(outputs, expected, sameInk)
   const times = new Map(variants.map((v) => [v.name, [] as number[]]))
   for (let round = 0; round < ROUNDS; round++) {
     for (let k = 0; k < variants.length; k++) {
@@ -92,6 +93,18 @@ async function main() {
     PHOTO_RASTER,
   )
   const noteRun = await measure([{ name: 'ours', run: () => pictureToRaster(note) }], { width: 384, height: 683 })
+  // Each picture style against the plain conversion of the same photo; styles draw differently, so ink is not compared.
+  const styleRun = await measure(
+    [
+      { name: 'plain', run: () => pictureToRaster(photo) },
+      ...PICTURE_STYLES.map((style) => ({ name: style, run: () => pictureToRaster(photo, { style }) })),
+    ],
+    PHOTO_RASTER,
+    false,
+  )
+  const plainMs = styleRun.medians.get('plain')!
+  const styleMs = Object.fromEntries(PICTURE_STYLES.map((style) => [style, round2(styleRun.medians.get(style)!)]))
+  const worstStyleMs = Math.max(...PICTURE_STYLES.map((style) => styleRun.medians.get(style)!))
 
   const photoTimes = photoRun.medians
   const ms = photoTimes.get('ours')!
@@ -110,6 +123,7 @@ async function main() {
         vsSharpDecodeJsRest: round2(sharpDecodeJsRestMs / ms),
       },
       png384: { ms: round2(noteRun.medians.get('ours')!) },
+      styles12mp: { plainMs: round2(plainMs), ...styleMs, worstVsPlain: round2(worstStyleMs / plainMs) },
     },
   }
   if (json) {
@@ -128,6 +142,10 @@ async function main() {
     `[bench]   sharp decodes to full-size RGBA, JavaScript does the rest as above: ${p.sharpDecodeJsRestMs} ms (${ink('sharpDecodeJsRest')}) → ours is ${p.vsSharpDecodeJsRest}× faster`,
   )
   console.log(`[bench] 384×683 PNG (${(note.length / 1e3).toFixed(0)} kB) → printer data: ${result.print.png384.ms} ms`)
+  const st = result.print.styles12mp
+  console.log(
+    `[bench] 12 MP JPEG in each picture style: ${PICTURE_STYLES.map((style) => `${style} ${styleMs[style]} ms`).join(', ')}; plain ${st.plainMs} ms → the slowest is ${st.worstVsPlain}× plain (target ≤ 1.5)`,
+  )
 }
 
 main().catch((err) => {

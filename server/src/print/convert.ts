@@ -1,6 +1,7 @@
 import sharp, { type Sharp } from 'sharp'
-import { ditherAndPack } from './dither.ts'
+import { DARKNESS_STEPS, DEFAULT_DARKNESS } from './darkness.ts'
 import { BYTES_PER_ROW, PRINT_WIDTH, PictureError, type DitherMode, type Raster } from './raster.ts'
+import { DEFAULT_STYLE, renderStyle, type PictureStyle } from './styles/index.ts'
 
 export const MAX_INPUT_PIXELS = 100_000_000 // larger pictures are refused as likely decompression bombs
 export const MAX_RASTER_ROWS = 20_000 // about 2.5 m of paper at 8 dots/mm
@@ -24,22 +25,33 @@ function decodeError(err: unknown, which = 'The picture'): PictureError {
   return new PictureError(`${which} cannot be decoded (${reason.trim()})`)
 }
 
-/** Grey pixels of the pipeline's output, then dithered and packed. */
-async function greyToRaster(pipeline: Sharp, dither: DitherMode): Promise<Raster> {
+/** How a printer draws pictures: its picture style and darkness step (1 lightest … 5 darkest). */
+export interface PrintLook {
+  style?: PictureStyle
+  darkness?: number
+  /** Only for the simple style: error diffusion (default) or a plain threshold. */
+  dither?: DitherMode
+}
+
+function checkLook(look: PrintLook): Required<PrintLook> {
+  const darkness = look.darkness ?? DEFAULT_DARKNESS
+  checkWholeNumber('darkness', darkness, 1, DARKNESS_STEPS)
+  return { style: look.style ?? DEFAULT_STYLE, darkness, dither: look.dither ?? 'floyd-steinberg' }
+}
+
+/** Grey pixels of the pipeline's output, drawn in the printer's look and packed. */
+async function greyToRaster(pipeline: Sharp, look: Required<PrintLook>): Promise<Raster> {
   const { data, info } = await pipeline
     .flatten({ background: WHITE })
     .greyscale()
     .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true })
-  return {
-    width: info.width,
-    height: info.height,
-    data: ditherAndPack(data, info.width, info.height, dither, info.channels),
-  }
+  return { width: info.width, height: info.height, data: renderStyle(look.style, look.darkness, data, info, look.dither) }
 }
 
-/** Decodes a picture (EXIF orientation applied, transparency on white), scales it to 384 dots wide and dithers it. */
-export async function pictureToRaster(picture: Buffer, opts: { dither?: DitherMode } = {}): Promise<Raster> {
+/** Decodes a picture (EXIF orientation applied, transparency on white), scales it to 384 dots wide and draws it in the printer's look. */
+export async function pictureToRaster(picture: Buffer, opts: PrintLook = {}): Promise<Raster> {
+  const look = checkLook(opts)
   const image = openPicture(picture)
   try {
     const meta = await image.metadata()
@@ -56,7 +68,7 @@ export async function pictureToRaster(picture: Buffer, opts: { dither?: DitherMo
     const pipeline = image
       .autoOrient()
       .resize({ width: PRINT_WIDTH, height: rows, fit: 'fill', kernel: RESIZE_KERNEL })
-    return await greyToRaster(pipeline, opts.dither ?? 'floyd-steinberg')
+    return await greyToRaster(pipeline, look)
   } catch (err) {
     throw decodeError(err)
   }
@@ -80,13 +92,13 @@ export function stackedHeight(count: number, opts: { cellHeight: number; gapPx: 
 /** One raster of the pictures in order, each contained (centred, on white) in a 384 × cellHeight cell, gapPx white rows between cells. */
 export async function picturesToRaster(
   pictures: Buffer[],
-  opts: { cellHeight: number; gapPx: number; dither?: DitherMode },
+  opts: { cellHeight: number; gapPx: number } & PrintLook,
 ): Promise<Raster> {
   checkWholeNumber('cellHeight', opts.cellHeight, 1, MAX_CELL_HEIGHT)
   checkWholeNumber('gapPx', opts.gapPx, 0, MAX_GAP_PX)
   if (pictures.length === 0) throw new PictureError('There is no picture to print')
   const height = stackedHeight(pictures.length, opts)
-  const dither = opts.dither ?? 'floyd-steinberg'
+  const look = checkLook(opts)
   // Each cell is dithered on its own so no error diffuses into the white gaps.
   const cells = await Promise.all(
     pictures.map(async (picture, i) => {
@@ -95,7 +107,7 @@ export async function picturesToRaster(
         const pipeline = openPicture(picture)
           .autoOrient()
           .resize({ width: PRINT_WIDTH, height: opts.cellHeight, fit: 'contain', background: WHITE, kernel: RESIZE_KERNEL })
-        return await greyToRaster(pipeline, dither)
+        return await greyToRaster(pipeline, look)
       } catch (err) {
         throw decodeError(err instanceof PictureError ? new PictureError(`${which}: ${err.message}`) : err, which)
       }

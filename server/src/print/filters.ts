@@ -1,0 +1,257 @@
+// Image operations on one-channel pictures at print size, in plain typed arrays: no randomness and
+// no floating-point order that changes between runs, so every style is deterministic.
+
+/** One-channel picture, row by row; 0 = black, 255 = white for grey, 1 = set for masks. */
+export interface Plane<T extends Float32Array | Uint8Array = Float32Array> {
+  width: number
+  height: number
+  data: T
+}
+
+export function toPlane(grey: Uint8Array, width: number, height: number, channels = 1): Plane {
+  const data = new Float32Array(width * height)
+  for (let i = 0, s = 0; i < data.length; i++, s += channels) data[i] = grey[s]
+  return { width, height, data }
+}
+
+export function toBytes(plane: Plane): Uint8Array {
+  const out = new Uint8Array(plane.data.length)
+  for (let i = 0; i < out.length; i++) {
+    const v = plane.data[i]
+    out[i] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v)
+  }
+  return out
+}
+
+/** Running-sum box blur of radius r along each row, edges repeated. */
+function boxRows(src: Float32Array, dst: Float32Array, width: number, height: number, r: number, pad: Float32Array) {
+  const scale = 1 / (2 * r + 1)
+  for (let y = 0; y < height; y++) {
+    const base = y * width
+    // The row with r repeated edge values on both sides, so the running sum needs no bounds tests.
+    for (let i = 0; i < width; i++) pad[r + i] = src[base + i]
+    const first = src[base]
+    const last = src[base + width - 1]
+    for (let i = 0; i < r; i++) pad[i] = first
+    for (let i = r + width; i < pad.length; i++) pad[i] = last
+    let sum = 0
+    for (let i = 0; i <= 2 * r; i++) sum += pad[i]
+    for (let i = 0; i < width; i++) {
+      dst[base + i] = sum * scale
+      sum += pad[i + 2 * r + 1] - pad[i]
+    }
+  }
+}
+
+/** The same down each column, a whole row at a time so memory is read in order. */
+function boxColumns(src: Float32Array, dst: Float32Array, width: number, height: number, r: number, sums: Float32Array) {
+  const scale = 1 / (2 * r + 1)
+  const row = (y: number) => (y < 0 ? 0 : y >= height ? height - 1 : y) * width
+  sums.fill(0)
+  for (let k = -r; k <= r; k++) {
+    const o = row(k)
+    for (let x = 0; x < width; x++) sums[x] += src[o + x]
+  }
+  for (let y = 0; y < height; y++) {
+    const o = y * width
+    const enter = row(y + r + 1)
+    const leave = row(y - r)
+    for (let x = 0; x < width; x++) {
+      dst[o + x] = sums[x] * scale
+      sums[x] += src[enter + x] - src[leave + x]
+    }
+  }
+}
+
+/** Gaussian blur of about `sigma` pixels, as three box blurs (cost independent of sigma). */
+export function blur(plane: Plane, sigma: number): Plane {
+  const { width, height } = plane
+  // Box radius whose three passes give the variance of the wanted Gaussian.
+  const r = Math.max(1, Math.round((Math.sqrt(4 * sigma * sigma + 1) - 1) / 2))
+  const a = Float32Array.from(plane.data)
+  const b = new Float32Array(a.length)
+  const pad = new Float32Array(width + 2 * r + 1)
+  const sums = new Float32Array(width)
+  for (let pass = 0; pass < 3; pass++) {
+    boxRows(a, b, width, height, r, pad)
+    boxColumns(b, a, width, height, r, sums)
+  }
+  return { width, height, data: a }
+}
+
+export interface Gradient {
+  magnitude: Float32Array // grey levels per pixel
+  direction: Uint8Array // 0 horizontal, 1 rising diagonal, 2 vertical, 3 falling diagonal (of the gradient)
+}
+
+/** Sobel gradient: magnitude in grey levels per pixel and the direction quantised to four. */
+export function sobel(plane: Plane): Gradient {
+  const { width: w, height: h, data } = plane
+  const magnitude = new Float32Array(w * h)
+  const direction = new Uint8Array(w * h)
+  const TAN22 = 0.41421356 // tan 22.5°
+  for (let y = 0; y < h; y++) {
+    const up = (y > 0 ? y - 1 : 0) * w
+    const mid = y * w
+    const down = (y < h - 1 ? y + 1 : y) * w
+    for (let x = 0; x < w; x++) {
+      const l = x > 0 ? x - 1 : 0
+      const r = x < w - 1 ? x + 1 : x
+      const gx = data[up + r] + 2 * data[mid + r] + data[down + r] - data[up + l] - 2 * data[mid + l] - data[down + l]
+      const gy = data[down + l] + 2 * data[down + x] + data[down + r] - data[up + l] - 2 * data[up + x] - data[up + r]
+      const i = mid + x
+      magnitude[i] = Math.sqrt(gx * gx + gy * gy) / 8
+      const ax = Math.abs(gx)
+      const ay = Math.abs(gy)
+      direction[i] = ay <= ax * TAN22 ? 0 : ax <= ay * TAN22 ? 2 : (gx > 0) === (gy > 0) ? 3 : 1
+    }
+  }
+  return { magnitude, direction }
+}
+
+const NEIGHBOUR_DX = [1, 1, 0, -1]
+const NEIGHBOUR_DY = [0, -1, 1, 1]
+
+/** Keeps only the gradient ridge (local maxima across the edge), so every outline is one pixel thin. */
+export function thinEdges(gradient: Gradient, width: number, height: number): Float32Array {
+  const { magnitude, direction } = gradient
+  const out = new Float32Array(magnitude.length)
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      const i = y * width + x
+      const m = magnitude[i]
+      if (m === 0) continue
+      const d = direction[i]
+      const off = NEIGHBOUR_DY[d] * width + NEIGHBOUR_DX[d]
+      // >= on one side and > on the other keeps one pixel of a two-pixel plateau
+      if (m >= magnitude[i + off] && m > magnitude[i - off]) out[i] = m
+    }
+  }
+  return out
+}
+
+/** Edge pixels: ridges above `high`, and ridges above `low` connected to them. */
+export function hysteresis(ridge: Float32Array, width: number, height: number, low: number, high: number): Uint8Array {
+  const mask = new Uint8Array(ridge.length)
+  const stack: number[] = []
+  for (let i = 0; i < ridge.length; i++) {
+    if (ridge[i] < high || mask[i]) continue
+    mask[i] = 1
+    stack.push(i)
+    while (stack.length) {
+      const p = stack.pop()!
+      const px = p % width
+      const py = (p - px) / width
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = py + dy
+        if (ny < 0 || ny >= height) continue
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = px + dx
+          if (nx < 0 || nx >= width) continue
+          const n = ny * width + nx
+          if (!mask[n] && ridge[n] >= low) {
+            mask[n] = 1
+            stack.push(n)
+          }
+        }
+      }
+    }
+  }
+  return mask
+}
+
+/** Clears 8-connected groups of set pixels smaller than `minSize`: specks, not outlines. */
+export function dropSpecks(mask: Uint8Array, width: number, height: number, minSize: number): Uint8Array {
+  const out = Uint8Array.from(mask)
+  const seen = new Uint8Array(mask.length)
+  const group: number[] = []
+  for (let i = 0; i < mask.length; i++) {
+    if (!mask[i] || seen[i]) continue
+    group.length = 0
+    group.push(i)
+    seen[i] = 1
+    for (let k = 0; k < group.length; k++) {
+      const p = group[k]
+      const px = p % width
+      const py = (p - px) / width
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = py + dy
+        if (ny < 0 || ny >= height) continue
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = px + dx
+          if (nx < 0 || nx >= width) continue
+          const n = ny * width + nx
+          if (mask[n] && !seen[n]) {
+            seen[n] = 1
+            group.push(n)
+          }
+        }
+      }
+    }
+    if (group.length < minSize) for (const p of group) out[p] = 0
+  }
+  return out
+}
+
+/** Thickens set pixels to lines `weight` pixels wide (a weight × weight square behind each pixel). */
+export function thicken(mask: Uint8Array, width: number, height: number, weight: number): Uint8Array {
+  if (weight <= 1) return mask
+  const back = weight >> 1
+  const ahead = weight - 1 - back
+  const rows = new Uint8Array(mask.length)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!mask[y * width + x]) continue
+      for (let k = Math.max(0, x - back); k <= Math.min(width - 1, x + ahead); k++) rows[y * width + k] = 1
+    }
+  }
+  const out = new Uint8Array(mask.length)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!rows[y * width + x]) continue
+      for (let k = Math.max(0, y - back); k <= Math.min(height - 1, y + ahead); k++) out[k * width + x] = 1
+    }
+  }
+  return out
+}
+
+export const MAX_MAJORITY_LABELS = 7 // votes are counted in 4-bit fields of one 32-bit number
+
+/**
+ * Each label becomes the most common label of its 3 × 3 neighbourhood (edges repeated; ties keep the
+ * centre): removes speckles in flat areas. Every pixel's votes for all labels are summed at once as
+ * 4-bit fields (at most 9 votes each), in a row pass and a column pass.
+ */
+export function majority(labels: Uint8Array, width: number, height: number, count: number): Uint8Array {
+  if (count > MAX_MAJORITY_LABELS) throw new RangeError(`majority counts at most ${MAX_MAJORITY_LABELS} labels, got ${count}`)
+  const n = labels.length
+  const rows = new Uint32Array(n)
+  for (let y = 0; y < height; y++) {
+    const o = y * width
+    for (let x = 0; x < width; x++) {
+      const l = x > 0 ? x - 1 : 0
+      const r = x < width - 1 ? x + 1 : x
+      rows[o + x] = (1 << (4 * labels[o + l])) + (1 << (4 * labels[o + x])) + (1 << (4 * labels[o + r]))
+    }
+  }
+  const out = new Uint8Array(n)
+  for (let y = 0; y < height; y++) {
+    const up = (y > 0 ? y - 1 : 0) * width
+    const o = y * width
+    const down = (y < height - 1 ? y + 1 : y) * width
+    for (let x = 0; x < width; x++) {
+      const votes = rows[up + x] + rows[o + x] + rows[down + x]
+      let best = labels[o + x]
+      let most = (votes >>> (4 * best)) & 15
+      for (let label = 0; label < count; label++) {
+        const v = (votes >>> (4 * label)) & 15
+        if (v > most) {
+          most = v
+          best = label
+        }
+      }
+      out[o + x] = best
+    }
+  }
+  return out
+}

@@ -1,0 +1,52 @@
+import type { Plane } from './filters.ts'
+
+/** A tiled threshold map: a grey below the threshold of its cell prints black. */
+export interface ThresholdMap {
+  size: number
+  thresholds: Float32Array // size × size grey levels
+}
+
+/** Map of `size` × `size` cells, filled in the order given by `rank` (lowest rank inks first). */
+function mapFromOrder(size: number, key: (x: number, y: number) => number): ThresholdMap {
+  const cells = Array.from({ length: size * size }, (_, i) => i)
+  cells.sort((a, b) => key(a % size, (a / size) | 0) - key(b % size, (b / size) | 0) || a - b)
+  const thresholds = new Float32Array(size * size)
+  cells.forEach((cell, rank) => (thresholds[cell] = ((rank + 0.5) * 255) / (size * size)))
+  return { size, thresholds }
+}
+
+const BAYER4_ORDER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5]
+
+/** 4 × 4 Bayer dispersed dots: a flat tone becomes an even, regular texture (17 levels). */
+export const BAYER4: ThresholdMap = mapFromOrder(4, (x, y) => BAYER4_ORDER[y * 4 + x])
+
+/** 8 × 8 diagonal hatching: ink grows outwards from one diagonal line per 8 pixels, like pencil strokes. */
+export const HATCH8: ThresholdMap = mapFromOrder(8, (x, y) => {
+  const d = (x + y) % 8
+  return Math.min(d, 8 - d) * 16 + BAYER4_ORDER[(y % 4) * 4 + (x % 4)]
+})
+
+/** Ink mask (1 = black) of the grey plane through a tiled threshold map. */
+export function orderedInk(plane: Plane, map: ThresholdMap): Uint8Array {
+  const { width, height, data } = plane
+  const { size, thresholds } = map
+  const ink = new Uint8Array(width * height)
+  for (let y = 0; y < height; y++) {
+    const row = (y % size) * size
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x
+      if (data[i] < thresholds[row + (x % size)]) ink[i] = 1
+    }
+  }
+  return ink
+}
+
+/** Packs an ink mask into printer rows: ceil(width / 8) bytes a row, 1 = black, leftmost pixel in the high bit. */
+export function packMask(ink: Uint8Array, width: number, height: number): Buffer {
+  const rowBytes = (width + 7) >> 3
+  const out = Buffer.alloc(rowBytes * height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) if (ink[y * width + x]) out[y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7)
+  }
+  return out
+}

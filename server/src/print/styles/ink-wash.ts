@@ -1,0 +1,32 @@
+import { blur, type Plane } from '../filters.ts'
+
+const WASH_BLUR = 3 // pixels: tones run together into soft areas
+const GRAIN = 48 // grey levels of grain at full ink; none on white paper
+const STEPS = 4 // soft bands of the wash
+
+/** Smoothly banded tone: each band eases into the next, like washes of diluted ink. */
+function band(v: number): number {
+  const x = (v / 255) * STEPS
+  const k = Math.floor(x)
+  const f = x - k
+  const eased = f * f * (3 - 2 * f)
+  return Math.min(255, ((k + eased) * 255) / STEPS)
+}
+
+/** Ink wash: soft large tone areas with a fixed grain, as grey for error diffusion (the grain makes it look brushed, not screened). */
+export function inkWash(plane: Plane): Uint8Array {
+  const { width, height } = plane
+  const soft = blur(plane, WASH_BLUR).data
+  const grey = new Uint8Array(soft.length)
+  let seed = 0x9e3779b9 // fixed: the same picture always gets the same grain
+  for (let i = 0; i < soft.length; i++) {
+    seed ^= seed << 13
+    seed ^= seed >>> 17
+    seed ^= seed << 5
+    const noise = ((seed >>> 0) & 0xff) / 255 - 0.5
+    const v = band(soft[i])
+    const g = v + noise * GRAIN * (1 - v / 255)
+    grey[i] = g <= 0 ? 0 : g >= 255 ? 255 : Math.round(g)
+  }
+  return grey
+}
