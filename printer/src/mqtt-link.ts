@@ -17,6 +17,8 @@ export interface MqttLink {
   /** The server has taken the report that the printer has just been set up. */
   setupReported(): boolean
   publishAck(payload: unknown): void
+  /** Tells the server the settings the printer applies now (retained, so a server that starts later learns them). */
+  publishSettings(payload: unknown): void
   stop(): Promise<void>
   kill(): void
 }
@@ -24,7 +26,7 @@ export interface MqttLink {
 /**
  * Keeps the printer on the server's broker: logs in as its serial number, subscribes to its job and
  * command topics, reports once that it has just been set up when asked to (binding is open for a while
- * after it), then announces "online" (retained); the last will says "offline".
+ * after it), then announces "online" (retained) and its settings; the last will says "offline".
  */
 export function startMqttLink(opts: {
   url: string
@@ -35,6 +37,7 @@ export function startMqttLink(opts: {
   onCommand(payload: Buffer): void
   /** Report "setup" once, on the first connection: the printer has just been set up. */
   reportSetup?: boolean
+  settings(): unknown
 }): MqttLink {
   const { sn, log } = opts
   const topic = (kind: string) => `pebblo/${sn}/${kind}`
@@ -59,6 +62,7 @@ export function startMqttLink(opts: {
     client.subscribe([topic('job'), topic('command')], { qos: 1 }, err => {
       if (err) return log.error('[MQTT] 订阅失败', err.message)
       const announce = () => {
+        client.publish(topic('settings'), JSON.stringify(opts.settings()), { qos: 1, retain: true })
         client.publish(topic('status'), 'online', { qos: 1, retain: true })
         log.log('[MQTT] 已上线', JSON.stringify({ sn }))
       }
@@ -92,6 +96,9 @@ export function startMqttLink(opts: {
     setupReported: () => setupReported,
     publishAck(payload) {
       client.publish(topic('ack'), JSON.stringify(payload), { qos: 1 })
+    },
+    publishSettings(payload) {
+      client.publish(topic('settings'), JSON.stringify(payload), { qos: 1, retain: true })
     },
     async stop() {
       ending = true

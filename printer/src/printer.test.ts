@@ -168,6 +168,18 @@ describe('settings', () => {
     const again = await start()
     expect(again.settings()).toEqual({ language: 14, volume: 0, mode: '6' })
   })
+
+  it('reports its settings on joining and after each applied command, not after a refused one', async () => {
+    const reports = () => broker.published.filter(p => p.topic === `pebblo/${SN}/settings`).map(p => JSON.parse(p.payload.toString()))
+    await online()
+    await waitFor(() => reports().length === 1)
+    expect(reports()[0]).toEqual({ language: 2, volume: 50, mode: '1' })
+    await broker.publish(`pebblo/${SN}/command`, JSON.stringify({ commandType: 'IMAGE_SWITCH', sn: SN, mode: '7', status: 'true' }))
+    await broker.publish(`pebblo/${SN}/command`, JSON.stringify({ commandType: 'IMAGE_SWITCH', sn: SN, mode: '2', status: 'true' }))
+    await waitFor(() => reports().length === 2)
+    await new Promise(r => setTimeout(r, 100))
+    expect(reports()).toEqual([{ language: 2, volume: 50, mode: '1' }, { language: 2, volume: 50, mode: '2' }])
+  })
 })
 
 describe('paper roll', () => {

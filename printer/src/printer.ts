@@ -87,8 +87,10 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
         } catch {
           return log.warn('[Settings] 指令不是 JSON')
         }
-        settings.apply(command)
+        const outcome = settings.apply(command)
+        if (outcome.applied) link?.publishSettings(outcome.settings)
       },
+      settings: () => settings.current(),
     })
   }
 

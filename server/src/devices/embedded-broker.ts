@@ -28,7 +28,7 @@ function refusal(message: string, returnCode: number): AuthenticateError {
 
 /**
  * The broker inside the server process. Printers log in with their serial number and device key;
- * each may only subscribe to its own job and command topics and publish on its own status and ack.
+ * each may only subscribe to its own job and command topics and publish on its own status, ack and settings.
  * The server itself publishes through the broker instance, without a socket.
  */
 export async function startEmbeddedBroker(opts: {
@@ -64,7 +64,7 @@ export async function startEmbeddedBroker(opts: {
     authorizePublish(client, packet, done) {
       if (!client) return done(null) // the server's own messages
       const sn = snOf.get(client)
-      const own = sn && (['status', 'ack', 'setup'] as const).some(kind => packet.topic === deviceTopic(sn, kind))
+      const own = sn && (['status', 'ack', 'setup', 'settings'] as const).some(kind => packet.topic === deviceTopic(sn, kind))
       if (own) return done(null)
       log.warn('[MQTT] 拒绝发布', JSON.stringify({ sn, topic: packet.topic }))
       done(new Error('Publishing on this topic is not allowed'))
@@ -102,6 +102,7 @@ export async function startEmbeddedBroker(opts: {
     if (target.kind === 'status') session.announced = packet.payload.toString() === 'online'
     else if (target.kind === 'ack') events.ack(session.sn, Buffer.from(packet.payload))
     else if (target.kind === 'setup' && packet.payload.toString() === 'done') events.setupReported(session.sn)
+    else if (target.kind === 'settings') events.settings(session.sn, Buffer.from(packet.payload))
   })
 
   const server = createServer(socket => {

@@ -46,7 +46,7 @@ export async function startExternalBroker(opts: {
   log.log('[MQTT] 连接外部 broker', JSON.stringify({ url: mqttUrl, credentials: !!username }))
 
   client.on('connect', () => {
-    client.subscribe([`${TOPIC_ROOT}/+/status`, `${TOPIC_ROOT}/+/ack`, `${TOPIC_ROOT}/+/setup`], { qos: 1 }, err => {
+    client.subscribe([`${TOPIC_ROOT}/+/status`, `${TOPIC_ROOT}/+/ack`, `${TOPIC_ROOT}/+/setup`, `${TOPIC_ROOT}/+/settings`], { qos: 1 }, err => {
       if (err) log.error('[MQTT] 订阅失败', err.message)
     })
   })
@@ -65,6 +65,8 @@ export async function startExternalBroker(opts: {
       events.ack(target.sn, payload)
     } else if (target.kind === 'setup' && payload.toString() === 'done') {
       events.setupReported(target.sn)
+    } else if (target.kind === 'settings') {
+      events.settings(target.sn, payload)
     }
   })
 

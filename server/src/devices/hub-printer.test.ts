@@ -45,6 +45,13 @@ it('prints through the hub on the virtual printer and sees it go offline when ki
   await hub.sendCommand(SN, { commandType: 'VOLUME_SET', sn: SN, volume: 30 })
   await waitFor(() => printer!.settings().volume === 30, 3000, 'volume applied')
 
+  // the printer's settings reports reach the hub: one on joining, one for the style it switched to
+  const reports: [string, { mode: string }][] = []
+  hub.onSettings!((...report) => reports.push(report))
+  await hub.sendCommand(SN, { commandType: 'IMAGE_SWITCH', sn: SN, mode: '4', status: 'true' })
+  await waitFor(() => reports.some(([, r]) => r.mode === '4'), 3000, 'style reported')
+  expect(reports.at(-1)).toEqual([SN, { mode: '4' }])
+
   const killedAt = Date.now()
   printer.kill()
   await waitFor(() => !hub!.isOnline(SN), 5000, 'printer offline')

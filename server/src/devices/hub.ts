@@ -19,11 +19,20 @@ export interface DeviceHub {
   sendJob(sn: string, job: PrintJob): Promise<void>
   sendCommand(sn: string, payload: Record<string, unknown>): Promise<void>
   onJobAck?(listener: (sn: string, jobId: string, ok: boolean) => void): () => void
+  /** Each settings report of a printer: the picture mode ("1"–"6") it applies from now on. */
+  onSettings?(listener: (sn: string, report: SettingsReport) => void): () => void
   readonly mqttUrl: string
   close(): Promise<void>
 }
 
+export interface SettingsReport {
+  mode: string
+}
+
 type AckListener = (sn: string, jobId: string, ok: boolean) => void
+type SettingsListener = (sn: string, report: SettingsReport) => void
+
+const PICTURE_MODE = /^[1-6]$/
 
 const MAX_JOB_ID_LENGTH = 128
 
@@ -44,8 +53,31 @@ function checkJob(job: PrintJob): void {
 export function createHubParts(db: import('better-sqlite3').Database, log: Logger, now: () => number = Date.now) {
   const registry = createDeviceRegistry(db)
   const ackListeners = new Set<AckListener>()
+  const settingsListeners = new Set<SettingsListener>()
 
   const events: DeviceEvents = {
+    settings(sn, payload) {
+      let report: { mode?: unknown }
+      try {
+        report = JSON.parse(payload.toString('utf8'))
+      } catch {
+        log.warn('[MQTT] 无法解析设备设置', JSON.stringify({ sn }))
+        return
+      }
+      const mode = String(report?.mode ?? '')
+      if (!PICTURE_MODE.test(mode)) {
+        log.warn('[MQTT] 设备设置中图片模式无效', JSON.stringify({ sn, mode: report?.mode }))
+        return
+      }
+      log.log('[MQTT] 设备设置', JSON.stringify({ sn, mode }))
+      for (const listener of settingsListeners) {
+        try {
+          listener(sn, { mode })
+        } catch (err) {
+          log.error('[MQTT] 设置监听出错', (err as Error).message)
+        }
+      }
+    },
     seen(sn) {
       // broker events keep coming while the server shuts down; a closed database must not crash it
       try {
@@ -121,6 +153,10 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
       onJobAck(listener) {
         ackListeners.add(listener)
         return () => ackListeners.delete(listener)
+      },
+      onSettings(listener) {
+        settingsListeners.add(listener)
+        return () => settingsListeners.delete(listener)
       },
       close: () => transport.close(),
     }

@@ -5,6 +5,8 @@
  *   pebblo/<sn>/status   printer → server, retained "online" (sent after subscribing) / "offline" (last will)
  *   pebblo/<sn>/ack      printer → server, QoS 1, JSON {jobId, ok, height, error?}
  *   pebblo/<sn>/setup    printer → server, QoS 1, "done" once it has just been set up (opens binding for a while)
+ *   pebblo/<sn>/settings printer → server, QoS 1, retained JSON {language, volume, mode}: what it applies now,
+ *                        sent after connecting and after every command
  *
  * Job chunk frame: uint16 BE header length N, N bytes of UTF-8 JSON
  * {jobId, index, count, width, height}, then the chunk's raster bytes. Chunks are
@@ -12,7 +14,7 @@
  */
 export const TOPIC_ROOT = 'pebblo'
 
-export type TopicKind = 'job' | 'command' | 'status' | 'ack' | 'setup'
+export type TopicKind = 'job' | 'command' | 'status' | 'ack' | 'setup' | 'settings'
 
 // Serial numbers become topic levels and file names, so no separators or wildcards.
 const SN_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
@@ -29,7 +31,7 @@ export function parseDeviceTopic(topic: string): { sn: string; kind: TopicKind }
   const parts = topic.split('/')
   if (parts.length !== 3 || parts[0] !== TOPIC_ROOT || !isValidSn(parts[1])) return null
   const kind = parts[2]
-  if (kind !== 'job' && kind !== 'command' && kind !== 'status' && kind !== 'ack' && kind !== 'setup') return null
+  if (kind !== 'job' && kind !== 'command' && kind !== 'status' && kind !== 'ack' && kind !== 'setup' && kind !== 'settings') return null
   return { sn: parts[1], kind }
 }
 

@@ -15,6 +15,8 @@ export interface DeviceEvents {
   ack(sn: string, payload: Buffer): void
   /** The printer says over its own connection that it has just been set up. */
   setupReported(sn: string): void
+  /** The printer's report of the settings it applies. */
+  settings(sn: string, payload: Buffer): void
 }
 
 /** One way of reaching the printers: the embedded broker or a client of an external one. */
