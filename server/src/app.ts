@@ -16,6 +16,7 @@ import core, { type ResolveIPv4 } from './plugins/core.ts'
 import database from './plugins/db.ts'
 import devices from './plugins/devices.ts'
 import files, { type FilesOptions } from './plugins/files.ts'
+import looks from './plugins/looks.ts'
 import printing from './plugins/printing.ts'
 import staticFiles from './plugins/static-files.ts'
 import { authRoutes } from './routes/auth.ts'
@@ -25,6 +26,7 @@ import { dnsRoutes } from './routes/dns.ts'
 import { fileRoutes } from './routes/files.ts'
 import { materialRoutes } from './routes/materials.ts'
 import { pictureRoutes } from './routes/pictures.ts'
+import { lookRoutes } from './routes/looks.ts'
 import { printRoutes } from './routes/print.ts'
 import { translateRoutes } from './routes/translate.ts'
 
@@ -57,6 +59,7 @@ export const pebblo = fp<ServerConfig>(
     await app.register(files, { files: config.files, fetchPicture: config.fetchPicture })
     await app.register(printing)
     await app.register(content)
+    await app.register(looks)
 
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0]
@@ -76,6 +79,7 @@ export const pebblo = fp<ServerConfig>(
         await api.register(authRoutes)
         await api.register(fileRoutes)
         await api.register(printRoutes)
+        await api.register(lookRoutes)
         await api.register(deviceRoutes)
         await api.register(dnsRoutes)
         await api.register(contentRoutes)

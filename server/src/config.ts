@@ -17,6 +17,8 @@ export interface Settings {
   uploadMaxBytes: number
   bodyLimitBytes: number
   fetchTimeoutMs: number
+  /** How long a picture style command waits for the printer to confirm the new style. */
+  styleConfirmMs: number
   googleClientId?: string
   googleJwksFile?: string
   serverHost: string
@@ -52,6 +54,7 @@ export const DEFAULT_SETTINGS: Settings = {
   uploadMaxBytes: 20 * 1024 * 1024,
   bodyLimitBytes: 1024 * 1024, // JSON and form bodies
   fetchTimeoutMs: 15_000,
+  styleConfirmMs: 5_000,
   serverHost: 'localhost',
   appDistDir: resolve(SERVER_ROOT, '../app/dist'),
   staticDir: resolve(SERVER_ROOT, 'static'),
@@ -110,6 +113,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', d.uploadMaxBytes, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024),
     fetchTimeoutMs: integer(env, 'FETCH_TIMEOUT_MS', d.fetchTimeoutMs, 1),
+    styleConfirmMs: integer(env, 'STYLE_CONFIRM_MS', d.styleConfirmMs, 1),
     googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
     googleJwksFile: text(env, 'GOOGLE_JWKS_FILE'),
     serverHost: text(env, 'SERVER_HOST') ?? d.serverHost,

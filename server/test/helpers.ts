@@ -6,7 +6,7 @@ import sharp from 'sharp'
 import { buildServer, type ServerConfig } from '../src/app.ts'
 import { DEFAULT_SETTINGS, type Settings } from '../src/config.ts'
 import { openDatabase } from '../src/db/open.ts'
-import { DeviceOfflineError, type DeviceHub, type PrintJob } from '../src/devices/index.ts'
+import { DeviceOfflineError, type DeviceHub, type PrintJob, type SettingsReport } from '../src/devices/index.ts'
 import { recordingLogger } from '../src/log.ts'
 import { computeSignature } from '../src/http/signature.ts'
 
@@ -40,6 +40,18 @@ export class FakeDeviceHub implements DeviceHub {
   async sendCommand(sn: string, payload: Record<string, unknown>) {
     if (!this.online.has(sn)) throw new DeviceOfflineError(sn)
     this.commands.push({ sn, payload })
+    // Like a printer, it reports the picture mode it switched to (unless a test makes it stay silent).
+    if (payload.commandType === 'IMAGE_SWITCH' && this.confirmsStyle) setImmediate(() => this.reportSettings(sn, { mode: String(payload.mode) }))
+  }
+  confirmsStyle = true
+  private readonly settingsListeners = new Set<(sn: string, report: SettingsReport) => void>()
+  onSettings(listener: (sn: string, report: SettingsReport) => void) {
+    this.settingsListeners.add(listener)
+    return () => void this.settingsListeners.delete(listener)
+  }
+  /** A settings report as the printer sends it. */
+  reportSettings(sn: string, report: SettingsReport) {
+    for (const listener of this.settingsListeners) listener(sn, report)
   }
   async close() {}
 }

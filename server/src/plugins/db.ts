@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import { createBindingRepository, type BindingRepository } from '../db/bindings.ts'
 import { createHistoryRepository, type HistoryRepository } from '../db/history.ts'
+import { createPrinterLookRepository, type PrinterLookRepository } from '../db/printer-looks.ts'
 import { createTokenRepository, type TokenRepository } from '../db/tokens.ts'
 import { createUploadRepository, type UploadRepository } from '../db/uploads.ts'
 import { createUserRepository, type UserRepository } from '../db/users.ts'
@@ -12,6 +13,7 @@ export interface Repositories {
   bindings: BindingRepository
   uploads: UploadRepository
   history: HistoryRepository
+  looks: PrinterLookRepository
 }
 
 declare module 'fastify' {
@@ -31,6 +33,7 @@ export default fp<{ db: Database }>(
       bindings: createBindingRepository(db),
       uploads: createUploadRepository(db),
       history: createHistoryRepository(db),
+      looks: createPrinterLookRepository(db),
     })
   },
   { name: 'db' },

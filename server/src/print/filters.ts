@@ -130,33 +130,41 @@ export function thinEdges(gradient: Gradient, width: number, height: number): Fl
   return out
 }
 
-/** Edge pixels: ridges above `high`, and ridges above `low` connected to them. */
-export function hysteresis(ridge: Float32Array, width: number, height: number, low: number, high: number): Uint8Array {
-  const mask = new Uint8Array(ridge.length)
-  const stack: number[] = []
-  for (let i = 0; i < ridge.length; i++) {
-    if (ridge[i] < high || mask[i]) continue
-    mask[i] = 1
-    stack.push(i)
-    while (stack.length) {
-      const p = stack.pop()!
-      const px = p % width
-      const py = (p - px) / width
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = py + dy
-        if (ny < 0 || ny >= height) continue
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = px + dx
-          if (nx < 0 || nx >= width) continue
-          const n = ny * width + nx
-          if (!mask[n] && ridge[n] >= low) {
-            mask[n] = 1
-            stack.push(n)
-          }
+/**
+ * Grows the 8-connected region of `seed` through the pixels `joins` accepts, marking each in `marks`
+ * (the seed included); answers the region's pixels in `region`.
+ */
+function grow(seed: number, width: number, height: number, marks: Uint8Array, joins: (n: number) => boolean, region: number[]): number[] {
+  region.length = 0
+  region.push(seed)
+  marks[seed] = 1
+  for (let k = 0; k < region.length; k++) {
+    const p = region[k]
+    const px = p % width
+    const py = (p - px) / width
+    for (let dy = -1; dy <= 1; dy++) {
+      const ny = py + dy
+      if (ny < 0 || ny >= height) continue
+      for (let dx = -1; dx <= 1; dx++) {
+        const nx = px + dx
+        if (nx < 0 || nx >= width) continue
+        const n = ny * width + nx
+        if (!marks[n] && joins(n)) {
+          marks[n] = 1
+          region.push(n)
         }
       }
     }
   }
+  return region
+}
+
+/** Edge pixels: ridges above `high`, and ridges above `low` connected to them. */
+export function hysteresis(ridge: Float32Array, width: number, height: number, low: number, high: number): Uint8Array {
+  const mask = new Uint8Array(ridge.length)
+  const region: number[] = []
+  const joins = (n: number) => ridge[n] >= low
+  for (let i = 0; i < ridge.length; i++) if (ridge[i] >= high && !mask[i]) grow(i, width, height, mask, joins, region)
   return mask
 }
 
@@ -164,31 +172,11 @@ export function hysteresis(ridge: Float32Array, width: number, height: number, l
 export function dropSpecks(mask: Uint8Array, width: number, height: number, minSize: number): Uint8Array {
   const out = Uint8Array.from(mask)
   const seen = new Uint8Array(mask.length)
-  const group: number[] = []
+  const region: number[] = []
+  const joins = (n: number) => mask[n] === 1
   for (let i = 0; i < mask.length; i++) {
     if (!mask[i] || seen[i]) continue
-    group.length = 0
-    group.push(i)
-    seen[i] = 1
-    for (let k = 0; k < group.length; k++) {
-      const p = group[k]
-      const px = p % width
-      const py = (p - px) / width
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = py + dy
-        if (ny < 0 || ny >= height) continue
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = px + dx
-          if (nx < 0 || nx >= width) continue
-          const n = ny * width + nx
-          if (mask[n] && !seen[n]) {
-            seen[n] = 1
-            group.push(n)
-          }
-        }
-      }
-    }
-    if (group.length < minSize) for (const p of group) out[p] = 0
+    if (grow(i, width, height, seen, joins, region).length < minSize) for (const p of region) out[p] = 0
   }
   return out
 }

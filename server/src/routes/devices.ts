@@ -84,11 +84,15 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
   app.post<{ Body: CommandBody }>('/iot/command/execute', { schema: { body: commandSchema, response: commandAnswer } }, async request => {
     const sn = requireOwnPrinter(app, request, request.body.sn)
     const payload = toCommandPayload({ ...request.body, sn })
+    // A picture style counts from the printer's own confirmation: prints made after this answer use it.
+    const style = payload.commandType === 'IMAGE_SWITCH' ? app.looks.awaitMode(sn, String(payload.mode), app.settings.styleConfirmMs) : undefined
     try {
       await app.deviceHub.sendCommand(sn, payload)
     } catch (err) {
+      style?.cancel()
       throw asRefusal(err)
     }
+    await style?.confirmed
     app.appLog.log('[Device] 指令已发送', JSON.stringify(payload))
     return ok({ commandType: payload.commandType, sn })
   })

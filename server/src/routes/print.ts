@@ -3,7 +3,7 @@ import { ApiError, Codes, ok } from '../http/envelope.ts'
 import { readPictureForm } from '../http/picture-form.ts'
 import { envelope, openObject } from '../http/schemas.ts'
 import { signedHeaders, verifySignature } from '../http/signature.ts'
-import { PRINT_WIDTH, pictureToRaster, picturesToRaster, stackedHeight } from '../print/index.ts'
+import { PRINT_WIDTH, picturesToRaster, stackedHeight, type PictureType } from '../print/index.ts'
 import { asRefusal, requireOnline, requireOwnPrinter } from '../printing/printer-access.ts'
 import { mapLimited } from '../printing/service.ts'
 
@@ -12,7 +12,7 @@ const MAX_URLS_PER_JOB = 50
 const MAX_URL_LENGTH = 2048
 const FETCH_CONCURRENCY = 4 // pictures of one job loaded at the same time
 
-const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
+export const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
 
 const jobAnswer = envelope(
   openObject({ jobId: { type: 'string' }, height: { type: 'integer' }, width: { type: 'integer' }, raster: { type: 'string' } }, ['jobId', 'height']),
@@ -28,14 +28,14 @@ const imageUrlBody = {
   },
 }
 // Multipart bodies are read by the route itself (readPictureForm), so only the other two are declared.
-const imageToPrintBody = {
+export const imageToPrintBody = {
   content: {
     'application/x-www-form-urlencoded': { schema: imageUrlBody },
     'application/json': { schema: imageUrlBody },
   },
 }
 
-interface ImageUrlBody {
+export interface ImageUrlBody {
   imageUrl?: string
   width?: string | number
   sn?: string
@@ -47,7 +47,23 @@ function checkWidth(width: unknown): void {
   }
 }
 
-async function printUploadedFile(app: FastifyInstance, request: FastifyRequest) {
+/** A picture to print for the caller's own printer: an uploaded file, or one loaded from its URL. */
+export interface PrintRequest {
+  sn: string
+  bytes: Buffer
+  /** The uploaded file, kept with the job once it is sent. */
+  upload?: { bytes: Buffer; type: PictureType }
+  imageUrl?: string
+}
+
+type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
+
+/** Reads and checks an image-to-print request, as a multipart file form or a signed URL form; a print needs the printer online. */
+export async function readPrintRequest(app: FastifyInstance, request: PrintFormRequest, needOnline: boolean): Promise<PrintRequest> {
+  return request.isMultipart() ? readUploadedFile(app, request, needOnline) : readFromUrl(app, request, needOnline)
+}
+
+async function readUploadedFile(app: FastifyInstance, request: FastifyRequest, needOnline: boolean): Promise<PrintRequest> {
   const { fields, picture } = await readPictureForm(request)
   // The app's file form carries no signature; one that is sent must be right.
   const headers = signedHeaders(request.headers)
@@ -57,18 +73,11 @@ async function printUploadedFile(app: FastifyInstance, request: FastifyRequest) 
   checkWidth(fields.width)
   const sn = requireOwnPrinter(app, request, fields.sn)
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
-  requireOnline(app, sn)
-  const raster = await pictureToRaster(picture.bytes).catch(err => Promise.reject(asRefusal(err)))
-  const stored = await app.printing.storeUpload(request, picture, 'image-to-print')
-  try {
-    return await app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [stored.url])
-  } catch (err) {
-    await app.printing.dropUpload(stored)
-    throw err
-  }
+  if (needOnline) requireOnline(app, sn)
+  return { sn, bytes: picture.bytes, upload: picture }
 }
 
-async function printFromUrl(app: FastifyInstance, request: FastifyRequest<{ Body: ImageUrlBody | undefined }>) {
+async function readFromUrl(app: FastifyInstance, request: PrintFormRequest, needOnline: boolean): Promise<PrintRequest> {
   const body = request.body
   if (!body) throw new ApiError(Codes.badInput, 'The request needs the fields imageUrl, width and sn', 400)
   const { imageUrl, width } = body
@@ -78,10 +87,22 @@ async function printFromUrl(app: FastifyInstance, request: FastifyRequest<{ Body
     throw new ApiError(Codes.badInput, `imageUrl must be a picture URL of at most ${MAX_URL_LENGTH} characters`, 400)
   }
   const sn = requireOwnPrinter(app, request, body.sn)
-  requireOnline(app, sn)
+  if (needOnline) requireOnline(app, sn)
   const bytes = await app.printing.pictureLoader(request)(imageUrl)
-  const raster = await pictureToRaster(bytes).catch(err => Promise.reject(asRefusal(err)))
-  return app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [imageUrl.trim()])
+  return { sn, bytes, imageUrl: imageUrl.trim() }
+}
+
+async function printPicture(app: FastifyInstance, request: PrintFormRequest) {
+  const { sn, bytes, upload, imageUrl } = await readPrintRequest(app, request, true)
+  const raster = await app.looks.convert(sn, bytes)
+  if (!upload) return app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [imageUrl!])
+  const stored = await app.printing.storeUpload(request, upload, 'image-to-print')
+  try {
+    return await app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [stored.url])
+  } catch (err) {
+    await app.printing.dropUpload(stored)
+    throw err
+  }
 }
 
 interface UrlsToPrintBody {
@@ -95,8 +116,7 @@ interface UrlsToPrintBody {
 
 export const printRoutes: FastifyPluginAsync = async app => {
   app.post<{ Body: ImageUrlBody | undefined }>(IMAGE_TO_PRINT, { schema: { body: imageToPrintBody, response: jobAnswer } }, async request => {
-    const result = request.isMultipart() ? await printUploadedFile(app, request) : await printFromUrl(app, request)
-    return ok(result)
+    return ok(await printPicture(app, request))
   })
 
   app.post<{ Body: UrlsToPrintBody }>(
@@ -133,7 +153,7 @@ export const printRoutes: FastifyPluginAsync = async app => {
         throw asRefusal(err)
       }
       const pictures = await mapLimited(imageUrls, FETCH_CONCURRENCY, app.printing.pictureLoader(request))
-      const raster = await picturesToRaster(pictures, { cellHeight, gapPx }).catch(err => Promise.reject(asRefusal(err)))
+      const raster = await picturesToRaster(pictures, { cellHeight, gapPx, ...app.looks.lookOf(sn) }).catch(err => Promise.reject(asRefusal(err)))
       const result = await app.printing.sendAndRecord(request, sn, raster, packSize, imageUrls.map(u => u.trim()))
       return ok(returnRaster ? { ...result, width: raster.width, raster: raster.data.toString('base64') } : result)
     },

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Codes } from '../http/envelope.ts'
+import { pictureToRaster, type PictureStyle, type Raster } from '../print/index.ts'
+import { styleOfMode } from '../print/styles/index.ts'
+import { asRefusal } from './printer-access.ts'
+
+export interface PrinterLook {
+  style: PictureStyle
+  darkness: number
+}
+
+export interface Looks {
+  /** How the printer draws pictures now: the style it last confirmed and its darkness step. */
+  lookOf(sn: string): PrinterLook
+  /** The picture as the printer gets it (in its look now, or the one given): the one conversion that printing and the preview use. */
+  convert(sn: string, picture: Buffer, look?: PrinterLook): Promise<Raster>
+  setDarkness(sn: string, darkness: number): void
+  /** The printer's own report of a picture mode: from now on its pictures are drawn in that style. */
+  confirmMode(sn: string, mode: string): void
+  /** Resolves when the printer confirms `mode`; fails after `timeoutMs`. Call before sending the command. */
+  awaitMode(sn: string, mode: string, timeoutMs: number): { confirmed: Promise<void>; cancel(): void }
+}
+
+export function createLooks(app: FastifyInstance): Looks {
+  const waiters = new Set<{ sn: string; mode: string; done(): void }>()
+  const lookOf = (sn: string): PrinterLook => {
+    const stored = app.repos.looks.of(sn)
+    return { style: styleOfMode(stored.mode), darkness: stored.darkness }
+  }
+  return {
+    lookOf,
+    convert: (sn, picture, look = lookOf(sn)) => pictureToRaster(picture, look).catch(err => Promise.reject(asRefusal(err))),
+    setDarkness: (sn, darkness) => app.repos.looks.setDarkness(sn, darkness, app.now()),
+    confirmMode(sn, mode) {
+      app.repos.looks.confirmMode(sn, mode, app.now())
+      for (const waiter of waiters) if (waiter.sn === sn && waiter.mode === mode) waiter.done()
+    },
+    awaitMode(sn, mode, timeoutMs) {
+      let cancel = () => {}
+      const confirmed = new Promise<void>((resolve, reject) => {
+        const waiter = { sn, mode, done: () => end(resolve) }
+        const timer = setTimeout(
+          () => end(() => reject(new ApiError(Codes.unavailable, `The printer ${sn} did not confirm the picture style; try again`))),
+          timeoutMs,
+        )
+        const end = (settle: () => void) => {
+          clearTimeout(timer)
+          waiters.delete(waiter)
+          settle()
+        }
+        cancel = () => end(resolve)
+        waiters.add(waiter)
+      })
+      return { confirmed, cancel }
+    },
+  }
+}

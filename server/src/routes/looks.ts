@@ -1,0 +1,80 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../http/envelope.ts'
+import { envelope, openObject } from '../http/schemas.ts'
+import { DARKNESS_STEPS, darknessStrip, modeOfStyle, rasterToPng } from '../print/index.ts'
+import type { PrinterLook } from '../printing/looks.ts'
+import { requireOnline, requireOwnPrinter } from '../printing/printer-access.ts'
+import { DEFAULT_PACK_SIZE, IMAGE_TO_PRINT, imageToPrintBody, readPrintRequest, type ImageUrlBody } from './print.ts'
+
+const lookFields = {
+  mode: { type: 'string' },
+  style: { type: 'string' },
+  darkness: { type: 'integer' },
+  darknessSteps: { type: 'integer' },
+}
+const lookAnswer = envelope(openObject({ sn: { type: 'string' }, ...lookFields }, ['sn', 'mode', 'style', 'darkness']))
+const previewAnswer = envelope(
+  openObject({ ...lookFields, width: { type: 'integer' }, height: { type: 'integer' }, png: { type: 'string' } }, ['mode', 'darkness', 'png']),
+)
+const stripAnswer = envelope(openObject({ jobId: { type: 'string' }, height: { type: 'integer' } }, ['jobId', 'height']))
+const snBody = { type: 'object', required: ['sn'], properties: { sn: { type: 'string', maxLength: 64 } } }
+
+const describe = (look: PrinterLook) => ({ mode: modeOfStyle(look.style), style: look.style, darkness: look.darkness, darknessSteps: DARKNESS_STEPS })
+
+/** The printer's look (picture style and darkness), the exact 1-bit preview of a picture, and the darkness test strip. */
+export const lookRoutes: FastifyPluginAsync = async app => {
+  app.get<{ Params: { sn: string } }>(
+    '/iot/device/print-look/:sn',
+    { schema: { params: { type: 'object', required: ['sn'], properties: { sn: { type: 'string' } } }, response: lookAnswer } },
+    async request => {
+      const sn = requireOwnPrinter(app, request, request.params.sn)
+      return ok({ sn, ...describe(app.looks.lookOf(sn)) })
+    },
+  )
+
+  app.post<{ Body: { sn: string; darkness: number } }>(
+    '/iot/device/darkness',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sn', 'darkness'],
+          properties: { sn: { type: 'string', maxLength: 64 }, darkness: { type: 'integer', minimum: 1, maximum: DARKNESS_STEPS } },
+        },
+        response: lookAnswer,
+      },
+    },
+    async request => {
+      const sn = requireOwnPrinter(app, request, request.body.sn)
+      app.looks.setDarkness(sn, request.body.darkness)
+      app.appLog.log('[Print] 打印深浅已设置', JSON.stringify({ sn, darkness: request.body.darkness }))
+      return ok({ sn, ...describe(app.looks.lookOf(sn)) })
+    },
+  )
+
+  // Same form and checks as image-to-print, but nothing is stored or sent: the answer is the printer's raster as a PNG.
+  app.post<{ Body: ImageUrlBody | undefined }>(
+    `${IMAGE_TO_PRINT}/preview`,
+    { schema: { body: imageToPrintBody, response: previewAnswer } },
+    async request => {
+      const { sn, bytes } = await readPrintRequest(app, request, false)
+      const look = app.looks.lookOf(sn)
+      const raster = await app.looks.convert(sn, bytes, look)
+      return ok({ ...describe(look), width: raster.width, height: raster.height, png: rasterToPng(raster).toString('base64') })
+    },
+  )
+
+  app.post<{ Body: { sn: string } }>('/iot/device/darkness-strip', { schema: { body: snBody, response: stripAnswer } }, async request => {
+    const sn = requireOwnPrinter(app, request, request.body.sn)
+    requireOnline(app, sn)
+    const raster = await darknessStrip()
+    // Kept as an upload so the print history shows the strip.
+    const stored = await app.printing.storeUpload(request, { bytes: rasterToPng(raster), type: 'image/png' }, 'darkness-strip')
+    try {
+      return ok(await app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [stored.url]))
+    } catch (err) {
+      await app.printing.dropUpload(stored)
+      throw err
+    }
+  })
+}
