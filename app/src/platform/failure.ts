@@ -9,3 +9,8 @@ export function failureMessage(err: unknown): string {
   if (typeof e.errMsg === 'string' && e.errMsg) return e.errMsg
   return ''
 }
+
+/** For logs and failure texts built from a cause: its text, else whatever it is written out. */
+export function describeFailure(err: unknown): string {
+  return failureMessage(err) || String(err)
+}

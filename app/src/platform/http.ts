@@ -1,7 +1,7 @@
 // The platform's network facility: requests (through an interceptor registry), multipart file uploads
 // and file downloads. Answers resolve with {statusCode, data, header}; calls that get no answer reject
 // with a failure object {errMsg}. The transport underneath is swappable for tests.
-import { failureMessage } from './failure'
+import { describeFailure } from './failure'
 import { readFileBlob, registerBlob } from './files'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -190,10 +190,6 @@ export function parseBody(text: string, header: HttpHeaders): unknown {
   }
 }
 
-function errorText(err: unknown): string {
-  return failureMessage(err) || String(err)
-}
-
 /** ms, per kind of call, for calls that set no time-out of their own. */
 export interface HttpTimeouts {
   request: number
@@ -237,7 +233,7 @@ function guarded<T>(op: string, timeout: number, work: (signal: AbortSignal) => 
         if (done) return
         done = true
         clearTimeout(timer)
-        reject({ errMsg: `${op}:fail ${errorText(err)}` } satisfies HttpFailure)
+        reject({ errMsg: `${op}:fail ${describeFailure(err)}` } satisfies HttpFailure)
       },
     )
   })
@@ -249,7 +245,7 @@ export function request<T = unknown>(input: HttpRequestOptions): Promise<HttpRes
   try {
     for (const fn of requestInterceptors) options = fn(options) ?? options
   } catch (err) {
-    return Promise.reject({ errMsg: `request:fail ${errorText(err)}` } satisfies HttpFailure)
+    return Promise.reject({ errMsg: `request:fail ${describeFailure(err)}` } satisfies HttpFailure)
   }
   const timeout = options.timeout && options.timeout > 0 ? options.timeout : timeouts.request
   return guarded('request', timeout, async (signal) => {

@@ -2,7 +2,7 @@
 // (utils/h5-bluetooth), the test fake (fake-central) and whatever is installed for demos.
 // Every operation resolves with its result or rejects with a `BleError` whose `errMsg` is the
 // platform's text (shown to the user by the callers).
-import { failureMessage } from '../failure'
+import { describeFailure } from '../failure'
 
 export class BleError extends Error {
   readonly errMsg: string
@@ -116,6 +116,4 @@ export interface BleCentral {
 }
 
 /** The text a caller shows for a failure of any kind (a BleError's `errMsg` is its message). */
-export function bleErrorText(err: unknown): string {
-  return failureMessage(err) || String(err)
-}
+export const bleErrorText = describeFailure

@@ -60,7 +60,7 @@ function refreshedToken(res: HttpResponse): string {
 }
 
 /** The renewal is over without a token: the caller is signed out and sees `text`. */
-const sessionEnded = (text: string, original: unknown = null) => new ApiError({ kind: 'session', text, original })
+const sessionEnded = (text: string) => new ApiError({ kind: 'session', text, original: null })
 
 function refusedRefresh(res: HttpResponse): ApiError {
   const body = res.data

@@ -1,6 +1,6 @@
 // The calls that bypass `request` (uploads, downloads and the signed direct calls): the platform's
 // facilities, whose failures arrive here as ApiErrors like every other server call's.
-import { failureMessage } from '@/platform/failure'
+import { describeFailure } from '@/platform/failure'
 import { releaseFile } from '@/platform/files'
 import {
   http,
@@ -21,7 +21,7 @@ export interface UploadAnswer {
 
 /** A call that got no answer (time-out, no network, no file); the text is left to the caller. */
 export function noAnswer(failure: unknown): ApiError {
-  return new ApiError({ kind: 'network', text: '', original: failure, detail: failureMessage(failure) || String(failure) })
+  return new ApiError({ kind: 'network', text: '', original: failure, detail: describeFailure(failure) })
 }
 
 /** A platform request outside `request`: any answer resolves, as the caller reads the body itself. */
