@@ -14,7 +14,7 @@ export type ApiErrorKind =
   | 'bad-answer'
   /** the access token could not be renewed; the user has been signed out */
   | 'session'
-  /** the server answered the print conversion or upload but did not accept it */
+  /** the server answered the print conversion but did not accept the job (an upload refusal is 'envelope' or 'http') */
   | 'refused-by-printer'
 
 export interface ApiErrorInit {
