@@ -1,6 +1,7 @@
 // Fixed tables of the home screen (picture styles, device languages) and the pure pieces built from
 // them: history cards from history records, and the device command payloads.
 import type { DeviceCommand } from '@/api/user'
+import { labelOf, type Choice } from '@/components/dialog/choices'
 import { NATIVE_LANGUAGE_LABELS } from '@/utils/language-labels'
 
 export interface HistoryItem {
@@ -38,8 +39,8 @@ export interface DeviceLanguage {
 }
 
 /** The printer's voice languages; the position in this list is the device language index. */
-/** The device index of a language is its row in this table. */
 export const DEVICE_LANGUAGES: readonly DeviceLanguage[] = NATIVE_LANGUAGE_LABELS
+export const DEVICE_LANGUAGE_CHOICES: readonly Choice[] = DEVICE_LANGUAGES.map((l) => ({ value: l.code, label: l.label }))
 
 /** The device index of a language choice; a choice outside the table ("system") is 0. */
 export function deviceLanguageIndex(choice: string): number {
@@ -48,7 +49,7 @@ export function deviceLanguageIndex(choice: string): number {
 
 /** The picker's text for a choice: its label, or the choice itself when it is not in the table. */
 export function deviceLanguageLabel(choice: string): string {
-  return DEVICE_LANGUAGES.find((l) => l.code === choice)?.label ?? choice
+  return labelOf(DEVICE_LANGUAGE_CHOICES, choice)
 }
 
 export const VOLUME_PRESETS = [

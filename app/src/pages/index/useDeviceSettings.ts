@@ -8,7 +8,8 @@ import { useBluetoothStore } from '@/stores/bluetooth'
 import { useDataStore } from '@/stores/data'
 import { STORAGE_KEYS } from '@/utils/storage'
 import { getLanguageFromStorage, setLocale, translate } from '@/utils/i18n'
-import { readDeviceSn, toastCommandFailed, toastPleaseConnectDevice, toastSuccess } from './device-sn'
+import { readDeviceSn, toastPleaseConnectDevice } from '@/components/device/device-sn'
+import { toastCommandFailed, toastSuccess } from './device-toasts'
 import {
   DEVICE_LANGUAGES,
   INITIAL_VOLUME,
@@ -82,9 +83,14 @@ export function useDeviceSettings() {
     dialogs.language = true
   }
 
+  /** A language of the printer's table, by its code; anything else leaves the choice as it is. */
+  function chooseLanguage(code: string) {
+    if (DEVICE_LANGUAGES.some((l) => l.code === code)) language.selected = code
+  }
+
   function pickLanguage(index: number) {
     const row = DEVICE_LANGUAGES[index]
-    if (row) language.selected = row.code
+    if (row) chooseLanguage(row.code)
   }
 
   function toggleSync() {
@@ -166,6 +172,7 @@ export function useDeviceSettings() {
     selectPictureStyle,
     confirmPictureMode,
     openLanguage,
+    chooseLanguage,
     pickLanguage,
     toggleSync,
     confirmLanguage,

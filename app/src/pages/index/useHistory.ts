@@ -6,7 +6,7 @@ import { showToast } from '@/platform/ui'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { TokenStorage } from '@/utils/storage'
 import { translate } from '@/utils/i18n'
-import { readDeviceSn } from './device-sn'
+import { readDeviceSn } from '@/components/device/device-sn'
 import { toHistoryItem, type HistoryItem } from './home-data'
 
 export function useHistory() {

@@ -13,7 +13,7 @@ import { getServerIp } from '@/utils/getServerIp'
 import { loggable } from '@/utils/http'
 import { getLanguageFromStorage, setLocale, translate } from '@/utils/i18n'
 import { TokenStorage } from '@/utils/storage'
-import { LANGUAGE_OPTIONS, languageLabel } from './languages'
+import { LANGUAGE_OPTIONS, languageLabel } from '@/components/language/languages'
 
 export const HOME_TAB = '/pages/index/index'
 

@@ -1,12 +1,8 @@
-// Reading the bound printer's serial number at the moment of an action, and the feedback shared by
-// the device actions.
+// The bound printer's serial number, read at the moment of each action (never kept from the load).
 import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { STORAGE_KEYS } from '@/utils/storage'
 import { translate } from '@/utils/i18n'
-
-/** ms */
-export const COMMAND_FAILED_TOAST_MS = 2500
 
 /** The stored "device_sn", or the empty text when none is stored or storage cannot be read. */
 export function readDeviceSn(): string {
@@ -23,10 +19,9 @@ export function toastPleaseConnectDevice(): void {
   showToast({ title: translate('toast.pleaseConnectDevice'), icon: 'none' })
 }
 
-export function toastCommandFailed(): void {
-  showToast({ title: translate('toast.mqttSettingFailed'), icon: 'none', duration: COMMAND_FAILED_TOAST_MS })
-}
-
-export function toastSuccess(key: string): void {
-  showToast({ title: translate(key), icon: 'success' })
+/** For a button that needs the printer: the serial number, or '' after asking the user to connect one. */
+export function requireDeviceSn(): string {
+  const sn = readDeviceSn()
+  if (!sn) toastPleaseConnectDevice()
+  return sn
 }

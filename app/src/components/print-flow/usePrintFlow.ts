@@ -1,0 +1,236 @@
+// One road for every "print this" button: a picture (a temporary file, a canvas export or a URL), the
+// print cropper when asked, the step before sending, the print call under the loading overlay, and the
+// result as one toast. Temporary files handed to the flow are the flow's: it releases them.
+import { reactive } from 'vue'
+import { imageToPrint, printImageUrls, uploadImageAPI } from '@/api/user'
+import { releaseFile } from '@/platform/files'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { errorText } from '@/utils/http/api-error'
+import { translate } from '@/utils/i18n'
+import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
+
+/** px, the printer's dot width */
+export const PRINT_WIDTH = 384
+
+/** A picture path or URL, or a function that makes one (a canvas export). */
+export type PictureSource = string | (() => Promise<string>)
+
+/** The picture as it will be sent; what the step before sending looks at. */
+export interface ReadyPicture {
+  path: string
+  width: number
+  sn: string
+}
+
+/**
+ * The step between "picture ready" and "send": 'send' goes on; 'back' returns to the cropper when there
+ * is one, else ends the print as cancelled. A preview of the printout plugs in here.
+ */
+export type BeforeSend = (picture: ReadyPicture) => Promise<'send' | 'back'>
+export const sendAsIs: BeforeSend = async () => 'send'
+
+export type PrintOutcome =
+  | { status: 'printed'; result: unknown }
+  | { status: 'no-device' }
+  | { status: 'cancelled' }
+  /** a print was already running; this tap did nothing */
+  | { status: 'busy' }
+  | { status: 'failed'; text: string; error: unknown }
+
+export type PrintStep = 'idle' | 'preparing' | 'cropping' | 'reviewing' | 'sending'
+
+export interface PrintFlowOptions {
+  beforeSend?: BeforeSend
+  /** runs after a print the server accepted (the home screen reloads its history) */
+  afterPrint?: () => unknown
+  width?: number
+  /** catalogue keys of the result toasts */
+  successKey?: string
+  failureKey?: string
+}
+
+const isUrl = (source: string) => /^(https?:)?\/\//.test(source)
+
+export function usePrintFlow(options: PrintFlowOptions = {}) {
+  const { beforeSend = sendAsIs, afterPrint, width = PRINT_WIDTH, successKey = 'toast.uploadSuccessful', failureKey = 'toast.uploadFailed' } = options
+  /** bound to the PrintCropper by PrintFlowLayer */
+  const cropper = reactive({ visible: false, src: '', printing: false })
+  const progress = reactive({ step: 'idle' as PrintStep, done: 0, total: 0 })
+  let current: Promise<PrintOutcome> | null = null
+  let listRunning = false
+  let cropWaiter: ((path: string | null) => void) | null = null
+
+  function fail(error: unknown): PrintOutcome {
+    const text = errorText(error, translate(failureKey))
+    showToast({ title: text, icon: 'none' })
+    return { status: 'failed', text, error }
+  }
+
+  function succeed(result: unknown): PrintOutcome {
+    showToast({ title: translate(successKey), icon: 'success' })
+    console.log('[print-flow] result:', JSON.stringify(result))
+    void afterPrint?.()
+    return { status: 'printed', result }
+  }
+
+  /** Drops the picture the cropper shows; the flow's temporary files are freed. */
+  function forgetPicture() {
+    if (cropper.src) releaseFile(cropper.src)
+    cropper.src = ''
+  }
+
+  function closeCropper() {
+    cropper.printing = false
+    forgetPicture()
+    cropper.visible = false
+  }
+
+  /** The picture is ready: the step before sending, then the print call for the stored printer. */
+  async function send(path: string, fromCropper: boolean): Promise<PrintOutcome | 'back'> {
+    const sn = readDeviceSn()
+    if (!sn) {
+      releaseFile(path)
+      cropper.printing = false
+      forgetPicture()
+      toastPleaseConnectDevice()
+      return { status: 'no-device' }
+    }
+    progress.step = 'reviewing'
+    if ((await beforeSend({ path, width, sn })) === 'back') {
+      releaseFile(path)
+      cropper.printing = false
+      return fromCropper ? 'back' : { status: 'cancelled' }
+    }
+    progress.step = 'sending'
+    showLoading({ title: translate('toast.uploading'), mask: true })
+    let outcome: PrintOutcome
+    try {
+      const result = await imageToPrint(path, width, sn)
+      closeAfterSend(path)
+      outcome = succeed(result)
+    } catch (err) {
+      closeAfterSend(path)
+      outcome = fail(err)
+    }
+    return outcome
+  }
+
+  function closeAfterSend(path: string) {
+    releaseFile(path)
+    closeCropper()
+    hideLoading()
+  }
+
+  async function run(source: PictureSource, crop: boolean): Promise<PrintOutcome> {
+    progress.step = 'preparing'
+    let picture: string
+    try {
+      picture = typeof source === 'string' ? source : await source()
+    } catch (err) {
+      return fail(err)
+    }
+    if (!crop) {
+      const outcome = await send(picture, false)
+      return outcome === 'back' ? { status: 'cancelled' } : outcome
+    }
+    forgetPicture()
+    cropper.src = picture
+    cropper.printing = false
+    cropper.visible = true
+    for (;;) {
+      progress.step = 'cropping'
+      const cropped = await new Promise<string | null>((resolve) => (cropWaiter = resolve))
+      if (cropped === null) return { status: 'cancelled' }
+      const outcome = await send(cropped, true)
+      if (outcome !== 'back') return outcome
+    }
+  }
+
+  /** Prints one picture; with `crop` the user frames it in the print cropper first. */
+  function printPicture(source: PictureSource, opts: { crop?: boolean } = {}): Promise<PrintOutcome> {
+    if (current || listRunning) {
+      if (typeof source === 'string') releaseFile(source)
+      return Promise.resolve({ status: 'busy' })
+    }
+    const running = run(source, opts.crop ?? false).finally(() => {
+      current = null
+      cropWaiter = null
+      progress.step = 'idle'
+    })
+    current = running
+    return running
+  }
+
+  /** The cropper's confirm with its PNG; resolves when the print has ended. */
+  function onCropConfirm(path: string): Promise<PrintOutcome> {
+    const waiter = cropWaiter
+    if (!waiter || !current) {
+      releaseFile(path)
+      return Promise.resolve({ status: 'cancelled' })
+    }
+    cropWaiter = null
+    cropper.printing = true
+    waiter(path)
+    return current
+  }
+
+  function onCropCancel(): void {
+    const waiter = cropWaiter
+    cropWaiter = null
+    closeCropper()
+    waiter?.(null)
+  }
+
+  /**
+   * Prints a list of pictures as one job: local files are uploaded first (the overlay counts them),
+   * URLs go as they are.
+   */
+  async function printUrls(sources: readonly string[], opts: { packSize?: number; gapPx?: number; cellHeight?: number } = {}): Promise<PrintOutcome> {
+    const owned = sources.filter((s) => !isUrl(s))
+    const releaseAll = () => owned.forEach(releaseFile)
+    if (current || listRunning) {
+      releaseAll()
+      return { status: 'busy' }
+    }
+    const sn = readDeviceSn()
+    if (!sn) {
+      releaseAll()
+      toastPleaseConnectDevice()
+      return { status: 'no-device' }
+    }
+    listRunning = true
+    progress.step = 'sending'
+    progress.done = 0
+    progress.total = owned.length
+    const uploading = translate('toast.uploading')
+    showLoading({ title: uploading, mask: true })
+    let outcome: PrintOutcome
+    try {
+      const urls: string[] = []
+      for (const source of sources) {
+        if (isUrl(source)) {
+          urls.push(source)
+          continue
+        }
+        if (owned.length > 1) showLoading({ title: `${uploading} ${progress.done + 1}/${owned.length}`, mask: true })
+        urls.push(await uploadImageAPI(source))
+        progress.done += 1
+      }
+      const result = await printImageUrls({ imageUrls: urls, sn, ...opts })
+      hideLoading()
+      outcome = succeed(result)
+    } catch (err) {
+      hideLoading()
+      outcome = fail(err)
+    } finally {
+      releaseAll()
+      progress.step = 'idle'
+      listRunning = false
+    }
+    return outcome
+  }
+
+  return { cropper, progress, printPicture, printUrls, onCropConfirm, onCropCancel }
+}
+
+export type PrintFlow = ReturnType<typeof usePrintFlow>
