@@ -5,7 +5,7 @@ import { navigation } from '@/platform/navigation'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { TokenStorage } from '@/utils/storage'
 import { useDeviceSearch } from './useDeviceSearch'
-import { readDeviceSn, toastPleaseConnectDevice } from '@/components/device/device-sn'
+import { readDeviceSn, requireDeviceSn } from '@/components/device/device-sn'
 import { useDeviceSettings } from './useDeviceSettings'
 import { useHistory } from './useHistory'
 import { usePhotoPrint } from './usePhotoPrint'
@@ -71,7 +71,7 @@ export function useHome() {
   function onAction(id: HomeAction) {
     const action = HOME_ACTIONS.find((a) => a.id === id)
     if (!action) return
-    if (action.needsDevice && !readDeviceSn()) return toastPleaseConnectDevice()
+    if (action.needsDevice && !requireDeviceSn()) return
     opens[id]()
   }
 

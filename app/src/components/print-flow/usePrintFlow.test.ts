@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as api from '@/api/user'
+import { isTempFile, registerBlob } from '@/platform/files'
+import { storage } from '@/platform/storage'
+import { ApiError } from '@/utils/http/api-error'
+import { screenRig } from '@/test/screen-rig'
+import { usePrintFlow } from './usePrintFlow'
+
+vi.mock('@/api/user', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/user')>()),
+  imageToPrint: vi.fn(),
+  printImageUrls: vi.fn(),
+  uploadImageAPI: vi.fn(),
+}))
+const mocked = vi.mocked(api)
+
+const SN = 'SN20260001'
+const tempPicture = (name = 'p') => registerBlob(new Blob([name], { type: 'image/png' }))
+
+let rig: ReturnType<typeof screenRig>
+beforeEach(() => {
+  vi.clearAllMocks()
+  rig = screenRig({ sn: SN })
+  mocked.imageToPrint.mockResolvedValue({ jobId: 1 })
+  mocked.printImageUrls.mockResolvedValue({ jobId: 2 } as never)
+  mocked.uploadImageAPI.mockImplementation(async (path: string) => `http://files/${path.slice(-6)}.png`)
+})
+
+const uiKinds = () => rig.ui.calls.map((c) => (c.kind === 'toast' ? `toast:${c.icon}:${c.title}` : c.kind === 'loading' ? `loading:${c.title}:${c.mask}` : c.kind))
+
+describe('printing one picture', () => {
+  it('sends a temporary file at 384 px to the stored printer under the overlay, then frees it and reports', async () => {
+    const afterPrint = vi.fn()
+    const flow = rig.mount(() => usePrintFlow({ afterPrint }))
+    const path = tempPicture()
+    const outcome = await flow.printPicture(path)
+    expect(outcome).toEqual({ status: 'printed', result: { jobId: 1 } })
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(path, 384, SN)
+    expect(uiKinds()).toEqual(['loading:Uploading...:true', 'hideLoading', 'toast:success:Upload successful'])
+    expect(isTempFile(path)).toBe(false)
+    expect(afterPrint).toHaveBeenCalledTimes(1)
+    expect(flow.progress.step).toBe('idle')
+  })
+
+  it('takes a canvas export: the function runs at the tap and its file is printed and freed', async () => {
+    const flow = rig.mount(() => usePrintFlow())
+    let exported = ''
+    const outcome = await flow.printPicture(async () => (exported = tempPicture('canvas')))
+    expect(outcome.status).toBe('printed')
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(exported, 384, SN)
+    expect(isTempFile(exported)).toBe(false)
+  })
+
+  it('a failed export is the print failure and sends nothing', async () => {
+    const flow = rig.mount(() => usePrintFlow())
+    const outcome = await flow.printPicture(() => Promise.reject(new Error('canvas export failed')))
+    expect(outcome).toMatchObject({ status: 'failed', text: 'canvas export failed' })
+    expect(mocked.imageToPrint).not.toHaveBeenCalled()
+    expect(rig.toasts()).toEqual(['canvas export failed'])
+  })
+
+  it('without a stored printer asks to connect, sends nothing and frees the picture', async () => {
+    storage.remove('device_sn')
+    const flow = rig.mount(() => usePrintFlow())
+    const path = tempPicture()
+    expect(await flow.printPicture(path)).toEqual({ status: 'no-device' })
+    expect(mocked.imageToPrint).not.toHaveBeenCalled()
+    expect(rig.toasts()).toEqual(['Please connect the device first'])
+    expect(isTempFile(path)).toBe(false)
+  })
+
+  it.each([
+    ['an ApiError shows its text', new ApiError({ kind: 'envelope', text: '设备离线', original: null }), '设备离线'],
+    ['an ApiError without text shows the fallback', new ApiError({ kind: 'network', text: '', original: null }), 'Upload failed'],
+    ['an envelope shows its msg', { code: 500, msg: 'busy printer' }, 'busy printer'],
+    ['anything else shows the fallback', {}, 'Upload failed'],
+  ])('%s, hides the overlay and frees the picture', async (_label, failure, text) => {
+    mocked.imageToPrint.mockRejectedValue(failure)
+    const afterPrint = vi.fn()
+    const flow = rig.mount(() => usePrintFlow({ afterPrint }))
+    const path = tempPicture()
+    expect(await flow.printPicture(path)).toEqual({ status: 'failed', text, error: failure })
+    expect(uiKinds()).toEqual(['loading:Uploading...:true', 'hideLoading', `toast:none:${text}`])
+    expect(isTempFile(path)).toBe(false)
+    expect(afterPrint).not.toHaveBeenCalled()
+  })
+
+  it('a second tap while a print runs does nothing', async () => {
+    let answer!: (v: unknown) => void
+    mocked.imageToPrint.mockReturnValue(new Promise((r) => (answer = r)))
+    const flow = rig.mount(() => usePrintFlow())
+    const first = flow.printPicture(tempPicture('a'))
+    expect(await flow.printPicture(tempPicture('b'))).toEqual({ status: 'busy' })
+    answer({ jobId: 1 })
+    expect((await first).status).toBe('printed')
+    expect(mocked.imageToPrint).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('printing through the cropper', () => {
+  it('opens the cropper with the picture, reads the printer at the confirm and frees both files', async () => {
+    storage.remove('device_sn')
+    const flow = rig.mount(() => usePrintFlow())
+    const original = tempPicture('photo')
+    const running = flow.printPicture(original, { crop: true })
+    expect(flow.cropper).toEqual({ visible: true, src: original, printing: false })
+    expect(flow.progress.step).toBe('cropping')
+    storage.set('device_sn', 'SN-LATER')
+    const cropped = tempPicture('crop')
+    const confirmed = flow.onCropConfirm(cropped)
+    expect(flow.cropper.printing).toBe(true)
+    expect(await confirmed).toEqual(await running)
+    expect((await running).status).toBe('printed')
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(cropped, 384, 'SN-LATER')
+    expect(flow.cropper).toEqual({ visible: false, src: '', printing: false })
+    expect([isTempFile(original), isTempFile(cropped)]).toEqual([false, false])
+  })
+
+  it('cancel closes the cropper at once, frees the picture and sends nothing', async () => {
+    const flow = rig.mount(() => usePrintFlow())
+    const original = tempPicture()
+    const running = flow.printPicture(original, { crop: true })
+    flow.onCropCancel()
+    expect(flow.cropper).toEqual({ visible: false, src: '', printing: false })
+    expect(await running).toEqual({ status: 'cancelled' })
+    expect(isTempFile(original)).toBe(false)
+    expect(mocked.imageToPrint).not.toHaveBeenCalled()
+  })
+})
+
+describe('the step before sending', () => {
+  it('sees the picture as it will go; "back" keeps the cropper open, sends nothing and frees that crop; the next confirm sends', async () => {
+    const answers: Array<'back' | 'send'> = ['back', 'send']
+    const seen: unknown[] = []
+    const flow = rig.mount(() => usePrintFlow({ beforeSend: async (p) => (seen.push(p), answers.shift()!) }))
+    const original = tempPicture('photo')
+    const running = flow.printPicture(original, { crop: true })
+    const firstCrop = tempPicture('c1')
+    void flow.onCropConfirm(firstCrop)
+    await rig.settle()
+    expect(seen).toEqual([{ path: firstCrop, width: 384, sn: SN }])
+    expect(mocked.imageToPrint).not.toHaveBeenCalled()
+    expect(flow.cropper).toEqual({ visible: true, src: original, printing: false })
+    expect(isTempFile(firstCrop)).toBe(false)
+
+    const secondCrop = tempPicture('c2')
+    void flow.onCropConfirm(secondCrop)
+    expect((await running).status).toBe('printed')
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(secondCrop, 384, SN)
+  })
+
+  it('"back" without a cropper ends the print as cancelled', async () => {
+    const flow = rig.mount(() => usePrintFlow({ beforeSend: async () => 'back' }))
+    const path = tempPicture()
+    expect(await flow.printPicture(path)).toEqual({ status: 'cancelled' })
+    expect(mocked.imageToPrint).not.toHaveBeenCalled()
+    expect(isTempFile(path)).toBe(false)
+  })
+})
+
+describe('printing a list as one job', () => {
+  it('uploads the local files in order with a count, keeps URLs, and prints all for the stored printer', async () => {
+    const flow = rig.mount(() => usePrintFlow())
+    const [a, b] = [tempPicture('page-a'), tempPicture('page-b')]
+    const outcome = await flow.printUrls([a, 'https://cdn/x.png', b])
+    expect(outcome).toEqual({ status: 'printed', result: { jobId: 2 } })
+    expect(mocked.uploadImageAPI.mock.calls.map((c) => c[0])).toEqual([a, b])
+    expect(mocked.printImageUrls).toHaveBeenCalledWith({ imageUrls: [`http://files/${a.slice(-6)}.png`, 'https://cdn/x.png', `http://files/${b.slice(-6)}.png`], sn: SN })
+    expect(uiKinds()).toEqual(['loading:Uploading...:true', 'loading:Uploading... 1/2:true', 'loading:Uploading... 2/2:true', 'hideLoading', 'toast:success:Upload successful'])
+    expect([isTempFile(a), isTempFile(b)]).toEqual([false, false])
+    expect(flow.progress).toMatchObject({ step: 'idle', done: 2, total: 2 })
+  })
+
+  it('a failed upload prints nothing, shows the one failure text and frees every file', async () => {
+    mocked.uploadImageAPI.mockRejectedValueOnce(new ApiError({ kind: 'http', text: 'too large', original: null }))
+    const flow = rig.mount(() => usePrintFlow())
+    const files = [tempPicture('a'), tempPicture('b')]
+    expect(await flow.printUrls(files)).toMatchObject({ status: 'failed', text: 'too large' })
+    expect(mocked.printImageUrls).not.toHaveBeenCalled()
+    expect(files.map(isTempFile)).toEqual([false, false])
+    expect(rig.toasts()).toEqual(['too large'])
+  })
+
+  it('without a stored printer asks to connect and uploads nothing', async () => {
+    storage.remove('device_sn')
+    const flow = rig.mount(() => usePrintFlow())
+    expect(await flow.printUrls([tempPicture(), 'https://cdn/x.png'])).toEqual({ status: 'no-device' })
+    expect(mocked.uploadImageAPI).not.toHaveBeenCalled()
+    expect(rig.toasts()).toEqual(['Please connect the device first'])
+  })
+})
