@@ -4,11 +4,20 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pictureSvg } from '../src/content/art/compose.ts'
 import { seededArt } from '../src/content/seed/index.ts'
-import { build, type TestServer } from './helpers.ts'
+import { PictureFetchError } from '../src/print/index.ts'
+import { API, build, type TestServer } from './helpers.ts'
 
 let s: TestServer
+let fetched: string[] = []
 beforeAll(async () => {
-  s = await build()
+  s = await build({
+    config: {
+      fetchPicture: async url => {
+        fetched.push(url)
+        throw new PictureFetchError(`The picture host of ${url} is not a public address; refused`)
+      },
+    },
+  })
 })
 afterAll(() => s.close())
 
@@ -102,5 +111,35 @@ describe('placeholder photos', () => {
     const res = await s.inject({ url })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: status, msg: expect.stringMatching(msg), data: null })
+  })
+})
+
+describe('printing the drawn pictures by URL', () => {
+  it('reads them from this server instead of fetching them', async () => {
+    const { access } = await s.owner('SN7')
+    fetched = []
+    const host = 'pebblo.test:8080'
+    const imageUrls = [`http://${host}/zorvan/content/material-22-1.png`, `http://${host}/zorvan/photos/seed/3-0/384/683`, `http://${host}/zorvan/photos/id/12/768/960`]
+    const res = await s.inject({
+      method: 'POST',
+      url: `${API}/simple-iot/image-chunk-print/urls-to-print`,
+      headers: { authorization: access, host },
+      payload: { imageUrls, sn: 'SN7', gapPx: 24, cellHeight: 682 },
+    })
+    expect(res.json()).toMatchObject({ code: 0 })
+    expect(fetched).toEqual([])
+    expect(s.hub.jobs.filter(j => j.sn === 'SN7')).toHaveLength(1)
+  })
+
+  it('leaves other addresses of the prefixes to the ordinary rules', async () => {
+    const { access } = await s.owner('SN8')
+    const res = await s.inject({
+      method: 'POST',
+      url: `${API}/simple-iot/image-chunk-print/urls-to-print`,
+      headers: { authorization: access, host: 'pebblo.test:8080' },
+      payload: { imageUrls: ['http://pebblo.test:8080/zorvan/photos/seed/a/99999/10'], sn: 'SN8' },
+    })
+    expect(res.json()).toMatchObject({ code: 422, msg: expect.stringMatching(/not a public address/) })
+    expect(fetched).toEqual(['http://pebblo.test:8080/zorvan/photos/seed/a/99999/10'])
   })
 })

@@ -14,6 +14,8 @@ export interface PictureSource {
   fetchPicture: FetchPicture
   timeoutMs: number
   maxBytes: number
+  /** Pictures the server draws itself, by path; undefined for a path that is none of them. */
+  drawn?: (path: string) => Promise<Buffer | undefined>
 }
 
 const notPrintable = (msg: string) => new ApiError(Codes.notPrintable, msg)
@@ -59,7 +61,11 @@ export async function loadPicture(src: PictureSource, text: string, ownOrigin: s
     throw notPrintable(`The picture address is not a valid URL: ${text}`)
   }
   let bytes: Buffer
-  if (ownHosts.has(url.host.toLowerCase()) && url.pathname.startsWith(STATIC_PREFIX)) {
+  const own = ownHosts.has(url.host.toLowerCase())
+  const drawn = own ? await src.drawn?.(url.pathname) : undefined
+  if (drawn) {
+    bytes = drawn
+  } else if (own && url.pathname.startsWith(STATIC_PREFIX)) {
     bytes = await readOwnFile(src, url)
   } else {
     try {

@@ -1,22 +1,17 @@
 import { join } from 'node:path'
 import fp from 'fastify-plugin'
-import { createDiskPictureCache, createMemoryPictureCache, type PictureCache } from '../content/art/render.ts'
+import { createDiskPictureCache, createMemoryPictureCache } from '../content/art/render.ts'
+import { createDrawnPictures, type DrawnPictures } from '../content/pictures.ts'
 import { seedContent } from '../content/seed/index.ts'
 import { createContentRepository, type ContentRepository } from '../db/content.ts'
 import { createTranslationMemory, type TranslationMemory } from '../db/translations.ts'
-
-export interface ContentPictures {
-  /** the seeded pictures, rendered once and kept under DATA_DIR/content-art */
-  art: PictureCache
-  /** placeholder photos of any key: only the most recent stay in memory */
-  photos: PictureCache
-}
 
 declare module 'fastify' {
   interface FastifyInstance {
     content: ContentRepository
     translationMemory: TranslationMemory
-    contentPictures: ContentPictures
+    /** The seeded pictures (rendered once, kept under DATA_DIR/content-art) and the placeholder photos (the most recent in memory). */
+    drawnPictures: DrawnPictures
   }
 }
 
@@ -32,10 +27,13 @@ export default fp(
     app.appLog.log('[Content] 内容已就绪', JSON.stringify({ ms: Math.round(performance.now() - started) }))
     app.decorate('content', createContentRepository(app.db))
     app.decorate('translationMemory', createTranslationMemory(app.db))
-    app.decorate('contentPictures', {
-      art: createDiskPictureCache(join(app.settings.dataDir, 'content-art', ART_VERSION)),
-      photos: createMemoryPictureCache(RECENT_PHOTOS),
-    })
+    const drawn = createDrawnPictures(
+      { art: createDiskPictureCache(join(app.settings.dataDir, 'content-art', ART_VERSION)), photos: createMemoryPictureCache(RECENT_PHOTOS) },
+      app.settings.photoMaxSide,
+    )
+    app.decorate('drawnPictures', drawn)
+    // Printing a picture of this server by its URL reads it here instead of fetching it over the network.
+    app.pictures.drawn = drawn.byPath
   },
-  { name: 'content', dependencies: ['core', 'db'] },
+  { name: 'content', dependencies: ['core', 'db', 'files'] },
 )

@@ -1,12 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { photoSpec } from '../content/art/photo.ts'
-import { renderPng } from '../content/art/render.ts'
-import { ART_PREFIX, PHOTO_PREFIX, seededArt } from '../content/seed/index.ts'
+import { MAX_SEED_LENGTH } from '../content/pictures.ts'
+import { ART_PREFIX, PHOTO_PREFIX } from '../content/seed/index.ts'
 import { ApiError, Codes } from '../http/envelope.ts'
 import { wholeNumber } from './query.ts'
-
-const ART_FILE = /^([a-z0-9-]{1,80})\.png$/
-const MAX_KEY_LENGTH = 100
 
 function sendPng(reply: FastifyReply, bytes: Buffer, maxAgeS: number) {
   return reply
@@ -20,29 +16,24 @@ const noSuchPicture = (path: string) => new ApiError(Codes.notFound, `No such pi
 
 /** The pictures of the seeded content, and the placeholder-photo service; both public, like static files. */
 export const pictureRoutes: FastifyPluginAsync = async app => {
-  const { art, photos } = app.contentPictures
+  const drawn = app.drawnPictures
 
   app.get<{ Params: { file: string } }>(`${ART_PREFIX}:file`, async (request, reply) => {
-    const name = ART_FILE.exec(request.params.file)?.[1]
-    const entry = name ? seededArt().get(name) : undefined
-    if (!name || !entry) throw noSuchPicture(request.url)
-    const bytes = await art.get(name, () => renderPng(entry.spec, entry.width, entry.height))
+    const bytes = await drawn.art(request.params.file)
+    if (!bytes) throw noSuchPicture(request.url)
     return sendPng(reply, bytes, 3600)
   })
 
   const photo = async (key: string, width: string, height: string, reply: FastifyReply) => {
     const max = app.settings.photoMaxSide
-    const w = wholeNumber(width, 'width', max)
-    const h = wholeNumber(height, 'height', max)
-    const name = `${key}/${w}/${h}`
-    const bytes = await photos.get(name, () => renderPng(photoSpec(key, w, h), w, h))
+    const bytes = await drawn.photo(key, wholeNumber(width, 'width', max), wholeNumber(height, 'height', max))
     // The same address always gives the same picture.
     return sendPng(reply, bytes, 86400)
   }
 
   app.get<{ Params: { seed: string; w: string; h: string } }>(`${PHOTO_PREFIX}seed/:seed/:w/:h`, async (request, reply) => {
     const { seed } = request.params
-    if (seed === '' || seed.length > MAX_KEY_LENGTH) throw new ApiError(Codes.badInput, `The seed must be 1 to ${MAX_KEY_LENGTH} characters`, 400)
+    if (seed === '' || seed.length > MAX_SEED_LENGTH) throw new ApiError(Codes.badInput, `The seed must be 1 to ${MAX_SEED_LENGTH} characters`, 400)
     return photo(`seed:${seed}`, request.params.w, request.params.h, reply)
   })
 
