@@ -1,6 +1,7 @@
 // The home screen's logic: load-time checks, the five action buttons, and the parts it is made of
 // (history, device dialogs, photo print, device search).
 import { computed } from 'vue'
+import type { IconName } from '@/components/icons/AppIcon.vue'
 import { navigation } from '@/platform/navigation'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { TokenStorage } from '@/utils/storage'
@@ -16,12 +17,12 @@ const ADOPTED_DEVICE_ID = ''
 
 export type HomeAction = 'picture' | 'localImage' | 'language' | 'volume' | 'init'
 
-export const HOME_ACTIONS: ReadonlyArray<{ id: HomeAction; icon: string; emoji?: string; labelKey: string; needsDevice: boolean }> = [
+export const HOME_ACTIONS: ReadonlyArray<{ id: HomeAction; icon: string; glyph?: IconName; labelKey: string; needsDevice: boolean }> = [
   { id: 'picture', icon: '/index/moshi.png', labelKey: 'index.style', needsDevice: true },
   { id: 'localImage', icon: '/index/picture.png', labelKey: 'index.album', needsDevice: true },
   { id: 'language', icon: '/index/language.png', labelKey: 'index.language', needsDevice: true },
   { id: 'volume', icon: '/index/sound.png', labelKey: 'index.volume', needsDevice: true },
-  { id: 'init', icon: '', emoji: '🚀', labelKey: 'index.networkSetup', needsDevice: false },
+  { id: 'init', icon: '', glyph: 'rocket', labelKey: 'index.networkSetup', needsDevice: false },
 ]
 
 export function useHome() {
