@@ -14,14 +14,21 @@ export interface HistoryRecord {
   title: string
   createTime: string
   sn: string
+  jobId: string
+  /** The job's state (see db/jobs.ts); entries older than the job table count as printed. */
+  state: string
+  reason: string
 }
 
 interface HistoryRow {
   id: number
   sn: string
+  job_id: string
   image_url: string
   title: string
   created_at: number
+  state: string
+  reason: string
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -42,7 +49,9 @@ export interface HistoryRepository {
 export function createHistoryRepository(db: Database): HistoryRepository {
   const insert = db.prepare('INSERT INTO print_history (user_id, sn, job_id, image_url, title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const select = db.prepare<[number, string, number, number], HistoryRow>(
-    'SELECT id, sn, image_url, title, created_at FROM print_history WHERE user_id = ? AND sn = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    `SELECT h.id, h.sn, h.job_id, h.image_url, h.title, h.created_at, COALESCE(j.state, 'printed') AS state, COALESCE(j.reason, '') AS reason
+     FROM print_history h LEFT JOIN print_jobs j ON j.id = h.job_id
+     WHERE h.user_id = ? AND h.sn = ? ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`,
   )
   const count = db.prepare<[number, string], number>('SELECT COUNT(*) FROM print_history WHERE user_id = ? AND sn = ?').pluck()
   const addJob = db.transaction((entries: HistoryEntry[], now: number) => {
@@ -53,7 +62,16 @@ export function createHistoryRepository(db: Database): HistoryRepository {
     page(userId, sn, page, limit) {
       const rows = select.all(userId, sn, limit, (page - 1) * limit)
       return {
-        list: rows.map(r => ({ id: String(r.id), imageUrl: r.image_url, title: r.title, createTime: formatTime(r.created_at), sn: r.sn })),
+        list: rows.map(r => ({
+          id: String(r.id),
+          imageUrl: r.image_url,
+          title: r.title,
+          createTime: formatTime(r.created_at),
+          sn: r.sn,
+          jobId: r.job_id,
+          state: r.state,
+          reason: r.reason,
+        })),
         total: count.get(userId, sn) ?? 0,
       }
     },

@@ -57,7 +57,7 @@ export function createUserRepository(db: Database): UserRepository {
   )
   const uploadNames = db.prepare<[number], string>('SELECT name FROM uploads WHERE user_id = ?').pluck()
   // Cascades would do the same; the explicit deletes keep it whole even where foreign keys are off.
-  const owned = ['tokens', 'device_bindings', 'print_history', 'uploads'].map(t => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
+  const owned = ['tokens', 'device_bindings', 'print_history', 'print_jobs', 'uploads'].map(t => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
   const removeUser = db.prepare('DELETE FROM users WHERE id = ?')
 
   const deleteAccount = db.transaction((id: number) => {
