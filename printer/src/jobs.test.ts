@@ -4,10 +4,16 @@ import { silentLogger } from './log.ts'
 import type { RasterJob } from './printouts.ts'
 import { jobFrame } from './test-broker.ts'
 
-function assembler() {
+function assembler(known: Record<string, 'printed' | 'queued'> = {}) {
   const printed: RasterJob[] = []
   const acks: JobAck[] = []
-  const jobs = createJobAssembler({ print: j => void printed.push(j), ack: a => void acks.push(a), log: silentLogger, incompleteJobMs: 1000 })
+  const jobs = createJobAssembler({
+    complete: j => void printed.push(j),
+    ack: a => void acks.push(a),
+    known: id => known[id],
+    log: silentLogger,
+    incompleteJobMs: 1000,
+  })
   return { jobs, printed, acks }
 }
 
@@ -33,14 +39,35 @@ describe('job assembly', () => {
     expect(acks).toEqual([{ jobId: 'j', ok: false, height: expect.any(Number), error: expect.stringMatching(error) }])
   })
 
-  it('gives up on a job whose chunks stop coming', () => {
+  it('drops a job whose chunks stop coming without a receipt, and takes it whole when it is sent again', () => {
     vi.useFakeTimers()
-    const { jobs, acks } = assembler()
-    jobs.accept(jobFrame(header({ count: 2 }), Buffer.alloc(48)))
-    vi.advanceTimersByTime(999)
-    expect(acks).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(acks).toEqual([{ jobId: 'j', ok: false, height: 2, error: 'incomplete: 1 of 2 chunks arrived' }])
+    const { jobs, acks, printed } = assembler()
+    jobs.accept(jobFrame(header({ count: 2 }), Buffer.alloc(48, 1)))
+    vi.advanceTimersByTime(1000)
+    jobs.accept(jobFrame(header({ count: 2, index: 1 }), Buffer.alloc(48, 2)))
+    vi.advanceTimersByTime(1000)
+    expect([acks, printed]).toEqual([[], []])
+    jobs.accept(jobFrame(header({ count: 2 }), Buffer.alloc(48, 1)))
+    jobs.accept(jobFrame(header({ count: 2, index: 1 }), Buffer.alloc(48, 2)))
+    expect(printed.map(p => [p.data[0], p.data[95]])).toEqual([[1, 2]])
+  })
+
+  it('answers a job printed before at once, once per sending, and never prints it again', () => {
+    const { jobs, acks, printed } = assembler({ done: 'printed' })
+    for (let round = 0; round < 2; round++) {
+      for (const index of [1, 0]) jobs.accept(jobFrame(header({ jobId: 'done', count: 2, index }), Buffer.alloc(48)))
+    }
+    expect(printed).toEqual([])
+    expect(acks).toEqual([
+      { jobId: 'done', ok: true, height: 2, repeat: true },
+      { jobId: 'done', ok: true, height: 2, repeat: true },
+    ])
+  })
+
+  it('ignores a sending of a job that already waits for the print head', () => {
+    const { jobs, acks, printed } = assembler({ held: 'queued' })
+    jobs.accept(jobFrame(header({ jobId: 'held' }), Buffer.alloc(96)))
+    expect([acks, printed]).toEqual([[], []])
   })
 
   it('ignores frames it cannot read', () => {

@@ -4,13 +4,16 @@ import type { Logger } from './log.ts'
 /*
  * Jobs arrive on pebblo/<sn>/job as one message per chunk: uint16 BE header length N, N bytes of
  * UTF-8 JSON {jobId, index, count, width, height}, then the chunk's raster bytes. Chunks may come
- * in any order and QoS 1 may repeat one; a job is printed once all `count` chunks are in.
+ * in any order and QoS 1 may repeat one; a job goes to the print queue once all `count` chunks are in.
+ * A job the printer has printed before is acknowledged again at once and never printed twice.
  */
 export interface JobAck {
   jobId: string
   ok: boolean
   height: number
   error?: string
+  /** the job was printed before; this is the receipt again */
+  repeat?: boolean
 }
 
 interface ChunkHeader {
@@ -32,7 +35,7 @@ interface PendingJob {
 export const MAX_ROWS = 20_000 // about 2.5 m of paper
 const MAX_JOB_BYTES = MAX_ROWS * BYTES_PER_ROW
 const INCOMPLETE_JOB_MS = 60_000 // a job whose chunks stop coming is dropped after this
-const REMEMBERED_JOBS = 200 // finished job ids kept to ignore late repeats of their chunks
+const REMEMBERED_FAILURES = 200 // refused job ids kept to ignore late repeats of their chunks
 
 function decodeFrame(frame: Buffer): { header: ChunkHeader; chunk: Buffer } {
   if (frame.length < 2) throw new Error('frame too short')
@@ -52,23 +55,30 @@ function headerProblem(h: ChunkHeader): string | null {
 }
 
 export function createJobAssembler(opts: {
-  print(job: RasterJob): void
+  /** A whole job has arrived. */
+  complete(job: RasterJob): void
   ack(ack: JobAck): void
+  /** printed: done before, answer at once; queued: whole and waiting to be printed. */
+  known(jobId: string): 'printed' | 'queued' | undefined
   log: Logger
   incompleteJobMs?: number
 }) {
   const { log } = opts
   const pending = new Map<string, PendingJob>()
-  const finished = new Set<string>()
+  const refused = new Set<string>()
 
-  function finish(jobId: string, height: number, error?: string) {
+  function drop(jobId: string) {
     const job = pending.get(jobId)
     if (job) clearTimeout(job.timer)
     pending.delete(jobId)
-    finished.add(jobId)
-    if (finished.size > REMEMBERED_JOBS) finished.delete(finished.values().next().value!)
-    if (error) log.warn('[Job] 打印失败', JSON.stringify({ jobId, error }))
-    opts.ack(error ? { jobId, ok: false, height, error } : { jobId, ok: true, height })
+  }
+
+  function fail(jobId: string, height: number, error: string) {
+    drop(jobId)
+    refused.add(jobId)
+    if (refused.size > REMEMBERED_FAILURES) refused.delete(refused.values().next().value!)
+    log.warn('[Job] 打印失败', JSON.stringify({ jobId, error }))
+    opts.ack({ jobId, ok: false, height, error })
   }
 
   function complete(job: PendingJob) {
@@ -76,15 +86,10 @@ export function createJobAssembler(opts: {
     const data = Buffer.concat(job.chunks as Buffer[])
     const expected = height * BYTES_PER_ROW
     if (data.length !== expected) {
-      return finish(jobId, height, `size mismatch: ${data.length} bytes for ${height} rows, expected ${expected}`)
+      return fail(jobId, height, `size mismatch: ${data.length} bytes for ${height} rows, expected ${expected}`)
     }
-    try {
-      opts.print({ jobId, width, height, data })
-    } catch (err) {
-      return finish(jobId, height, `could not save the printout: ${(err as Error).message}`)
-    }
-    log.log('[Job] 打印完成', JSON.stringify({ jobId, height, chunks: job.header.count }))
-    finish(jobId, height)
+    drop(jobId)
+    opts.complete({ jobId, width, height, data })
   }
 
   return {
@@ -97,29 +102,41 @@ export function createJobAssembler(opts: {
         return
       }
       const { header, chunk } = decoded
-      if (typeof header?.jobId === 'string' && finished.has(header.jobId)) return
+      if (typeof header?.jobId === 'string' && refused.has(header.jobId)) return
       const problem = headerProblem(header)
       if (problem) {
-        if (typeof header?.jobId === 'string' && header.jobId) finish(header.jobId, Number(header.height) || 0, problem)
+        if (typeof header?.jobId === 'string' && header.jobId) fail(header.jobId, Number(header.height) || 0, problem)
         else log.warn('[Job] 分包头无效', problem)
         return
       }
+      const known = opts.known(header.jobId)
+      if (known === 'printed') {
+        // one receipt per sending: every sending carries chunk 0
+        if (header.index === 0) {
+          log.log('[Job] 重复任务，已打印过，直接回执', JSON.stringify({ jobId: header.jobId }))
+          opts.ack({ jobId: header.jobId, ok: true, height: header.height, repeat: true })
+        }
+        return
+      }
+      if (known === 'queued') return
       let job = pending.get(header.jobId)
       if (!job) {
+        // no failure receipt: the server sends a job without a receipt again when the printer reconnects
         const timer = setTimeout(() => {
           const j = pending.get(header.jobId)
-          finish(header.jobId, header.height, `incomplete: ${j?.received ?? 0} of ${header.count} chunks arrived`)
+          log.warn('[Job] 分包不全，丢弃，等待重发', JSON.stringify({ jobId: header.jobId, received: j?.received ?? 0, count: header.count }))
+          drop(header.jobId)
         }, opts.incompleteJobMs ?? INCOMPLETE_JOB_MS)
         job = { header, chunks: new Array(header.count), received: 0, bytes: 0, timer }
         pending.set(header.jobId, job)
       } else if (job.header.count !== header.count || job.header.height !== header.height) {
-        return finish(header.jobId, job.header.height, 'chunks of one job disagree on count or height')
+        return fail(header.jobId, job.header.height, 'chunks of one job disagree on count or height')
       }
       if (job.chunks[header.index]) return
       job.chunks[header.index] = chunk
       job.received++
       job.bytes += chunk.length
-      if (job.bytes > MAX_JOB_BYTES) return finish(header.jobId, header.height, `more than ${MAX_JOB_BYTES} bytes`)
+      if (job.bytes > MAX_JOB_BYTES) return fail(header.jobId, header.height, `more than ${MAX_JOB_BYTES} bytes`)
       if (job.received === header.count) complete(job)
     },
     /** Drops unfinished jobs without answering (the printer is going away). */

@@ -19,6 +19,8 @@ export interface MqttLink {
   publishAck(payload: unknown): void
   /** Tells the server the settings the printer applies now (retained, so a server that starts later learns them). */
   publishSettings(payload: unknown): void
+  /** The printer's condition, retained on pebblo/<sn>/state so the server knows it at once. */
+  publishCondition(condition: string): void
   stop(): Promise<void>
   kill(): void
 }
@@ -38,6 +40,7 @@ export function startMqttLink(opts: {
   /** Report "setup" once, on the first connection: the printer has just been set up. */
   reportSetup?: boolean
   settings(): unknown
+  condition(): string
 }): MqttLink {
   const { sn, log } = opts
   const topic = (kind: string) => `pebblo/${sn}/${kind}`
@@ -63,6 +66,7 @@ export function startMqttLink(opts: {
       if (err) return log.error('[MQTT] 订阅失败', err.message)
       const announce = () => {
         client.publish(topic('settings'), JSON.stringify(opts.settings()), { qos: 1, retain: true })
+        client.publish(topic('state'), conditionPayload(opts.condition()), { qos: 1, retain: true })
         client.publish(topic('status'), 'online', { qos: 1, retain: true })
         log.log('[MQTT] 已上线', JSON.stringify({ sn }))
       }
@@ -100,6 +104,9 @@ export function startMqttLink(opts: {
     publishSettings(payload) {
       client.publish(topic('settings'), JSON.stringify(payload), { qos: 1, retain: true })
     },
+    publishCondition(condition) {
+      if (client.connected) client.publish(topic('state'), conditionPayload(condition), { qos: 1, retain: true })
+    },
     async stop() {
       ending = true
       if (client.connected) {
@@ -121,6 +128,8 @@ export function startMqttLink(opts: {
     },
   }
 }
+
+const conditionPayload = (condition: string) => JSON.stringify({ condition })
 
 /** A broker URL may carry a user name and password; logs show it without them. */
 export function withoutCredentials(url: string): string {

@@ -1,3 +1,4 @@
+import type { PrinterCondition, Simulation } from './print-queue.ts'
 import { describeSettings, type PrinterSettings } from './settings.ts'
 import type { Printout } from './printouts.ts'
 
@@ -29,22 +30,59 @@ const STYLE = `
   .strip p { margin: 10px 0 0; border-top: 1px dashed #bbb; padding-top: 6px; font-size: 11px; color: #777;
     display: flex; justify-content: space-between; gap: 8px; }
   .empty { margin-top: 80px; color: #f4f5f7; text-align: center; }
+  .chip.fault { background: #c0392b; }
+  nav { display: flex; flex-wrap: wrap; gap: 8px; justify-content: center; padding: 10px 12px; background: #50545a; }
+  nav button { font: inherit; padding: 5px 12px; border: 1px solid #777b82; border-radius: 14px; background: #3a3d42;
+    color: #eceff3; cursor: pointer; }
+  nav button[aria-pressed="true"] { background: #e67e22; border-color: #e67e22; color: #1d1d1d; }
 `
 
-// Reloads when a new printout lands or the settings change, so the roll follows the printer.
+const CONDITION_TEXT: Record<PrinterCondition, string> = {
+  ready: 'ready',
+  printing: 'printing',
+  paperOut: 'paper out',
+  overheated: 'too hot',
+}
+
+const SLOW_PRINT_MS = 3000 // what the "slow printing" switch makes one printout take
+
+// Reloads when a new printout lands or the settings or the condition change, so the roll follows the printer.
 const SCRIPT = `
   const seen = document.body.dataset.fingerprint;
   setInterval(async () => {
     try {
-      const [p, s] = await Promise.all([fetch('api/printouts'), fetch('api/settings')].map(r => r.then(x => x.json())));
-      if ((p[0] ? p[0].name : '') + '|' + JSON.stringify(s) !== seen) location.reload();
+      const [p, s, st] = await Promise.all([fetch('api/printouts'), fetch('api/settings'), fetch('api/state')].map(r => r.then(x => x.json())));
+      if ((p[0] ? p[0].name : '') + '|' + JSON.stringify(s) + '|' + st.condition !== seen) location.reload();
     } catch {}
   }, 2000);
+  for (const button of document.querySelectorAll('nav button')) {
+    button.addEventListener('click', async () => {
+      await fetch('api/simulate', { method: 'POST', headers: { 'content-type': 'application/json' }, body: button.dataset.change });
+      location.reload();
+    });
+  }
 `
 
-export function renderPaperRoll(view: { sn: string; connected: boolean; setUp: boolean; settings: PrinterSettings; printouts: Printout[] }): string {
+function simulationButtons(sim: Simulation): string {
+  const toggle = (label: string, key: 'paperOut' | 'overheated') =>
+    `<button type="button" aria-pressed="${sim[key]}" data-change='${JSON.stringify({ [key]: !sim[key] })}'>${label}</button>`
+  const slow = sim.printMs > 0
+  return `<nav aria-label="simulate">${toggle('Paper out', 'paperOut')}${toggle('Too hot', 'overheated')}
+  <button type="button" aria-pressed="${slow}" data-change='${JSON.stringify({ printMs: slow ? 0 : SLOW_PRINT_MS })}'>Slow printing</button></nav>`
+}
+
+export function renderPaperRoll(view: {
+  sn: string
+  connected: boolean
+  setUp: boolean
+  settings: PrinterSettings
+  printouts: Printout[]
+  condition: PrinterCondition
+  simulation: Simulation
+}): string {
   const s = describeSettings(view.settings)
-  const fingerprint = (view.printouts[0]?.name ?? '') + '|' + JSON.stringify(s)
+  const fingerprint = (view.printouts[0]?.name ?? '') + '|' + JSON.stringify(s) + '|' + view.condition
+  const fault = view.condition === 'paperOut' || view.condition === 'overheated'
   const state = view.connected ? 'online' : view.setUp ? 'offline' : 'waiting for set-up'
   const strips = view.printouts.slice(0, ROLL_LENGTH).map(
     p => `<figure class="strip"><img src="printouts/${encodeURIComponent(p.name)}" width="${p.width}" height="${p.height}" alt="printout ${escapeHtml(p.jobId)}">
@@ -56,9 +94,11 @@ export function renderPaperRoll(view: { sn: string; connected: boolean; setUp: b
 <body data-fingerprint="${escapeHtml(fingerprint)}">
 <header><h1><span class="dot${view.connected ? ' on' : ''}"></span>${escapeHtml(view.sn)}</h1>
   <span class="chip">${escapeHtml(state)}</span>
+  <span class="chip${fault ? ' fault' : ''}">${CONDITION_TEXT[view.condition]}</span>
   <span class="chip">voice ${escapeHtml(s.languageCode ?? String(s.language))}</span>
   <span class="chip">volume ${s.volume}</span>
   <span class="chip">style ${escapeHtml(s.mode)} · ${escapeHtml(s.modeName ?? '')}</span></header>
+${simulationButtons(view.simulation)}
 <main>${strips.length ? strips.join('\n') : '<p class="empty">Nothing printed yet.</p>'}</main>
 <script>${SCRIPT}</script></body></html>`
 }

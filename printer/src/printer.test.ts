@@ -6,6 +6,7 @@ import { PNG } from 'pngjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { silentLogger } from './log.ts'
 import { startVirtualPrinter, type VirtualPrinter, type VirtualPrinterOptions } from './printer.ts'
+import { writePrintout } from './printouts.ts'
 import { jobFrame, startTestBroker, waitFor, type TestBroker } from './test-broker.ts'
 
 const SN = 'SN20260001'
@@ -145,6 +146,71 @@ describe('printing', () => {
       await waitFor(() => acks().some(a => a.jobId === jobId))
     }
     expect(printer.printouts().map(p => p.jobId)).toEqual(['second', 'first'])
+  })
+})
+
+describe('printing each job once', () => {
+  const send = (jobId: string) => broker.publish(`pebblo/${SN}/job`, jobFrame({ jobId, index: 0, count: 1, width: 384, height: 1 }, Buffer.alloc(48, 0x0f)))
+
+  it('answers a job sent again, also after a restart, without printing it twice', async () => {
+    const first = await online()
+    await send('twice')
+    await waitFor(() => acks().length === 1)
+    await send('twice')
+    await waitFor(() => acks().length === 2)
+    await first.stop()
+    const again = await start()
+    await waitFor(() => again.connected())
+    await send('twice')
+    await waitFor(() => acks().length === 3)
+    expect(acks()).toEqual([
+      { jobId: 'twice', ok: true, height: 1 },
+      { jobId: 'twice', ok: true, height: 1, repeat: true },
+      { jobId: 'twice', ok: true, height: 1, repeat: true },
+    ])
+    expect(again.printouts()).toHaveLength(1)
+  })
+
+  it('counts a printout saved just before a crash as printed, though its id never reached the list', async () => {
+    writePrintout(outDir, { jobId: 'crashed', width: 384, height: 1, data: Buffer.alloc(48) })
+    const printer = await online()
+    await send('crashed')
+    await waitFor(() => acks().length === 1)
+    expect(acks()).toEqual([{ jobId: 'crashed', ok: true, height: 1, repeat: true }])
+    expect(printer.printouts()).toHaveLength(1)
+  })
+})
+
+describe('simulated faults', () => {
+  const conditions = () => broker.published.filter(p => p.topic === `pebblo/${SN}/state`).map(p => JSON.parse(p.payload.toString()).condition)
+  const simulate = (printer: VirtualPrinter, body: string, type = 'application/json') =>
+    fetch(`${printer.httpUrl}/api/simulate`, { method: 'POST', headers: { 'content-type': type }, body })
+
+  it('holds jobs while the paper is out, reports it, and prints them once the roll is back', async () => {
+    const printer = await online({ simulation: { paperOut: true } })
+    expect(conditions()).toEqual(['paperOut'])
+    expect(broker.published.find(p => p.topic.endsWith('/state'))).toMatchObject({ retain: true })
+    await broker.publish(`pebblo/${SN}/job`, jobFrame({ jobId: 'held', index: 0, count: 1, width: 384, height: 1 }, Buffer.alloc(48)))
+    await new Promise(r => setTimeout(r, 200))
+    expect([acks(), printer.printouts()]).toEqual([[], []])
+
+    const res = await simulate(printer, JSON.stringify({ paperOut: false }))
+    expect(await res.json()).toMatchObject({ simulation: { paperOut: false } })
+    await waitFor(() => acks().length === 1)
+    expect(printer.printouts().map(p => p.jobId)).toEqual(['held'])
+    await waitFor(() => conditions().at(-1) === 'ready')
+    expect(await (await fetch(`${printer.httpUrl}/api/state`)).json()).toMatchObject({ condition: 'ready' })
+  })
+
+  it.each([
+    ['a form post', 'paperOut=true', 'application/x-www-form-urlencoded', 415],
+    ['broken JSON', '{"paperOut":', 'application/json', 400],
+    ['a text flag', '{"overheated":"yes"}', 'application/json', 400],
+    ['a negative print time', '{"printMs":-1}', 'application/json', 400],
+  ])('refuses %s on the simulation endpoint', async (_case, body, type, status) => {
+    const printer = await online()
+    expect((await simulate(printer, body, type)).status).toBe(status)
+    expect(printer.simulation()).toEqual({ paperOut: false, overheated: false, printMs: 0 })
   })
 })
 

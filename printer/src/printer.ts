@@ -1,5 +1,7 @@
 import { loadConfig } from './config.ts'
 import { createJobAssembler } from './jobs.ts'
+import { createPrintQueue, type PrinterCondition, type Simulation } from './print-queue.ts'
+import { createPrintedJobs } from './printed-jobs.ts'
 import { consoleLogger, type Logger } from './log.ts'
 import { deviceKey, startMqttLink, type MqttLink } from './mqtt-link.ts'
 import { startPaperRoll } from './paper-roll.ts'
@@ -19,6 +21,8 @@ export interface VirtualPrinterOptions {
   waitForSetup?: () => Promise<void> // resolves when provisioning has succeeded
   bleRelay?: RelaySettings // a printer not yet set up advertises on the server's relay and is set up through it
   incompleteJobMs?: number
+  /** faults to start with (paper out, too hot) and the time one printout takes */
+  simulation?: Partial<Simulation>
   log?: Logger
 }
 
@@ -28,6 +32,9 @@ export interface VirtualPrinter {
   httpUrl: string
   settings(): PrinterSettings
   printouts(): Printout[]
+  condition(): PrinterCondition
+  simulation(): Simulation
+  simulate(change: Partial<Simulation>): void
   setupState(): SetupState
   connected(): boolean
   /** true while the printer waits on the server's relay to be set up */
@@ -49,9 +56,19 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
   let relay: RelayLink | undefined
   let ended = false
 
-  const jobs = createJobAssembler({
+  const printed = createPrintedJobs(outDir, listPrintouts(outDir).map(p => p.jobId))
+  const queue = createPrintQueue({
     print: job => void writePrintout(outDir, job),
+    printed,
     ack: ack => link?.publishAck(ack),
+    onCondition: condition => link?.publishCondition(condition),
+    log,
+    simulation: { ...defaults.simulation, ...opts.simulation },
+  })
+  const jobs = createJobAssembler({
+    complete: job => queue.add(job),
+    ack: ack => link?.publishAck(ack),
+    known: jobId => (printed.has(jobId) ? 'printed' : queue.has(jobId) ? 'queued' : undefined),
     log,
     incompleteJobMs: opts.incompleteJobMs,
   })
@@ -65,6 +82,9 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
       setUp: () => loadSetupState(outDir).setUp,
       settings: () => settings.current(),
       printouts: () => listPrintouts(outDir),
+      condition: () => queue.condition(),
+      simulation: () => queue.simulation(),
+      simulate: change => queue.simulate(change),
     },
     log,
   )
@@ -80,6 +100,7 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
       factorySecret: opts.factorySecret ?? defaults.factorySecret,
       log,
       onJob: frame => jobs.accept(frame),
+      condition: () => queue.condition(),
       onCommand(payload) {
         let command: unknown
         try {
@@ -132,6 +153,7 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     if (ended) return
     ended = true
     jobs.close()
+    queue.close()
     if (how === 'kill') {
       void relay?.stop()
       link?.kill()
@@ -148,6 +170,9 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     httpUrl: paperRoll.url,
     settings: () => settings.current(),
     printouts: () => listPrintouts(outDir),
+    condition: () => queue.condition(),
+    simulation: () => queue.simulation(),
+    simulate: change => queue.simulate(change),
     setupState: () => loadSetupState(outDir),
     connected: () => link?.connected() ?? false,
     advertising: () => relay?.ready() ?? false,

@@ -6,22 +6,25 @@ import sharp from 'sharp'
 import { buildServer, type ServerConfig } from '../src/app.ts'
 import { DEFAULT_SETTINGS, type Settings } from '../src/config.ts'
 import { openDatabase } from '../src/db/open.ts'
-import { DeviceOfflineError, type DeviceHub, type PrintJob, type SettingsReport } from '../src/devices/index.ts'
+import { DeviceOfflineError, type AckListener, type DeviceHub, type PrintJob, type PrinterCondition, type SettingsReport } from '../src/devices/index.ts'
 import { recordingLogger } from '../src/log.ts'
 import { computeSignature } from '../src/http/signature.ts'
 
 export const API = '/zorvan-api'
 export const START = Date.UTC(2024, 0, 1, 8, 0, 0)
 
-/** An in-memory device side that records what the routes send. */
+/** An in-memory device side that records what is sent and plays the printers' side on request. */
 export class FakeDeviceHub implements DeviceHub {
   readonly known = new Set<string>()
   /** When each printer last reported over its own connection that it has just been set up. */
   readonly setupAt = new Map<string, number>()
   readonly online = new Set<string>()
+  readonly conditions = new Map<string, PrinterCondition>()
   readonly jobs: { sn: string; job: PrintJob }[] = []
   readonly commands: { sn: string; payload: Record<string, unknown> }[] = []
   readonly mqttUrl = 'mqtt://127.0.0.1:1883'
+  private readonly ackListeners = new Set<AckListener>()
+  private readonly onlineListeners = new Set<(sn: string) => void>()
   /** A printer that has connected (and is connected now), and reported its set-up at `setupAt` (null: never). */
   add(sn: string, online = true, setupAt: number | null = START): this {
     this.known.add(sn)
@@ -31,11 +34,34 @@ export class FakeDeviceHub implements DeviceHub {
   }
   setupReportedAt = (sn: string) => this.setupAt.get(sn)
   clearSetupReport = (sn: string) => void this.setupAt.delete(sn)
+  /** The printer (re)connects and says "online". */
+  connect(sn: string) {
+    this.known.add(sn)
+    this.online.add(sn)
+    for (const listener of this.onlineListeners) listener(sn)
+  }
+  disconnect(sn: string) {
+    this.online.delete(sn)
+  }
+  /** The printer's receipt for a job. */
+  ack(sn: string, jobId: string, ok = true, error?: string) {
+    for (const listener of this.ackListeners) listener(sn, jobId, ok, error)
+  }
+  sentIds = (sn?: string) => this.jobs.filter(j => sn === undefined || j.sn === sn).map(j => j.job.jobId)
   isKnown = (sn: string) => this.known.has(sn)
   isOnline = (sn: string) => this.online.has(sn)
+  condition = (sn: string) => (this.online.has(sn) ? this.conditions.get(sn) : undefined)
   async sendJob(sn: string, job: PrintJob) {
     if (!this.online.has(sn)) throw new DeviceOfflineError(sn)
     this.jobs.push({ sn, job })
+  }
+  onJobAck(listener: AckListener) {
+    this.ackListeners.add(listener)
+    return () => void this.ackListeners.delete(listener)
+  }
+  onOnline(listener: (sn: string) => void) {
+    this.onlineListeners.add(listener)
+    return () => void this.onlineListeners.delete(listener)
   }
   async sendCommand(sn: string, payload: Record<string, unknown>) {
     if (!this.online.has(sn)) throw new DeviceOfflineError(sn)

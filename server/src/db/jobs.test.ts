@@ -32,7 +32,9 @@ describe('storing a job', () => {
   it('keeps the job queued with its raster and shows its state in the history', () => {
     job('j1')
     expect(jobs.get('j1')).toMatchObject({ state: 'queued', userId: alice, sn: 'SN1', attempts: 0, createdAt: T0 })
-    expect(jobs.open('SN1')).toEqual([{ id: 'j1', sn: 'SN1', height: 2, packSize: 10240, raster: Buffer.alloc(96, 0xaa) }])
+    expect(jobs.open('SN1')).toEqual([
+      { id: 'j1', sn: 'SN1', state: 'queued', sentAt: null, createdAt: T0, height: 2, packSize: 10240, raster: Buffer.alloc(96, 0xaa) },
+    ])
     expect(history.page(alice, 'SN1', 1, 10).list).toEqual([expect.objectContaining({ jobId: 'j1', state: 'queued', reason: '' })])
   })
 

@@ -33,6 +33,9 @@ export interface JobRecord {
 export interface OpenJob {
   id: string
   sn: string
+  state: 'queued' | 'sent'
+  sentAt: number | null
+  createdAt: number
   height: number
   packSize: number
   raster: Buffer
@@ -94,9 +97,10 @@ export function createJobRepository(db: Database, history: HistoryRepository): J
   )
   const byId = db.prepare<[string], JobRow>(`SELECT ${COLUMNS} FROM print_jobs WHERE id = ?`)
   const byUser = db.prepare<[string, number], JobRow>(`SELECT ${COLUMNS} FROM print_jobs WHERE id = ? AND user_id = ?`)
-  const open = db.prepare<[string], { id: string; sn: string; height: number; pack_size: number; raster: Buffer }>(
-    `SELECT id, sn, height, pack_size, raster FROM print_jobs WHERE sn = ? AND ${OPEN} ORDER BY created_at, rowid`,
-  )
+  const open = db.prepare<
+    [string],
+    { id: string; sn: string; state: 'queued' | 'sent'; sent_at: number | null; created_at: number; height: number; pack_size: number; raster: Buffer }
+  >(`SELECT id, sn, state, sent_at, created_at, height, pack_size, raster FROM print_jobs WHERE sn = ? AND ${OPEN} ORDER BY created_at, rowid`)
   const openPrinters = db.prepare<[], string>(`SELECT DISTINCT sn FROM print_jobs WHERE ${OPEN}`).pluck()
   const sent = db.prepare(
     `UPDATE print_jobs SET state = 'sent', attempts = attempts + 1, sent_at = ? WHERE id = ? AND ${OPEN}`,
@@ -135,7 +139,17 @@ export function createJobRepository(db: Database, history: HistoryRepository): J
       const row = byUser.get(id, userId)
       return row && toRecord(row)
     },
-    open: sn => open.all(sn).map(r => ({ id: r.id, sn: r.sn, height: r.height, packSize: r.pack_size, raster: r.raster })),
+    open: sn =>
+      open.all(sn).map(r => ({
+        id: r.id,
+        sn: r.sn,
+        state: r.state,
+        sentAt: r.sent_at,
+        createdAt: r.created_at,
+        height: r.height,
+        packSize: r.pack_size,
+        raster: r.raster,
+      })),
     printersWithOpenJobs: () => openPrinters.all(),
     markSent: (id, now) => sent.run(now, id).changes > 0,
     markPrinted: (id, sn, now) => printed.run(now, id, sn).changes > 0,

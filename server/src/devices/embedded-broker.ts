@@ -10,6 +10,7 @@ const IDENTIFIER_REJECTED = 2
 const BAD_USERNAME_OR_PASSWORD = 4
 
 const LISTEN_HOST = '127.0.0.1'
+const PRINTER_PUBLISHES = ['status', 'ack', 'setup', 'settings', 'state'] as const
 
 export const MAX_PACK_SIZE = 1_048_576 // bytes of raster in one job chunk, the most a print route allows
 export const PACKET_LIMITS: PacketLimits = {
@@ -64,8 +65,7 @@ export async function startEmbeddedBroker(opts: {
     authorizePublish(client, packet, done) {
       if (!client) return done(null) // the server's own messages
       const sn = snOf.get(client)
-      const own = sn && (['status', 'ack', 'setup', 'settings'] as const).some(kind => packet.topic === deviceTopic(sn, kind))
-      if (own) return done(null)
+      if (sn && PRINTER_PUBLISHES.some(kind => packet.topic === deviceTopic(sn, kind))) return done(null)
       log.warn('[MQTT] 拒绝发布', JSON.stringify({ sn, topic: packet.topic }))
       done(new Error('Publishing on this topic is not allowed'))
     },
@@ -99,8 +99,13 @@ export async function startEmbeddedBroker(opts: {
     const session = sessions.get(client)
     const target = parseDeviceTopic(packet.topic)
     if (!session || !target || target.sn !== session.sn) return
-    if (target.kind === 'status') session.announced = packet.payload.toString() === 'online'
-    else if (target.kind === 'ack') events.ack(session.sn, Buffer.from(packet.payload))
+    if (target.kind === 'status') {
+      const announced = packet.payload.toString() === 'online'
+      const cameOnline = announced && !session.announced
+      session.announced = announced
+      if (cameOnline) events.online(session.sn)
+    } else if (target.kind === 'ack') events.ack(session.sn, Buffer.from(packet.payload))
+    else if (target.kind === 'state') events.condition(session.sn, Buffer.from(packet.payload))
     else if (target.kind === 'setup' && packet.payload.toString() === 'done') events.setupReported(session.sn)
     else if (target.kind === 'settings') events.settings(session.sn, Buffer.from(packet.payload))
   })

@@ -170,16 +170,35 @@ describe('delivery', () => {
   it('reports acknowledgements from the printer', async () => {
     const client = await printer()
     const acks: unknown[] = []
-    const off = hub.onJobAck!((...args) => acks.push(args))
+    const off = hub.onJobAck((...args) => acks.push(args))
     await client.publishAsync(`pebblo/${SN}/ack`, JSON.stringify({ jobId: 'a', ok: true, height: 3 }), { qos: 1 })
     await client.publishAsync(`pebblo/${SN}/ack`, 'not json', { qos: 1 })
-    await client.publishAsync(`pebblo/${SN}/ack`, JSON.stringify({ jobId: 'b', ok: false, height: 0 }), { qos: 1 })
+    await client.publishAsync(`pebblo/${SN}/ack`, JSON.stringify({ jobId: 'b', ok: false, height: 0, error: 'paper jam' }), { qos: 1 })
     await waitFor(() => acks.length === 2)
-    expect(acks).toEqual([[SN, 'a', true], [SN, 'b', false]])
+    expect(acks).toEqual([[SN, 'a', true, undefined], [SN, 'b', false, 'paper jam']])
     off()
     await client.publishAsync(`pebblo/${SN}/ack`, JSON.stringify({ jobId: 'c', ok: true, height: 1 }), { qos: 1 })
     await new Promise(r => setTimeout(r, 100))
     expect(acks).toHaveLength(2)
+  })
+
+  it('tells when a printer has come online, and keeps what it reports about itself while it is online', async () => {
+    const online: string[] = []
+    hub.onOnline(sn => online.push(sn))
+    const client = await printer()
+    expect(online).toEqual([SN])
+    expect(hub.condition(SN)).toBeUndefined()
+    await client.publishAsync(`pebblo/${SN}/state`, JSON.stringify({ condition: 'paperOut' }), { qos: 1, retain: true })
+    await waitFor(() => hub.condition(SN) === 'paperOut')
+    for (const bad of ['{"condition":"on fire"}', 'not json']) await client.publishAsync(`pebblo/${SN}/state`, bad, { qos: 1 })
+    await client.publishAsync(`pebblo/${SN}/status`, 'online', { qos: 1, retain: true })
+    await new Promise(r => setTimeout(r, 50))
+    expect([hub.condition(SN), online]).toEqual(['paperOut', [SN]])
+    killClient(client)
+    await waitFor(() => !hub.isOnline(SN))
+    expect(hub.condition(SN)).toBeUndefined()
+    clients.push(await printer())
+    expect(online).toEqual([SN, SN])
   })
 
   it.each([

@@ -46,7 +46,7 @@ export async function startExternalBroker(opts: {
   log.log('[MQTT] 连接外部 broker', JSON.stringify({ url: mqttUrl, credentials: !!username }))
 
   client.on('connect', () => {
-    client.subscribe([`${TOPIC_ROOT}/+/status`, `${TOPIC_ROOT}/+/ack`, `${TOPIC_ROOT}/+/setup`, `${TOPIC_ROOT}/+/settings`], { qos: 1 }, err => {
+    client.subscribe([`${TOPIC_ROOT}/+/status`, `${TOPIC_ROOT}/+/ack`, `${TOPIC_ROOT}/+/setup`, `${TOPIC_ROOT}/+/settings`, `${TOPIC_ROOT}/+/state`], { qos: 1 }, err => {
       if (err) log.error('[MQTT] 订阅失败', err.message)
     })
   })
@@ -58,15 +58,19 @@ export async function startExternalBroker(opts: {
     if (!target) return
     if (target.kind === 'status') {
       const isOnline = payload.toString() === 'online'
+      const cameOnline = isOnline && online.get(target.sn) !== true
       online.set(target.sn, isOnline)
       if (isOnline) events.seen(target.sn)
       log.log('[MQTT] 打印机状态', JSON.stringify({ sn: target.sn, online: isOnline }))
+      if (cameOnline) events.online(target.sn)
     } else if (target.kind === 'ack') {
       events.ack(target.sn, payload)
     } else if (target.kind === 'setup' && payload.toString() === 'done') {
       events.setupReported(target.sn)
     } else if (target.kind === 'settings') {
       events.settings(target.sn, payload)
+    } else if (target.kind === 'state') {
+      events.condition(target.sn, payload)
     }
   })
 

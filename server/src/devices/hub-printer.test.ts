@@ -28,14 +28,14 @@ it('prints through the hub on the virtual printer and sees it go offline when ki
   await waitFor(() => hub!.isOnline(SN), 5000, 'printer online')
   expect(hub.isKnown(SN)).toBe(true)
 
-  const acks: [string, string, boolean][] = []
-  hub.onJobAck!((...ack) => acks.push(ack))
+  const acks: [string, string, boolean, string?][] = []
+  hub.onJobAck((...ack) => acks.push(ack))
   const height = 300
   const data = Buffer.alloc(height * 48)
   for (let y = 0; y < height; y++) data[y * 48 + Math.floor(y / 8) % 48] = 0x80 >> y % 8 // a staircase diagonal
   await hub.sendJob(SN, { jobId: 'e2e-1', raster: { width: 384, height, data }, packSize: 1024 })
   await waitFor(() => acks.length === 1, 5000, 'acknowledgement')
-  expect(acks).toEqual([[SN, 'e2e-1', true]])
+  expect(acks).toEqual([[SN, 'e2e-1', true, undefined]])
 
   const [printout] = printer.printouts()
   const png = PNG.sync.read(readFileSync(join(outDir, printout.name)))

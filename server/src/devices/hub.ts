@@ -9,6 +9,12 @@ export interface PrintJob {
   packSize: number
 }
 
+/** What an online printer reports about itself. */
+export type PrinterCondition = 'ready' | 'printing' | 'paperOut' | 'overheated'
+const CONDITIONS: readonly string[] = ['ready', 'printing', 'paperOut', 'overheated']
+
+export type AckListener = (sn: string, jobId: string, ok: boolean, error?: string) => void
+
 export interface DeviceHub {
   isKnown(sn: string): boolean
   isOnline(sn: string): boolean
@@ -16,9 +22,15 @@ export interface DeviceHub {
   setupReportedAt(sn: string): number | undefined
   /** A binding takes the set-up report: binding again needs a new set-up. */
   clearSetupReport(sn: string): void
+  /** The printer's last report while it is online; undefined when offline or silent. */
+  condition(sn: string): PrinterCondition | undefined
+  /** Publishes every chunk at QoS 1; rejects with DeviceOfflineError when the printer is or goes offline. */
   sendJob(sn: string, job: PrintJob): Promise<void>
   sendCommand(sn: string, payload: Record<string, unknown>): Promise<void>
-  onJobAck?(listener: (sn: string, jobId: string, ok: boolean) => void): () => void
+  /** The printer's receipt: the printout is done (ok) or cannot be made (error). */
+  onJobAck(listener: AckListener): () => void
+  /** The printer is connected and subscribed, so it can take jobs. */
+  onOnline(listener: (sn: string) => void): () => void
   /** Each settings report of a printer: the picture mode ("1"–"6") it applies from now on. */
   onSettings?(listener: (sn: string, report: SettingsReport) => void): () => void
   readonly mqttUrl: string
@@ -29,7 +41,6 @@ export interface SettingsReport {
   mode: string
 }
 
-type AckListener = (sn: string, jobId: string, ok: boolean) => void
 type SettingsListener = (sn: string, report: SettingsReport) => void
 
 const PICTURE_MODE = /^[1-6]$/
@@ -55,6 +66,17 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
   const ackListeners = new Set<AckListener>()
   const settingsListeners = new Set<SettingsListener>()
 
+  const onlineListeners = new Set<(sn: string) => void>()
+  const conditions = new Map<string, PrinterCondition>()
+  const notify = <A extends unknown[]>(listeners: Iterable<(...args: A) => void>, ...args: A) => {
+    for (const listener of listeners) {
+      try {
+        listener(...args)
+      } catch (err) {
+        log.error('[MQTT] 监听出错', (err as Error).message)
+      }
+    }
+  }
   const events: DeviceEvents = {
     settings(sn, payload) {
       let report: { mode?: unknown }
@@ -95,7 +117,7 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
       }
     },
     ack(sn, payload) {
-      let ack: { jobId?: unknown; ok?: unknown; height?: unknown; error?: unknown }
+      let ack: { jobId?: unknown; ok?: unknown; height?: unknown; error?: unknown; repeat?: unknown }
       try {
         ack = JSON.parse(payload.toString('utf8'))
       } catch {
@@ -106,16 +128,28 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
         log.warn('[MQTT] 打印回执字段无效', JSON.stringify({ sn }))
         return
       }
-      const line = JSON.stringify({ sn, jobId: ack.jobId, ok: ack.ok, height: ack.height, error: ack.error })
+      const error = typeof ack.error === 'string' ? ack.error.slice(0, 500) : undefined
+      const line = JSON.stringify({ sn, jobId: ack.jobId, ok: ack.ok, height: ack.height, error, repeat: ack.repeat === true || undefined })
       if (ack.ok) log.log('[MQTT] 打印完成', line)
       else log.warn('[MQTT] 打印失败', line)
-      for (const listener of ackListeners) {
-        try {
-          listener(sn, ack.jobId, ack.ok)
-        } catch (err) {
-          log.error('[MQTT] 回执监听出错', (err as Error).message)
-        }
+      notify(ackListeners, sn, ack.jobId, ack.ok, error)
+    },
+    online(sn) {
+      notify(onlineListeners, sn)
+    },
+    condition(sn, payload) {
+      let condition: unknown
+      try {
+        condition = (JSON.parse(payload.toString('utf8')) as { condition?: unknown })?.condition
+      } catch {
+        condition = undefined
       }
+      if (typeof condition !== 'string' || !CONDITIONS.includes(condition)) {
+        log.warn('[MQTT] 打印机状态报告无效', JSON.stringify({ sn }))
+        return
+      }
+      conditions.set(sn, condition as PrinterCondition)
+      log.log('[MQTT] 打印机状态报告', JSON.stringify({ sn, condition }))
     },
   }
 
@@ -129,6 +163,7 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
       isOnline: sn => isValidSn(sn) && transport.isOnline(sn),
       setupReportedAt: sn => (isValidSn(sn) ? registry.setupReportedAt(sn) : undefined),
       clearSetupReport: sn => registry.clearSetup(sn),
+      condition: sn => (isValidSn(sn) && transport.isOnline(sn) ? conditions.get(sn) : undefined),
       async sendJob(sn, job) {
         checkJob(job)
         const chunks = splitIntoChunks(job.raster.data, job.packSize)
@@ -152,7 +187,11 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
       },
       onJobAck(listener) {
         ackListeners.add(listener)
-        return () => ackListeners.delete(listener)
+        return () => void ackListeners.delete(listener)
+      },
+      onOnline(listener) {
+        onlineListeners.add(listener)
+        return () => void onlineListeners.delete(listener)
       },
       onSettings(listener) {
         settingsListeners.add(listener)

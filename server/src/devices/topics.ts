@@ -3,10 +3,11 @@
  *   pebblo/<sn>/job      server → printer, QoS 1, one message per chunk (frame below)
  *   pebblo/<sn>/command  server → printer, QoS 1, the command body as JSON
  *   pebblo/<sn>/status   printer → server, retained "online" (sent after subscribing) / "offline" (last will)
- *   pebblo/<sn>/ack      printer → server, QoS 1, JSON {jobId, ok, height, error?}
+ *   pebblo/<sn>/ack      printer → server, QoS 1, JSON {jobId, ok, height, error?, repeat?}: the printout is done
  *   pebblo/<sn>/setup    printer → server, QoS 1, "done" once it has just been set up (opens binding for a while)
  *   pebblo/<sn>/settings printer → server, QoS 1, retained JSON {language, volume, mode}: what it applies now,
  *                        sent after connecting and after every command
+ *   pebblo/<sn>/state    printer → server, retained JSON {condition}: "ready", "printing", "paperOut", "overheated"
  *
  * Job chunk frame: uint16 BE header length N, N bytes of UTF-8 JSON
  * {jobId, index, count, width, height}, then the chunk's raster bytes. Chunks are
@@ -14,7 +15,8 @@
  */
 export const TOPIC_ROOT = 'pebblo'
 
-export type TopicKind = 'job' | 'command' | 'status' | 'ack' | 'setup' | 'settings'
+export type TopicKind = 'job' | 'command' | 'status' | 'ack' | 'setup' | 'settings' | 'state'
+const KINDS: readonly string[] = ['job', 'command', 'status', 'ack', 'setup', 'settings', 'state']
 
 // Serial numbers become topic levels and file names, so no separators or wildcards.
 const SN_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
@@ -31,8 +33,8 @@ export function parseDeviceTopic(topic: string): { sn: string; kind: TopicKind }
   const parts = topic.split('/')
   if (parts.length !== 3 || parts[0] !== TOPIC_ROOT || !isValidSn(parts[1])) return null
   const kind = parts[2]
-  if (kind !== 'job' && kind !== 'command' && kind !== 'status' && kind !== 'ack' && kind !== 'setup' && kind !== 'settings') return null
-  return { sn: parts[1], kind }
+  if (!KINDS.includes(kind)) return null
+  return { sn: parts[1], kind: kind as TopicKind }
 }
 
 export interface JobChunkHeader {

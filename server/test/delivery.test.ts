@@ -1,0 +1,184 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Database } from 'better-sqlite3'
+import { createHistoryRepository } from '../src/db/history.ts'
+import { createJobRepository, type JobRepository } from '../src/db/jobs.ts'
+import { openDatabase } from '../src/db/open.ts'
+import { startJobDelivery, type JobDelivery } from '../src/devices/delivery.ts'
+import { recordingLogger } from '../src/log.ts'
+import { FakeDeviceHub, START } from './helpers.ts'
+
+const HOUR = 3_600_000
+const SN = 'SN1'
+
+let dir: string
+let db: Database
+let jobs: JobRepository
+let hub: FakeDeviceHub
+let delivery: JobDelivery | undefined
+let userId: number
+
+/** Lets the delivery's promise chains run (setImmediate is left real). */
+const settle = () => new Promise(r => setImmediate(r))
+
+function openDb() {
+  db = openDatabase(join(dir, 'jobs.sqlite'))
+  jobs = createJobRepository(db, createHistoryRepository(db))
+}
+
+function start(opts: { expireAfterMs?: number; resendAfterMs?: number } = {}) {
+  delivery = startJobDelivery({ hub, jobs, log: recordingLogger(), now: () => Date.now(), expireAfterMs: 24 * HOUR, sweepMs: 60_000, ...opts })
+  return delivery
+}
+
+function store(id: string) {
+  jobs.create({ id, userId, sn: SN, height: 1, packSize: 10240, raster: Buffer.alloc(48, 1) }, [{ userId, sn: SN, jobId: id, imageUrl: 'u', title: '' }], Date.now())
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(START)
+  dir = mkdtempSync(join(tmpdir(), 'pebblo-delivery-'))
+  openDb()
+  userId = Number(db.prepare("INSERT INTO users (provider, subject, username, created_at) VALUES ('guest', 'u', 'u', 0)").run().lastInsertRowid)
+  hub = new FakeDeviceHub()
+  hub.add(SN, false)
+})
+afterEach(() => {
+  delivery?.close()
+  delivery = undefined
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+  vi.useRealTimers()
+})
+
+describe('delivery', () => {
+  it('sends a job stored for an offline printer when the printer connects, and only then', async () => {
+    const d = start()
+    store('j1')
+    await d.submit(SN)
+    expect([hub.sentIds(), jobs.get('j1')!.state]).toEqual([[], 'queued'])
+    hub.connect(SN)
+    await settle()
+    expect([hub.sentIds(), jobs.get('j1')!.state]).toEqual([['j1'], 'sent'])
+    expect(hub.jobs[0].job).toMatchObject({ packSize: 10240, raster: { width: 384, height: 1, data: Buffer.alloc(48, 1) } })
+    hub.ack(SN, 'j1')
+    expect(jobs.get('j1')!.state).toBe('printed')
+  })
+
+  it('sends a job again to a printer that took it and dropped off before its receipt, until the receipt comes', async () => {
+    hub.connect(SN)
+    const d = start()
+    store('j1')
+    await d.submit(SN)
+    hub.disconnect(SN)
+    hub.connect(SN)
+    await settle()
+    expect(hub.sentIds()).toEqual(['j1', 'j1'])
+    expect(jobs.get('j1')).toMatchObject({ state: 'sent', attempts: 2 })
+    hub.ack(SN, 'j1')
+    hub.ack(SN, 'j1') // the printer's answer to the repeat
+    hub.disconnect(SN)
+    hub.connect(SN)
+    await settle()
+    expect([hub.sentIds(), jobs.get('j1')!.state]).toEqual([['j1', 'j1'], 'printed'])
+  })
+
+  it('loses nothing when the server stops between storing and sending', async () => {
+    store('j1') // stored; the server died before any sending
+    db.close()
+    openDb()
+    hub.connect(SN) // still connected to a shared broker when the new server starts
+    start()
+    await settle()
+    expect([hub.sentIds(), jobs.get('j1')!.state]).toEqual([['j1'], 'sent'])
+  })
+
+  it('sends every unconfirmed job again after a server restart, oldest first', async () => {
+    hub.connect(SN)
+    const first = start()
+    store('a')
+    vi.advanceTimersByTime(1)
+    store('b')
+    await first.submit(SN)
+    hub.ack(SN, 'a')
+    first.close()
+    start()
+    await settle()
+    expect(hub.sentIds()).toEqual(['a', 'b', 'b'])
+  })
+
+  it('sends again a job that has waited long for its receipt while the printer stayed online', async () => {
+    hub.connect(SN)
+    const d = start({ resendAfterMs: 120_000 })
+    store('j1')
+    await d.submit(SN)
+    vi.advanceTimersByTime(60_000)
+    await settle()
+    expect(hub.sentIds()).toEqual(['j1'])
+    vi.advanceTimersByTime(60_000)
+    await settle()
+    expect(hub.sentIds()).toEqual(['j1', 'j1'])
+  })
+
+  it('records a failure receipt with the printer’s reason, and sends that job no more', async () => {
+    hub.connect(SN)
+    const d = start()
+    store('j1')
+    await d.submit(SN)
+    hub.ack(SN, 'j1', false, 'size mismatch')
+    hub.connect(SN)
+    await settle()
+    expect(jobs.get('j1')).toMatchObject({ state: 'failed', reason: 'size mismatch' })
+    expect(hub.sentIds()).toEqual(['j1'])
+  })
+
+  it('ignores a receipt from another printer', async () => {
+    hub.connect(SN)
+    const d = start()
+    store('j1')
+    await d.submit(SN)
+    hub.ack('SN2', 'j1')
+    expect(jobs.get('j1')!.state).toBe('sent')
+  })
+})
+
+describe('expiry', () => {
+  it('expires jobs not printed within the setting and never sends them', async () => {
+    start({ expireAfterMs: 24 * HOUR })
+    store('old')
+    vi.advanceTimersByTime(HOUR)
+    store('newer')
+    vi.advanceTimersByTime(23 * HOUR - 60_000)
+    expect(jobs.get('old')!.state).toBe('queued')
+    vi.advanceTimersByTime(60_000 + 1)
+    vi.advanceTimersByTime(60_000)
+    expect([jobs.get('old')!.state, jobs.get('newer')!.state]).toEqual(['expired', 'queued'])
+    expect(jobs.get('old')!.reason).toBe('not printed within 24 h')
+    hub.connect(SN)
+    await settle()
+    expect(hub.sentIds()).toEqual(['newer'])
+  })
+
+  it('expires an old job at the moment the printer connects, before the sweep comes round', async () => {
+    start({ expireAfterMs: 2 * HOUR })
+    store('old')
+    vi.setSystemTime(START + 2 * HOUR + 1) // no timer has run
+    hub.connect(SN)
+    await settle()
+    expect([hub.sentIds(), jobs.get('old')!.state]).toEqual([[], 'expired'])
+  })
+
+  it('still takes the receipt of a job that expired on its way', async () => {
+    hub.connect(SN)
+    const d = start({ expireAfterMs: HOUR })
+    store('j1')
+    await d.submit(SN)
+    vi.setSystemTime(START + 2 * HOUR)
+    d.expireOld()
+    hub.ack(SN, 'j1')
+    expect(jobs.get('j1')!.state).toBe('printed')
+  })
+})
