@@ -14,6 +14,7 @@ import auth from './plugins/auth.ts'
 import content from './plugins/content.ts'
 import core, { type ResolveIPv4 } from './plugins/core.ts'
 import database from './plugins/db.ts'
+import delivery from './plugins/delivery.ts'
 import devices from './plugins/devices.ts'
 import files, { type FilesOptions } from './plugins/files.ts'
 import looks from './plugins/looks.ts'
@@ -27,6 +28,7 @@ import { fileRoutes } from './routes/files.ts'
 import { materialRoutes } from './routes/materials.ts'
 import { pictureRoutes } from './routes/pictures.ts'
 import { lookRoutes } from './routes/looks.ts'
+import { printJobRoutes } from './routes/print-jobs.ts'
 import { printRoutes } from './routes/print.ts'
 import { translateRoutes } from './routes/translate.ts'
 
@@ -55,6 +57,7 @@ export const pebblo = fp<ServerConfig>(
     await app.register(core, { settings, log, now: config.now ?? Date.now, resolveIPv4: config.resolveIPv4 ?? systemResolveIPv4 })
     await app.register(database, { db: config.db })
     await app.register(devices, { deviceHub: config.deviceHub })
+    await app.register(delivery)
     await app.register(auth)
     await app.register(files, { files: config.files, fetchPicture: config.fetchPicture })
     await app.register(printing)
@@ -80,6 +83,7 @@ export const pebblo = fp<ServerConfig>(
         await api.register(fileRoutes)
         await api.register(printRoutes)
         await api.register(lookRoutes)
+        await api.register(printJobRoutes)
         await api.register(deviceRoutes)
         await api.register(dnsRoutes)
         await api.register(contentRoutes)

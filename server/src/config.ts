@@ -40,6 +40,8 @@ export interface Settings {
   translateMaxTextLength: number
   /** Largest width or height (px) of a placeholder photo. */
   photoMaxSide: number
+  /** A print job not printed within this many seconds expires. */
+  jobExpireAfterS: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -66,6 +68,7 @@ export const DEFAULT_SETTINGS: Settings = {
   translateMaxTexts: 100,
   translateMaxTextLength: 1000,
   photoMaxSide: 2048,
+  jobExpireAfterS: 86_400, // 24 h
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -128,5 +131,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     translateMaxTexts: integer(env, 'TRANSLATE_MAX_TEXTS', d.translateMaxTexts, 1),
     translateMaxTextLength: integer(env, 'TRANSLATE_MAX_TEXT_LENGTH', d.translateMaxTextLength, 1),
     photoMaxSide: integer(env, 'PHOTO_MAX_SIDE', d.photoMaxSide, 16),
+    jobExpireAfterS: integer(env, 'JOB_EXPIRE_AFTER_S', d.jobExpireAfterS, 1),
   }
 }

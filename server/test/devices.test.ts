@@ -98,12 +98,14 @@ describe('binding', () => {
 })
 
 describe('status and commands', () => {
-  it('reports the bound printer online state where the app reads it', async () => {
+  it('reports the bound printer online state and what it says of itself where the app reads it', async () => {
     const { access } = await s.owner('SNS')
     const status = async () => (await s.inject({ method: 'GET', url: `${API}/iot/device/status/SNS`, headers: as(access) })).json()
-    expect((await status()).data.data).toMatchObject({ sn: 'SNS', online: true })
+    expect((await status()).data.data).toMatchObject({ sn: 'SNS', online: true, condition: '' })
+    s.hub.conditions.set('SNS', 'paperOut')
+    expect((await status()).data.data).toMatchObject({ online: true, condition: 'paperOut' })
     s.hub.online.delete('SNS')
-    expect((await status()).data.data.online).toBe(false)
+    expect((await status()).data.data).toMatchObject({ online: false, condition: '' })
   })
 
   it('delivers the three commands with their own fields only', async () => {
@@ -170,7 +172,16 @@ describe('print history', () => {
     expect(first.data.list.map((r: { imageUrl: string }) => r.imageUrl)).toEqual(
       Array.from({ length: 10 }, (_, i) => `http://x/${12 - i}.png`),
     )
-    expect(first.data.list[0]).toEqual({ id: expect.any(String), imageUrl: 'http://x/12.png', title: '', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), sn: 'SNH' })
+    expect(first.data.list[0]).toEqual({
+      id: expect.any(String),
+      imageUrl: 'http://x/12.png',
+      title: '',
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      sn: 'SNH',
+      jobId: 'j12',
+      state: 'printed', // an entry without a job row is from before jobs were kept
+      reason: '',
+    })
     const second = await page('?page=2&limit=10')
     expect(second.data.list.map((r: { imageUrl: string }) => r.imageUrl)).toEqual(['http://x/2.png', 'http://x/1.png'])
     expect((await page('')).data.list).toHaveLength(10) // page 1, 10 per page by default

@@ -45,21 +45,35 @@ const printUrls = (token: string, body: Record<string, unknown>) =>
   s.inject({ method: 'POST', url: API + URLS_TO_PRINT, headers: { host: HOST, authorization: token }, payload: body })
 const history = async (token: string) =>
   (await s.inject({ method: 'GET', url: `${API}/iot/voice/history`, headers: { authorization: token } })).json().data
+/** The size of a history picture, served by this server. */
+const pictureSize = async (url: string) => {
+  const served = await s.inject({ method: 'GET', url: new URL(url).pathname })
+  const { width, height } = await sharp(served.rawPayload).metadata()
+  return { width, height, bytes: served.rawPayload.length }
+}
+const PRINTOUT_URL = /^http:\/\/pebblo\.test:8080\/zorvan\/static\/uploads\/[0-9a-f]{32}\.png$/
 
 describe('image-to-print, file form', () => {
-  it('converts the picture, sends one job and records the stored picture in the history', async () => {
+  it('converts the picture, stores and sends one job, and shows its printout in the history', async () => {
     const { access } = await s.owner('SN1')
-    const res = await printFile(access, { width: '384', sn: 'SN1' })
-    expect(res.json()).toMatchObject({ code: 0, data: { jobId: expect.any(String), height: 192 } })
+    const big = await pngPicture(1600, 800)
+    const res = await printFile(access, { width: '384', sn: 'SN1' }, big)
+    const jobId = res.json().data.jobId
+    expect(res.json()).toEqual({ code: 0, msg: 'success', data: { jobId: expect.any(String), height: 192, state: 'sent', online: true } })
     expect(s.hub.jobs).toHaveLength(1)
     const { sn, job } = s.hub.jobs[0]
     expect(sn).toBe('SN1')
-    expect(job).toMatchObject({ jobId: res.json().data.jobId, packSize: 10240, raster: { width: 384, height: 192 } })
+    expect(job).toMatchObject({ jobId, packSize: 10240, raster: { width: 384, height: 192 } })
     expect(job.raster.data.length).toBe(192 * 48)
     const [entry] = (await history(access)).list
-    expect(entry.imageUrl).toMatch(/^http:\/\/pebblo\.test:8080\/zorvan\/static\/uploads\/[0-9a-f]{32}\.png$/)
-    const served = await s.inject({ method: 'GET', url: new URL(entry.imageUrl).pathname })
-    expect(served.rawPayload.equals(picture)).toBe(true)
+    expect(entry).toMatchObject({ jobId, state: 'sent', imageUrl: expect.stringMatching(PRINTOUT_URL) })
+    const size = await pictureSize(entry.imageUrl)
+    expect([size.width, size.height]).toEqual([384, 192])
+    expect(size.bytes).toBeLessThan(big.length / 4)
+    // the upload itself is not kept
+    expect(s.app.db.prepare('SELECT biz FROM uploads').pluck().all()).toEqual(['printout'])
+    s.hub.ack('SN1', jobId)
+    expect((await history(access)).list[0].state).toBe('printed')
   })
 
   it('checks a signature when one is sent', async () => {
@@ -102,7 +116,7 @@ describe('image-to-print, URL form', () => {
     expect(res.json().code).toBe(0)
     expect(fetched).toEqual([])
     expect(s.hub.jobs).toHaveLength(1)
-    expect((await history(access)).list[0].imageUrl).toBe(url)
+    expect((await history(access)).list[0].imageUrl).toMatch(PRINTOUT_URL)
   })
 
   it('fetches other addresses through the guarded fetch', async () => {
@@ -142,7 +156,7 @@ describe('image-to-print, URL form', () => {
 })
 
 describe('printer access', () => {
-  it('refuses to print to an empty, foreign or offline printer', async () => {
+  it('refuses to print to an empty or foreign printer', async () => {
     await s.owner('SNTHEIRS', 'them')
     const { access } = await s.owner('SNMINE', 'me')
     const url = `http://${HOST}/zorvan/static/index/start.png`
@@ -157,11 +171,51 @@ describe('printer access', () => {
       const res = await send()
       expect(res.json()).toMatchObject({ code, msg: expect.stringMatching(msg) })
     }
-    s.hub.online.delete('SNMINE')
-    const offline = await printUrl(access, url, 'SNMINE')
-    expect(offline.json()).toMatchObject({ code: 503, msg: expect.stringMatching(/offline/) })
     expect(s.hub.jobs).toHaveLength(0)
     expect((await history(access)).total).toBe(0)
+  })
+
+  it('accepts a job for an offline printer as queued and sends it when the printer connects', async () => {
+    const { access } = await s.owner('SN1')
+    s.hub.disconnect('SN1')
+    const res = await printUrl(access, `http://${HOST}/zorvan/static/index/start.png`, 'SN1')
+    expect(res.json()).toMatchObject({ code: 0, data: { state: 'queued', online: false } })
+    expect(s.hub.jobs).toHaveLength(0)
+    expect((await history(access)).list).toEqual([expect.objectContaining({ jobId: res.json().data.jobId, state: 'queued' })])
+    s.hub.connect('SN1')
+    await new Promise(r => setImmediate(r))
+    expect(s.hub.sentIds()).toEqual([res.json().data.jobId])
+  })
+})
+
+describe('job status', () => {
+  const status = (token: string, jobId: string) => s.inject({ method: 'GET', url: `${API}/iot/print-job/status/${jobId}`, headers: { authorization: token } })
+
+  it('tells the owner the state of a job, and nobody else that it exists', async () => {
+    const mine = await s.owner('SN1', 'me')
+    const theirs = await s.owner('SN2', 'them')
+    s.hub.disconnect('SN1')
+    const jobId = (await printFile(mine.access, { width: '384', sn: 'SN1' })).json().data.jobId
+    expect((await status(mine.access, jobId)).json()).toMatchObject({ code: 0, data: { jobId, sn: 'SN1', state: 'queued', reason: '', height: 192, attempts: 0 } })
+    s.hub.connect('SN1')
+    await new Promise(r => setImmediate(r))
+    s.hub.ack('SN1', jobId, false, 'paper jam')
+    expect((await status(mine.access, jobId)).json().data).toMatchObject({ state: 'failed', reason: 'paper jam', attempts: 1 })
+    for (const [token, id] of [[theirs.access, jobId], [mine.access, 'no-such-job']]) {
+      const res = await status(token, id)
+      expect([res.statusCode, res.json().code, JSON.stringify(res.json())]).toEqual([404, 404, expect.not.stringContaining('SN1')])
+    }
+  })
+
+  it('fails the jobs not yet printed when the printer is reset, so its next owner does not get them', async () => {
+    const { access } = await s.owner('SN1')
+    s.hub.disconnect('SN1')
+    const jobId = (await printFile(access, { width: '384', sn: 'SN1' })).json().data.jobId
+    await s.inject({ method: 'DELETE', url: `${API}/maku/device_user/byUserIdDelete`, headers: { authorization: access } })
+    expect((await status(access, jobId)).json().data).toMatchObject({ state: 'failed', reason: expect.stringMatching(/reset/) })
+    s.hub.connect('SN1')
+    await new Promise(r => setImmediate(r))
+    expect(s.hub.jobs).toHaveLength(0)
   })
 })
 
@@ -175,8 +229,8 @@ describe('urls-to-print', () => {
     expect(s.hub.jobs).toHaveLength(1)
     expect(s.hub.jobs[0].job).toMatchObject({ packSize: 4096, raster: { height: 3 * 682 + 2 * 24 } })
     const list = (await history(access)).list
-    expect(list.map((r: { imageUrl: string }) => r.imageUrl).sort()).toEqual([...urls].sort())
     expect(list.map((r: { title: string }) => r.title).sort()).toEqual(['1/3', '2/3', '3/3'])
+    for (const entry of list) expect(await pictureSize(entry.imageUrl)).toMatchObject({ width: 384, height: 682 })
   })
 
   it('uses the defaults and returns the raster when asked', async () => {

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 import { createBindingRepository, type BindingRepository } from '../db/bindings.ts'
 import { createHistoryRepository, type HistoryRepository } from '../db/history.ts'
 import { createPrinterLookRepository, type PrinterLookRepository } from '../db/printer-looks.ts'
+import { createJobRepository, type JobRepository } from '../db/jobs.ts'
 import { createTokenRepository, type TokenRepository } from '../db/tokens.ts'
 import { createUploadRepository, type UploadRepository } from '../db/uploads.ts'
 import { createUserRepository, type UserRepository } from '../db/users.ts'
@@ -14,6 +15,7 @@ export interface Repositories {
   uploads: UploadRepository
   history: HistoryRepository
   looks: PrinterLookRepository
+  jobs: JobRepository
 }
 
 declare module 'fastify' {
@@ -27,13 +29,15 @@ declare module 'fastify' {
 export default fp<{ db: Database }>(
   async (app, { db }) => {
     app.decorate('db', db)
+    const history = createHistoryRepository(db)
     app.decorate('repos', {
       users: createUserRepository(db),
       tokens: createTokenRepository(db),
       bindings: createBindingRepository(db),
       uploads: createUploadRepository(db),
-      history: createHistoryRepository(db),
+      history,
       looks: createPrinterLookRepository(db),
+      jobs: createJobRepository(db, history),
     })
   },
   { name: 'db' },

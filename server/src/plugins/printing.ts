@@ -7,10 +7,10 @@ declare module 'fastify' {
   }
 }
 
-/** Uploads, picture loading and job delivery with its history, shared by the file and print routes. */
+/** Uploads, picture loading and storing jobs with their history, shared by the file and print routes. */
 export default fp(
   async app => {
     app.decorate('printing', createPrinting(app))
   },
-  { name: 'printing', dependencies: ['core', 'db', 'devices', 'files'] },
+  { name: 'printing', dependencies: ['core', 'db', 'devices', 'delivery', 'files'] },
 )

@@ -7,7 +7,9 @@ import type { PictureType, Raster } from '../print/index.ts'
 import { MAX_INPUT_PIXELS } from '../print/convert.ts'
 import { checkPicture } from '../print/validate.ts'
 import { ApiError } from '../http/envelope.ts'
-import { asRefusal } from './printer-access.ts'
+import type { JobState } from '../db/jobs.ts'
+import { BYTES_PER_ROW } from '../print/raster.ts'
+import { rasterToPng } from '../print/index.ts'
 
 export interface StoredUpload {
   name: string
@@ -17,13 +19,32 @@ export interface StoredUpload {
 export interface Printing {
   /** Stores a picture for the caller and answers its name and absolute URL. */
   storeUpload(request: FastifyRequest, picture: { bytes: Buffer; type: PictureType }, biz: string): Promise<StoredUpload>
-  /** Removes an upload again (its row and its file). */
-  dropUpload(stored: StoredUpload): Promise<void>
   /** The loader of picture URLs as this request sees this server (its own files straight from disk). */
   pictureLoader(request: FastifyRequest): (url: string) => Promise<Buffer>
-  /** Sends the raster to the printer and records one history entry per picture of the job. */
-  sendAndRecord(request: FastifyRequest, sn: string, raster: Raster, packSize: number, imageUrls: string[]): Promise<{ jobId: string; height: number }>
+  /**
+   * Stores the job with one history entry per picture (its printout as a small PNG) in one
+   * transaction, then hands it to delivery. Success is answered only for a stored job.
+   */
+  storeJob(request: FastifyRequest, job: { sn: string; raster: Raster; packSize: number; pictures: JobPicture[] }): Promise<StoredJob>
 }
+
+/** One picture of a job: where its printout sits in the raster, and its history title. */
+export interface JobPicture {
+  top: number
+  height: number
+  title: string
+}
+
+/** What the print endpoints answer: the job is stored; `state` says whether it has gone to the printer yet. */
+export interface StoredJob {
+  jobId: string
+  height: number
+  state: JobState
+  /** false: the printer is offline and prints the job when it is back */
+  online: boolean
+}
+
+const SEND_WAIT_MS = 1500 // the answer waits this long at most for the first sending; the job is safe either way
 
 export function createPrinting(app: FastifyInstance): Printing {
   return {
@@ -38,35 +59,50 @@ export function createPrinting(app: FastifyInstance): Printing {
       }
       return { name, url: `${publicBase(request, app.settings.publicBaseUrl)}${UPLOADS_PREFIX}${name}` }
     },
-    async dropUpload(stored) {
-      app.repos.uploads.remove(stored.name)
-      await app.files.remove(stored.name)
-    },
     pictureLoader(request) {
       const base = publicBase(request, app.settings.publicBaseUrl)
       const hosts = ownHosts(request, app.settings.publicBaseUrl)
       return url => loadPicture(app.pictures, url, base, hosts)
     },
-    async sendAndRecord(request, sn, raster, packSize, imageUrls) {
+    async storeJob(request, { sn, raster, packSize, pictures }) {
+      const userId = request.user!.id
       const jobId = randomUUID()
+      const base = publicBase(request, app.settings.publicBaseUrl)
+      const names: string[] = []
       try {
-        await app.deviceHub.sendJob(sn, { jobId, raster, packSize })
+        const pngs = pictures.map(p => rasterToPng(rows(raster, p.top, p.height)))
+        for (const png of pngs) names.push(await app.files.save(png, 'image/png'))
+        const now = app.now()
+        app.db.transaction(() => {
+          names.forEach((name, i) => app.repos.uploads.add({ name, userId, mime: 'image/png', size: pngs[i].length, biz: 'printout' }, now))
+          const entries = pictures.map((p, i) => ({ userId, sn, jobId, imageUrl: `${base}${UPLOADS_PREFIX}${names[i]}`, title: p.title }))
+          app.repos.jobs.create({ id: jobId, userId, sn, height: raster.height, packSize, raster: raster.data }, entries, now)
+        })()
       } catch (err) {
-        throw asRefusal(err)
+        await Promise.allSettled(names.map(name => app.files.remove(name)))
+        throw err
       }
-      const titles = imageUrls.length > 1 ? imageUrls.map((_, i) => `${i + 1}/${imageUrls.length}`) : ['']
-      app.repos.history.addJob(
-        imageUrls.map((imageUrl, i) => ({ userId: request.user!.id, sn, jobId, imageUrl, title: titles[i] })),
-        app.now(),
-      )
-      app.appLog.log('[Print] 任务已发送', JSON.stringify({ sn, jobId, rows: raster.height, pictures: imageUrls.length }))
-      return { jobId, height: raster.height }
+      const online = app.deviceHub.isOnline(sn)
+      let timer: NodeJS.Timeout | undefined
+      await Promise.race([app.delivery.submit(sn), new Promise(resolve => (timer = setTimeout(resolve, SEND_WAIT_MS)))])
+      clearTimeout(timer)
+      const state = app.repos.jobs.get(jobId)?.state ?? 'queued'
+      app.appLog.log('[Print] 任务已保存', JSON.stringify({ sn, jobId, rows: raster.height, pictures: pictures.length, state, online }))
+      return { jobId, height: raster.height, state, online }
     },
   }
 }
 
+/** Rows `top` to `top + height` of a raster, sharing its memory: one picture's part of a job. */
+function rows(raster: Raster, top: number, height: number): Raster {
+  if (!Number.isInteger(top) || !Number.isInteger(height) || top < 0 || height < 1 || top + height > raster.height) {
+    throw new RangeError(`Rows ${top} to ${top + height} are not inside a raster of ${raster.height} rows`)
+  }
+  return { width: raster.width, height, data: raster.data.subarray(top * BYTES_PER_ROW, (top + height) * BYTES_PER_ROW) }
+}
+
 /** Only a picture that decodes to its last byte, within the pixel limit, is stored. */
-async function requireWholePicture(bytes: Buffer): Promise<void> {
+export async function requireWholePicture(bytes: Buffer): Promise<void> {
   const check = await checkPicture(bytes)
   if (check.ok) return
   if (check.reason === 'too-large') throw new ApiError(413, `The picture is too large: more than ${MAX_INPUT_PIXELS} pixels`, 413)

@@ -7,9 +7,9 @@ import { keyedRateLimiter } from '../rate-limit.ts'
 
 const text = { type: 'string' }
 const bindAnswer = envelope(openObject({ deviceSn: text, mqtt_url: text }, ['deviceSn', 'mqtt_url']))
-const statusAnswer = envelope(innerEnvelope(openObject({ sn: text, online: booleanSchema, mqtt_url: text }, ['sn', 'online'])))
+const statusAnswer = envelope(innerEnvelope(openObject({ sn: text, online: booleanSchema, condition: text, mqtt_url: text }, ['sn', 'online', 'condition'])))
 const commandAnswer = envelope(openObject({ commandType: text, sn: text }, ['commandType', 'sn']))
-const historyEntry = openObject({ id: text, imageUrl: text, title: text, createTime: text, sn: text })
+const historyEntry = openObject({ id: text, imageUrl: text, title: text, createTime: text, sn: text, jobId: text, state: text, reason: text })
 const historyAnswer = envelope(
   openObject({ list: { type: 'array', items: historyEntry }, total: { type: 'integer' }, page: { type: 'integer' }, limit: { type: 'integer' } }, ['list', 'total']),
 )
@@ -66,9 +66,15 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
   app.get('/maku/device_user/byUserIdSelect', { schema: { response: envelope(booleanSchema) } }, async request => ok(bindings.snOf(request.user!.id) !== undefined))
 
   app.delete('/maku/device_user/byUserIdDelete', { schema: { response: envelope(booleanSchema) } }, async request => {
-    const removed = bindings.unbind(request.user!.id)
-    app.appLog.log('[Device] 解绑', JSON.stringify({ userId: request.user!.id, removed }))
-    return ok(removed)
+    const userId = request.user!.id
+    const removed = app.db.transaction(() => {
+      const sn = bindings.snOf(userId)
+      // jobs not yet printed must not come out on the paper of the printer's next owner
+      const dropped = sn ? app.repos.jobs.failOpen(userId, sn, 'the printer was reset before it printed the job', app.now()) : 0
+      return { unbound: bindings.unbind(userId), dropped }
+    })()
+    app.appLog.log('[Device] 解绑', JSON.stringify({ userId, removed: removed.unbound, droppedJobs: removed.dropped }))
+    return ok(removed.unbound)
   })
 
   // The app reads `online` from the `data` of the answer's `data`, hence the inner envelope.
@@ -77,7 +83,8 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
     { schema: { params: { type: 'object', required: ['sn'], properties: { sn: { type: 'string' } } }, response: statusAnswer } },
     async request => {
     const sn = requireOwnPrinter(app, request, request.params.sn)
-    const status = { sn, online: app.deviceHub.isOnline(sn), mqtt_url: app.deviceHub.mqttUrl }
+    // condition: what the printer reports while online ("ready", "printing", "paperOut", "overheated"), else ""
+    const status = { sn, online: app.deviceHub.isOnline(sn), condition: app.deviceHub.condition(sn) ?? '', mqtt_url: app.deviceHub.mqttUrl }
     return ok({ code: 0, msg: 'success', data: status })
   })
 

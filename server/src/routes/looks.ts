@@ -4,7 +4,7 @@ import { envelope, openObject } from '../http/schemas.ts'
 import { DARKNESS_STEPS, darknessStrip, modeOfStyle, rasterToPng } from '../print/index.ts'
 import type { PrinterLook } from '../printing/looks.ts'
 import { requireOnline, requireOwnPrinter } from '../printing/printer-access.ts'
-import { DEFAULT_PACK_SIZE, IMAGE_TO_PRINT, imageToPrintBody, readPrintRequest, type ImageUrlBody } from './print.ts'
+import { DEFAULT_PACK_SIZE, IMAGE_TO_PRINT, imageToPrintBody, jobAnswer, readPrintRequest, type ImageUrlBody } from './print.ts'
 
 const lookFields = {
   mode: { type: 'string' },
@@ -16,7 +16,6 @@ const lookAnswer = envelope(openObject({ sn: { type: 'string' }, ...lookFields }
 const previewAnswer = envelope(
   openObject({ ...lookFields, width: { type: 'integer' }, height: { type: 'integer' }, png: { type: 'string' } }, ['mode', 'darkness', 'png']),
 )
-const stripAnswer = envelope(openObject({ jobId: { type: 'string' }, height: { type: 'integer' } }, ['jobId', 'height']))
 const snBody = { type: 'object', required: ['sn'], properties: { sn: { type: 'string', maxLength: 64 } } }
 
 const describe = (look: PrinterLook) => ({ mode: modeOfStyle(look.style), style: look.style, darkness: look.darkness, darknessSteps: DARKNESS_STEPS })
@@ -57,24 +56,18 @@ export const lookRoutes: FastifyPluginAsync = async app => {
     `${IMAGE_TO_PRINT}/preview`,
     { schema: { body: imageToPrintBody, response: previewAnswer } },
     async request => {
-      const { sn, bytes } = await readPrintRequest(app, request, false)
+      const { sn, bytes } = await readPrintRequest(app, request)
       const look = app.looks.lookOf(sn)
       const raster = await app.looks.convert(sn, bytes, look)
       return ok({ ...describe(look), width: raster.width, height: raster.height, png: rasterToPng(raster).toString('base64') })
     },
   )
 
-  app.post<{ Body: { sn: string } }>('/iot/device/darkness-strip', { schema: { body: snBody, response: stripAnswer } }, async request => {
+  // A test strip is for choosing the darkness now, so it is refused for an offline printer.
+  app.post<{ Body: { sn: string } }>('/iot/device/darkness-strip', { schema: { body: snBody, response: jobAnswer } }, async request => {
     const sn = requireOwnPrinter(app, request, request.body.sn)
     requireOnline(app, sn)
     const raster = await darknessStrip()
-    // Kept as an upload so the print history shows the strip.
-    const stored = await app.printing.storeUpload(request, { bytes: rasterToPng(raster), type: 'image/png' }, 'darkness-strip')
-    try {
-      return ok(await app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [stored.url]))
-    } catch (err) {
-      await app.printing.dropUpload(stored)
-      throw err
-    }
+    return ok(await app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title: '' }] }))
   })
 }

@@ -4,8 +4,8 @@ import { readPictureForm } from '../http/picture-form.ts'
 import { envelope, openObject } from '../http/schemas.ts'
 import { signedHeaders, verifySignature } from '../http/signature.ts'
 import { PRINT_WIDTH, picturesToRaster, stackedHeight, type PictureType } from '../print/index.ts'
-import { asRefusal, requireOnline, requireOwnPrinter } from '../printing/printer-access.ts'
-import { mapLimited } from '../printing/service.ts'
+import { asRefusal, requireOwnPrinter } from '../printing/printer-access.ts'
+import { mapLimited, requireWholePicture } from '../printing/service.ts'
 
 export const DEFAULT_PACK_SIZE = 10240 // bytes per chunk on the way to the printer
 const MAX_URLS_PER_JOB = 50
@@ -14,8 +14,18 @@ const FETCH_CONCURRENCY = 4 // pictures of one job loaded at the same time
 
 export const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
 
-const jobAnswer = envelope(
-  openObject({ jobId: { type: 'string' }, height: { type: 'integer' }, width: { type: 'integer' }, raster: { type: 'string' } }, ['jobId', 'height']),
+export const jobAnswer = envelope(
+  openObject(
+    {
+      jobId: { type: 'string' },
+      height: { type: 'integer' },
+      state: { type: 'string' },
+      online: { type: 'boolean' },
+      width: { type: 'integer' },
+      raster: { type: 'string' },
+    },
+    ['jobId', 'height', 'state', 'online'],
+  ),
 )
 
 /** The URL form of image-to-print; the app sends it as a form (all texts) or as JSON (width a number). */
@@ -51,19 +61,19 @@ function checkWidth(width: unknown): void {
 export interface PrintRequest {
   sn: string
   bytes: Buffer
-  /** The uploaded file, kept with the job once it is sent. */
+  /** The uploaded file (not kept: the history shows the printout). */
   upload?: { bytes: Buffer; type: PictureType }
   imageUrl?: string
 }
 
 type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
 
-/** Reads and checks an image-to-print request, as a multipart file form or a signed URL form; a print needs the printer online. */
-export async function readPrintRequest(app: FastifyInstance, request: PrintFormRequest, needOnline: boolean): Promise<PrintRequest> {
-  return request.isMultipart() ? readUploadedFile(app, request, needOnline) : readFromUrl(app, request, needOnline)
+/** Reads and checks an image-to-print request, as a multipart file form or a signed URL form; the printer may be offline. */
+export async function readPrintRequest(app: FastifyInstance, request: PrintFormRequest): Promise<PrintRequest> {
+  return request.isMultipart() ? readUploadedFile(app, request) : readFromUrl(app, request)
 }
 
-async function readUploadedFile(app: FastifyInstance, request: FastifyRequest, needOnline: boolean): Promise<PrintRequest> {
+async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): Promise<PrintRequest> {
   const { fields, picture } = await readPictureForm(request)
   // The app's file form carries no signature; one that is sent must be right.
   const headers = signedHeaders(request.headers)
@@ -73,11 +83,10 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest, n
   checkWidth(fields.width)
   const sn = requireOwnPrinter(app, request, fields.sn)
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
-  if (needOnline) requireOnline(app, sn)
   return { sn, bytes: picture.bytes, upload: picture }
 }
 
-async function readFromUrl(app: FastifyInstance, request: PrintFormRequest, needOnline: boolean): Promise<PrintRequest> {
+async function readFromUrl(app: FastifyInstance, request: PrintFormRequest): Promise<PrintRequest> {
   const body = request.body
   if (!body) throw new ApiError(Codes.badInput, 'The request needs the fields imageUrl, width and sn', 400)
   const { imageUrl, width } = body
@@ -87,22 +96,16 @@ async function readFromUrl(app: FastifyInstance, request: PrintFormRequest, need
     throw new ApiError(Codes.badInput, `imageUrl must be a picture URL of at most ${MAX_URL_LENGTH} characters`, 400)
   }
   const sn = requireOwnPrinter(app, request, body.sn)
-  if (needOnline) requireOnline(app, sn)
   const bytes = await app.printing.pictureLoader(request)(imageUrl)
   return { sn, bytes, imageUrl: imageUrl.trim() }
 }
 
+/** A job for an offline printer is taken too: it waits, stored, and prints when the printer is back. */
 async function printPicture(app: FastifyInstance, request: PrintFormRequest) {
-  const { sn, bytes, upload, imageUrl } = await readPrintRequest(app, request, true)
+  const { sn, bytes, upload } = await readPrintRequest(app, request)
+  if (upload) await requireWholePicture(upload.bytes) // a picture cut short would print blank
   const raster = await app.looks.convert(sn, bytes)
-  if (!upload) return app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [imageUrl!])
-  const stored = await app.printing.storeUpload(request, upload, 'image-to-print')
-  try {
-    return await app.printing.sendAndRecord(request, sn, raster, DEFAULT_PACK_SIZE, [stored.url])
-  } catch (err) {
-    await app.printing.dropUpload(stored)
-    throw err
-  }
+  return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title: '' }] })
 }
 
 interface UrlsToPrintBody {
@@ -146,7 +149,6 @@ export const printRoutes: FastifyPluginAsync = async app => {
     async request => {
       const { imageUrls, packSize, gapPx, cellHeight, returnRaster } = request.body
       const sn = requireOwnPrinter(app, request, request.body.sn)
-      requireOnline(app, sn)
       try {
         stackedHeight(imageUrls.length, { cellHeight, gapPx })
       } catch (err) {
@@ -154,7 +156,9 @@ export const printRoutes: FastifyPluginAsync = async app => {
       }
       const pictures = await mapLimited(imageUrls, FETCH_CONCURRENCY, app.printing.pictureLoader(request))
       const raster = await picturesToRaster(pictures, { cellHeight, gapPx, ...app.looks.lookOf(sn) }).catch(err => Promise.reject(asRefusal(err)))
-      const result = await app.printing.sendAndRecord(request, sn, raster, packSize, imageUrls.map(u => u.trim()))
+      const count = imageUrls.length
+      const cells = imageUrls.map((_, i) => ({ top: i * (cellHeight + gapPx), height: cellHeight, title: count > 1 ? `${i + 1}/${count}` : '' }))
+      const result = await app.printing.storeJob(request, { sn, raster, packSize, pictures: cells })
       return ok(returnRaster ? { ...result, width: raster.width, raster: raster.data.toString('base64') } : result)
     },
   )
