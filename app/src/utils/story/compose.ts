@@ -1,7 +1,7 @@
 // One story page as a 384 × 682 print picture: the picture cropped to fill the top, up to five caption
 // lines under it. Every composition draws on one named hidden canvas, one after another.
 import { downloadFile } from '@/platform/http'
-import { createHiddenCanvas, exportCanvasRegion, getHiddenCanvas, getImageInfo, loadImage, type Context2D } from '@/platform/canvas'
+import { createHiddenCanvas, exportCanvasRegion, getHiddenCanvas, getImageInfo, loadImage } from '@/platform/canvas'
 import { releaseFile } from '@/platform/files'
 import type { StoryPage } from './types'
 
@@ -23,7 +23,8 @@ export const STORY_CANVAS = 'storyPrintAllCanvas'
 
 export const DOWNLOAD_FAILED = 'download image failed'
 
-type Measurer = Pick<Context2D, 'measureText'> | { measureText?: undefined }
+/** a canvas context, or anything that may measure text */
+type Measurer = { measureText?: (text: string) => { width: number } }
 
 /** Caption lines no wider than `maxWidth` at the canvas's current font; breaks between any two characters. */
 export function wrapCaptionLines(text: string, maxWidth: number, canvas: Measurer): string[] {
