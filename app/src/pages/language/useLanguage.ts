@@ -1,0 +1,48 @@
+// The language screen's logic: "system" and the 21 languages, the stored choice selected, and a tap
+// that switches the language, confirms it and goes back.
+import { computed, ref } from 'vue'
+import { navigation } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
+import { getLanguageFromStorage, setLocale, translate, type StoredLanguageChoice } from '@/utils/i18n'
+import { LANGUAGE_OPTIONS } from '@/pages/login/languages'
+
+/** ms the "Saved" toast stays */
+export const SAVED_TOAST_MS = 1000
+/** ms between the toast and going back, so the relabelled list is seen */
+export const BACK_DELAY_MS = 200
+
+export function useLanguage() {
+  const selected = ref<StoredLanguageChoice>('system')
+  let leaving: ReturnType<typeof setTimeout> | null = null
+
+  // Labels in the current language; the language's own name beside it helps a reader of another one.
+  const rows = computed(() =>
+    LANGUAGE_OPTIONS.map(({ value, label }) => {
+      const text = translate('language.' + value)
+      return { id: value, text, native: value === 'system' || label === text ? '' : label }
+    }),
+  )
+
+  function open() {
+    selected.value = getLanguageFromStorage()
+  }
+
+  async function choose(id: string) {
+    if (leaving) return
+    selected.value = id
+    // The toast waits for the new language's table, or it would show in the old language.
+    await setLocale(id)
+    showToast({ title: translate('toast.saved'), icon: 'success', duration: SAVED_TOAST_MS })
+    leaving = setTimeout(() => {
+      leaving = null
+      navigation.back()
+    }, BACK_DELAY_MS)
+  }
+
+  function close() {
+    if (leaving) clearTimeout(leaving)
+    leaving = null
+  }
+
+  return { rows, selected, open, choose, close }
+}
