@@ -23,7 +23,8 @@ export const config = {
   signingSecret: setting('VITE_SIGNING_SECRET', 'pebblo-local-signing-secret'),
   userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', origin + '/zorvan/static/docs/user-agreement.html'),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', origin + '/zorvan/static/docs/privacy-policy.html'),
-  operationGuideUrl: setting('VITE_OPERATION_GUIDE_URL', origin + '/zorvan/static/docs/operation-guide.html'),
+  /** Opened by the My screen's guide entry and the settings' About; a deployed server hosts it at /agreement/tutorial/. */
+  operationGuideUrl: setting('VITE_OPERATION_GUIDE_URL', serverHost ? `https://${serverHost}/agreement/tutorial/` : origin + '/zorvan/static/docs/operation-guide.html'),
   aboutUrl: setting('VITE_ABOUT_URL', origin + '/zorvan/static/docs/about.html'),
   /** Host (and path) of the placeholder-photo service; the server's own picture route by default. */
   placeholderPhotoHost: setting('VITE_PLACEHOLDER_PHOTO_HOST', originHost + '/zorvan/photos'),

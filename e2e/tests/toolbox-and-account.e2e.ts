@@ -41,6 +41,18 @@ describe('toolbox', () => {
   })
 })
 
+describe('my', () => {
+  it('shows the stored user and opens the operation guide page in a new browser tab', async () => {
+    const { page, context } = await suite.signedInPhone({ path: '/#/pages/my/my', storage: { app_data_store_userInfo: JSON.stringify({ code: 0, data: { realName: '', username: 'guest01' } }) } })
+    await expect.poll(() => page.locator('[data-test="my-name"]').innerText()).toBe('guest01')
+    await expect.poll(() => page.locator('[data-test="my-avatar"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const [guide] = await Promise.all([context.waitForEvent('page'), page.locator('[data-test="my-guide"]').click()])
+    await guide.waitForLoadState()
+    expect(await guide.title()).toBe('Pebblo operation guide')
+    expect(await route(page)).toBe('#/pages/my/my')
+  })
+})
+
 describe('language screen', () => {
   it('choosing Spanish relabels the My screen, the tab bar and the toolbox when they show again', async () => {
     const { page } = await suite.signedInPhone({ path: '/#/pages/my/my' })
