@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
 import { screenRig } from '@/test/screen-rig'
-import { currentLocale, getLanguageFromStorage } from '@/utils/i18n'
+import { currentLocale, getLanguageFromStorage, loadLocale } from '@/utils/i18n'
 import { useLanguage } from './useLanguage'
 
 const ORDER = ['system', 'zh-Hans', 'zh-Hant', 'en', 'ko', 'fr', 'es', 'th', 'ar', 'ru', 'de', 'it', 'pt', 'vi', 'el', 'ja', 'pl', 'tr', 'nl', 'cs', 'he', 'uk']
@@ -13,6 +13,14 @@ describe('language screen', () => {
     expect(l.rows.value.map((r) => r.id)).toEqual(ORDER)
     expect(l.rows.value.slice(0, 4).map((r) => r.text)).toEqual(['Follow System', 'Chinese (Simplified)', 'Chinese (Traditional)', 'English'])
     expect(l.rows.value.find((r) => r.id === 'es')).toMatchObject({ text: 'Spanish', native: 'Español' })
+  })
+
+  it("adds each language's own name only where the label does not already say it", async () => {
+    const rig = screenRig({ locale: 'ar' })
+    await loadLocale('ar')
+    const rows = new Map(rig.mount(() => useLanguage()).rows.value.map((r) => [r.id, r.native]))
+    // In Arabic the labels are the languages' own names: "中文（简体）" for 简体中文, "русский" for Русский.
+    expect([rows.get('zh-Hans'), rows.get('ru'), rows.get('de'), rows.get('system')]).toEqual(['', '', '', ''])
   })
 
   it.each([

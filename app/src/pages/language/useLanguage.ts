@@ -11,6 +11,15 @@ export const SAVED_TOAST_MS = 1000
 /** ms between the toast and going back, so the relabelled list is seen */
 export const BACK_DELAY_MS = 200
 
+const CJK = /[\u3000-\u9fff]/g
+
+/** Two labels name a language alike when they differ only in case or share its Chinese characters. */
+function alike(a: string, b: string): boolean {
+  if (a.toLocaleLowerCase() === b.toLocaleLowerCase()) return true
+  const shared = new Set(a.match(CJK) ?? [])
+  return (b.match(CJK) ?? []).some((c) => shared.has(c))
+}
+
 export function useLanguage() {
   const selected = ref<StoredLanguageChoice>('system')
   let leaving: ReturnType<typeof setTimeout> | null = null
@@ -19,7 +28,7 @@ export function useLanguage() {
   const rows = computed(() =>
     LANGUAGE_OPTIONS.map(({ value, label }) => {
       const text = translate('language.' + value)
-      return { id: value, text, native: value === 'system' || label === text ? '' : label }
+      return { id: value, text, native: value === 'system' || alike(label, text) ? '' : label }
     }),
   )
 
