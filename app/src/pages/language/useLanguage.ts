@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { getLanguageFromStorage, setLocale, translate, type StoredLanguageChoice } from '@/utils/i18n'
-import { LANGUAGE_OPTIONS } from '@/pages/login/languages'
+import { NATIVE_LANGUAGE_LABELS } from '@/utils/language-labels'
 
 /** ms the "Saved" toast stays */
 export const SAVED_TOAST_MS = 1000
@@ -26,9 +26,9 @@ export function useLanguage() {
 
   // Labels in the current language; the language's own name beside it helps a reader of another one.
   const rows = computed(() =>
-    LANGUAGE_OPTIONS.map(({ value, label }) => {
-      const text = translate('language.' + value)
-      return { id: value, text, native: value === 'system' || alike(label, text) ? '' : label }
+    [{ code: 'system', label: '' }, ...NATIVE_LANGUAGE_LABELS].map(({ code, label }) => {
+      const text = translate('language.' + code)
+      return { id: code, text, native: code === 'system' || alike(label, text) ? '' : label }
     }),
   )
 
