@@ -65,6 +65,22 @@ export type HistoryAnswer = HistoryRecord[] | (HistoryLists & { data?: unknown; 
 /** What the server says about an accepted print job; callers only log it. */
 export type PrintJobAnswer = unknown
 
+/** How a printer draws pictures: its picture mode ("1"–"6", the style it confirmed) and darkness step (1–5). */
+export interface PrintLookAnswer {
+  sn?: string
+  mode: string
+  style?: string
+  darkness: number
+  darknessSteps?: number
+}
+
+/** The exact 1-bit picture the printer would get: a PNG in Base64, its size in dots, and the look it was drawn in. */
+export interface PrintPreviewAnswer extends PrintLookAnswer {
+  width: number
+  height: number
+  png: string
+}
+
 export interface PictureTaskStatus {
   taskId: string
   /** 0 or 1 still running, 2 finished, 3 failed */

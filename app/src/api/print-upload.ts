@@ -5,11 +5,12 @@ import { failureMessage } from '@/platform/failure'
 import { ApiError, envelopeText, type ApiErrorKind } from '@/utils/http/api-error'
 import { directRequest, uploadFile, type UploadAnswer } from '@/utils/http/transfer'
 import { TokenStorage } from '@/utils/storage'
-import type { PrintJobAnswer } from './answers'
+import type { PrintJobAnswer, PrintPreviewAnswer } from './answers'
 import { directCallHeaders, signRequest, signedHeaders, tenantId } from './signing'
 
 export const UPLOAD_PATH = '/sys/file/upload'
 export const IMAGE_TO_PRINT_PATH = '/iot/speech/image-to-print'
+export const PREVIEW_PATH = IMAGE_TO_PRINT_PATH + '/preview'
 
 type Body = Record<string, unknown>
 
@@ -84,17 +85,37 @@ const isUrl = (source: string) => /^(https?:)?\/\//.test(source)
 
 const refusalKind = (statusCode: number): ApiErrorKind => (statusCode >= 200 && statusCode < 300 ? 'envelope' : 'http')
 
-function printResult(statusCode: number, raw: unknown): PrintJobAnswer {
+function printResult(statusCode: number, raw: unknown): unknown {
   const body = asBody(raw)
   if (accepted(statusCode, body)) return body.data !== undefined ? body.data : body
   throw refusal('refused-by-printer', statusCode, body, `转换失败(${statusCode})`)
 }
 
-/** Hands a picture (a URL or a local file) to the server, which prints it on the printer `sn`. */
-export async function imageToPrint(source: string, width = 384, sn?: string): Promise<PrintJobAnswer> {
+interface PictureEndpoint {
+  path: string
+  tag: string // names the operation in the log
+  shown(body: unknown): string // the answer as the log shows it
+}
+
+const PRINT_ENDPOINT: PictureEndpoint = { path: IMAGE_TO_PRINT_PATH, tag: 'imageToPrint', shown: (body) => JSON.stringify(asBody(body)) }
+// A preview answer holds the whole picture: the log keeps only its size and look.
+const PREVIEW_ENDPOINT: PictureEndpoint = {
+  path: PREVIEW_PATH,
+  tag: 'previewImageToPrint',
+  shown(body) {
+    const b = asBody(body)
+    const data = isObject(b) && isObject(b.data) ? b.data : undefined
+    return data ? JSON.stringify({ code: (b as Body).code, width: data.width, height: data.height, mode: data.mode, darkness: data.darkness }) : JSON.stringify(b)
+  },
+}
+
+/** Posts a picture (a URL or a local file) to an image-to-print endpoint. */
+async function postPicture(endpoint: PictureEndpoint, source: string, width: number, sn?: string): Promise<unknown> {
+  const { path, tag } = endpoint
   const token = TokenStorage.getToken()
-  const url = config.apiBaseUrl + IMAGE_TO_PRINT_PATH
+  const url = config.apiBaseUrl + path
   if (source && isUrl(source)) {
+    // The preview is signed as image-to-print itself: the same request, answered with a picture instead of a job.
     const sig = signRequest(IMAGE_TO_PRINT_PATH, { width: String(width) })
     let res
     try {
@@ -106,21 +127,31 @@ export async function imageToPrint(source: string, width = 384, sn?: string): Pr
       })
     } catch (err) {
       const failure = unanswered(err, '请求失败')
-      console.error('[imageToPrint] URL请求失败:', JSON.stringify(failure.original))
+      console.error(`[${tag}] URL请求失败:`, JSON.stringify(failure.original))
       throw failure
     }
-    console.log('[imageToPrint] URL请求响应:', res.statusCode, JSON.stringify(res.data))
+    console.log(`[${tag}] URL请求响应:`, res.statusCode, endpoint.shown(res.data))
     return printResult(res.statusCode, res.data)
   }
-  console.log('[imageToPrint] 开始上传文件:', source, width, token ? '已设置' : '未设置')
+  console.log(`[${tag}] 开始上传文件:`, source, width, token ? '已设置' : '未设置')
   let res
   try {
     res = await uploadFile({ url, filePath: source, name: 'file', formData: { width: String(width), sn: sn || '' }, header: directCallHeaders() })
   } catch (err) {
     const failure = unanswered(err, '上传文件失败')
-    console.error('[imageToPrint] 上传失败:', JSON.stringify(failure.original))
+    console.error(`[${tag}] 上传失败:`, JSON.stringify(failure.original))
     throw failure
   }
-  console.log('[imageToPrint] 上传响应:', res.statusCode, JSON.stringify(asBody(res.data)))
+  console.log(`[${tag}] 上传响应:`, res.statusCode, endpoint.shown(res.data))
   return printResult(res.statusCode, res.data)
+}
+
+/** Hands a picture (a URL or a local file) to the server, which prints it on the printer `sn`. */
+export function imageToPrint(source: string, width = 384, sn?: string): Promise<PrintJobAnswer> {
+  return postPicture(PRINT_ENDPOINT, source, width, sn) as Promise<PrintJobAnswer>
+}
+
+/** The same request as `imageToPrint`, but nothing prints: the answer is the 1-bit picture the printer `sn` would get. */
+export function previewImageToPrint(source: string, width = 384, sn?: string): Promise<PrintPreviewAnswer> {
+  return postPicture(PREVIEW_ENDPOINT, source, width, sn) as Promise<PrintPreviewAnswer>
 }

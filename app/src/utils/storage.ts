@@ -8,6 +8,7 @@ export const STORAGE_KEYS = {
   userInfo: 'userInfo',
   serviceIp: 'service_ip',
   pictureStyleMode: 'picture_style_mode',
+  printPreview: 'print_preview',
   /** plain keys */
   deviceSn: 'device_sn',
   appLanguage: 'app_language',
