@@ -27,3 +27,11 @@ export async function darkBounds(path: string, threshold = 128): Promise<Bounds 
   if (right < 0) return null
   return { left: left / info.width, top: top / info.height, right: right / info.width, bottom: bottom / info.height }
 }
+
+/** The black dots of a printout or a preview (a file path or PNG bytes): its size and one byte per dot, 1 = black. */
+export async function dotsOf(picture: string | Buffer, threshold = 128): Promise<{ width: number; height: number; dots: Buffer }> {
+  const { data, info } = await sharp(picture).greyscale().raw().toBuffer({ resolveWithObject: true })
+  const dots = Buffer.alloc(info.width * info.height)
+  for (let i = 0; i < dots.length; i++) dots[i] = data[i * info.channels] < threshold ? 1 : 0
+  return { width: info.width, height: info.height, dots }
+}

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
+import { openInCropper } from '../harness/photo-print.ts'
 import { boxPicture, pngSize } from '../harness/pictures.ts'
 import { darkBounds } from '../harness/printout.ts'
 import { pullDown } from '../harness/touch.ts'
@@ -71,11 +72,7 @@ describe('photo print from the album', () => {
     const { page, printer } = await openHome(suite.nextSn())
     const historyBefore = await page.locator('[data-test=history-item]').count()
 
-    await page.click('[data-test=action-localImage]')
-    const chooser = page.waitForEvent('filechooser')
-    await page.click('[data-test=source-album]')
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await boxPicture(PICTURE.width, PICTURE.height, SQUARE) })
-    await page.waitForSelector('[data-test=print-cropper][data-state=editing]')
+    await openInCropper(page, { name: 'photo.png', mimeType: 'image/png', buffer: await boxPicture(PICTURE.width, PICTURE.height, SQUARE) })
 
     const frame = page.locator('[data-test=print-cropper-frame]')
     const initial = await frame.getAttribute('data-frame')
@@ -88,6 +85,7 @@ describe('photo print from the album', () => {
 
     const printsBefore = printer!.printouts().length
     await page.click('[data-test=print-cropper-print]')
+    await page.click('[data-test=preview-print]:not([disabled])') // the preview step, with its own browser test
     await toast(page, 'Upload successful').waitFor()
     await page.waitForSelector('[data-test=print-cropper]', { state: 'detached' })
 

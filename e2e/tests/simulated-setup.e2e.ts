@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loadRelaySettings, RELAY_PATH } from '../../printer/src/relay-link.ts'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
+import { openInCropper } from '../harness/photo-print.ts'
 import { boxPicture, pngSize } from '../harness/pictures.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
@@ -68,12 +69,9 @@ describe('the simulated Bluetooth road', () => {
 
     // A photo from the album, through the cropper, onto the paper roll.
     const printsBefore = printer.printouts().length
-    await page.click('[data-test=action-localImage]')
-    const chooser = page.waitForEvent('filechooser')
-    await page.click('[data-test=source-album]')
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await boxPicture(1200, 900) })
-    await page.waitForSelector('[data-test=print-cropper][data-state=editing]')
+    await openInCropper(page, { name: 'photo.png', mimeType: 'image/png', buffer: await boxPicture(1200, 900) })
     await page.click('[data-test=print-cropper-print]')
+    await page.click('[data-test=preview-print]:not([disabled])')
     await toast(page, 'Upload successful').waitFor()
     const [printout] = await waitFor(() => (printer.printouts().length > printsBefore ? printer.printouts() : null), 'the printout', 15000)
     expect((await pngSize(join(printer.outDir, printout.name))).width).toBe(384)

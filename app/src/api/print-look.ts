@@ -2,8 +2,8 @@
 import { request } from '@/utils/http'
 import type { PrintJobAnswer, PrintLookAnswer } from './answers'
 
-export function getPrintLook(sn: string): Promise<PrintLookAnswer> {
-  return request<PrintLookAnswer>({ url: '/iot/device/print-look/' + sn, method: 'GET' })
+export function getPrintLook(sn: string, options: { showErrorToast?: boolean } = {}): Promise<PrintLookAnswer> {
+  return request<PrintLookAnswer>({ url: '/iot/device/print-look/' + sn, method: 'GET', showErrorToast: options.showErrorToast })
 }
 
 /** Sets the darkness step (1 lightest … 5 darkest) the server prints with for the printer `sn`. */

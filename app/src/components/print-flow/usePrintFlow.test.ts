@@ -4,6 +4,7 @@ import { isTempFile, registerBlob } from '@/platform/files'
 import { storage } from '@/platform/storage'
 import { ApiError } from '@/utils/http/api-error'
 import { screenRig } from '@/test/screen-rig'
+import { setPreviewOn } from '../print-look/preview-preference'
 import { usePrintFlow } from './usePrintFlow'
 
 vi.mock('@/api/user', async (importOriginal) => ({
@@ -21,6 +22,7 @@ let rig: ReturnType<typeof screenRig>
 beforeEach(() => {
   vi.clearAllMocks()
   rig = screenRig({ sn: SN })
+  setPreviewOn(false) // the preview step is tested below and in its own module
   mocked.imageToPrint.mockResolvedValue({ jobId: 1 })
   mocked.printImageUrls.mockResolvedValue({ jobId: 2 } as never)
   mocked.uploadImageAPI.mockImplementation(async (path: string) => `http://files/${path.slice(-6)}.png`)
@@ -147,6 +149,20 @@ describe('the step before sending', () => {
     void flow.onCropConfirm(secondCrop)
     expect((await running).status).toBe('printed')
     expect(mocked.imageToPrint).toHaveBeenCalledWith(secondCrop, 384, SN)
+  })
+
+  it('is the preview of the printout unless told otherwise: the picture goes only once Print is tapped', async () => {
+    setPreviewOn(true)
+    rig.http.on('/iot/speech/image-to-print/preview', { body: { code: 0, data: { mode: '2', darkness: 3, width: 384, height: 100, png: 'AAAA' } } })
+    const flow = rig.mount(() => usePrintFlow())
+    const path = tempPicture()
+    const running = flow.printPicture(path)
+    await rig.settle()
+    expect(flow.preview.state).toMatchObject({ visible: true, style: 'lineArt', png: 'data:image/png;base64,AAAA' })
+    expect(mocked.imageToPrint).not.toHaveBeenCalled()
+    flow.preview.print()
+    expect((await running).status).toBe('printed')
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(path, 384, SN)
   })
 
   it('"back" without a cropper ends the print as cancelled', async () => {

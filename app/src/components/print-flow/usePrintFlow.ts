@@ -8,6 +8,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
+import { usePrintPreview } from '../print-look/usePrintPreview'
 
 /** px, the printer's dot width */
 export const PRINT_WIDTH = 384
@@ -40,6 +41,7 @@ export type PrintOutcome =
 export type PrintStep = 'idle' | 'preparing' | 'cropping' | 'reviewing' | 'sending'
 
 export interface PrintFlowOptions {
+  /** the preview step (the printout as the printer will print it) unless given */
   beforeSend?: BeforeSend
   /** runs after a print the server accepted (the home screen reloads its history) */
   afterPrint?: () => unknown
@@ -52,7 +54,8 @@ export interface PrintFlowOptions {
 const isUrl = (source: string) => /^(https?:)?\/\//.test(source)
 
 export function usePrintFlow(options: PrintFlowOptions = {}) {
-  const { beforeSend = sendAsIs, afterPrint, width = PRINT_WIDTH, successKey = 'toast.uploadSuccessful', failureKey = 'toast.uploadFailed' } = options
+  const preview = usePrintPreview()
+  const { beforeSend = preview.beforeSend, afterPrint, width = PRINT_WIDTH, successKey = 'toast.uploadSuccessful', failureKey = 'toast.uploadFailed' } = options
   /** bound to the PrintCropper by PrintFlowLayer */
   const cropper = reactive({ visible: false, src: '', printing: false })
   const progress = reactive({ step: 'idle' as PrintStep, done: 0, total: 0 })
@@ -230,7 +233,7 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
     return outcome
   }
 
-  return { cropper, progress, printPicture, printUrls, onCropConfirm, onCropCancel }
+  return { cropper, preview, progress, printPicture, printUrls, onCropConfirm, onCropCancel }
 }
 
 export type PrintFlow = ReturnType<typeof usePrintFlow>

@@ -3,25 +3,17 @@
 // shown is what prints: Print waits while a new preview or a setting change is on its way.
 import { reactive } from 'vue'
 import { executeCommand, previewImageToPrint, setPrintDarkness } from '@/api/user'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, showLoading } from '@/platform/ui'
 import { useDataStore } from '@/stores/data'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { STORAGE_KEYS } from '@/utils/storage'
 import { DEFAULT_DARKNESS, pictureModeCommand, styleOfMode, type PictureStyleId } from './picture-styles'
+import { toastCommandFailed } from '../device/device-toasts'
+import type { ReadyPicture } from '../print-flow/usePrintFlow'
 import { isPreviewOn, setPreviewOn } from './preview-preference'
 
-/** ms, as every failed device command shows it */
-const COMMAND_FAILED_TOAST_MS = 2500
-
-/** The picture about to be sent, as the print flow hands it over. */
-export interface PictureToSend {
-  path: string
-  width: number
-  sn: string
-}
-
-export type PreviewChoice = 'send' | 'back'
+type PreviewChoice = 'send' | 'back'
 
 export function usePrintPreview() {
   const data = useDataStore()
@@ -41,7 +33,7 @@ export function usePrintPreview() {
     failure: '',
     enabled: isPreviewOn(),
   })
-  let picture: PictureToSend | null = null
+  let picture: ReadyPicture | null = null
   let answer: ((choice: PreviewChoice) => void) | null = null
   let ticket = 0 // answers of a preview asked before the latest one are dropped
 
@@ -70,7 +62,7 @@ export function usePrintPreview() {
   }
 
   /** The print flow's step before sending: with the preview on, it resolves when the user taps Print or Back. */
-  function beforeSend(ready: PictureToSend): Promise<PreviewChoice> {
+  function beforeSend(ready: ReadyPicture): Promise<PreviewChoice> {
     state.enabled = isPreviewOn()
     if (!state.enabled) return Promise.resolve('send')
     answer?.('back') // a step still open from an earlier picture ends
@@ -110,7 +102,7 @@ export function usePrintPreview() {
     } catch (err) {
       hideLoading()
       console.warn(tag, err)
-      showToast({ title: translate('toast.mqttSettingFailed'), icon: 'none', duration: COMMAND_FAILED_TOAST_MS })
+      toastCommandFailed()
       return
     } finally {
       state.busy = false

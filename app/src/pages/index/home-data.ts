@@ -1,5 +1,5 @@
-// Fixed tables of the home screen (picture styles, device languages) and the pure pieces built from
-// them: history cards from history records, and the device command payloads.
+// Fixed tables of the home screen (device languages; the picture styles come from print-look) and the
+// pure pieces built from them: history cards from history records, and the device command payloads.
 import type { DeviceCommand } from '@/api/user'
 import { labelOf, type Choice } from '@/components/dialog/choices'
 import { NATIVE_LANGUAGE_LABELS } from '@/utils/language-labels'
@@ -11,27 +11,7 @@ export interface HistoryItem {
   time: string
 }
 
-export type PictureStyleId = 'simple' | 'lineArt' | 'sketch' | 'anime' | 'cartoon' | 'ink'
-
-export interface PictureStyle {
-  id: PictureStyleId
-  labelKey: string
-  thumbnail: string
-  mode: number
-}
-
-export const PICTURE_STYLES: readonly PictureStyle[] = [
-  { id: 'simple', labelKey: 'index.pictureStyleSimple', thumbnail: '/index/1.png', mode: 1 },
-  { id: 'lineArt', labelKey: 'index.pictureStyleLineArt', thumbnail: '/index/2.png', mode: 2 },
-  { id: 'sketch', labelKey: 'index.pictureStyleSketch', thumbnail: '/index/3.png', mode: 3 },
-  { id: 'anime', labelKey: 'index.pictureStyleAnime', thumbnail: '/index/4.png', mode: 4 },
-  { id: 'cartoon', labelKey: 'index.pictureStyleCartoon', thumbnail: '/index/5.png', mode: 5 },
-  { id: 'ink', labelKey: 'index.pictureStyleInk', thumbnail: '/index/6.png', mode: 6 },
-]
-
-export function isPictureStyleId(v: unknown): v is PictureStyleId {
-  return PICTURE_STYLES.some((s) => s.id === v)
-}
+export { PICTURE_STYLES, isPictureStyleId, pictureModeCommand, type PictureStyle, type PictureStyleId } from '@/components/print-look/picture-styles'
 
 export interface DeviceLanguage {
   label: string
@@ -98,11 +78,6 @@ export function toHistoryItem(record: unknown): HistoryItem {
 }
 
 // --- device commands ------------------------------------------------------------------------------
-export function pictureModeCommand(sn: string, styleId: PictureStyleId): DeviceCommand {
-  const style = PICTURE_STYLES.find((s) => s.id === styleId) ?? PICTURE_STYLES[0]
-  return { sn, commandType: 'IMAGE_SWITCH', mode: String(style.mode), status: 'true' }
-}
-
 export function languageCommand(sn: string, choice: string): DeviceCommand {
   return { sn, commandType: 'LANGUAGE_SWITCH', language: deviceLanguageIndex(choice), status: 'true' }
 }

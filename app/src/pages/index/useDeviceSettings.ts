@@ -9,7 +9,7 @@ import { useDataStore } from '@/stores/data'
 import { STORAGE_KEYS } from '@/utils/storage'
 import { getLanguageFromStorage, setLocale, translate } from '@/utils/i18n'
 import { readDeviceSn, toastPleaseConnectDevice } from '@/components/device/device-sn'
-import { toastCommandFailed, toastSuccess } from './device-toasts'
+import { toastCommandFailed, toastSuccess } from '@/components/device/device-toasts'
 import {
   DEVICE_LANGUAGES,
   INITIAL_VOLUME,

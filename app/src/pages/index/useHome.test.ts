@@ -3,6 +3,7 @@ import * as api from '@/api/user'
 import { storage } from '@/platform/storage'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { useDataStore } from '@/stores/data'
+import { setPreviewOn } from '@/components/print-look/preview-preference'
 import { currentLocale } from '@/utils/i18n'
 import { TokenStorage } from '@/utils/storage'
 import { screenRig, type ScreenRig } from '@/test/screen-rig'
@@ -395,6 +396,9 @@ describe('initialise (unbind)', () => {
 })
 
 describe('photo print', () => {
+  // the preview step has its own tests; here the picture goes straight on
+  beforeEach(() => setPreviewOn(false))
+
   it.each([
     ['camera', true, false],
     ['album', false, true],

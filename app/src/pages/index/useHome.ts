@@ -10,6 +10,7 @@ import { readDeviceSn, requireDeviceSn } from '@/components/device/device-sn'
 import { useDeviceSettings } from './useDeviceSettings'
 import { useHistory } from './useHistory'
 import { usePhotoPrint } from './usePhotoPrint'
+import { usePrintLook } from './usePrintLook'
 
 const LOGIN_URL = '/pages/login/login'
 /** no Bluetooth id: the printer is known from storage only */
@@ -30,6 +31,7 @@ export function useHome() {
   const history = useHistory()
   const settings = useDeviceSettings()
   const photo = usePhotoPrint(history.loadHistory)
+  const printLook = usePrintLook(history.loadHistory)
   const deviceSearch = useDeviceSearch()
 
   const status = computed(() => {
@@ -62,7 +64,10 @@ export function useHome() {
   }
 
   const opens: Record<HomeAction, () => void> = {
-    picture: settings.openPictureMode,
+    picture: () => {
+      settings.openPictureMode()
+      void printLook.refresh()
+    },
     localImage: photo.openImageSource,
     language: settings.openLanguage,
     volume: settings.openVolume,
@@ -80,5 +85,5 @@ export function useHome() {
     deviceSearch.dispose()
   }
 
-  return { status, history, settings, photo, deviceSearch, onScreenLoad, onScreenShow: adoptStoredPrinter, onAction, onScreenUnload }
+  return { status, history, settings, photo, printLook, deviceSearch, onScreenLoad, onScreenShow: adoptStoredPrinter, onAction, onScreenUnload }
 }
