@@ -30,6 +30,7 @@ import { pictureRoutes } from './routes/pictures.ts'
 import { lookRoutes } from './routes/looks.ts'
 import { printJobRoutes } from './routes/print-jobs.ts'
 import { printRoutes } from './routes/print.ts'
+import { stickyNoteRoutes } from './routes/sticky-notes.ts'
 import { translateRoutes } from './routes/translate.ts'
 
 export interface ServerConfig extends FilesOptions {
@@ -89,6 +90,7 @@ export const pebblo = fp<ServerConfig>(
         await api.register(contentRoutes)
         await api.register(materialRoutes)
         await api.register(translateRoutes)
+        await api.register(stickyNoteRoutes)
       },
       { prefix: API_PREFIX },
     )

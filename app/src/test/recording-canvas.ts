@@ -6,8 +6,9 @@ import { useCanvasBackend, type CanvasBackend, type Context2D, type ExportRegion
 
 export type DrawOp =
   | { op: 'fillRect'; x: number; y: number; w: number; h: number; fill: string }
+  | { op: 'strokeRect'; x: number; y: number; w: number; h: number; stroke: string; lineWidth: number }
   | { op: 'drawImage'; src: string; args: number[] }
-  | { op: 'fillText'; text: string; x: number; y: number; fill: string; font: string; align: string; baseline: string }
+  | { op: 'fillText'; text: string; x: number; y: number; fill: string; font: string; align: string; baseline: string; maxWidth?: number }
 
 export interface RecordedCanvas {
   width: number
@@ -33,17 +34,21 @@ export function installRecordingCanvas(options: RecordingCanvasOptions = {}) {
     create(width, height) {
       const rec: RecordedCanvas = { width, height, ops: [], exports: [] }
       canvases.push(rec)
-      const state = { fillStyle: '#000000', font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic' }
+      const state = { fillStyle: '#000000', strokeStyle: '#000000', lineWidth: 1, font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic' }
       const ctx = {
         ...state,
         fillRect(x: number, y: number, w: number, h: number) {
           rec.ops.push({ op: 'fillRect', x, y, w, h, fill: String(ctx.fillStyle) })
         },
+        strokeRect(x: number, y: number, w: number, h: number) {
+          rec.ops.push({ op: 'strokeRect', x, y, w, h, stroke: String(ctx.strokeStyle), lineWidth: ctx.lineWidth })
+        },
         drawImage(img: { src?: string }, ...args: number[]) {
           rec.ops.push({ op: 'drawImage', src: img.src ?? '', args })
         },
-        fillText(text: string, x: number, y: number) {
-          rec.ops.push({ op: 'fillText', text, x, y, fill: String(ctx.fillStyle), font: ctx.font, align: ctx.textAlign, baseline: ctx.textBaseline })
+        fillText(text: string, x: number, y: number, maxWidth?: number) {
+          const limit = maxWidth === undefined ? {} : { maxWidth }
+          rec.ops.push({ op: 'fillText', text, x, y, fill: String(ctx.fillStyle), font: ctx.font, align: ctx.textAlign, baseline: ctx.textBaseline, ...limit })
         },
         ...(charWidth > 0 ? { measureText: (s: string) => ({ width: [...s].length * charWidth }) } : {}),
         save() {},
