@@ -1,12 +1,16 @@
 // `npm start`: builds the app when its sources are newer than the build, then runs the server stand-in
-// and one virtual printer beside it. Ctrl-C stops both.
+// and, once it listens, one virtual printer that dials the broker the server started. Ctrl-C stops both;
+// when either stops (or the server cannot start) the other is stopped too.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const app = join(root, 'app')
+/** The line the server prints once it listens, with its address and its broker's. */
+const STARTED = '[Server] 已启动'
 
 function newest(path) {
   const st = statSync(path)
@@ -16,36 +20,79 @@ function newest(path) {
   return t
 }
 
+const env = { ...process.env, VITE_SIMULATED_BLE: process.env.VITE_SIMULATED_BLE ?? 'on', BLE_RELAY: process.env.BLE_RELAY ?? 'on' }
+if (env.MQTT_URL) {
+  // The printer must reach the broker the server runs: an external one is for `npm run server`.
+  console.log(`[start] MQTT_URL is ignored by npm start: it runs its own broker on MQTT_PORT (${env.MQTT_PORT || 1883})`)
+  delete env.MQTT_URL
+}
+
 const built = join(app, 'dist/index.html')
 const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(app, p)).filter(existsSync)
-const env = { ...process.env, VITE_SIMULATED_BLE: process.env.VITE_SIMULATED_BLE ?? 'on', BLE_RELAY: process.env.BLE_RELAY ?? 'on' }
 if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs || process.env.REBUILD) {
   console.log('[start] building the app…')
   const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { stdio: 'inherit', cwd: root, env })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const children = []
-function run(name, args, extraEnv = {}) {
-  const child = spawn('npm', args, { stdio: 'inherit', cwd: root, env: { ...env, ...extraEnv } })
-  child.on('exit', (code, signal) => {
-    console.log(`[start] ${name} stopped (${signal ?? code})`)
-    shutdown(code ?? 1)
+const children = new Set()
+let stopping = false
+let exitCode = 0
+
+/** npm runs the workspace script in a shell: each child gets its own process group, stopped as one. */
+function run(name, args, extraEnv, onLine) {
+  const child = spawn('npm', args, {
+    cwd: root,
+    env: { ...env, ...extraEnv },
+    detached: true,
+    stdio: ['ignore', onLine ? 'pipe' : 'inherit', 'inherit'],
   })
-  children.push(child)
+  if (onLine) {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      console.log(line)
+      onLine(line)
+    })
+  }
+  children.add(child)
+  child.on('exit', (code, signal) => {
+    children.delete(child)
+    if (!stopping) console.log(`[start] ${name} stopped (${signal ?? code})`)
+    shutdown(stopping ? exitCode : code || 1)
+  })
+  return child
 }
 
-let stopping = false
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal)
+  } catch {
+    // the group is already gone
+  }
+}
+
 function shutdown(code) {
-  if (stopping) return
-  stopping = true
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
-  setTimeout(() => process.exit(code), 500).unref()
+  if (!stopping) {
+    stopping = true
+    exitCode = code
+    for (const c of children) signalGroup(c, 'SIGTERM')
+    setTimeout(() => {
+      for (const c of children) signalGroup(c, 'SIGKILL')
+      process.exit(exitCode)
+    }, 5000).unref()
+  }
+  if (children.size === 0) process.exit(exitCode)
 }
 process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
 
-run('server', ['run', 'server', '--silent'])
-// The printer starts fresh (not set up) unless told otherwise: a new user walks the whole set-up road.
-setTimeout(() => run('printer', ['run', 'printer', '--silent']), 1500)
-console.log(`[start] open http://localhost:${process.env.PORT ?? 8080}/ in a browser`)
+let printerStarted = false
+run('server', ['run', 'server', '--silent'], {}, (line) => {
+  const at = line.indexOf(STARTED)
+  if (at < 0 || printerStarted || stopping) return
+  printerStarted = true
+  const { url, mqttUrl } = JSON.parse(line.slice(at + STARTED.length))
+  const relay = `${url.replace(/^http/, 'ws')}/zorvan-api/ble-relay`
+  // The printer starts fresh (not set up) unless told otherwise: a new user walks the whole set-up road.
+  run('printer', ['run', 'printer', '--silent'], { MQTT_URL: mqttUrl, BLE_RELAY_URL: process.env.BLE_RELAY_URL || relay })
+  console.log(`[start] open ${url.replace('127.0.0.1', 'localhost')}/ in a browser`)
+})
