@@ -47,7 +47,10 @@ export class BleEmulation {
   private readonly subscribed = new Set<string>()
   private readonly answeredPrompts = new Set<string>()
   private readonly queue: Array<{ printer: EmulatedPrinter; bytes: Uint8Array }> = []
-  private pumping = false
+  private pumping: Promise<void> | null = null
+  /** Answers to the browser still on their way: the radio must not be switched off under them. */
+  private readonly inflight = new Set<Promise<unknown>>()
+  private closed = false
   private pendingRead: string | null = null
   private page: Page | null = null
   private pageSession: CDPSession | null = null
@@ -77,7 +80,11 @@ export class BleEmulation {
   }
 
   private send<T = Record<string, unknown>>(method: string, params: Record<string, unknown>): Promise<T> {
-    return this.session.send(method as never, params as never) as Promise<T>
+    const sent = this.session.send(method as never, params as never) as Promise<T>
+    this.inflight.add(sent)
+    const forget = () => this.inflight.delete(sent)
+    sent.then(forget, forget)
+    return sent
   }
 
   private listen(): void {
@@ -138,6 +145,7 @@ export class BleEmulation {
       }
     }
     model.onNotify((bytes) => {
+      if (this.closed) return
       this.queue.push({ printer, bytes: bytes.slice() })
       void this.pump()
     })
@@ -230,11 +238,15 @@ export class BleEmulation {
   }
 
   /** Delivers queued notifications one by one through a read the page makes on the notify characteristic. */
-  private async pump(): Promise<void> {
-    if (this.pumping) return
-    this.pumping = true
+  private pump(): Promise<void> {
+    this.pumping ??= this.pumpQueue()
+    return this.pumping
+  }
+
+  private async pumpQueue(): Promise<void> {
+    await Promise.resolve() // `pumping` is set before this run can end and clear it
     try {
-      while (this.queue.length) {
+      while (this.queue.length && !this.closed) {
         const next = this.queue[0]
         // A real printer does not notify a central that has not subscribed.
         if (!this.page || !this.isSubscribed(next.printer)) return
@@ -242,7 +254,7 @@ export class BleEmulation {
         await this.deliver(next.bytes)
       }
     } finally {
-      this.pumping = false
+      this.pumping = null
     }
   }
 
@@ -283,7 +295,18 @@ export class BleEmulation {
     await this.send('BluetoothEmulation.simulateGATTDisconnection', { address: printer.address })
   }
 
+  /**
+   * Switching the emulated radio off while the browser waits on it (a notification being read out, an
+   * operation not yet answered) crashes Chromium: first no new notification, then the read under way
+   * ends, the page (and so its link) goes, and every answer has arrived; only then the radio goes off.
+   */
   async close(): Promise<void> {
+    this.closed = true
+    this.queue.length = 0
+    await this.pumping
+    await this.page?.close().catch(() => {})
+    this.page = null
+    while (this.inflight.size) await Promise.allSettled([...this.inflight])
     await this.pageSession?.detach().catch(() => {})
     await this.send('BluetoothEmulation.disable', {}).catch(() => {})
     await this.session.detach().catch(() => {})
