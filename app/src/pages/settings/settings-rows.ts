@@ -11,9 +11,18 @@ export interface ActionRow {
   danger?: boolean
 }
 
-export type SettingsRow = ActionRow
+export type SettingsSwitch = 'printPreview'
+
+export interface SwitchRow {
+  kind: 'switch'
+  id: SettingsSwitch
+  textKey: string
+}
+
+export type SettingsRow = ActionRow | SwitchRow
 
 export const SETTINGS_ROWS: readonly SettingsRow[] = [
+  { kind: 'switch', id: 'printPreview', textKey: 'printLook.previewBeforePrinting' },
   { kind: 'action', id: 'clearCache', textKey: 'settings.clearCache' },
   { kind: 'action', id: 'about', textKey: 'settings.aboutUs' },
   { kind: 'action', id: 'deregister', textKey: 'settings.deregister', danger: true },

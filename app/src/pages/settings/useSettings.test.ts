@@ -8,6 +8,7 @@ import { screenRig } from '@/test/screen-rig'
 import { getLanguageFromStorage } from '@/utils/i18n'
 import { TranslationCache } from '@/utils/storyContentI18n'
 import { TokenStorage } from '@/utils/storage'
+import { isPreviewOn } from '@/components/print-look/preview-preference'
 import { useSettings } from './useSettings'
 
 const opened: string[] = []
@@ -118,6 +119,18 @@ describe('settings: the list', () => {
 
   it('the rows read in the current language, in order', () => {
     screenRig()
-    expect(useSettings().rows.value.map((r) => r.text)).toEqual(['Clear Cache', 'About Us', 'Deregister Account'])
+    expect(useSettings().rows.value.map((r) => r.text)).toEqual(['Preview before printing', 'Clear Cache', 'About Us', 'Deregister Account'])
+  })
+})
+
+describe('settings: preview before printing', () => {
+  it('shows the switch on at first, and turning it off is kept for the print flow', () => {
+    signedInRig()
+    const s = useSettings()
+    expect(s.rows.value[0]).toMatchObject({ kind: 'switch', id: 'printPreview', text: 'Preview before printing', on: true })
+    s.toggle('printPreview', false)
+    expect(s.rows.value[0].on).toBe(false)
+    expect(isPreviewOn()).toBe(false)
+    expect(useSettings().rows.value[0].on).toBe(false)
   })
 })

@@ -1,14 +1,15 @@
 // The settings screen's logic: cache clear, about page, account deletion and sign-out. Deletion and
 // sign-out end the session the same way a failed token renewal does: the user store logs out, all
 // storage is cleared (language choice and bound printer included) and the stack resets to login.
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
+import { isPreviewOn, setPreviewOn } from '@/components/print-look/preview-preference'
 import { config } from '@/config'
 import { openUrl } from '@/platform/open-url'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { forcedLogout, loggable, request } from '@/utils/http'
 import { translate } from '@/utils/i18n'
 import { TranslationCache } from '@/utils/storyContentI18n'
-import { SETTINGS_ROWS, type SettingsAction } from './settings-rows'
+import { SETTINGS_ROWS, type SettingsAction, type SettingsSwitch } from './settings-rows'
 
 export const DEREGISTER_PATH = '/sys/auth/account'
 
@@ -17,7 +18,16 @@ const confirmed = (titleKey: string, contentKey: string) =>
 
 export function useSettings() {
   let deleting = false
-  const rows = computed(() => SETTINGS_ROWS.map((r) => ({ ...r, text: translate(r.textKey) })))
+  const previewOn = ref(isPreviewOn())
+  const switches: Record<SettingsSwitch, () => boolean> = { printPreview: () => previewOn.value }
+  const rows = computed(() => SETTINGS_ROWS.map((r) => ({ ...r, text: translate(r.textKey), on: r.kind === 'switch' ? switches[r.id]() : false })))
+
+  /** "Preview before printing": the print flow's preview step on or off. */
+  function toggle(id: SettingsSwitch, on: boolean) {
+    if (id !== 'printPreview') return
+    previewOn.value = on
+    setPreviewOn(on)
+  }
 
   /** The cache is the server content translated in this session; the session and the printer stay. */
   async function clearCache() {
@@ -61,5 +71,5 @@ export function useSettings() {
     return deregister()
   }
 
-  return { rows, tapRow, clearCache, deregister, logout }
+  return { rows, tapRow, toggle, clearCache, deregister, logout }
 }
