@@ -443,5 +443,8 @@ export default {
     testStripSent: 'Teststreifen an den Drucker gesendet',
     step: 'Dichte {step} von 5',
     exactNote: 'Genau so druckt der Drucker',
+  storyShelf: {
+    composing: 'Seite {done} von {total} wird erstellt',
+    uploading: 'Seiten werden hochgeladen: {done} von {total}',
   },
 } satisfies PartialMessageTable

@@ -443,5 +443,8 @@ export default {
     testStripSent: 'פס הבדיקה נשלח למדפסת',
     step: 'כהות {step} מתוך 5',
     exactNote: 'בדיוק מה שהמדפסת תדפיס',
+  storyShelf: {
+    composing: 'מכין עמוד {done} מתוך {total}',
+    uploading: 'מעלה עמודים {done} מתוך {total}',
   },
 } satisfies PartialMessageTable

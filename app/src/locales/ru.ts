@@ -443,5 +443,8 @@ export default {
     testStripSent: 'Тестовая полоса отправлена на принтер',
     step: 'Насыщенность {step} из 5',
     exactNote: 'Именно так напечатает принтер',
+  storyShelf: {
+    composing: 'Подготовка страницы {done} из {total}',
+    uploading: 'Загрузка страниц: {done} из {total}',
   },
 } satisfies PartialMessageTable

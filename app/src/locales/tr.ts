@@ -443,5 +443,8 @@ export default {
     testStripSent: 'Test şeridi yazıcıya gönderildi',
     step: 'Koyuluk {step} / 5',
     exactNote: 'Yazıcının basacağı görüntünün ta kendisi',
+  storyShelf: {
+    composing: 'Sayfa {done}/{total} hazırlanıyor',
+    uploading: 'Sayfalar yükleniyor: {done}/{total}',
   },
 } satisfies PartialMessageTable

@@ -49,6 +49,9 @@ export interface PrintFlowOptions {
   /** catalogue keys of the result toasts */
   successKey?: string
   failureKey?: string
+  /** the result toasts' texts when they come from elsewhere than the catalogue (content labels) */
+  successText?: () => string
+  failureText?: () => string
 }
 
 const isUrl = (source: string) => /^(https?:)?\/\//.test(source)
@@ -56,6 +59,8 @@ const isUrl = (source: string) => /^(https?:)?\/\//.test(source)
 export function usePrintFlow(options: PrintFlowOptions = {}) {
   const preview = usePrintPreview()
   const { beforeSend = preview.beforeSend, afterPrint, width = PRINT_WIDTH, successKey = 'toast.uploadSuccessful', failureKey = 'toast.uploadFailed' } = options
+  const successText = options.successText ?? (() => translate(successKey))
+  const failureText = options.failureText ?? (() => translate(failureKey))
   /** bound to the PrintCropper by PrintFlowLayer */
   const cropper = reactive({ visible: false, src: '', printing: false })
   const progress = reactive({ step: 'idle' as PrintStep, done: 0, total: 0 })
@@ -64,13 +69,13 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
   let cropWaiter: ((path: string | null) => void) | null = null
 
   function fail(error: unknown): PrintOutcome {
-    const text = errorText(error, translate(failureKey))
+    const text = errorText(error, failureText())
     showToast({ title: text, icon: 'none' })
     return { status: 'failed', text, error }
   }
 
   function succeed(result: unknown): PrintOutcome {
-    showToast({ title: translate(successKey), icon: 'success' })
+    showToast({ title: successText(), icon: 'success' })
     console.log('[print-flow] result:', JSON.stringify(result))
     void afterPrint?.()
     return { status: 'printed', result }

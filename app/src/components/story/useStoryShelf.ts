@@ -1,0 +1,181 @@
+// The story shelf the story book screen and the materials screen's story tab share: the catalogue, the
+// selected category, the open story, the page picker, printing one page (composed, then framed in the
+// cropper) and printing a whole story (composed page by page, uploaded at once, sent as one job).
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { uploadImageAPI } from '@/api/user'
+import type { ContentId } from '@/api/content'
+import { previewImage } from '@/platform/choosers'
+import { releaseFile } from '@/platform/files'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { errorText } from '@/utils/http/api-error'
+import { translate } from '@/utils/i18n'
+import { translateApiCategory } from '@/utils/storyContentI18n'
+import { composeStoryPageImage, loadStoryCatalogue, printablePages, type CatalogueLogs, type StoryCategory, type StoryPage, type StoryRecord } from '@/utils/story'
+import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
+import type { PrintFlow } from '../print-flow/usePrintFlow'
+
+/** The story shelf's fixed texts go through the story labels. */
+export const storyLabel = (text: string) => translateApiCategory('storyBook', text)
+
+export const PRINT_ALL_BIZ = 'story-book-print-all'
+/** px between the pages of a whole story and the height of each, as the print job lays them out */
+export const PRINT_ALL_GAP_PX = 24
+export const PRINT_ALL_CELL_PX = 682
+
+export type PrintAllPhase = 'idle' | 'composing' | 'uploading' | 'sending'
+
+export interface StoryShelfOptions {
+  flow: PrintFlow
+  logs: CatalogueLogs
+  /** the hidden canvas the pages are composed on */
+  canvasId: string
+}
+
+export function useStoryShelf({ flow, logs, canvasId }: StoryShelfOptions) {
+  const loading = ref(false)
+  const loaded = ref(false)
+  const categories = shallowRef<StoryCategory[]>([])
+  const selectedCategoryId = ref<ContentId | null>(null)
+  const openStory = shallowRef<StoryRecord | null>(null)
+  const preparingStoryId = ref<ContentId | null>(null)
+  const printingAllStoryId = ref<ContentId | null>(null)
+  const picker = reactive({ visible: false, story: null as StoryRecord | null })
+  const printAll = reactive({ phase: 'idle' as PrintAllPhase, done: 0, total: 0 })
+
+  const selectedCategory = computed(() => categories.value.find((c) => c.id === selectedCategoryId.value) ?? null)
+  const storyCount = computed(() => categories.value.reduce((n, c) => n + c.records.length, 0))
+
+  /** Loads the catalogue once; a second call while loading or after it is ignored. */
+  async function load(): Promise<void> {
+    if (loading.value || loaded.value) return
+    loading.value = true
+    try {
+      categories.value = await loadStoryCatalogue(logs)
+      if (selectedCategoryId.value === null && categories.value.length) selectedCategoryId.value = categories.value[0].id
+      loaded.value = true
+    } finally {
+      loading.value = false
+    }
+  }
+
+  const selectCategory = (id: ContentId) => void (selectedCategoryId.value = id)
+  const open = (story: StoryRecord) => void (openStory.value = story)
+  const close = () => void (openStory.value = null)
+
+  /** Full-screen preview of the story's pictures from this page's own; a page without picture opens nothing. */
+  function previewPage(story: StoryRecord, page: StoryPage): void {
+    const at = story.coverImages.indexOf(page.imageUrl)
+    if (!page.imageUrl || at < 0) return
+    previewImage({ urls: story.coverImages, current: at })
+  }
+
+  /** One page composed, then framed in the cropper and printed; refused while the story prints as a whole. */
+  function printPage(story: StoryRecord, page: StoryPage) {
+    if (printingAllStoryId.value !== null || preparingStoryId.value !== null) return Promise.resolve({ status: 'busy' as const })
+    preparingStoryId.value = story.id
+    const compose = async () => {
+      try {
+        return await composeStoryPageImage(page, 0, canvasId)
+      } finally {
+        preparingStoryId.value = null
+      }
+    }
+    return flow.printPicture(compose, { crop: true })
+  }
+
+  /** The print button: the page picker for several printable pages, the one page straight away, nothing for none. */
+  function printStory(story: StoryRecord): void {
+    const pages = printablePages(story)
+    if (pages.length > 1) {
+      picker.story = story
+      picker.visible = true
+    } else if (pages.length === 1) void printPage(story, pages[0])
+  }
+
+  function closePicker(): void {
+    picker.visible = false
+    picker.story = null
+  }
+
+  function pickPage(page: StoryPage): void {
+    const story = picker.story
+    closePicker()
+    if (story) void printPage(story, page)
+  }
+
+  function showProgress(key: string, done = printAll.done) {
+    showLoading({ title: translate(key, { done, total: printAll.total }), mask: true })
+  }
+
+  /** Every printable page composed in order, uploaded at once, and sent as one job of 682 px cells. */
+  async function printWhole(story: StoryRecord): Promise<void> {
+    if (printingAllStoryId.value !== null) return
+    const pages = printablePages(story)
+    if (pages.length === 0) {
+      showToast({ title: storyLabel('图片地址为空'), icon: 'none' })
+      return
+    }
+    // The job needs the printer; asked before the pages are composed and uploaded in vain.
+    if (!readDeviceSn()) {
+      toastPleaseConnectDevice()
+      return
+    }
+    printingAllStoryId.value = story.id
+    const files: string[] = []
+    try {
+      Object.assign(printAll, { phase: 'composing', done: 0, total: pages.length })
+      for (const [i, page] of pages.entries()) {
+        showProgress('storyShelf.composing', i + 1)
+        files.push(await composeStoryPageImage(page, i, canvasId))
+        printAll.done = i + 1
+      }
+      Object.assign(printAll, { phase: 'uploading', done: 0 })
+      showProgress('storyShelf.uploading')
+      const urls = await Promise.all(
+        files.map((file) =>
+          uploadImageAPI(file, PRINT_ALL_BIZ).then((url) => {
+            printAll.done += 1
+            showProgress('storyShelf.uploading')
+            return url
+          }),
+        ),
+      )
+      hideLoading()
+      printAll.phase = 'sending'
+      await flow.printUrls(urls, { gapPx: PRINT_ALL_GAP_PX, cellHeight: PRINT_ALL_CELL_PX })
+    } catch (err) {
+      hideLoading()
+      showToast({ title: errorText(err, storyLabel('打印失败')), icon: 'none' })
+    } finally {
+      files.forEach(releaseFile)
+      printingAllStoryId.value = null
+      Object.assign(printAll, { phase: 'idle', done: 0, total: 0 })
+    }
+  }
+
+  return {
+    loading,
+    loaded,
+    categories,
+    selectedCategoryId,
+    selectedCategory,
+    storyCount,
+    openStory,
+    preparingStoryId,
+    printingAllStoryId,
+    picker,
+    printAll,
+    load,
+    selectCategory,
+    open,
+    close,
+    previewPage,
+    printStory,
+    printPage,
+    pickPage,
+    closePicker,
+    printWhole,
+  }
+}
+
+export type StoryShelf = ReturnType<typeof useStoryShelf>
