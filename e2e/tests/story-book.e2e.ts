@@ -24,6 +24,9 @@ describe('story book', () => {
     await shot(page, 'story-single-en')
     // A composed page is already 384 px wide and shorter than the print page: the cropper sends it as it is.
     await page.click('[data-test=story-print]')
+    await page.waitForSelector('[data-test=preview-image]')
+    await shot(page, 'story-preview-en')
+    await page.click('[data-test=preview-print]')
     await expect.poll(() => printer!.printouts().length, { timeout: 15_000 }).toBe(1)
     const [out] = printer!.printouts()
     expect(await pngSize(join(printer!.outDir, out.name))).toEqual({ width: 384, height: 683 })

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'أُرسل شريط الاختبار إلى الطابعة',
     step: 'درجة الغمق {step} من 5',
     exactNote: 'هذا بالضبط ما ستطبعه الطابعة',
+  },
   storyShelf: {
     composing: 'جارٍ تجهيز الصفحة {done} من {total}',
     uploading: 'جارٍ رفع الصفحات {done} من {total}',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Zkušební proužek byl odeslán do tiskárny',
     step: 'Sytost {step} z 5',
     exactNote: 'Přesně to, co tiskárna vytiskne',
+  },
   storyShelf: {
     composing: 'Připravuje se stránka {done} z {total}',
     uploading: 'Nahrávání stránek: {done} z {total}',

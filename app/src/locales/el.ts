@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Η δοκιμαστική λωρίδα στάλθηκε στον εκτυπωτή',
     step: 'Ένταση {step} από 5',
     exactNote: 'Ακριβώς ό,τι θα τυπώσει ο εκτυπωτής',
+  },
   storyShelf: {
     composing: 'Προετοιμασία σελίδας {done} από {total}',
     uploading: 'Μεταφόρτωση σελίδων {done} από {total}',

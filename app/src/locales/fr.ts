@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Bande de test envoyée à l’imprimante',
     step: 'Densité {step} sur 5',
     exactNote: 'Exactement ce que l’imprimante imprimera',
+  },
   storyShelf: {
     composing: 'Préparation de la page {done} sur {total}',
     uploading: 'Envoi des pages {done} sur {total}',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Striscia di prova inviata alla stampante',
     step: 'Intensità {step} di 5',
     exactNote: 'Esattamente ciò che stamperà la stampante',
+  },
   storyShelf: {
     composing: 'Preparazione pagina {done} di {total}',
     uploading: 'Caricamento pagine {done} di {total}',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'テストストリップをプリンターに送信しました',
     step: '濃度 {step} / 5',
     exactNote: 'プリンターが印刷するとおりの画像です',
+  },
   storyShelf: {
     composing: '{total} ページ中 {done} ページ目を作成中',
     uploading: 'ページをアップロード中 {done}/{total}',

@@ -443,6 +443,7 @@ export default {
     testStripSent: '테스트 스트립을 프린터로 보냈습니다',
     step: '농도 {step} / 5',
     exactNote: '프린터가 인쇄할 그대로입니다',
+  },
   storyShelf: {
     composing: '{total}쪽 중 {done}쪽 만드는 중',
     uploading: '페이지 업로드 중 {done}/{total}',

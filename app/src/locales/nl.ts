@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Teststrook naar de printer gestuurd',
     step: 'Dekking {step} van 5',
     exactNote: 'Precies wat de printer zal afdrukken',
+  },
   storyShelf: {
     composing: 'Pagina {done} van {total} wordt gemaakt',
     uploading: 'Pagina\'s uploaden: {done} van {total}',

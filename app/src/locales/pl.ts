@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Pasek testowy wysłano do drukarki',
     step: 'Intensywność {step} z 5',
     exactNote: 'Dokładnie to, co wydrukuje drukarka',
+  },
   storyShelf: {
     composing: 'Przygotowywanie strony {done} z {total}',
     uploading: 'Przesyłanie stron: {done} z {total}',

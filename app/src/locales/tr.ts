@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Test şeridi yazıcıya gönderildi',
     step: 'Koyuluk {step} / 5',
     exactNote: 'Yazıcının basacağı görüntünün ta kendisi',
+  },
   storyShelf: {
     composing: 'Sayfa {done}/{total} hazırlanıyor',
     uploading: 'Sayfalar yükleniyor: {done}/{total}',

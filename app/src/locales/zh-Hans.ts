@@ -447,6 +447,7 @@ export default {
     testStripSent: '测试条已发送到打印机',
     step: '深浅 {step} / 5',
     exactNote: '打印机将打印的正是这张图',
+  },
   storyShelf: {
     composing: '正在生成第 {done} / {total} 页',
     uploading: '正在上传 {done} / {total} 页',

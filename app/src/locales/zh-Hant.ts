@@ -442,6 +442,7 @@ export default {
     testStripSent: '測試條已傳送到印表機',
     step: '深淺 {step} / 5',
     exactNote: '印表機將列印的正是這張圖',
+  },
   storyShelf: {
     composing: '正在生成第 {done} / {total} 頁',
     uploading: '正在上傳 {done} / {total} 頁',

@@ -5,6 +5,7 @@ import { screenRig } from '@/test/screen-rig'
 import { installRecordingCanvas } from '@/test/recording-canvas'
 import type { StoryPage, StoryRecord } from '@/utils/story'
 import { usePrintFlow } from '../print-flow/usePrintFlow'
+import { setPreviewOn } from '../print-look/preview-preference'
 import { storyLabel, useStoryShelf } from './useStoryShelf'
 
 const SN = 'SN20260001'
@@ -112,6 +113,7 @@ describe('printing a whole story', () => {
 describe('printing one page', () => {
   it('opens the page picker for several printable pages, and prints the picked page through the cropper', async () => {
     const { rig, shelf } = setup()
+    setPreviewOn(false) // the preview step is the flow's own and tested there
     shelf.printStory(FIVE)
     expect(shelf.picker).toEqual({ visible: true, story: FIVE })
     shelf.pickPage(FIVE.pages[1])
