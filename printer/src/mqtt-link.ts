@@ -14,8 +14,6 @@ export function deviceKey(factorySecret: string, sn: string): string {
 
 export interface MqttLink {
   connected(): boolean
-  /** The server has taken the report that the printer has just been set up. */
-  setupReported(): boolean
   publishAck(payload: unknown): void
   /** Tells the server the settings the printer applies now (retained, so a server that starts later learns them). */
   publishSettings(payload: unknown): void
@@ -97,7 +95,6 @@ export function startMqttLink(opts: {
 
   return {
     connected: () => client.connected,
-    setupReported: () => setupReported,
     publishAck(payload) {
       client.publish(topic('ack'), JSON.stringify(payload), { qos: 1 })
     },

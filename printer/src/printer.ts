@@ -117,11 +117,9 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
 
   const joinNow = () => join(true)
 
-  async function provisioned(event: { ssid: string; serverAddress: string }) {
+  function provisioned(event: { ssid: string; serverAddress: string }) {
     markSetUp(outDir, event)
     joinNow()
-    const end = Date.now() + 5000
-    while (!ended && !link?.setupReported() && Date.now() < end) await new Promise(r => setTimeout(r, 50))
   }
 
   if (opts.setupDone && !loadSetupState(outDir).setUp) markSetUp(outDir)

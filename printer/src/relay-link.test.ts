@@ -125,17 +125,14 @@ async function printer(relayUrl: string, extra: VirtualPrinterOptions = {}) {
 const relayUrl = (s: RunningServer) => s.url.replace('http', 'ws') + RELAY_PATH
 
 describe('the printer on the relay', () => {
-  it('is set up through the relay, joins MQTT before it answers success, then leaves the relay', async () => {
+  it('is set up through the relay, answers success once on the network, then reports its set-up and leaves the relay', async () => {
     const s = await serve()
     const p = await printer(relayUrl(s))
     await waitFor(() => p.advertising(), 5000, 'advertising')
     expect(p.setupState().setUp).toBe(false)
     expect(s.deviceHub.isKnown(SN)).toBe(false)
 
-    let knownAtSuccess: boolean | undefined
-    const c = await central(s, m => {
-      if (m.type === 'notification' && Buffer.from(m.value, 'base64').toString().includes('"status":"success"')) knownAtSuccess = s.deviceHub.isKnown(SN)
-    })
+    const c = await central(s)
     sockets.push(c.ws)
     c.send({ type: 'scan_start' })
     expect(await c.next(m => m.type === 'devices' && m.devices.length > 0, 'devices')).toMatchObject({ devices: [{ deviceId: SN, name: SN }] })
@@ -152,9 +149,9 @@ describe('the printer on the relay', () => {
 
     c.write({ cmd: 'wifi_connect', ssid: 'Pebblo-Home', password: DEFAULT_KNOWN_NETWORKS['Pebblo-Home'] })
     await waitFor(() => c.notified().includes('"status":"success"'), 5000, 'the success answer')
-    // The app binds as soon as it reads success: by then the server must know the printer.
-    expect(knownAtSuccess).toBe(true)
     expect(c.notified()).toContain(`{"status":"success","sn":"${SN}"}`)
+    // The app's bind retries until the printer, now on the network, has reached the server and reported.
+    await waitFor(() => s.deviceHub.setupReportedAt(SN) !== undefined, 5000, 'the set-up report')
     expect(loadSetupState(p.outDir)).toEqual({ setUp: true, ssid: 'Pebblo-Home', serverAddress: s.mqttUrl })
     await waitFor(() => s.deviceHub.isOnline(SN), 5000, 'online')
     expect(p.connected()).toBe(true)

@@ -1,7 +1,7 @@
 // The printer's Bluetooth side on the simulated road: a peripheral on the server's WebSocket relay.
 // It advertises until it has been set up, feeds the app's writes into the provisioning model and sends
-// the model's notifications back. A success answer goes out only once the printer is on the server,
-// as real firmware reports success after joining, so the app's binding finds the printer known.
+// the model's notifications back. The success answer goes out as soon as the printer has joined the
+// network; it reaches the server (and reports its set-up) a moment later, so the app's bind retries.
 import { WebSocket } from 'ws'
 import type { Logger } from './log.ts'
 import { demoNetworks, type PrinterNetwork, type ProvisionedEvent, type ProvisioningModel } from './provisioning/index.js'
@@ -9,7 +9,6 @@ import { demoNetworks, type PrinterNetwork, type ProvisionedEvent, type Provisio
 export const RELAY_PATH = '/zorvan-api/ble-relay'
 const FIRST_RETRY_MS = 500
 const MAX_RETRY_MS = 10_000
-const PROVISIONED_WAIT_MS = 5_000 // the app gives up after 10 s
 
 export interface RelaySettings {
   url: string
@@ -50,7 +49,7 @@ export interface RelayLinkOptions {
   /** the printer's device key, which the relay checks against its serial number */
   key: string
   model: ProvisioningModel
-  /** Runs when the app has given the printer a network; the success answer waits for it. */
+  /** Runs when the app has given the printer a network. */
   onProvisioned(event: ProvisionedEvent): Promise<void> | void
   log: Logger
   /** dBm */
@@ -77,44 +76,20 @@ export function startRelayLink(opts: RelayLinkOptions): RelayLink {
   let retryMs = FIRST_RETRY_MS
   let retryTimer: NodeJS.Timeout | undefined
   let outage = false
-  const queue: Uint8Array[] = []
-  let hold: Promise<void> | null = null
-  let pumping = false
 
   const send = (message: Record<string, unknown>) => {
     if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message))
   }
 
-  // Notifications leave in order; those queued before a success wait until the printer is online.
-  async function pump() {
-    if (pumping) return
-    pumping = true
-    try {
-      while (queue.length) {
-        if (hold) {
-          await hold
-          hold = null
-        }
-        const bytes = queue.shift()!
-        if (isLinked) send({ type: 'notify', characteristicId: '0000ff03-0000-1000-8000-00805f9b34fb', value: toBase64(bytes) })
-      }
-    } finally {
-      pumping = false
-    }
-  }
-
   model.onNotify(bytes => {
-    queue.push(bytes.slice())
-    queueMicrotask(() => void pump())
+    if (isLinked) send({ type: 'notify', characteristicId: '0000ff03-0000-1000-8000-00805f9b34fb', value: toBase64(bytes) })
   })
   model.onProvisioned(event => {
     provisioned = true
     log.log('[BLE Relay] 配网成功，加入网络', JSON.stringify({ sn, ssid: event.ssid }))
-    const done = Promise.resolve()
+    void Promise.resolve()
       .then(() => opts.onProvisioned(event))
       .catch(err => log.error('[BLE Relay] 配网后的上线失败', err instanceof Error ? err.message : String(err)))
-    const cap = new Promise<void>(resolve => setTimeout(resolve, PROVISIONED_WAIT_MS).unref())
-    hold = Promise.race([done, cap])
     send({ type: 'advertise', on: false })
   })
 
@@ -128,13 +103,11 @@ export function startRelayLink(opts: RelayLinkOptions): RelayLink {
         return
       case 'connected':
         isLinked = true
-        queue.length = 0
         model.connectionOpened()
         log.log('[BLE Relay] 手机已连接', JSON.stringify({ sn }))
         return
       case 'disconnected':
         isLinked = false
-        queue.length = 0
         log.log('[BLE Relay] 手机已断开', JSON.stringify({ sn, reason: m.reason }))
         if (provisioned) void link.stop() // set up now: nothing left to say over Bluetooth
         return
