@@ -67,6 +67,37 @@ describe('bindDeviceAPI', () => {
   })
 })
 
+describe('bindDeviceAPI while the printer is on its way to the server', () => {
+  const notYet = envelope(403, null, 'The printer SN1 is not available to bind')
+  it.each<[string, FakeReply[], number, 'bound' | RegExp]>([
+    ['bound at the third try', [notYet, notYet, envelope(0, 'bound')], 3, 'bound'],
+    ['refused four times, then it gives up with the last answer', [notYet], 4, /not available to bind/],
+    ['another refusal is not tried again', [envelope(409, null, 'Your account already has the printer SN9')], 1, /already has/],
+  ])('%s', async (_name, replies, requests, outcome) => {
+    vi.useFakeTimers()
+    env.http.on('/maku/device_user/bind', ...replies)
+    const result = bindDeviceAPI('SN1').then(
+      (v) => v,
+      (e: Error) => e,
+    )
+    await vi.advanceTimersByTimeAsync(4 * 1500)
+    const settled = await result
+    if (outcome === 'bound') expect(settled).toBe('bound')
+    else expect((settled as Error).message).toMatch(outcome)
+    expect(env.http.callsTo('/maku/device_user/bind')).toHaveLength(requests)
+  })
+
+  it('waits 1500 ms between tries', async () => {
+    vi.useFakeTimers()
+    env.http.on('/maku/device_user/bind', notYet, envelope(0, 'bound'))
+    const result = bindDeviceAPI('SN1')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(env.http.callsTo('/maku/device_user/bind')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(result).resolves.toBe('bound')
+  })
+})
+
 describe('request bodies', () => {
   it('printImageUrls fills the defaults, drops an empty sn and waits up to 60000 ms', async () => {
     env.http.on('/simple-iot/image-chunk-print/urls-to-print', envelope(0))

@@ -1,5 +1,6 @@
 // Device binding, device commands, status, print history and multi-picture print jobs.
 import { request } from '@/utils/http'
+import { ApiError } from '@/utils/http/api-error'
 import type {
   BindAnswer,
   BoundAnswer,
@@ -39,6 +40,12 @@ export async function checkDeviceBound(): Promise<boolean> {
   }
 }
 
+// A printer answers success as soon as it is on Wi-Fi and reaches the server a moment later; until then
+// the server refuses with 403, so the bind is tried again a few times.
+const BIND_ATTEMPTS = 4
+const BIND_RETRY_MS = 1500
+const BIND_NOT_YET_CODE = 403
+
 /** ms; repeated bind requests within this window are skipped */
 export const BIND_DEBOUNCE_MS = 1000
 let lastBindAt = 0
@@ -54,7 +61,15 @@ export async function bindDeviceAPI(deviceSn: string, force = false): Promise<Bi
     return undefined
   }
   lastBindAt = now
-  return request<BindAnswer>({ url: '/maku/device_user/bind', method: 'POST', data: { deviceSn } })
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await request<BindAnswer>({ url: '/maku/device_user/bind', method: 'POST', data: { deviceSn }, showErrorToast: false })
+    } catch (err) {
+      if (attempt === BIND_ATTEMPTS || !(err instanceof ApiError) || err.code !== BIND_NOT_YET_CODE) throw err
+      console.log('[bindDeviceAPI] 打印机尚未连上服务器，稍后重试', JSON.stringify({ attempt }))
+      await new Promise((resolve) => setTimeout(resolve, BIND_RETRY_MS))
+    }
+  }
 }
 
 export function unbindDevice(): Promise<UnbindAnswer> {

@@ -264,11 +264,15 @@ describe('the provisioning session against a virtual printer through the real re
       const token = login.data.access_token as string
       const central = new RelayCentral({ url: relay, token: () => token, createSocket: (url) => new WebSocket(url) as unknown as RelaySocket })
       const bound: unknown[] = []
+      // As the app's bind does: the printer answers success once on Wi-Fi and reaches the server a moment later.
       const bindDevice = async (sn: string) => {
-        const answer = await fetch(`${server.url}/zorvan-api/maku/device_user/bind`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: JSON.stringify({ deviceSn: sn }) }).then((r) => r.json())
-        bound.push(answer)
-        if (answer.code !== 0) throw answer
-        return answer.data
+        for (let attempt = 1; ; attempt++) {
+          const answer = await fetch(`${server.url}/zorvan-api/maku/device_user/bind`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: JSON.stringify({ deviceSn: sn }) }).then((r) => r.json())
+          bound.push(answer)
+          if (answer.code === 0) return answer.data
+          if (answer.code !== 403 || attempt === 4) throw answer
+          await new Promise((r) => setTimeout(r, 1500))
+        }
       }
       const rig = await provisioningRig({ deps: { central, bindDevice } })
 
@@ -297,7 +301,7 @@ describe('the provisioning session against a virtual printer through the real re
       void rig.session.sendWifiCredentials('Pebblo-Home', 'pebblo123')
       await until(() => rig.last()?.step === 'success' || rig.last()?.step === 'error', 'result')
       expect(rig.last()).toMatchObject({ step: 'success', message: '配网成功！', selectedSsid: 'Pebblo-Home' })
-      expect(bound).toMatchObject([{ code: 0 }])
+      expect(bound.at(-1)).toMatchObject({ code: 0 })
       expect(printer.setupState()).toMatchObject({ setUp: true, ssid: 'Pebblo-Home' })
       await until(() => server.deviceHub.isOnline(SN), 'the printer online')
       await central.closeAdapter()
