@@ -5,7 +5,7 @@ import { useDataStore } from '@/stores/data'
 import { TokenStorage } from '@/utils/storage'
 import { setupRequestLayer } from '@/utils/http/testing'
 import { ApiError } from '@/utils/http/api-error'
-import { directCallHeaders, extractUploadUrl, imageToPrint, signRequest, uploadImageAPI } from './user'
+import { directCallHeaders, extractUploadUrl, imageToPrint, previewImageToPrint, signRequest, uploadImageAPI } from './user'
 
 
 let env: ReturnType<typeof setupRequestLayer>
@@ -145,5 +145,24 @@ describe('imageToPrint', () => {
     const rejection = await imageToPrint(source, 384, 'SN1').catch((e) => e)
     expect(rejection).toBeInstanceOf(ApiError)
     expect(rejection).toMatchObject(expected)
+  })
+})
+
+describe('previewImageToPrint', () => {
+  const answer = { mode: '2', darkness: 3, width: 384, height: 288, png: 'iVBORw0KGgo=' }
+
+  it('sends a URL as image-to-print does, signed as image-to-print, to the preview path', async () => {
+    env.http.on('/iot/speech/image-to-print/preview', envelope(0, answer))
+    await expect(previewImageToPrint('https://cdn.localhost/a.png', 384, 'SN1')).resolves.toEqual(answer)
+    const call = env.http.calls[0]
+    expect(call).toMatchObject({ kind: 'request', method: 'POST', url: config.apiBaseUrl + '/iot/speech/image-to-print/preview' })
+    expect(Object.fromEntries(new URLSearchParams(call.body))).toEqual({ imageUrl: 'https://cdn.localhost/a.png', width: '384', sn: 'SN1' })
+    expect(call.header['X-SIGN']).toBe(expectedSign('/iot/speech/image-to-print', '{"width":"384"}', NOW))
+  })
+
+  it('uploads a local file with width and sn, and fails with the server\'s text', async () => {
+    env.http.on('/iot/speech/image-to-print/preview', { body: { code: 422, msg: 'The picture cannot be decoded' } })
+    await expect(previewImageToPrint('blob:local/1', 384, 'SN1')).rejects.toMatchObject({ text: 'The picture cannot be decoded' })
+    expect(env.http.calls[0]).toMatchObject({ kind: 'upload', filePath: 'blob:local/1', name: 'file', formData: { width: '384', sn: 'SN1' } })
   })
 })
