@@ -31,6 +31,7 @@ import { lookRoutes } from './routes/looks.ts'
 import { printJobRoutes } from './routes/print-jobs.ts'
 import { printRoutes } from './routes/print.ts'
 import { stickyNoteRoutes } from './routes/sticky-notes.ts'
+import { printToolRoutes } from './routes/print-tools.ts'
 import { translateRoutes } from './routes/translate.ts'
 
 export interface ServerConfig extends FilesOptions {
@@ -91,6 +92,7 @@ export const pebblo = fp<ServerConfig>(
         await api.register(materialRoutes)
         await api.register(translateRoutes)
         await api.register(stickyNoteRoutes)
+        await api.register(printToolRoutes)
       },
       { prefix: API_PREFIX },
     )
