@@ -1,0 +1,130 @@
+// The banner screen's state and verbs: the style and preset lists, the two lines, the ornament, and
+// printing through the shared print flow (drawn, framed in the cropper, sent).
+import { computed, ref } from 'vue'
+import { requireDeviceSn } from '@/components/device/device-sn'
+import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
+import { createHiddenCanvas, exportCanvasRegion, releaseHiddenCanvas } from '@/platform/canvas'
+import { navigation } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
+import { request } from '@/utils/http'
+import { translate } from '@/utils/i18n'
+import { useContentTranslation } from '@/utils/storyContentI18n'
+import { MAIN_MAX, ORNAMENTS, pageRecords, shownInOrder, SUB_MAX, toPresets, toStyles, type BannerPreset, type BannerStyle } from './banner-data'
+import { BANNER_HEIGHT, BANNER_WIDTH, drawBanner } from './banner-drawing'
+
+export const BANNER_CANVAS = 'bannerPrintCanvas'
+const UNNAMED_STYLE = '未命名风格'
+
+async function loadPage(url: string) {
+  return pageRecords(await request({ url, method: 'GET', data: { page: 1, limit: 50 }, showErrorToast: false }))
+}
+
+export function useBannerPrint() {
+  const content = useContentTranslation()
+  const flow = usePrintFlow({ successKey: 'printTools.printSent', failureKey: 'printTools.printFailed' })
+  const main = ref('')
+  const sub = ref('')
+  const ornament = ref<string>(ORNAMENTS[0])
+  const styles = ref<BannerStyle[]>([])
+  const presets = ref<BannerPreset[]>([])
+  const selectedId = ref<BannerStyle['id'] | null>(null)
+  const presetsOpen = ref(false)
+  const loading = ref({ styles: false, presets: false })
+
+  const selected = computed(() => styles.value.find((s) => s.id === selectedId.value) ?? null)
+  const theme = computed(() => selected.value?.className ?? 'theme-empty')
+  const printing = computed(() => flow.progress.step !== 'idle')
+  const blank = computed(() => !main.value.trim() && !sub.value.trim())
+
+  function styleName(style: BannerStyle): string {
+    return style.name === UNNAMED_STYLE ? translate('bannerPrint.unnamedStyle') : content.translateApiCategory('banner', style.name, style.code)
+  }
+
+  async function loadStyles() {
+    loading.value.styles = true
+    try {
+      const rows = content.translateApiList<Record<string, unknown>>('banner', await loadPage('/maku/banner_style/page'), [{ field: 'name', codeField: 'code' }, 'code'])
+      styles.value = toStyles(shownInOrder(rows))
+      selectedId.value = styles.value[0]?.id ?? null
+    } catch (err) {
+      console.error('[banner-print] 加载版式风格失败:', err)
+      styles.value = []
+      selectedId.value = null
+    } finally {
+      loading.value.styles = false
+    }
+  }
+
+  async function loadPresets() {
+    loading.value.presets = true
+    try {
+      const rows = content.translateApiList<Record<string, unknown>>('banner', await loadPage('/maku/banner/page'), ['title', 'content'])
+      presets.value = toPresets(shownInOrder(rows))
+    } catch (err) {
+      console.error('[banner-print] 加载条幅内容失败:', err)
+      presets.value = []
+    } finally {
+      main.value = ''
+      sub.value = ''
+      loading.value.presets = false
+    }
+  }
+
+  /** Both lists, asked for at the same time when the screen is first shown. */
+  function open() {
+    return Promise.all([loadStyles(), loadPresets()])
+  }
+
+  function applyPreset(preset: BannerPreset) {
+    main.value = [...preset.main].slice(0, MAIN_MAX).join('')
+    sub.value = [...preset.sub].slice(0, SUB_MAX).join('')
+    presetsOpen.value = false
+    if (preset.styleId !== undefined && styles.value.some((s) => s.id === preset.styleId)) selectedId.value = preset.styleId
+  }
+
+  async function exportBanner(): Promise<string> {
+    const canvas = createHiddenCanvas(BANNER_CANVAS, BANNER_WIDTH, BANNER_HEIGHT)
+    drawBanner(canvas.ctx, { main: main.value, sub: sub.value, ornament: ornament.value, theme: theme.value })
+    return exportCanvasRegion(BANNER_CANVAS, { x: 0, y: 0, width: BANNER_WIDTH, height: BANNER_HEIGHT, destWidth: BANNER_WIDTH, destHeight: BANNER_HEIGHT })
+  }
+
+  /** The print control: checks, then the drawing goes to the cropper and on to the printer. */
+  async function print() {
+    if (printing.value) return { status: 'busy' as const }
+    if (blank.value) {
+      showToast({ title: translate('bannerPrint.enterContent'), icon: 'none' })
+      return { status: 'blank' as const }
+    }
+    if (!requireDeviceSn()) return { status: 'no-device' as const }
+    return flow.printPicture(exportBanner, { crop: true })
+  }
+
+  return {
+    main,
+    sub,
+    ornament,
+    styles,
+    presets,
+    selected,
+    selectedId,
+    theme,
+    presetsOpen,
+    loading,
+    printing,
+    blank,
+    flow,
+    styleName,
+    open,
+    print,
+    applyPreset,
+    setMain: (v: string) => (main.value = [...v].slice(0, MAIN_MAX).join('')),
+    setSub: (v: string) => (sub.value = [...v].slice(0, SUB_MAX).join('')),
+    clear: () => ((main.value = ''), (sub.value = '')),
+    togglePresets: () => (presetsOpen.value = !presetsOpen.value),
+    openPresets: () => (presetsOpen.value = true),
+    selectStyle: (id: BannerStyle['id']) => (selectedId.value = id),
+    setOrnament: (symbol: string) => (ornament.value = symbol),
+    back: () => navigation.back(),
+    close: () => releaseHiddenCanvas(BANNER_CANVAS),
+  }
+}

@@ -1,0 +1,63 @@
+// The banner, to-do and label tools in Chromium against the real server and a virtual printer: each one
+// prints its picture, and the printout has the tool's size with dark dots where its lines stand.
+import { describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { darkShare } from '../harness/bands.ts'
+import { pngSize } from '../harness/pictures.ts'
+import { waitFor } from '../harness/stack.ts'
+import { e2eSuite } from '../harness/suite.ts'
+
+const suite = e2eSuite()
+const SHOTS = process.env.PEBBLO_SHOTS // a folder: the screens are saved there as PNGs for a look
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, name + '.png'), fullPage: false })
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
+
+async function nextPrintout(printer: { printouts(): { name: string }[]; outDir: string }, before: number) {
+  const list = await waitFor(() => (printer.printouts().length > before ? printer.printouts() : null), 'the printout', 15000)
+  return join(printer.outDir, list[list.length - 1].name)
+}
+
+describe('banner print', () => {
+  it('prints a preset on the paper style through the cropper: 384 × 683 with the title dark on the middle band', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/banner-print/banner-print' })
+    await page.waitForSelector('[data-test=banner-preset], [data-test=banner-presets]')
+    await page.click('[data-test=banner-presets]')
+    await page.locator('[data-test=banner-preset]').first().click()
+    await page.locator('[data-test=banner-style]').nth(1).click()
+    expect(await page.inputValue('[data-test=banner-main]')).toBe('新年快乐')
+    await page.fill('[data-test=banner-sub]', '')
+    await shot(page, 'banner-en')
+    const before = printer!.printouts().length
+    await page.click('[data-test=banner-print]')
+    await page.waitForSelector('[data-test=print-cropper][data-state=editing]')
+    await page.click('[data-test=print-cropper-print]')
+    await toast(page, 'Print sent').waitFor()
+    const file = await nextPrintout(printer!, before)
+    if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, 'banner-printout.png')))
+    const size = await pngSize(file)
+    expect(size.width).toBe(384)
+    expect(Math.abs(size.height - 683)).toBeLessThanOrEqual(3) // the cropper's first frame keeps the page shape
+    // the main line alone stands on baseline 346 at size 48: rows 300-350 are inked, the rows above it are paper
+    expect(await darkShare(file, 305, 346)).toBeGreaterThan(0.08)
+    expect(await darkShare(file, 200, 290)).toBeLessThan(0.05)
+  })
+})
+
+describe('banner print in Arabic', () => {
+  it('runs right to left and asks for a text before printing an empty banner', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), locale: 'ar', path: '/#/pages/banner-print/banner-print' })
+    await page.waitForSelector('[data-test=banner-style]')
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
+    await shot(page, 'banner-ar')
+    const before = printer!.printouts().length
+    await page.click('[data-test=banner-print]')
+    await toast(page, 'يرجى إدخال نص اللافتة').waitFor()
+    expect(await page.locator('[data-test=print-cropper]').count()).toBe(0)
+    expect(printer!.printouts().length).toBe(before)
+  })
+})
