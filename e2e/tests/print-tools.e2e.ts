@@ -36,6 +36,7 @@ describe('banner print', () => {
     await page.click('[data-test=banner-print]')
     await page.waitForSelector('[data-test=print-cropper][data-state=editing]')
     await page.click('[data-test=print-cropper-print]')
+    await page.click('[data-test=preview-print]:not([disabled])')
     await toast(page, 'Print sent').waitFor()
     const file = await nextPrintout(printer!, before)
     if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, 'banner-printout.png')))

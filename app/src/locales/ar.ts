@@ -443,6 +443,7 @@ export default {
     testStripSent: 'أُرسل شريط الاختبار إلى الطابعة',
     step: 'درجة الغمق {step} من 5',
     exactNote: 'هذا بالضبط ما ستطبعه الطابعة',
+  },
   printTools: {
     printSent: 'أُرسلت للطباعة',
     printFailed: 'تعذّرت الطباعة',

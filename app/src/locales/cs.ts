@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Zkušební proužek byl odeslán do tiskárny',
     step: 'Sytost {step} z 5',
     exactNote: 'Přesně to, co tiskárna vytiskne',
+  },
   printTools: {
     printSent: 'Odesláno k tisku',
     printFailed: 'Tisk se nezdařil',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Teststreifen an den Drucker gesendet',
     step: 'Dichte {step} von 5',
     exactNote: 'Genau so druckt der Drucker',
+  },
   printTools: {
     printSent: 'An den Drucker gesendet',
     printFailed: 'Drucken fehlgeschlagen',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Η δοκιμαστική λωρίδα στάλθηκε στον εκτυπωτή',
     step: 'Ένταση {step} από 5',
     exactNote: 'Ακριβώς ό,τι θα τυπώσει ο εκτυπωτής',
+  },
   printTools: {
     printSent: 'Στάλθηκε για εκτύπωση',
     printFailed: 'Η εκτύπωση απέτυχε',

@@ -469,6 +469,7 @@ export default {
     testStripSent: 'Test strip sent to the printer',
     step: 'Darkness {step} of 5',
     exactNote: 'Exactly what the printer will print',
+  },
   printTools: {
     printSent: 'Print sent',
     printFailed: 'Print failed',

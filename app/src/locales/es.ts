@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Tira de prueba enviada a la impresora',
     step: 'Intensidad {step} de 5',
     exactNote: 'Exactamente lo que imprimirá la impresora',
+  },
   printTools: {
     printSent: 'Enviado a imprimir',
     printFailed: 'No se pudo imprimir',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Bande de test envoyée à l’imprimante',
     step: 'Densité {step} sur 5',
     exactNote: 'Exactement ce que l’imprimante imprimera',
+  },
   printTools: {
     printSent: 'Envoyé à l’impression',
     printFailed: 'Échec de l’impression',

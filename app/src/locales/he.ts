@@ -443,6 +443,7 @@ export default {
     testStripSent: 'פס הבדיקה נשלח למדפסת',
     step: 'כהות {step} מתוך 5',
     exactNote: 'בדיוק מה שהמדפסת תדפיס',
+  },
   printTools: {
     printSent: 'נשלח להדפסה',
     printFailed: 'ההדפסה נכשלה',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Striscia di prova inviata alla stampante',
     step: 'Intensità {step} di 5',
     exactNote: 'Esattamente ciò che stamperà la stampante',
+  },
   printTools: {
     printSent: 'Inviato in stampa',
     printFailed: 'Stampa non riuscita',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'テストストリップをプリンターに送信しました',
     step: '濃度 {step} / 5',
     exactNote: 'プリンターが印刷するとおりの画像です',
+  },
   printTools: {
     printSent: '印刷を送信しました',
     printFailed: '印刷に失敗しました',

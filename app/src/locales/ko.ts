@@ -443,6 +443,7 @@ export default {
     testStripSent: '테스트 스트립을 프린터로 보냈습니다',
     step: '농도 {step} / 5',
     exactNote: '프린터가 인쇄할 그대로입니다',
+  },
   printTools: {
     printSent: '인쇄를 보냈습니다',
     printFailed: '인쇄하지 못했습니다',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Teststrook naar de printer gestuurd',
     step: 'Dekking {step} van 5',
     exactNote: 'Precies wat de printer zal afdrukken',
+  },
   printTools: {
     printSent: 'Naar de printer gestuurd',
     printFailed: 'Afdrukken mislukt',

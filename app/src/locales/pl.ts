@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Pasek testowy wysłano do drukarki',
     step: 'Intensywność {step} z 5',
     exactNote: 'Dokładnie to, co wydrukuje drukarka',
+  },
   printTools: {
     printSent: 'Wysłano do druku',
     printFailed: 'Drukowanie nie powiodło się',

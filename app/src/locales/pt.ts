@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Tira de teste enviada para a impressora',
     step: 'Intensidade {step} de 5',
     exactNote: 'Exatamente o que a impressora vai imprimir',
+  },
   printTools: {
     printSent: 'Enviado para impressão',
     printFailed: 'Falha na impressão',

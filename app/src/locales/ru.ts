@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Тестовая полоса отправлена на принтер',
     step: 'Насыщенность {step} из 5',
     exactNote: 'Именно так напечатает принтер',
+  },
   printTools: {
     printSent: 'Отправлено на печать',
     printFailed: 'Не удалось напечатать',

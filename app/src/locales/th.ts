@@ -443,6 +443,7 @@ export default {
     testStripSent: 'ส่งแถบทดสอบไปยังเครื่องพิมพ์แล้ว',
     step: 'ความเข้ม {step} จาก 5',
     exactNote: 'ตรงกับที่เครื่องพิมพ์จะพิมพ์ทุกประการ',
+  },
   printTools: {
     printSent: 'ส่งพิมพ์แล้ว',
     printFailed: 'พิมพ์ไม่สำเร็จ',

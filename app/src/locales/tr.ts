@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Test şeridi yazıcıya gönderildi',
     step: 'Koyuluk {step} / 5',
     exactNote: 'Yazıcının basacağı görüntünün ta kendisi',
+  },
   printTools: {
     printSent: 'Yazdırmaya gönderildi',
     printFailed: 'Yazdırılamadı',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Тестову смугу надіслано на принтер',
     step: 'Насиченість {step} з 5',
     exactNote: 'Саме так надрукує принтер',
+  },
   printTools: {
     printSent: 'Надіслано на друк',
     printFailed: 'Не вдалося надрукувати',

@@ -443,6 +443,7 @@ export default {
     testStripSent: 'Đã gửi dải thử tới máy in',
     step: 'Độ đậm {step} trên 5',
     exactNote: 'Đúng như máy in sẽ in ra',
+  },
   printTools: {
     printSent: 'Đã gửi in',
     printFailed: 'In không thành công',

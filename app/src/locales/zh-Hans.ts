@@ -447,6 +447,7 @@ export default {
     testStripSent: '测试条已发送到打印机',
     step: '深浅 {step} / 5',
     exactNote: '打印机将打印的正是这张图',
+  },
   printTools: {
     printSent: '已发送打印',
     printFailed: '打印失败',

@@ -442,6 +442,7 @@ export default {
     testStripSent: '測試條已傳送到印表機',
     step: '深淺 {step} / 5',
     exactNote: '印表機將列印的正是這張圖',
+  },
   printTools: {
     printSent: '已送出列印',
     printFailed: '列印失敗',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/user'
+import { setPreviewOn } from '@/components/print-look/preview-preference'
 import { useCanvasBackend } from '@/platform/canvas'
 import { envelope } from '@/platform/http-fake'
 import { recordingCanvasBackend } from '@/test/recording-context'
@@ -25,6 +26,7 @@ function open(opts: { sn?: string; styles?: unknown; presets?: unknown } = {}) {
   rig.http.on('/maku/banner/page', opts.presets ?? envelope(0, PRESETS))
   const canvas = recordingCanvasBackend()
   useCanvasBackend(canvas.backend)
+  setPreviewOn(false) // the preview step has its own tests
   const s = rig.mount(() => useBannerPrint())
   return { rig, s, canvas }
 }
