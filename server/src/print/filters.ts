@@ -131,10 +131,10 @@ export function thinEdges(gradient: Gradient, width: number, height: number): Fl
 }
 
 /**
- * Grows the 8-connected region of `seed` through the pixels `joins` accepts, marking each in `marks`
- * (the seed included); answers the region's pixels in `region`.
+ * Grows the 8-connected region of `seed` through the pixels whose `values` are at least `min`, marking
+ * each in `marks` (the seed included); answers the region's pixels in `region`.
  */
-function grow(seed: number, width: number, height: number, marks: Uint8Array, joins: (n: number) => boolean, region: number[]): number[] {
+function grow(seed: number, width: number, height: number, marks: Uint8Array, values: Float32Array | Uint8Array, min: number, region: number[]): number[] {
   region.length = 0
   region.push(seed)
   marks[seed] = 1
@@ -149,7 +149,7 @@ function grow(seed: number, width: number, height: number, marks: Uint8Array, jo
         const nx = px + dx
         if (nx < 0 || nx >= width) continue
         const n = ny * width + nx
-        if (!marks[n] && joins(n)) {
+        if (!marks[n] && values[n] >= min) {
           marks[n] = 1
           region.push(n)
         }
@@ -163,8 +163,7 @@ function grow(seed: number, width: number, height: number, marks: Uint8Array, jo
 export function hysteresis(ridge: Float32Array, width: number, height: number, low: number, high: number): Uint8Array {
   const mask = new Uint8Array(ridge.length)
   const region: number[] = []
-  const joins = (n: number) => ridge[n] >= low
-  for (let i = 0; i < ridge.length; i++) if (ridge[i] >= high && !mask[i]) grow(i, width, height, mask, joins, region)
+  for (let i = 0; i < ridge.length; i++) if (ridge[i] >= high && !mask[i]) grow(i, width, height, mask, ridge, low, region)
   return mask
 }
 
@@ -173,10 +172,9 @@ export function dropSpecks(mask: Uint8Array, width: number, height: number, minS
   const out = Uint8Array.from(mask)
   const seen = new Uint8Array(mask.length)
   const region: number[] = []
-  const joins = (n: number) => mask[n] === 1
   for (let i = 0; i < mask.length; i++) {
     if (!mask[i] || seen[i]) continue
-    if (grow(i, width, height, seen, joins, region).length < minSize) for (const p of region) out[p] = 0
+    if (grow(i, width, height, seen, mask, 1, region).length < minSize) for (const p of region) out[p] = 0
   }
   return out
 }

@@ -37,7 +37,7 @@ export function flatTones(plane: Plane, opts: FlatToneOptions): Uint8Array {
     while (level < cuts.length && smooth[i] < cuts[level]) level++
     cut[i] = level
   }
-  const levels = majority(majority(cut, width, height, tones.length), width, height, tones.length)
+  const levels = majority(cut, width, height, tones.length)
   const flat = new Float32Array(levels.length)
   for (let i = 0; i < levels.length; i++) flat[i] = tones[levels[i]]
   const ink = orderedInk({ width, height, data: flat }, BAYER4)
