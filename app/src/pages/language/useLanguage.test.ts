@@ -20,7 +20,12 @@ describe('language screen', () => {
     await loadLocale('ar')
     const rows = new Map(rig.mount(() => useLanguage()).rows.value.map((r) => [r.id, r.native]))
     // In Arabic the labels are the languages' own names: "中文（简体）" for 简体中文, "русский" for Русский.
-    expect([rows.get('zh-Hans'), rows.get('ru'), rows.get('de'), rows.get('system')]).toEqual(['', '', '', ''])
+    expect([rows.get('zh-Hans'), rows.get('ru'), rows.get('de')]).toEqual(['', '', ''])
+  })
+
+  it('the "system" row names the language the phone is set to', () => {
+    screenRig({ system: { language: 'pt-BR' } })
+    expect(useLanguage().rows.value[0]).toEqual({ id: 'system', text: 'Follow System', native: 'Português' })
   })
 
   it.each([

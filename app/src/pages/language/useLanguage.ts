@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
-import { getLanguageFromStorage, setLocale, translate, type StoredLanguageChoice } from '@/utils/i18n'
+import { getLanguageFromStorage, resolveLocale, setLocale, translate, type StoredLanguageChoice } from '@/utils/i18n'
 import { NATIVE_LANGUAGE_LABELS } from '@/utils/language-labels'
 
 /** ms the "Saved" toast stays */
@@ -24,13 +24,16 @@ export function useLanguage() {
   const selected = ref<StoredLanguageChoice>('system')
   let leaving: ReturnType<typeof setTimeout> | null = null
 
-  // Labels in the current language; the language's own name beside it helps a reader of another one.
-  const rows = computed(() =>
-    [{ code: 'system', label: '' }, ...NATIVE_LANGUAGE_LABELS].map(({ code, label }) => {
+  // Labels in the current language; the language's own name beside it helps a reader of another one,
+  // and "system" names the language the phone is set to.
+  const rows = computed(() => {
+    const phone = resolveLocale('system')
+    const phoneLabel = NATIVE_LANGUAGE_LABELS.find((l) => l.code === phone)?.label ?? ''
+    return [{ code: 'system', label: phoneLabel }, ...NATIVE_LANGUAGE_LABELS].map(({ code, label }) => {
       const text = translate('language.' + code)
-      return { id: code, text, native: code === 'system' || alike(label, text) ? '' : label }
-    }),
-  )
+      return { id: code, text, native: alike(label, text) ? '' : label }
+    })
+  })
 
   function open() {
     selected.value = getLanguageFromStorage()
