@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { getLanguageFromStorage, resolveLocale, setLocale, translate, type StoredLanguageChoice } from '@/utils/i18n'
-import { NATIVE_LANGUAGE_LABELS } from '@/utils/language-labels'
+import { LANGUAGE_OPTIONS, languageLabel } from '@/components/language/languages'
 
 /** ms the "Saved" toast stays */
 export const SAVED_TOAST_MS = 1000
@@ -27,11 +27,11 @@ export function useLanguage() {
   // Labels in the current language; the language's own name beside it helps a reader of another one,
   // and "system" names the language the phone is set to.
   const rows = computed(() => {
-    const phone = resolveLocale('system')
-    const phoneLabel = NATIVE_LANGUAGE_LABELS.find((l) => l.code === phone)?.label ?? ''
-    return [{ code: 'system', label: phoneLabel }, ...NATIVE_LANGUAGE_LABELS].map(({ code, label }) => {
-      const text = translate('language.' + code)
-      return { id: code, text, native: alike(label, text) ? '' : label }
+    const phoneLabel = languageLabel(resolveLocale('system'))
+    return LANGUAGE_OPTIONS.map(({ value, label }) => {
+      const own = value === 'system' ? phoneLabel : label
+      const text = translate('language.' + value)
+      return { id: value, text, native: alike(own, text) ? '' : own }
     })
   })
 
