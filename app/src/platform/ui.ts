@@ -47,7 +47,7 @@ const vantBackend: UiBackend = {
   showToast({ title, icon = 'none', duration = 1500, mask = false }) {
     loadingOnScreen = false
     if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask })
-    else if (icon === 'success') vantToast({ type: 'success', message: title, duration, forbidClick: mask })
+    else if (icon === 'success') vantToast({ type: 'success', message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
     else vantToast({ type: 'text', message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
   },
   hideToast() {

@@ -41,7 +41,7 @@ describe('settings: sign-out and account deletion', () => {
   it('sign-out asks first, then clears all storage and returns to login without a server call', async () => {
     const rig = signedInRig()
     await useSettings().logout()
-    expect(rig.ui.calls[0]).toMatchObject({ kind: 'modal', title: 'Log Out', content: 'Are you sure you want to log out?' })
+    expect(rig.ui.calls[0]).toMatchObject({ kind: 'modal', title: 'Log Out', content: 'Are you sure you want to log out?', confirmText: 'Confirm', cancelText: 'Cancel' })
     expect(rig.http.calls).toEqual([])
     expectSignedOut(rig)
   })

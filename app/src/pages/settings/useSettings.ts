@@ -14,7 +14,12 @@ import { SETTINGS_ROWS, type SettingsAction, type SettingsSwitch } from './setti
 export const DEREGISTER_PATH = '/sys/auth/account'
 
 const confirmed = (titleKey: string, contentKey: string) =>
-  showModal({ title: translate(titleKey), content: translate(contentKey) }).then((r) => r.confirm)
+  showModal({
+    title: translate(titleKey),
+    content: translate(contentKey),
+    confirmText: translate('actions.confirm'),
+    cancelText: translate('actions.cancel'),
+  }).then((r) => r.confirm)
 
 export function useSettings() {
   let deleting = false
