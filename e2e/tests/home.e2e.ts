@@ -194,10 +194,11 @@ describe('pull-to-refresh', () => {
 
   // The pill's Online/Offline part needs a connected device with a serial number: a printer bound in an
   // earlier run is known only by the stored "device_sn".
-  it('shows Online in the status pill, then Offline once the printer is gone', async () => {
+  it('shows Bound and, asked as the screen shows, Online in the status pill; Offline after a pull once the printer is gone', async () => {
     const { page, printer, sn } = await openHome(suite.nextSn())
-    await pullToRefresh(page)
+    expect(await page.getAttribute('[data-test=status-pill]', 'data-state')).toBe('bound')
     await expect.poll(() => onlineText(page), { timeout: 3000 }).toBe('Online')
+    expect(await page.locator('[data-test=status-pill]').innerText()).toMatch(/^Bound\s+Online$/)
     printer!.kill()
     await waitFor(() => !suite.stack.server.deviceHub.isOnline(sn!), `${sn} offline`, 15000)
     await pullToRefresh(page)
@@ -209,7 +210,7 @@ describe('initialisation', () => {
   it('unbinds the printer, forgets its serial number and shows Disconnected', async () => {
     const { page, api } = await openHome(suite.nextSn())
     expect((await api.call('GET', '/maku/device_user/byUserIdSelect')).data).toBe(true)
-    await expect.poll(() => page.getAttribute('[data-test=status-pill]', 'data-state')).toBe('connected')
+    await expect.poll(() => page.getAttribute('[data-test=status-pill]', 'data-state')).toBe('bound')
 
     await page.click('[data-test=action-init]')
     await page.click('[data-test=init-confirm]')

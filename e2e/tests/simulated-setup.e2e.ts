@@ -66,6 +66,8 @@ describe('the simulated Bluetooth road', () => {
     await waitFor(() => !printer.advertising(), 'the printer off the relay')
     await page.waitForSelector('[data-test=device-card]')
     await expect.poll(() => page.getAttribute('[data-test=status-pill]', 'data-state'), { timeout: 8000 }).toBe('connected')
+    // asked as the home screen shows, with no pull
+    await expect.poll(() => page.locator('[data-test=status-online]').getAttribute('data-online'), { timeout: 8000 }).toBe('true')
 
     // A photo from the album, through the cropper, onto the paper roll.
     const printsBefore = printer.printouts().length

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'يجري إرسال بيانات Wi-Fi بالفعل، يُرجى الانتظار',
   },
   index: {
+    bound: 'مرتبطة بالحساب',
+    online: 'متصلة بالشبكة',
+    offline: 'غير متصلة',
     searchDevice: 'البحث عن جهاز',
     pictureMode: 'وضع الصورة',
     localImagePrint: 'طباعة صورة من الهاتف',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Údaje Wi-Fi se už odesílají, počkejte',
   },
   index: {
+    bound: 'Spárováno',
+    online: 'Online',
+    offline: 'Offline',
     searchDevice: 'Hledat zařízení',
     pictureMode: 'Režim obrázku',
     localImagePrint: 'Tisk obrázku z telefonu',

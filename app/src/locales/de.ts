@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Die Wi-Fi-Daten werden bereits gesendet, bitte warten',
   },
   index: {
+    bound: 'Gekoppelt',
+    online: 'Online',
+    offline: 'Offline',
     searchDevice: 'Gerät suchen',
     pictureMode: 'Bildmodus',
     localImagePrint: 'Bild vom Handy drucken',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Τα στοιχεία Wi-Fi αποστέλλονται ήδη, περιμένετε',
   },
   index: {
+    bound: 'Συνδεδεμένος στον λογαριασμό',
+    online: 'Σε σύνδεση',
+    offline: 'Εκτός σύνδεσης',
     searchDevice: 'Αναζήτηση συσκευής',
     pictureMode: 'Λειτουργία εικόνας',
     localImagePrint: 'Εκτύπωση εικόνας από το κινητό',

@@ -130,6 +130,9 @@ export default {
     wifiCredentialsAlreadySending: 'Wi-Fi details are already being sent, please wait',
   },
   index: {
+    bound: 'Bound',
+    online: 'Online',
+    offline: 'Offline',
     searchDevice: 'Search Device',
     pictureMode: 'Image Mode',
     localImagePrint: 'Local Image Print',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Ya se están enviando los datos de la red Wi-Fi, espera un momento',
   },
   index: {
+    bound: 'Vinculada',
+    online: 'En línea',
+    offline: 'Sin conexión',
     searchDevice: 'Buscar dispositivo',
     pictureMode: 'Modo de imagen',
     localImagePrint: 'Imprimir imagen del teléfono',

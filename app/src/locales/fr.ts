@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Les informations Wi-Fi sont déjà en cours d’envoi, veuillez patienter',
   },
   index: {
+    bound: 'Associée',
+    online: 'En ligne',
+    offline: 'Hors ligne',
     searchDevice: 'Rechercher un appareil',
     pictureMode: 'Mode image',
     localImagePrint: 'Imprimer une image du téléphone',

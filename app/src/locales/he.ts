@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'פרטי ה-Wi-Fi כבר נשלחים, המתינו רגע',
   },
   index: {
+    bound: 'משויך לחשבון',
+    online: 'מחובר',
+    offline: 'לא מחובר',
     searchDevice: 'חיפוש מכשיר',
     pictureMode: 'מצב תמונה',
     localImagePrint: 'הדפסת תמונה מהטלפון',

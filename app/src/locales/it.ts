@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'I dati del Wi-Fi sono già in fase di invio, attendi',
   },
   index: {
+    bound: 'Associata',
+    online: 'Online',
+    offline: 'Offline',
     searchDevice: 'Cerca dispositivo',
     pictureMode: 'Modalità immagine',
     localImagePrint: 'Stampa immagine dal telefono',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Wi-Fi 情報を送信中です。しばらくお待ちください',
   },
   index: {
+    bound: '登録済み',
+    online: 'オンライン',
+    offline: 'オフライン',
     searchDevice: 'デバイスを検索',
     pictureMode: '画像モード',
     localImagePrint: '端末の画像を印刷',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Wi-Fi 정보를 전송하고 있습니다. 잠시 기다려 주세요',
   },
   index: {
+    bound: '등록됨',
+    online: '온라인',
+    offline: '오프라인',
     searchDevice: '기기 검색',
     pictureMode: '이미지 모드',
     localImagePrint: '휴대폰 이미지 인쇄',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'De Wi-Fi-gegevens worden al verstuurd, even geduld',
   },
   index: {
+    bound: 'Gekoppeld',
+    online: 'Online',
+    offline: 'Offline',
     searchDevice: 'Apparaat zoeken',
     pictureMode: 'Afbeeldingsmodus',
     localImagePrint: 'Afbeelding van telefoon printen',

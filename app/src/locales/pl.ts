@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Dane Wi-Fi są już wysyłane, poczekaj',
   },
   index: {
+    bound: 'Powiązana',
+    online: 'Online',
+    offline: 'Offline',
     searchDevice: 'Szukaj urządzenia',
     pictureMode: 'Tryb obrazu',
     localImagePrint: 'Drukuj obraz z telefonu',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Os dados do Wi-Fi já estão sendo enviados, aguarde',
   },
   index: {
+    bound: 'Vinculada',
+    online: 'On-line',
+    offline: 'Off-line',
     searchDevice: 'Buscar dispositivo',
     pictureMode: 'Modo de imagem',
     localImagePrint: 'Imprimir imagem do celular',

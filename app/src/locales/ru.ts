@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Данные Wi-Fi уже отправляются, подождите',
   },
   index: {
+    bound: 'Привязан',
+    online: 'В сети',
+    offline: 'Не в сети',
     searchDevice: 'Найти устройство',
     pictureMode: 'Режим изображения',
     localImagePrint: 'Печать фото с телефона',

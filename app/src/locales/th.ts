@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'กำลังส่งข้อมูล Wi-Fi อยู่ โปรดรอสักครู่',
   },
   index: {
+    bound: 'ผูกกับบัญชีแล้ว',
+    online: 'ออนไลน์',
+    offline: 'ออฟไลน์',
     searchDevice: 'ค้นหาอุปกรณ์',
     pictureMode: 'โหมดภาพ',
     localImagePrint: 'พิมพ์รูปจากโทรศัพท์',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Wi-Fi bilgileri zaten gönderiliyor, lütfen bekleyin',
   },
   index: {
+    bound: 'Bağlı hesap',
+    online: 'Çevrimiçi',
+    offline: 'Çevrimdışı',
     searchDevice: 'Cihaz ara',
     pictureMode: 'Görsel modu',
     localImagePrint: 'Telefondaki görseli yazdır',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Дані Wi-Fi уже надсилаються, зачекайте',
   },
   index: {
+    bound: 'Прив’язано',
+    online: 'У мережі',
+    offline: 'Не в мережі',
     searchDevice: 'Знайти пристрій',
     pictureMode: 'Режим зображення',
     localImagePrint: 'Друк фото з телефона',

@@ -132,6 +132,9 @@ export default {
     wifiCredentialsAlreadySending: 'Thông tin Wi-Fi đang được gửi, vui lòng đợi',
   },
   index: {
+    bound: 'Đã liên kết',
+    online: 'Trực tuyến',
+    offline: 'Ngoại tuyến',
     searchDevice: 'Tìm thiết bị',
     pictureMode: 'Chế độ hình ảnh',
     localImagePrint: 'In ảnh từ điện thoại',

@@ -131,6 +131,9 @@ export default {
     wifiCredentialsAlreadySending: 'Wi-Fi 信息正在发送中，请稍候',
   },
   index: {
+    bound: '已绑定',
+    online: '在线',
+    offline: '离线',
     searchDevice: '搜索设备',
     pictureMode: '图片模式',
     localImagePrint: '本地图片打印',

@@ -131,6 +131,9 @@ export default {
     wifiCredentialsAlreadySending: 'Wi-Fi 資訊正在傳送中，請稍候',
   },
   index: {
+    bound: '已綁定',
+    online: '在線',
+    offline: '離線',
     searchDevice: '搜尋裝置',
     pictureMode: '圖片模式',
     localImagePrint: '本機圖片列印',

@@ -70,5 +70,5 @@ export function useHistory() {
     showToast({ title: item.time || translate('toast.noTime'), icon: 'none' })
   }
 
-  return { history, loadHistory, onRefresh, onHistoryTap }
+  return { history, loadHistory, queryOnline, onRefresh, onHistoryTap }
 }

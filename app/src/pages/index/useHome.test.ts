@@ -81,13 +81,36 @@ describe('a printer bound in an earlier run', () => {
     const first = home()
     first.onScreenLoad()
     await first.history.onRefresh()
-    expect(first.status.value).toEqual({ connected: true, showOnline: true, online: true })
+    expect(first.status.value).toEqual({ connected: true, bound: true, showOnline: true, online: true })
     rig.unmount()
     storage.remove('device_sn') // sign-out clears storage; the next sign-in creates the screen again
     const next = home()
     next.onScreenLoad()
-    expect(next.status.value).toEqual({ connected: false, showOnline: false, online: false })
+    expect(next.status.value).toEqual({ connected: false, bound: false, showOnline: false, online: false })
     expect(useBluetoothStore().online).toBeNull()
+  })
+
+  it.each([
+    ['online', { data: { online: true } }, true],
+    ['offline', { data: { online: false } }, false],
+  ])('is "bound" until the status asked as the screen shows answers %s', async (_l, answer, online) => {
+    signIn()
+    bindPrinter()
+    let answerStatus!: (v: unknown) => void
+    mocked.getDeviceStatusAPI.mockReturnValue(new Promise((r) => (answerStatus = r)) as never)
+    const h = home()
+    h.onScreenShow()
+    expect(mocked.getDeviceStatusAPI).toHaveBeenCalledWith(SN)
+    expect(h.status.value).toMatchObject({ connected: true, bound: true, showOnline: false })
+    answerStatus(answer)
+    await settle()
+    expect(h.status.value).toMatchObject({ bound: true, showOnline: true, online })
+  })
+
+  it('asks no status on show without a stored printer', () => {
+    signIn()
+    home().onScreenShow()
+    expect(mocked.getDeviceStatusAPI).not.toHaveBeenCalled()
   })
 
   it('never replaces a printer provisioned in this run', () => {
@@ -195,7 +218,7 @@ describe('pull-to-refresh', () => {
     await h.history.onRefresh()
     expect(mocked.getVoiceHistory).toHaveBeenCalledTimes(1)
     expect(mocked.getDeviceStatusAPI).toHaveBeenCalledWith(SN)
-    expect(h.status.value).toEqual({ connected: true, showOnline: true, online: true })
+    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: true })
     expect(h.history.history.refreshing).toBe(false)
   })
 
@@ -209,7 +232,7 @@ describe('pull-to-refresh', () => {
     const h = home()
     await h.history.onRefresh()
     expect(useBluetoothStore().online).toBe(false)
-    expect(h.status.value).toEqual({ connected: true, showOnline: true, online: false })
+    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: false })
   })
 
   it('without a serial number sets online to null, hiding the online part', async () => {
@@ -237,7 +260,7 @@ describe('pull-to-refresh', () => {
     connect(undefined)
     const h = home()
     await h.history.onRefresh()
-    expect(h.status.value).toEqual({ connected: true, showOnline: false, online: true })
+    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: false, online: true })
   })
 })
 

@@ -38,6 +38,8 @@ export function useHome() {
     const device = bluetooth.connectedDevice
     return {
       connected: !!device,
+      // known from storage only: bound to the account, with no Bluetooth link in this run
+      bound: !!device && device.deviceId === ADOPTED_DEVICE_ID,
       showOnline: !!device?.sn && bluetooth.online !== null,
       online: bluetooth.online === true,
     }
@@ -63,6 +65,12 @@ export function useHome() {
     else navigation.reLaunch(LOGIN_URL)
   }
 
+  /** Each time the screen shows with a bound printer, its online state is asked (not only on a pull). */
+  function onScreenShow() {
+    adoptStoredPrinter()
+    if (readDeviceSn() && TokenStorage.getToken()) void history.queryOnline()
+  }
+
   const opens: Record<HomeAction, () => void> = {
     picture: () => {
       settings.openPictureMode()
@@ -85,5 +93,5 @@ export function useHome() {
     deviceSearch.dispose()
   }
 
-  return { status, history, settings, photo, printLook, deviceSearch, onScreenLoad, onScreenShow: adoptStoredPrinter, onAction, onScreenUnload }
+  return { status, history, settings, photo, printLook, deviceSearch, onScreenLoad, onScreenShow, onAction, onScreenUnload }
 }
