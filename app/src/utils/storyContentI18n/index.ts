@@ -5,6 +5,6 @@ export { translateApiCategory, translateApiRecord, translateApiList, contentLoca
 export { pickLocalizedField, localeKeyVariants } from './localized-field'
 export { translateBatch, type TranslateBatchInput } from './translate-batch'
 export { TranslationCache, cacheKey } from './cache'
-export { localizeStoryCategory, localizeStoryDetail, storyLocaleTag } from './story-localize'
+export { localizeStoryCategory, localizeStoryDetail, localizeRecords, storyLocaleTag } from './story-localize'
 export { rewritePlaceholderPhotoUrl } from './placeholder-photo'
 export { useContentTranslation, type ContentTranslation } from './use-content-translation'

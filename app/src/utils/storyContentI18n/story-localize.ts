@@ -75,3 +75,16 @@ export async function localizeStoryDetail<T>(detail: T, locale: string): Promise
   await localizeSlots(slots, locale)
   return copy as T
 }
+
+/** Copies of the records with the listed text fields in the locale, every text of the list in one batch. */
+export async function localizeRecords<T>(records: readonly T[], fields: string[], locale: string): Promise<T[]> {
+  const slots: Slot[] = []
+  const copies = records.map((record) => {
+    if (!isRecord(record)) return record
+    const copy: Rec = { ...record }
+    for (const field of fields) slots.push({ record: copy, field })
+    return copy
+  })
+  await localizeSlots(slots, locale)
+  return copies as T[]
+}

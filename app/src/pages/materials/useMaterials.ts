@@ -1,0 +1,120 @@
+// The materials tab: three collections (knowledge cards, story books, picture materials) on main tabs,
+// the last loaded on opening and the other two the first time they are chosen; a material or a card
+// prints from its preview (downloaded, framed in the cropper, sent), a story as on the story book screen.
+import { computed, ref, shallowRef } from 'vue'
+import type { MaterialItem } from '@/api/content'
+import { releaseHiddenCanvas } from '@/platform/canvas'
+import { showToast } from '@/platform/ui'
+import { errorText } from '@/utils/http/api-error'
+import { downloadPicture } from '@/utils/story'
+import { readDeviceSn } from '@/components/device/device-sn'
+import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
+import { useStoryShelf } from '@/components/story/useStoryShelf'
+import { materialLabel } from './labels'
+import { useKnowledgeTab, type ShelfCard } from './useKnowledgeTab'
+import { useMaterialLibrary } from './useMaterialLibrary'
+
+export const MAIN_TABS = ['知识卡片', 'AI故事绘本', '图片素材'] as const
+export type MainTab = (typeof MAIN_TABS)[number]
+
+export const MATERIAL_STORY_CANVAS = 'materialStoryPrintAllCanvas'
+
+export function useMaterials() {
+  const tab = ref<MainTab>('图片素材')
+  const flow = usePrintFlow({ successText: () => materialLabel('已发送打印'), failureText: () => materialLabel('打印失败') })
+  const library = useMaterialLibrary()
+  const knowledge = useKnowledgeTab()
+  const stories = useStoryShelf({
+    flow,
+    logs: { listFailed: '[materials] 加载故事分类失败:', detailFailed: '[materials] 加载故事分类详情失败:' },
+    canvasId: MATERIAL_STORY_CANVAS,
+  })
+  const materialPreview = shallowRef<MaterialItem | null>(null)
+  const knowledgePreview = shallowRef<ShelfCard | null>(null)
+  const preparingMaterial = ref(false)
+  const preparingKnowledge = ref(false)
+  /** the cropper or the printout preview is up: the item's preview steps aside until it ends */
+  const printStepOpen = computed(() => flow.cropper.visible || flow.preview.state.visible)
+
+  function chooseTab(next: MainTab): void {
+    if (next === '知识卡片') void knowledge.load()
+    if (next === 'AI故事绘本') void stories.load()
+    tab.value = next
+  }
+
+  function toastText(text: string) {
+    showToast({ title: text, icon: 'none' })
+  }
+
+  function openMaterial(item: MaterialItem): void {
+    if (!item.fileUrl) return toastText(materialLabel('图片地址为空'))
+    materialPreview.value = item
+  }
+
+  const openCard = (card: ShelfCard) => void (knowledgePreview.value = card)
+
+  function closeMaterial(): void {
+    if (!preparingMaterial.value) materialPreview.value = null
+  }
+
+  function closeCard(): void {
+    if (!preparingKnowledge.value) knowledgePreview.value = null
+  }
+
+  /** Downloads the picture and prints it through the cropper; true when the print was sent. */
+  async function printFrom(url: string | undefined, preparing: typeof preparingMaterial): Promise<boolean> {
+    if (preparing.value) return false
+    if (!url) {
+      toastText(materialLabel('图片地址为空'))
+      return false
+    }
+    if (!readDeviceSn()) {
+      toastText(materialLabel('请先连接设备'))
+      return false
+    }
+    preparing.value = true
+    try {
+      let path: string
+      try {
+        path = await downloadPicture(url)
+      } catch (err) {
+        toastText(errorText(err, materialLabel('打印失败')))
+        return false
+      }
+      const outcome = await flow.printPicture(path, { crop: true })
+      return outcome.status === 'printed'
+    } finally {
+      preparing.value = false
+    }
+  }
+
+  async function printMaterial(): Promise<void> {
+    if (await printFrom(materialPreview.value?.fileUrl, preparingMaterial)) materialPreview.value = null
+  }
+
+  async function printCard(): Promise<void> {
+    if (await printFrom(knowledgePreview.value?.coverImage, preparingKnowledge)) knowledgePreview.value = null
+  }
+
+  return {
+    tab,
+    flow,
+    library,
+    knowledge,
+    stories,
+    materialPreview,
+    knowledgePreview,
+    preparingMaterial,
+    preparingKnowledge,
+    printStepOpen,
+    chooseTab,
+    openMaterial,
+    openCard,
+    closeMaterial,
+    closeCard,
+    printMaterial,
+    printCard,
+    open: () => library.load(),
+    close: () => releaseHiddenCanvas(MATERIAL_STORY_CANVAS),
+  }
+}
