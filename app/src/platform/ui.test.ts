@@ -21,3 +21,12 @@ describe('toasts and the loading overlay share one place on screen', () => {
     expect(toastText()).not.toContain('Loading')
   })
 })
+
+describe('toast text', () => {
+  it.each(['none', 'success'] as const)('a %s toast wraps between words, never inside one', async (icon) => {
+    showToast({ title: 'تم مسح ذاكرة التخزين المؤقت', icon })
+    await new Promise((r) => setTimeout(r, 50))
+    const shown = [...document.querySelectorAll('.van-toast')].find((el) => (el as HTMLElement).style.display !== 'none')
+    expect(shown?.classList.contains('van-toast--break-word')).toBe(true)
+  })
+})
