@@ -25,7 +25,6 @@ export const config = {
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', origin + '/zorvan/static/docs/privacy-policy.html'),
   /** Opened by the My screen's guide entry and the settings' About; a deployed server hosts it at /agreement/tutorial/. */
   operationGuideUrl: setting('VITE_OPERATION_GUIDE_URL', serverHost ? `https://${serverHost}/agreement/tutorial/` : origin + '/zorvan/static/docs/operation-guide.html'),
-  aboutUrl: setting('VITE_ABOUT_URL', origin + '/zorvan/static/docs/about.html'),
   /** Host (and path) of the placeholder-photo service; the server's own picture route by default. */
   placeholderPhotoHost: setting('VITE_PLACEHOLDER_PHOTO_HOST', originHost + '/zorvan/photos'),
   /** Path of the batch translation below the API base. */
