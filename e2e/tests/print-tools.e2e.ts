@@ -62,3 +62,43 @@ describe('banner print in Arabic', () => {
     expect(printer!.printouts().length).toBe(before)
   })
 })
+
+describe('label print', () => {
+  it('prints the edited label straight to the printer: 384 × 384 with the main line dark at its baseline', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/label-print/label-print' })
+    await page.locator('[data-test=label-category]').nth(1).click()
+    await page.fill('[data-test=label-main]', '黑胡椒粉')
+    await shot(page, 'label-en')
+    const before = printer!.printouts().length
+    await page.click('[data-test=label-print]')
+    await page.click('[data-test=preview-print]:not([disabled])')
+    await toast(page, 'Print sent').waitFor()
+    const file = await nextPrintout(printer!, before)
+    if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, 'label-printout.png')))
+    expect(await pngSize(file)).toEqual({ width: 384, height: 384 })
+    // main line at baseline 220, size 44; the rows between the auxiliary line (264) and the number line (338) hold only the frame
+    // (the tone sheet itself prints as a light dither)
+    const [mainBand, emptyBand] = [await darkShare(file, 186, 220), await darkShare(file, 275, 315)]
+    expect(mainBand).toBeGreaterThan(emptyBand * 2)
+    expect(emptyBand).toBeLessThan(0.12)
+  })
+
+  it('with the label lists failing prints from the built-in set, in Arabic', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), locale: 'ar', path: null })
+    await page.route(/\/maku\/label_(category|style_tool|template)\/page/, (route) => route.fulfill({ status: 500, body: 'down' }))
+    await page.goto('/#/pages/label-print/label-print')
+    await page.waitForSelector('#splash', { state: 'detached' })
+    await expect.poll(() => page.locator('[data-test=label-tool]').count()).toBe(9)
+    expect(await page.locator('[data-test=label-category]').count()).toBe(4)
+    await page.locator('[data-test=label-template]').nth(2).click()
+    expect(await page.inputValue('[data-test=label-main]')).toBe('积木')
+    await shot(page, 'label-ar')
+    const before = printer!.printouts().length
+    await page.click('[data-test=label-print]')
+    await page.click('[data-test=preview-print]:not([disabled])')
+    await toast(page, 'أُرسلت للطباعة').waitFor()
+    const file = await nextPrintout(printer!, before)
+    expect(await pngSize(file)).toEqual({ width: 384, height: 384 })
+    expect(await darkShare(file, 186, 220)).toBeGreaterThan(0.08)
+  })
+})

@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as api from '@/api/user'
+import { setPreviewOn } from '@/components/print-look/preview-preference'
+import { useCanvasBackend } from '@/platform/canvas'
+import { envelope } from '@/platform/http-fake'
+import { recordingCanvasBackend } from '@/test/recording-context'
+import { screenRig } from '@/test/screen-rig'
+import { useLabelPrint } from './useLabelPrint'
+
+vi.mock('@/api/user', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/user')>()), imageToPrint: vi.fn() }))
+const imageToPrint = vi.mocked(api.imageToPrint)
+
+const CATEGORIES = { list: [{ id: 11, name: '药箱', description: '药品分类' }, { id: 12, name: '文具' }, { id: 13, name: '停用', status: 0 }] }
+const TOOLS = { list: [{ id: 1, name: '换图标' }, { id: 2, toolType: 'sticker', name: '贴纸' }, { name: '左', toolType: 'x' }] }
+const TEMPLATES = {
+  list: [
+    { id: 1, categoryId: 11, title: '感冒药', content: '感冒灵', auxiliaryText: '早晚各一', backgroundImage: 'pink' },
+    { id: 2, categoryId: 99, content: '无主模板' },
+    { id: 3, categoryId: 11, subTitle: '外用' },
+  ],
+}
+
+function open(answers: { categories?: unknown; tools?: unknown; templates?: unknown } = {}, sn: string | null = 'SN20260001') {
+  const rig = screenRig({ signedIn: true, sn: sn ?? undefined })
+  rig.http.on('/maku/label_category/page', answers.categories ?? envelope(0, CATEGORIES))
+  rig.http.on('/maku/label_style_tool/page', answers.tools ?? envelope(0, TOOLS))
+  rig.http.on('/maku/label_template/page', answers.templates ?? envelope(0, TEMPLATES))
+  const canvas = recordingCanvasBackend()
+  useCanvasBackend(canvas.backend)
+  setPreviewOn(false) // the preview step has its own tests
+  return { rig, canvas, s: rig.mount(() => useLabelPrint()) }
+}
+
+const down = { fail: 'request:fail timeout' }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  imageToPrint.mockResolvedValue({ ok: true })
+})
+
+describe('the built-in desk', () => {
+  it('starts on 收纳 with its first template and the initial texts and style', () => {
+    const { s } = open()
+    expect([s.currentName.value, s.selected.value.name, s.main.value, s.sub.value, s.number.value]).toEqual(['收纳', '文件夹', '发票资料', '2026', 'NO. 01'])
+    expect([s.align.value, s.bold.value, s.iconShown.value, s.numberShown.value, s.icon.value, s.border.value]).toEqual(['center', true, true, true, '✓', 'border-solid'])
+    expect(s.categories.value.map((c) => [c.name, c.count])).toEqual([['收纳', 4], ['厨房', 4], ['数码', 4], ['儿童', 4]])
+    expect(s.tools.value.map((t) => t.action)).toEqual(['align-left', 'align-center', 'align-right', 'bold', 'icon', 'date', 'next-icon', 'border', 'clear'])
+  })
+
+  it('with every server list failing keeps the built-in set and still prints from it', async () => {
+    const { s, canvas } = open({ categories: down, tools: envelope(500, null, 'x'), templates: down })
+    await s.open()
+    expect(s.categories.value).toHaveLength(4)
+    expect(s.tools.value).toHaveLength(9)
+    s.selectCategory('厨房')
+    expect([s.selected.value.name, s.main.value, s.sub.value]).toEqual(['调料罐', '黑胡椒', 'SPICE'])
+    expect(await s.print()).toMatchObject({ status: 'printed' })
+    expect(canvas.last().filledRects()[0].color).toBe('#24211d')
+    expect(canvas.exports).toEqual([{ x: 0, y: 0, width: 384, height: 384, destWidth: 384, destHeight: 384 }])
+  })
+})
+
+describe('the server lists', () => {
+  it('replace the built-in ones: categories in server order, tools mapped, templates filed by category id', async () => {
+    const { rig, s } = open()
+    await s.open()
+    expect(rig.http.calls.map((c) => c.query)).toEqual(Array(3).fill({ page: '1', limit: '1000' }))
+    expect(s.categories.value).toEqual([
+      { id: 11, name: '药箱', desc: '药品分类', count: 3 },
+      { id: 12, name: '文具', desc: '', count: 1 },
+    ])
+    expect(s.tools.value).toEqual([
+      { key: '1', id: 1, name: 'Next Icon', action: 'icon', toolType: '', iconUrl: undefined },
+      { key: '2', id: 2, name: '贴纸', action: 'sticker', toolType: 'sticker', iconUrl: undefined },
+      { key: 'x-左', id: undefined, name: '左', action: 'align-left', toolType: 'x', iconUrl: undefined },
+    ])
+    // the template of an unknown category is filed under the current (first) one
+    expect(s.templates.value).toEqual([
+      { name: '感冒药', preview: '感冒灵', sub: '早晚各一', use: '标签', tone: 'tone-pink' },
+      { name: '无主模板', preview: '无主模板', sub: 'LABEL', use: '标签', tone: 'tone-ink' },
+      { name: '模板3', preview: '标签内容', sub: '外用', use: '外用', tone: 'tone-yellow' },
+    ])
+    expect([s.main.value, s.sub.value]).toEqual(['感冒灵', '早晚各一'])
+    s.selectCategory('文具')
+    expect(s.templates.value).toEqual([{ name: '文具', preview: '文具', sub: 'LABEL', use: '标签', tone: 'tone-blue' }])
+  })
+
+  it('an empty tool list keeps the built-in tools; an unknown tool says its name', async () => {
+    const { rig, s } = open({ tools: envelope(0, { list: [] }) })
+    await s.open()
+    expect(s.tools.value).toHaveLength(9)
+    s.runTool({ key: 'k', name: '贴纸', action: 'sticker' })
+    expect(rig.toasts()).toEqual(['贴纸'])
+  })
+})
+
+describe('style tools', () => {
+  it('toggle, advance and clear as their action says, and mark the buttons that are on', () => {
+    const { s } = open()
+    const tool = (action: string) => s.tools.value.find((t) => t.action === action)!
+    s.runTool(tool('align-right'))
+    s.runTool(tool('bold'))
+    s.runTool(tool('icon'))
+    s.runTool(tool('date'))
+    expect([s.align.value, s.bold.value, s.iconShown.value, s.numberShown.value]).toEqual(['right', false, false, false])
+    expect(s.tools.value.filter(s.toolOn).map((t) => t.action)).toEqual(['align-right'])
+    for (let i = 0; i < 6; i++) s.runTool(tool('next-icon'))
+    expect([s.icon.value, s.iconShown.value]).toEqual(['◆', true])
+    for (let i = 0; i < 4; i++) s.runTool(tool('border'))
+    expect(s.border.value).toBe('border-dashed')
+    s.runTool(tool('clear'))
+    expect([s.main.value, s.sub.value, s.number.value]).toEqual(['', '', ''])
+  })
+})
+
+describe('printing', () => {
+  it('after clearing prints the template preview and sub and an empty number line, straight to the printer', async () => {
+    const { rig, s, canvas } = open()
+    s.runTool(s.tools.value.find((t) => t.action === 'clear')!)
+    expect(await s.print()).toMatchObject({ status: 'printed' })
+    expect(canvas.last().texts().map((t) => t.text)).toEqual(['✓', '发票资料', '2026', ''])
+    expect(imageToPrint).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 384, 'SN20260001')
+    expect(rig.toasts()).toEqual(['Print sent'])
+    expect(s.printing.value).toBe(false)
+  })
+
+  it('cuts typed texts at 14, 20 and 16 and prints the main line at 8 and the auxiliary at 18', async () => {
+    const { s, canvas } = open()
+    s.setMain('12345678901234567')
+    s.setSub('abcdefghijklmnopqrstuvw')
+    s.setNumber('x'.repeat(20))
+    expect([s.main.value.length, s.sub.value.length, s.number.value.length]).toEqual([14, 20, 16])
+    await s.print()
+    expect(canvas.last().texts().slice(1, 3).map((t) => t.text)).toEqual(['12345678', 'abcdefghijklmnopqr'])
+  })
+
+  it('without a printer asks to connect one and draws nothing; a refused print keeps the texts', async () => {
+    const first = open({}, null)
+    await first.s.print()
+    expect(first.rig.toasts()).toEqual(['Please connect the device first'])
+    expect(first.canvas.made).toHaveLength(0)
+
+    imageToPrint.mockRejectedValue({ msg: 'printer offline' })
+    const { rig, s } = open()
+    s.setMain('药盒')
+    expect(await s.print()).toMatchObject({ status: 'failed' })
+    expect(rig.toasts()).toEqual(['printer offline'])
+    expect(s.main.value).toBe('药盒')
+  })
+
+  it('refuses a second print while one runs', async () => {
+    let finish!: (v: unknown) => void
+    imageToPrint.mockReturnValue(new Promise((r) => (finish = r)))
+    const { rig, s } = open()
+    const first = s.print()
+    await rig.settle()
+    expect(await s.print()).toEqual({ status: 'busy' })
+    finish({ ok: true })
+    expect(await first).toMatchObject({ status: 'printed' })
+    expect(imageToPrint).toHaveBeenCalledTimes(1)
+  })
+})

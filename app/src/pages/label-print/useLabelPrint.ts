@@ -1,0 +1,165 @@
+// The label desk's state and verbs: categories, templates and style tools (the server's where it has
+// them, the built-in set otherwise), the edited texts and style, and printing the 384 × 384 label.
+import { computed, ref } from 'vue'
+import { requireDeviceSn } from '@/components/device/device-sn'
+import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
+import { createHiddenCanvas, exportCanvasRegion, releaseHiddenCanvas } from '@/platform/canvas'
+import { navigation } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
+import { request } from '@/utils/http'
+import { useContentTranslation } from '@/utils/storyContentI18n'
+import {
+  BORDERS, BUILT_IN_CATEGORIES, BUILT_IN_TOOLS, fileTemplates, ICONS, LIMITS, templatesOf, toCategory, toTool,
+  type LabelCategory, type LabelTemplate, type LabelTool,
+} from './label-data'
+import { drawLabel, LABEL_SIZE } from './label-drawing'
+
+export const LABEL_CANVAS = 'labelPrintCanvas'
+type Row = Record<string, unknown>
+type Align = 'left' | 'center' | 'right'
+
+const cut = (v: string, n: number) => [...v].slice(0, n).join('')
+
+async function loadList(url: string): Promise<Row[]> {
+  const data = await request<Row | null>({ url, method: 'GET', data: { page: 1, limit: 1000 }, showErrorToast: false })
+  const list = data && (Array.isArray(data.list) ? data.list : Array.isArray(data.records) ? data.records : [])
+  return (list || []).filter((r): r is Row => typeof r === 'object' && r !== null && (r as Row).status !== 0)
+}
+
+export function useLabelPrint() {
+  const content = useContentTranslation()
+  const flow = usePrintFlow({ successKey: 'printTools.printSent', failureKey: 'printTools.printFailed' })
+  const categories = ref<LabelCategory[]>(BUILT_IN_CATEGORIES.map((c) => ({ ...c })))
+  const tools = ref<LabelTool[]>(BUILT_IN_TOOLS)
+  const serverTemplates = ref<Record<string, LabelTemplate[]>>({})
+  const currentName = ref(categories.value[0].name)
+  const selectedName = ref('')
+  const main = ref('发票资料')
+  const sub = ref('2026')
+  const number = ref('NO. 01')
+  const align = ref<Align>('center')
+  const bold = ref(true)
+  const iconShown = ref(true)
+  const numberShown = ref(true)
+  const iconIndex = ref(0)
+  const borderIndex = ref(0)
+
+  const current = computed(() => categories.value.find((c) => c.name === currentName.value) ?? categories.value[0])
+  const templates = computed(() => templatesOf(currentName.value, serverTemplates.value))
+  const selected = computed(() => templates.value.find((t) => t.name === selectedName.value) ?? templates.value[0])
+  const icon = computed(() => ICONS[iconIndex.value])
+  const border = computed(() => BORDERS[borderIndex.value])
+  const printing = computed(() => flow.progress.step !== 'idle')
+
+  function selectTemplate(template: LabelTemplate) {
+    selectedName.value = template.name
+    main.value = template.preview
+    sub.value = template.sub
+  }
+
+  function selectCategory(name: string) {
+    currentName.value = name
+    selectTemplate(templatesOf(name, serverTemplates.value)[0])
+  }
+  selectTemplate(templates.value[0])
+
+  function recount() {
+    categories.value = categories.value.map((c) => ({ ...c, count: templatesOf(c.name, serverTemplates.value).length }))
+  }
+
+  /** All three lists asked for at once; their results applied together, categories first. */
+  async function open() {
+    const [cats, toolRows, templateRows] = await Promise.allSettled([
+      loadList('/maku/label_category/page'),
+      loadList('/maku/label_style_tool/page'),
+      loadList('/maku/label_template/page'),
+    ])
+    if (cats.status === 'fulfilled') {
+      const rows = content.translateApiList<Row>('label', cats.value, ['name', 'description'])
+      if (rows.length) {
+        categories.value = rows.map((r) => toCategory(r, typeof r.description === 'string' ? r.description : ''))
+        recount()
+        selectCategory(categories.value[0].name)
+      }
+    } else console.error('[label-print] load categories failed:', cats.reason)
+    if (toolRows.status === 'fulfilled') {
+      const rows = content.translateApiList<Row>('label', toolRows.value, ['name', 'toolType'])
+      if (rows.length) tools.value = rows.map((r) => toTool(r, typeof r.name === 'string' ? r.name : ''))
+    } else console.error('[label-print] load style tools failed:', toolRows.reason)
+    if (templateRows.status === 'fulfilled') {
+      const rows = content.translateApiList<Row>('label', templateRows.value, ['title', 'content', 'auxiliaryText', 'subTitle', 'number'])
+      if (rows.length) {
+        serverTemplates.value = fileTemplates(rows, categories.value, currentName.value)
+        recount()
+        selectTemplate(templates.value[0])
+      }
+    } else console.error('[label-print] load templates failed:', templateRows.reason)
+  }
+
+  function runTool(tool: LabelTool) {
+    switch (tool.action) {
+      case 'align-left':
+      case 'align-center':
+      case 'align-right':
+        align.value = tool.action.slice(6) as Align
+        return
+      case 'bold':
+        bold.value = !bold.value
+        return
+      case 'icon':
+        iconShown.value = !iconShown.value
+        return
+      case 'next-icon':
+        iconIndex.value = (iconIndex.value + 1) % ICONS.length
+        iconShown.value = true
+        return
+      case 'date':
+        numberShown.value = !numberShown.value
+        return
+      case 'border':
+        borderIndex.value = (borderIndex.value + 1) % BORDERS.length
+        return
+      case 'clear':
+        main.value = sub.value = number.value = ''
+        return
+      default:
+        showToast({ title: tool.name, icon: 'none' })
+    }
+  }
+
+  function toolOn(tool: LabelTool): boolean {
+    if (tool.action === 'align-' + align.value) return true
+    return (tool.action === 'bold' && bold.value) || (tool.action === 'icon' && iconShown.value) || (tool.action === 'date' && numberShown.value)
+  }
+
+  async function exportLabel(): Promise<string> {
+    const canvas = createHiddenCanvas(LABEL_CANVAS, LABEL_SIZE, LABEL_SIZE)
+    drawLabel(canvas.ctx, {
+      tone: selected.value.tone,
+      border: border.value,
+      icon: iconShown.value ? icon.value : null,
+      bold: bold.value,
+      main: main.value || selected.value.preview,
+      sub: sub.value || selected.value.sub,
+      number: numberShown.value ? number.value : null,
+    })
+    return exportCanvasRegion(LABEL_CANVAS, { x: 0, y: 0, width: LABEL_SIZE, height: LABEL_SIZE, destWidth: LABEL_SIZE, destHeight: LABEL_SIZE })
+  }
+
+  /** Draws and sends in one go: no crop step. */
+  async function print() {
+    if (printing.value) return { status: 'busy' as const }
+    if (!requireDeviceSn()) return { status: 'no-device' as const }
+    return flow.printPicture(exportLabel)
+  }
+
+  return {
+    categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, flow,
+    open, print, runTool, toolOn, selectCategory, selectTemplate,
+    setMain: (v: string) => (main.value = cut(v, LIMITS.main)),
+    setSub: (v: string) => (sub.value = cut(v, LIMITS.sub)),
+    setNumber: (v: string) => (number.value = cut(v, LIMITS.number)),
+    back: () => navigation.back(),
+    close: () => releaseHiddenCanvas(LABEL_CANVAS),
+  }
+}
