@@ -16,25 +16,28 @@ async function userInfoCode(token: string): Promise<number> {
   return ((await res.json()) as { code: number }).code
 }
 
-const TOOLS: Array<[string, string]> = [
-  ['portraitCartoon', 'portrait-cartoon'],
-  ['richText', 'rich-text-editor'],
-  ['storyBook', 'story-book'],
-  ['stickyNote', 'sticky-note'],
-  ['bannerPrint', 'banner-print'],
-  ['todoPrint', 'todo-print'],
-  ['labelPrint', 'label-print'],
-  ['documentPrint', 'document-print'],
-  ['webPrint', 'web-print'],
+/** Each card, its screen, and how the user goes back: the browser's back, or the screen's own back control. */
+const TOOLS: Array<[string, string, 'browser' | 'screen']> = [
+  ['portraitCartoon', 'portrait-cartoon', 'browser'],
+  ['richText', 'rich-text-editor', 'browser'],
+  ['storyBook', 'story-book', 'screen'],
+  ['stickyNote', 'sticky-note', 'browser'],
+  ['bannerPrint', 'banner-print', 'screen'],
+  ['todoPrint', 'todo-print', 'screen'],
+  ['labelPrint', 'label-print', 'screen'],
+  ['documentPrint', 'document-print', 'screen'],
+  ['webPrint', 'web-print', 'browser'],
 ]
+const BACK_CONTROL = '[data-test="screen-back"], .placeholder__back, .system-bar__back'
 
 describe('toolbox', () => {
   it('every card opens its screen, and back returns to the toolbox', async () => {
     const { page } = await suite.signedInPhone({ path: '/#/pages/toolbox/toolbox' })
-    for (const [id, screen] of TOOLS) {
+    for (const [id, screen, back] of TOOLS) {
       await page.locator(`[data-test="tool-${id}"]`).click()
       await expect.poll(() => route(page), { message: id }).toBe(`#/pages/${screen}/${screen}`)
-      await page.goBack()
+      if (back === 'browser') await page.goBack()
+      else await page.locator(`.page-frame[data-route="pages/${screen}/${screen}"]`).locator(BACK_CONTROL).first().click()
       await expect.poll(() => route(page), { message: id }).toBe('#/pages/toolbox/toolbox')
       await page.locator(`[data-test="tool-${id}"]`).waitFor()
     }
