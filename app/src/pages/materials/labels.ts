@@ -2,4 +2,4 @@
 import { translateApiCategory } from '@/utils/storyContentI18n'
 
 export const materialLabel = (text: string) => translateApiCategory('material', text)
-export const knowledgeLabel = (text: string) => translateApiCategory('knowledge', text)
+export { knowledgeLabel } from '@/components/knowledge/knowledge-content'

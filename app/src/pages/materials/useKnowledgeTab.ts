@@ -1,9 +1,8 @@
 // The knowledge-card collection of the materials screen: categories loaded once, the cards of the
 // selected one, each card with its placeholder character and colour tone.
 import { computed, ref, shallowRef } from 'vue'
-import { listKnowledgeCards, listKnowledgeCategories, type ContentId, type KnowledgeCard, type KnowledgeCategory } from '@/api/content'
-import { contentLocale, localizeRecords, translateApiList } from '@/utils/storyContentI18n'
-import { knowledgeLabel } from './labels'
+import type { ContentId, KnowledgeCard, KnowledgeCategory } from '@/api/content'
+import { fetchKnowledgeCards, fetchKnowledgeCategories, knowledgeLabel } from '@/components/knowledge/knowledge-content'
 
 export const CATEGORY_ICONS = ['卡', '知', '学', '记', '问', '答'] as const
 export const CARD_TONES = ['warm', 'mint', 'sky', 'gold'] as const
@@ -42,8 +41,7 @@ export function useKnowledgeTab() {
     if (!category) return
     cardsLoading.value = true
     try {
-      const labelled = translateApiList<KnowledgeCard>('knowledge', await listKnowledgeCards({ categoryId: id }), ['title', 'description', 'content'])
-      const cards = shelfCards(await localizeRecords(labelled, ['title', 'description', 'content'], contentLocale()), category)
+      const cards = shelfCards(await fetchKnowledgeCards(id), category)
       category.records = cards
       category.desc = cards[0]?.description || knowledgeLabel('精选知识卡片')
     } catch (err) {
@@ -59,9 +57,7 @@ export function useKnowledgeTab() {
     if (loaded.value || loading.value) return
     loading.value = true
     try {
-      const labelled = translateApiList<KnowledgeCategory>('knowledge', await listKnowledgeCategories(), ['name', 'description'])
-      const local = await localizeRecords(labelled, ['name', 'description'], contentLocale())
-      categories.value = local.map((c, i) => ({ ...c, desc: knowledgeLabel('精选知识卡片'), icon: CATEGORY_ICONS[i % CATEGORY_ICONS.length], records: [] }))
+      categories.value = (await fetchKnowledgeCategories()).map((c, i) => ({ ...c, desc: knowledgeLabel('精选知识卡片'), icon: CATEGORY_ICONS[i % CATEGORY_ICONS.length], records: [] }))
       if (categories.value[0]) await select(categories.value[0].id)
       loaded.value = true
     } catch (err) {

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { envelope } from '@/platform/http-fake'
+import { screenRig } from '@/test/screen-rig'
+import { installRecordingCanvas } from '@/test/recording-canvas'
+import { TranslationCache } from '@/utils/storyContentI18n'
+import { setPreviewOn } from '@/components/print-look/preview-preference'
+import { useMaterials } from './useMaterials'
+
+const TREE = '/app/material/category/tree'
+const PAGE = '/app/material/page'
+const KCATS = '/iot/knowledge_card/app/category/list'
+const KCARDS = '/iot/knowledge_card/app/list'
+const PIC = 'https://pics.test/m.png'
+
+const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: '素材' + i, fileUrl: i === 0 ? PIC : `https://pics.test/${i}.png` }))
+
+function setup(opts: { sn?: string } = { sn: 'SN20260001' }) {
+  const rig = screenRig({ locale: 'zh-Hans', clock: true, ...opts })
+  TranslationCache.clear()
+  installRecordingCanvas()
+  rig.http.on(TREE, envelope(0, [
+    { id: 1, name: '小表情', children: [{ id: 11, name: '心情表情' }, { id: 12, name: '趣味贴纸' }] },
+    { id: 2, name: '手账素材' },
+  ]))
+  rig.http.on(PAGE, envelope(0, { list: items(35), total: 35 }))
+  rig.http.on(KCATS, envelope(0, [{ id: 1, name: '动物百科' }, { id: 2, name: '天空' }]))
+  rig.http.on(KCARDS, envelope(0, [{ id: 1, title: '乌龟', description: '慢慢爬' }, { id: 2, title: '' }, { id: 3, title: 'c' }, { id: 4, title: 'd' }, { id: 5, title: 'e', coverImage: PIC }]))
+  rig.http.on(PIC, { status: 200, body: new Blob(['300x300']) })
+  const m = rig.mount(() => useMaterials())
+  return { rig, m }
+}
+
+describe('materials screen', () => {
+  it('opens on the pictures: the first top and sub-category, 20 pictures asked for and shown, the count the server total', async () => {
+    const { rig, m } = setup()
+    await m.open()
+    expect([m.library.topId.value, m.library.subId.value]).toEqual([1, 11])
+    expect(rig.http.callsTo(PAGE)[0].query).toEqual({ page: '1', pageSize: '20', categoryId: '11' })
+    expect(m.library.items.value).toHaveLength(20)
+    expect(m.library.total.value).toBe(35)
+    expect(rig.http.callsTo(KCATS)).toEqual([])
+  })
+
+  it('a top category without sub-categories clears the pictures and the count', async () => {
+    const { m } = setup()
+    await m.open()
+    await m.library.selectTop(2)
+    expect([m.library.subs.value, m.library.subId.value, m.library.items.value, m.library.total.value]).toEqual([[], null, [], 0])
+  })
+
+  it('loads the knowledge cards the first time their tab is chosen, once; cards get a character and four tones in turn', async () => {
+    const { rig, m } = setup()
+    m.chooseTab('知识卡片')
+    m.chooseTab('知识卡片')
+    await rig.settle(0)
+    expect(rig.http.callsTo(KCATS)).toHaveLength(1)
+    const [animals, sky] = m.knowledge.categories.value
+    expect([animals.icon, sky.icon]).toEqual(['卡', '知'])
+    expect(animals.records.map((c) => [c.icon, c.tone])).toEqual([
+      ['乌', 'warm'],
+      ['卡', 'mint'],
+      ['c', 'sky'],
+      ['d', 'gold'],
+      ['e', 'warm'],
+    ])
+    expect(animals.desc).toBe('慢慢爬')
+    expect(m.knowledge.cardCount.value).toBe(5)
+  })
+
+  it.each([
+    ['no picture', { fileUrl: '' }, { sn: 'SN20260001' }, '图片地址为空'],
+    ['no printer', { fileUrl: PIC }, {}, '请先连接设备'],
+  ])('printing a material with %s asks first and downloads nothing', async (_, item, opts, toast) => {
+    const { rig, m } = setup(opts)
+    m.materialPreview.value = { id: 1, name: 'x', ...item }
+    await m.printMaterial()
+    expect(rig.toasts()).toEqual([toast])
+    expect(rig.http.calls.filter((c) => c.kind === 'download')).toEqual([])
+  })
+
+  it('a card without picture cannot be opened as a material, and a failed download shows "download image failed" with the preview open', async () => {
+    const { rig, m } = setup()
+    m.openMaterial({ id: 9, name: 'none', fileUrl: '' })
+    expect(m.materialPreview.value).toBeNull()
+    rig.http.on(PIC, { status: 404, body: 'gone' })
+    m.openMaterial({ id: 1, name: 'x', fileUrl: PIC })
+    await m.printMaterial()
+    expect(rig.toasts()).toEqual(['图片地址为空', 'download image failed'])
+    expect([m.materialPreview.value?.id, m.preparingMaterial.value]).toEqual([1, false])
+  })
+
+  it('prints a knowledge card picture through the cropper and closes its preview once sent', async () => {
+    const { rig, m } = setup()
+    setPreviewOn(false)
+    rig.http.on('/iot/speech/image-to-print', envelope(0, { jobId: 1 }))
+    m.knowledgePreview.value = { id: 5, title: 'e', coverImage: PIC, icon: 'e', tone: 'warm' }
+    const printing = m.printCard()
+    await rig.settle(0)
+    expect([m.preparingKnowledge.value, m.flow.cropper.visible, m.printStepOpen.value]).toEqual([true, true, true])
+    void m.flow.onCropConfirm(m.flow.cropper.src)
+    await rig.settle(0)
+    await printing
+    expect(rig.toasts()).toEqual(['已发送打印'])
+    expect([m.knowledgePreview.value, m.preparingKnowledge.value]).toEqual([null, false])
+  })
+})
