@@ -18,6 +18,7 @@ import delivery from './plugins/delivery.ts'
 import devices from './plugins/devices.ts'
 import files, { type FilesOptions } from './plugins/files.ts'
 import looks from './plugins/looks.ts'
+import portrait, { type PortraitOptions } from './plugins/portrait.ts'
 import printing from './plugins/printing.ts'
 import staticFiles from './plugins/static-files.ts'
 import { authRoutes } from './routes/auth.ts'
@@ -32,6 +33,7 @@ import { printJobRoutes } from './routes/print-jobs.ts'
 import { printRoutes } from './routes/print.ts'
 import { stickyNoteRoutes } from './routes/sticky-notes.ts'
 import { printToolRoutes } from './routes/print-tools.ts'
+import { portraitRoutes } from './routes/portrait.ts'
 import { translateRoutes } from './routes/translate.ts'
 
 export interface ServerConfig extends FilesOptions {
@@ -43,6 +45,8 @@ export interface ServerConfig extends FilesOptions {
   log?: Logger
   /** Fastify's own logger; off unless given (see server.ts for the token-safe serializers). */
   logger?: FastifyServerOptions['logger']
+  /** Portrait story tasks: their queue and scene painter (SQLite and a worker thread unless given). */
+  portrait?: PortraitOptions
   /** Further route plugins, registered at the root after the API (e.g. a WebSocket relay). */
   extraPlugins?: FastifyPluginAsync[]
 }
@@ -65,6 +69,7 @@ export const pebblo = fp<ServerConfig>(
     await app.register(printing)
     await app.register(content)
     await app.register(looks)
+    await app.register(portrait, config.portrait ?? {})
 
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0]
@@ -93,6 +98,7 @@ export const pebblo = fp<ServerConfig>(
         await api.register(translateRoutes)
         await api.register(stickyNoteRoutes)
         await api.register(printToolRoutes)
+        await api.register(portraitRoutes)
       },
       { prefix: API_PREFIX },
     )

@@ -1,0 +1,31 @@
+import fp from 'fastify-plugin'
+import { createStorySetRepository, type StorySetRepository } from '../db/story-sets.ts'
+import { createSqliteTaskQueue, type TaskQueue } from '../tasks/queue.ts'
+import { createWorkerPainter, type ScenePainter } from '../tasks/scene-painter.ts'
+import { createStoryRunner, type StoryRunner } from '../tasks/story-runner.ts'
+
+export interface PortraitOptions {
+  /** Where scenes are drawn; a worker thread unless given. */
+  painter?: ScenePainter
+  /** Another queue store; the SQLite queue unless given. */
+  queue?: TaskQueue
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    portrait: { queue: TaskQueue; sets: StorySetRepository; runner: StoryRunner }
+  }
+}
+
+/** Portrait story tasks: the queue, the sets and references they make, and the runner that works them off once the server is ready. */
+export default fp<PortraitOptions>(
+  async (app, opts) => {
+    const queue = opts.queue ?? createSqliteTaskQueue(app.db)
+    const sets = createStorySetRepository(app.db)
+    const runner = createStoryRunner({ queue, sets, files: app.files, painter: opts.painter ?? createWorkerPainter(), now: app.now, log: app.appLog })
+    app.decorate('portrait', { queue, sets, runner })
+    app.addHook('onReady', async () => runner.start())
+    app.addHook('onClose', async () => runner.stop())
+  },
+  { name: 'portrait', dependencies: ['core', 'db', 'files'] },
+)

@@ -1,0 +1,111 @@
+import { randomUUID } from 'node:crypto'
+import type { StorySetRepository, StoredScene } from '../db/story-sets.ts'
+import type { FileStore } from '../files/file-store.ts'
+import type { Logger } from '../log.ts'
+import type { StoryStyle } from './cartoon.ts'
+import type { TaskQueue } from './queue.ts'
+import type { ScenePainter } from './scene-painter.ts'
+
+export const STORY_TASK = 'portrait-story'
+const MAX_ATTEMPTS = 3 // a task that stopped the server this often is given up
+const TITLE_LENGTH = 24
+
+export interface StoryPayload {
+  story: string
+  style: StoryStyle
+  count: number
+  photoNames: string[]
+}
+export interface StoryResult {
+  batchId: string
+  title: string
+  style: StoryStyle
+  scenes: StoredScene[]
+}
+
+/** The theme cut into scene captions at sentence and clause marks; a short theme is shared out by page. */
+export function sceneCaptions(story: string, count: number): string[] {
+  const pieces = story.split(/(?<=[。！？!?；;，,.])\s*/u).map(s => s.trim()).filter(s => s !== '')
+  if (pieces.length >= count) {
+    const per = pieces.length / count
+    return Array.from({ length: count }, (_, i) => pieces.slice(Math.round(i * per), Math.round((i + 1) * per)).join(' '))
+  }
+  return Array.from({ length: count }, (_, i) => (i < pieces.length ? pieces[i] : `${pieces[pieces.length - 1] ?? story} (${i + 1}/${count})`))
+}
+
+export const storyTitle = (story: string) => {
+  const first = story.split(/[。！？!?；;，,.]/u)[0].trim() || story.trim()
+  return [...first].slice(0, TITLE_LENGTH).join('')
+}
+
+export interface StoryRunner {
+  /** Takes up tasks left running by a stopped server, then works off what waits. */
+  start(): void
+  /** Something was added: work it off soon. */
+  kick(): void
+  /** Stops drawing; the task in hand stays running, to be taken up at the next start. */
+  stop(): Promise<void>
+  /** Resolves when nothing waits and nothing runs (for tests). */
+  idle(): Promise<void>
+}
+
+export function createStoryRunner(deps: { queue: TaskQueue; sets: StorySetRepository; files: FileStore; painter: ScenePainter; now: () => number; log: Logger }): StoryRunner {
+  const { queue, sets, files, painter, now, log } = deps
+  let running: Promise<void> | undefined
+  let stopped = false
+
+  async function runOne(id: string, userId: number, p: StoryPayload) {
+    const photos = await Promise.all(p.photoNames.map(n => files.read(n)))
+    const present = photos.filter((b): b is Buffer => b !== null)
+    if (present.length === 0) throw new Error('The reference photos of this task are gone')
+    const captions = sceneCaptions(p.story, p.count)
+    const scenes: StoredScene[] = []
+    for (let i = 0; i < p.count; i++) {
+      const png = await painter.paint(present[i % present.length], p.style, i)
+      scenes.push({ index: i + 1, storyText: captions[i], imageName: await files.save(png, 'image/png') })
+    }
+    const result: StoryResult = { batchId: randomUUID(), title: storyTitle(p.story), style: p.style, scenes }
+    sets.addSet({ ...result, userId, createdAt: now() })
+    queue.finish(id, result, now())
+    log.log('[PortraitStory] 已完成', JSON.stringify({ taskId: id, scenes: scenes.length }))
+  }
+
+  async function drain() {
+    while (!stopped) {
+      const task = queue.claim(STORY_TASK, now())
+      if (!task) return
+      try {
+        await runOne(task.id, task.userId, task.payload as StoryPayload)
+      } catch (err) {
+        const msg = err instanceof Error ? err.message : String(err)
+        // Cut off by a shutdown: the task stays running, so the next start takes it up again.
+        if (stopped) return log.warn('[PortraitStory] 停机时中断，下次启动接续', JSON.stringify({ taskId: task.id }))
+        log.error('[PortraitStory] 生成失败', JSON.stringify({ taskId: task.id, msg }))
+        queue.fail(task.id, `Generation failed: ${msg}`, now())
+      }
+    }
+  }
+
+  const kick = () => {
+    if (stopped || running) return
+    running = drain().finally(() => {
+      running = undefined
+    })
+  }
+  return {
+    start() {
+      const { resumed, failed } = queue.recover(MAX_ATTEMPTS, now())
+      if (resumed || failed) log.warn('[PortraitStory] 重启后接续任务', JSON.stringify({ resumed, failed }))
+      kick()
+    },
+    kick,
+    async stop() {
+      stopped = true
+      await painter.close() // a scene being drawn is cut off; its task stays running for the next start
+      await running
+    },
+    async idle() {
+      while (running) await running
+    },
+  }
+}

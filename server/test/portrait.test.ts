@@ -1,0 +1,186 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app.ts'
+import { DEFAULT_SETTINGS } from '../src/config.ts'
+import { openDatabase } from '../src/db/open.ts'
+import type { ScenePainter } from '../src/tasks/scene-painter.ts'
+import { API, build, FakeDeviceHub, type TestServer } from './helpers.ts'
+
+const BOUNDARY = '----portrait-boundary'
+/** A multipart body of photo parts, each under its own field name. */
+function photoForm(parts: { field: string; bytes: Buffer }[]) {
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.field}"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), p.bytes, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }
+}
+
+/** A colourful photo: a pale face on a warm ground over a blue body. */
+const photo = () =>
+  sharp({ create: { width: 120, height: 160, channels: 3, background: { r: 200, g: 120, b: 90 } } })
+    .composite([{ input: Buffer.from('<svg width="120" height="160"><circle cx="60" cy="60" r="32" fill="#fde"/><rect x="24" y="100" width="72" height="60" fill="#36c"/></svg>') }])
+    .jpeg()
+    .toBuffer()
+
+const query = (story: string, style = 'comic', count = '3') => `story=${encodeURIComponent(story)}&style=${style}&count=${count}`
+
+async function start(t: TestServer, token: string, story = '小兔子去森林里采蘑菇，遇到了大灰狼，最后平安回家。', fields = ['photos-1', 'photos-2'], count = '3') {
+  const bytes = await photo()
+  const form = photoForm(fields.map(field => ({ field, bytes })))
+  return t.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query(story, 'comic', count)}`, headers: { authorization: token, ...form.headers }, payload: form.payload })
+}
+
+const status = (t: TestServer, token: string, id: string) => t.inject({ method: 'GET', url: `${API}/iot/digital-human/story-images/status/${id}`, headers: { authorization: token } })
+
+/** A painter that holds every scene until it is closed, like a worker cut off by a shutdown. */
+function stuckPainter(): ScenePainter & { started: number } {
+  const waiting: ((e: Error) => void)[] = []
+  return {
+    started: 0,
+    paint() {
+      this.started++
+      return new Promise<Buffer>((_, reject) => waiting.push(reject))
+    },
+    async close() {
+      for (const reject of waiting) reject(new Error('terminated'))
+    },
+  }
+}
+
+describe('portrait story tasks', () => {
+  let t: TestServer | undefined
+  afterEach(async () => {
+    await t?.close()
+    t = undefined
+  })
+
+  it('runs a task to status 2 with count colour scenes, a history set and the kept references', async () => {
+    t = await build()
+    const { access } = await t.guest()
+    const created = await start(t, access)
+    expect(created.json()).toMatchObject({ code: 0, data: { status: 0 } })
+    const taskId = created.json().data.taskId as string
+    await t.app.portrait.runner.idle()
+    const done = (await status(t, access, taskId)).json().data
+    expect(done.status).toBe(2)
+    expect(done.result.scenes.map((s: { index: number }) => s.index)).toEqual([1, 2, 3])
+    expect(done.result.scenes[0].storyText).toBe('小兔子去森林里采蘑菇，')
+    const picture = await t.inject({ method: 'GET', url: new URL(done.result.scenes[1].imageUrl).pathname })
+    const { data, info } = await sharp(picture.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    expect([info.width, info.height]).toEqual([384, 576])
+    let coloured = 0
+    for (let i = 0; i < data.length; i += info.channels) if (Math.abs(data[i] - data[i + 2]) > 40) coloured++
+    expect(coloured).toBeGreaterThan(1000) // drawn in colour, not grey
+    const history = (await t.inject({ method: 'GET', url: `${API}/iot/digital-human/history`, headers: { authorization: access } })).json().data
+    expect(history).toHaveLength(1)
+    expect(history[0]).toMatchObject({ batchId: done.result.batchId, count: 3, style: 'comic', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    const refs = (await t.inject({ method: 'GET', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: access } })).json().data
+    expect(refs).toHaveLength(2)
+  }, 30_000)
+
+  it('a single photo in "photos[]" makes a set too', async () => {
+    t = await build()
+    const { access } = await t.guest()
+    const created = await start(t, access, 'A day at the sea.', ['photos[]'], '2')
+    await t.app.portrait.runner.idle()
+    expect((await status(t, access, created.json().data.taskId)).json().data).toMatchObject({ status: 2, result: { scenes: [{ index: 1 }, { index: 2 }] } })
+  }, 30_000)
+
+  it('a task cut off by a restart is taken up by the next start and finishes', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-portrait-'))
+    const settings = { ...DEFAULT_SETTINGS, dataDir, staticDir: join(dataDir, 'static'), appDistDir: join(dataDir, 'no-app') }
+    const file = join(dataDir, 'db.sqlite')
+    try {
+      const stuck = stuckPainter()
+      const db1 = openDatabase(file)
+      const first = await buildServer({ settings, db: db1, deviceHub: new FakeDeviceHub(), portrait: { painter: stuck } })
+      await first.ready()
+      const token = (await first.inject({ method: 'POST', url: `${API}/sys/auth/guest`, payload: { openId: 'd1' } })).json().data.access_token
+      const bytes = await photo()
+      const form = photoForm([{ field: 'photos[]', bytes }])
+      const taskId = (await first.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query('Restart story.', 'cartoon', '2')}`, headers: { authorization: token, ...form.headers }, payload: form.payload })).json().data.taskId
+      await expect.poll(() => stuck.started).toBe(1)
+      expect((await first.inject({ method: 'GET', url: `${API}/iot/digital-human/story-images/status/${taskId}`, headers: { authorization: token } })).json().data.status).toBe(1)
+      await first.close()
+      db1.close()
+
+      const db2 = openDatabase(file)
+      const second = await buildServer({ settings, db: db2, deviceHub: new FakeDeviceHub() })
+      await second.ready()
+      await second.portrait.runner.idle()
+      const after = (await second.inject({ method: 'GET', url: `${API}/iot/digital-human/story-images/status/${taskId}`, headers: { authorization: token } })).json().data
+      expect(after).toMatchObject({ status: 2, result: { style: 'cartoon' } })
+      expect(after.result.scenes).toHaveLength(2)
+      await second.close()
+      db2.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
+
+  it('one user cannot see or delete another user\'s task, history or references', async () => {
+    t = await build()
+    const owner = (await t.guest('owner')).access
+    const other = (await t.guest('other')).access
+    const taskId = (await start(t, owner)).json().data.taskId
+    await t.app.portrait.runner.idle()
+    const batchId = (await status(t, owner, taskId)).json().data.result.batchId
+    const refIds = (await t.inject({ method: 'GET', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: owner } })).json().data.map((r: { id: number }) => r.id)
+
+    expect((await status(t, other, taskId)).json().code).toBe(404)
+    const get = (token: string, path: string) => t!.inject({ method: 'GET', url: `${API}${path}`, headers: { authorization: token } })
+    expect((await get(other, '/iot/digital-human/history')).json().data).toEqual([])
+    expect((await get(other, '/iot/digital-human/reference-images')).json().data).toEqual([])
+    expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/history/${batchId}`, headers: { authorization: other } })).json().code).toBe(404)
+    expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: other }, payload: refIds })).json().code).toBe(404)
+    expect((await get(owner, '/iot/digital-human/history')).json().data).toHaveLength(1)
+    expect((await get(owner, '/iot/digital-human/reference-images')).json().data).toHaveLength(2)
+
+    // The owner's own deletions go through; a list with one foreign or unknown id removes nothing.
+    expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: owner }, payload: [refIds[0], 999999] })).json().code).toBe(404)
+    expect((await get(owner, '/iot/digital-human/reference-images')).json().data).toHaveLength(2)
+    expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: owner }, payload: refIds })).json().code).toBe(0)
+    expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/history/${batchId}`, headers: { authorization: owner } })).json().code).toBe(0)
+    expect((await get(owner, '/iot/digital-human/history')).json().data).toEqual([])
+  }, 30_000)
+
+  it('refuses bad input with an envelope and queues nothing', async () => {
+    t = await build()
+    const { access } = await t.guest()
+    const jpeg = await photo()
+    const post = (q: string, form: { payload: Buffer | string; headers: Record<string, string> }) =>
+      t!.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${q}`, headers: { authorization: access, ...form.headers }, payload: form.payload })
+    const good = photoForm([{ field: 'photos[]', bytes: jpeg }])
+    const cases: [string, string, { payload: Buffer | string; headers: Record<string, string> }, number][] = [
+      ['no story', 'style=comic&count=3', good, 400],
+      ['story too long', query('x'.repeat(121)), good, 400],
+      ['unknown style', query('s', 'oil'), good, 400],
+      ['count too small', query('s', 'comic', '1'), good, 400],
+      ['count too big', query('s', 'comic', '7'), good, 400],
+      ['count not a number', query('s', 'comic', 'abc'), good, 400],
+      ['repeated query field', `${query('s')}&count=4`, good, 400],
+      ['not multipart', query('s'), { payload: '{}', headers: { 'content-type': 'application/json' } }, 400],
+      ['no photo', query('s'), photoForm([]), 400],
+      ['not a picture', query('s'), photoForm([{ field: 'photos[]', bytes: Buffer.from('hello, not a picture') }]), 400],
+      ['a cut-off picture', query('s'), photoForm([{ field: 'photos[]', bytes: jpeg.subarray(0, 200) }]), 415],
+      ['wrong field', query('s'), photoForm([{ field: 'file', bytes: jpeg }]), 400],
+      ['five photos', query('s'), photoForm([1, 2, 3, 4, 4].map(n => ({ field: `photos-${n}`, bytes: jpeg }))), 413],
+    ]
+    for (const [name, q, form, code] of cases) {
+      const res = await post(q, form)
+      expect({ name, code: res.json().code, status: res.statusCode < 500 }).toEqual({ name, code, status: true })
+    }
+    const del = (payload: unknown) => t!.inject({ method: 'DELETE', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: access }, payload: payload as object })
+    for (const body of [[], ['1'], [0], {}]) expect((await del(body)).json().code).toBe(400)
+    expect((await status(t, access, 'not-a-task-id')).json().code).toBe(400)
+    expect((await status(t, access, '00000000-0000-0000-0000-000000000000')).json().code).toBe(404)
+    expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/history/${'b'.repeat(65)}`, headers: { authorization: access } })).json().code).toBe(400)
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(0)
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM reference_images').pluck().get()).toBe(0)
+  })
+})
