@@ -42,6 +42,8 @@ export interface Settings {
   photoMaxSide: number
   /** A print job not printed within this many seconds expires. */
   jobExpireAfterS: number
+  /** Most pages of a PDF that one print may hold; a longer one is refused before any page is drawn. */
+  pdfMaxPages: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -69,6 +71,7 @@ export const DEFAULT_SETTINGS: Settings = {
   translateMaxTextLength: 1000,
   photoMaxSide: 2048,
   jobExpireAfterS: 86_400, // 24 h
+  pdfMaxPages: 20,
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -132,5 +135,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     translateMaxTextLength: integer(env, 'TRANSLATE_MAX_TEXT_LENGTH', d.translateMaxTextLength, 1),
     photoMaxSide: integer(env, 'PHOTO_MAX_SIDE', d.photoMaxSide, 16),
     jobExpireAfterS: integer(env, 'JOB_EXPIRE_AFTER_S', d.jobExpireAfterS, 1),
+    pdfMaxPages: integer(env, 'PDF_MAX_PAGES', d.pdfMaxPages, 1),
   }
 }

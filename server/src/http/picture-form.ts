@@ -5,15 +5,18 @@ import { ApiError, Codes } from './envelope.ts'
 export interface PictureForm {
   fields: Record<string, string>
   picture: { bytes: Buffer; type: PictureType } | null
+  /** with `documents`: a file that is not a picture, for the caller to convert or refuse */
+  document?: Buffer
 }
 
 export const FILE_FIELD = 'file'
 
 /**
  * Reads a multipart form with at most one file in the field "file" (size bounded by the multipart
- * limits) and its text fields. The file must be a picture, recognised from its bytes.
+ * limits) and its text fields. The file must be a picture, recognised from its bytes, unless `documents`
+ * lets other files through.
  */
-export async function readPictureForm(request: FastifyRequest): Promise<PictureForm> {
+export async function readPictureForm(request: FastifyRequest, options: { documents?: boolean } = {}): Promise<PictureForm> {
   if (!request.isMultipart()) throw new ApiError(Codes.badInput, 'The request must be a multipart form with the file in "file"', 400)
   const fields: Record<string, string> = {}
   let bytes: Buffer | null = null
@@ -36,6 +39,7 @@ export async function readPictureForm(request: FastifyRequest): Promise<PictureF
   }
   if (!bytes || bytes.length === 0) return { fields, picture: null }
   const type = sniffPictureType(bytes)
+  if (!type && options.documents) return { fields, picture: null, document: bytes }
   if (!type) throw new ApiError(Codes.badInput, 'Only pictures can be uploaded: PNG, JPEG, GIF, WebP or BMP', 415)
   return { fields, picture: { bytes, type } }
 }

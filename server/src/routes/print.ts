@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
 import { readPictureForm } from '../http/picture-form.ts'
+import { documentToPicture, readPageChoice } from '../documents/index.ts'
 import { envelope, openObject } from '../http/schemas.ts'
 import { signedHeaders, verifySignature } from '../http/signature.ts'
 import { PRINT_WIDTH, picturesToRaster, stackedHeight, type PictureType } from '../print/index.ts'
@@ -74,7 +75,7 @@ export async function readPrintRequest(app: FastifyInstance, request: PrintFormR
 }
 
 async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): Promise<PrintRequest> {
-  const { fields, picture } = await readPictureForm(request)
+  const { fields, picture, document } = await readPictureForm(request, { documents: true })
   // The app's file form carries no signature; one that is sent must be right.
   const headers = signedHeaders(request.headers)
   if (headers.sign !== undefined || headers.timestamp !== undefined) {
@@ -82,6 +83,12 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): 
   }
   checkWidth(fields.width)
   const sn = requireOwnPrinter(app, request, fields.sn)
+  const pages = readPageChoice(fields.pages)
+  if (document) {
+    // A PDF becomes one picture of its pages before the picture conversion; only for the printer's owner.
+    const bytes = await documentToPicture(document, { maxPages: app.settings.pdfMaxPages, pages })
+    return { sn, bytes, upload: { bytes, type: 'image/png' } }
+  }
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
   return { sn, bytes: picture.bytes, upload: picture }
 }
