@@ -3,7 +3,6 @@
 // before any page is drawn.
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { createCanvas } from '@napi-rs/canvas'
 import sharp, { type OverlayOptions } from 'sharp'
 import { ApiError, Codes } from '../http/envelope.ts'
 import { MAX_RASTER_ROWS, PRINT_WIDTH } from '../print/index.ts'
@@ -11,18 +10,17 @@ import { MAX_RASTER_ROWS, PRINT_WIDTH } from '../print/index.ts'
 export const PAGE_GAP_ROWS = 24 // white rows between two pages on the paper
 export type PageChoice = 'first' | 'all'
 
-const PDFJS_ROOT = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
 // The reader's own font and character-map files, for PDFs that name a standard font without embedding it.
-const READER_FILES = {
-  standardFontDataUrl: join(PDFJS_ROOT, 'standard_fonts') + '/',
-  cMapUrl: join(PDFJS_ROOT, 'cmaps') + '/',
-  cMapPacked: true,
+function readerFiles() {
+  const root = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
+  return { standardFontDataUrl: join(root, 'standard_fonts') + '/', cMapUrl: join(root, 'cmaps') + '/', cMapPacked: true }
 }
 
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs')
 type RenderParameters = Parameters<import('pdfjs-dist').PDFPageProxy['render']>[0]
-let pdfjs: Promise<PdfJs> | null = null
-const loadReader = () => (pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs'))
+// The reader and its canvas load with the first PDF, so a server that prints only pictures never loads them.
+let reader: Promise<{ pdfjs: typeof import('pdfjs-dist/legacy/build/pdf.mjs'); canvas: typeof import('@napi-rs/canvas') }> | null = null
+const loadReader = () =>
+  (reader ??= Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), import('@napi-rs/canvas')]).then(([pdfjs, canvas]) => ({ pdfjs, canvas })))
 
 const refuse = (message: string) => new ApiError(Codes.notPrintable, message)
 
@@ -35,8 +33,8 @@ function readFailure(err: unknown): ApiError {
 
 /** PNG of the chosen pages, each fitted to the print width; refuses a PDF over `maxPages` pages before drawing. */
 export async function pdfToPicture(bytes: Buffer, options: { maxPages: number; pages?: PageChoice }): Promise<Buffer> {
-  const { getDocument } = await loadReader()
-  const task = getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, disableFontFace: true, verbosity: 0, ...READER_FILES })
+  const { pdfjs, canvas: canvasKit } = await loadReader()
+  const task = pdfjs.getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, disableFontFace: true, verbosity: 0, ...readerFiles() })
   let doc
   try {
     doc = await task.promise
@@ -63,7 +61,7 @@ export async function pdfToPicture(bytes: Buffer, options: { maxPages: number; p
     const drawn: OverlayOptions[] = []
     let top = 0
     for (const [i, { page, viewport }] of pages.entries()) {
-      const canvas = createCanvas(PRINT_WIDTH, heights[i])
+      const canvas = canvasKit.createCanvas(PRINT_WIDTH, heights[i])
       const context = canvas.getContext('2d')
       context.fillStyle = '#ffffff'
       context.fillRect(0, 0, canvas.width, canvas.height)
