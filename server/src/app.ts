@@ -21,6 +21,7 @@ import looks from './plugins/looks.ts'
 import portrait, { type PortraitOptions } from './plugins/portrait.ts'
 import printing from './plugins/printing.ts'
 import staticFiles from './plugins/static-files.ts'
+import { legalDocRoutes } from './routes/legal-docs.ts'
 import { authRoutes } from './routes/auth.ts'
 import { contentRoutes } from './routes/content.ts'
 import { deviceRoutes } from './routes/devices.ts'
@@ -81,6 +82,7 @@ export const pebblo = fp<ServerConfig>(
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: MAX_FORM_FIELDS, parts: MAX_FORM_FIELDS + 1, fieldSize: 4096 },
     })
     await app.register(staticFiles)
+    await app.register(legalDocRoutes)
     await app.register(pictureRoutes)
 
     await app.register(

@@ -5,7 +5,7 @@ import { storage } from '@/platform/storage'
 import { useSystemInfo } from '@/platform/system'
 import { useDataStore } from '@/stores/data'
 import { useUserStore } from '@/stores/user'
-import { currentLocale } from '@/utils/i18n'
+import { currentLocale, setLocale } from '@/utils/i18n'
 import { flushAnswers } from '@/utils/http/testing'
 import { TokenStorage } from '@/utils/storage'
 import { screenRig, type ScreenRig } from '@/test/screen-rig'
@@ -192,11 +192,12 @@ describe('Google login', () => {
 })
 
 describe('agreement links and language dialog', () => {
-  it('opens the agreement pages', () => {
+  it('opens the agreement pages in the interface language', async () => {
     const login = useLogin()
     login.openUserAgreement()
+    await setLocale('zh-Hans')
     login.openPrivacyPolicy()
-    expect(opened).toEqual([config.userAgreementUrl, config.privacyPolicyUrl])
+    expect(opened).toEqual([`${config.userAgreementUrl}?lang=en`, `${config.privacyPolicyUrl}?lang=zh-Hans`])
     expect(login.agreed.value).toBe(false)
   })
 

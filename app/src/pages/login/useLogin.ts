@@ -11,7 +11,7 @@ import { useDataStore } from '@/stores/data'
 import { useUserStore } from '@/stores/user'
 import { getServerIp } from '@/utils/getServerIp'
 import { loggable } from '@/utils/http'
-import { getLanguageFromStorage, setLocale, translate } from '@/utils/i18n'
+import { currentLocale, getLanguageFromStorage, setLocale, translate } from '@/utils/i18n'
 import { TokenStorage } from '@/utils/storage'
 import { LANGUAGE_OPTIONS, languageLabel } from '@/components/language/languages'
 
@@ -187,8 +187,10 @@ export function useLogin(env: LoginEnvironment = {}) {
     })
   }
 
-  const openUserAgreement = () => openUrl(config.userAgreementUrl)
-  const openPrivacyPolicy = () => openUrl(config.privacyPolicyUrl)
+  /** The server picks the document's language from `lang` (English where it has no translation). */
+  const inLanguage = (url: string) => `${url}${url.includes('?') ? '&' : '?'}lang=${encodeURIComponent(currentLocale.value)}`
+  const openUserAgreement = () => openUrl(inLanguage(config.userAgreementUrl))
+  const openPrivacyPolicy = () => openUrl(inLanguage(config.privacyPolicyUrl))
 
   function openLanguageDialog() {
     pickerSelection.value = getLanguageFromStorage()
