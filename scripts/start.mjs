@@ -36,6 +36,8 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
 }
 
 const children = new Set()
+/** Process groups started, kept after npm itself exits: its script's processes may still be stopping. */
+const groups = new Set()
 let stopping = false
 let exitCode = 0
 
@@ -54,6 +56,7 @@ function run(name, args, extraEnv, onLine) {
     })
   }
   children.add(child)
+  groups.add(child.pid)
   child.on('exit', (code, signal) => {
     children.delete(child)
     if (!stopping) console.log(`[start] ${name} stopped (${signal ?? code})`)
@@ -62,25 +65,33 @@ function run(name, args, extraEnv, onLine) {
   return child
 }
 
-function signalGroup(child, signal) {
+/** Sends `signal` to the group; false when no process of it is left. */
+function signalGroup(pgid, signal) {
   try {
-    process.kill(-child.pid, signal)
+    process.kill(-pgid, signal)
+    return true
   } catch {
-    // the group is already gone
+    return false
   }
 }
 
 function shutdown(code) {
-  if (!stopping) {
-    stopping = true
-    exitCode = code
-    for (const c of children) signalGroup(c, 'SIGTERM')
-    setTimeout(() => {
-      for (const c of children) signalGroup(c, 'SIGKILL')
+  if (stopping) return
+  stopping = true
+  exitCode = code
+  for (const g of groups) signalGroup(g, 'SIGTERM')
+  setTimeout(() => {
+    for (const g of groups) signalGroup(g, 'SIGKILL')
+    process.exit(exitCode)
+  }, 5000).unref()
+  // ends once every process of every group is gone, so no port is still held when npm start returns
+  const poll = setInterval(() => {
+    for (const g of groups) if (!signalGroup(g, 0)) groups.delete(g)
+    if (groups.size === 0) {
+      clearInterval(poll)
       process.exit(exitCode)
-    }, 5000).unref()
-  }
-  if (children.size === 0) process.exit(exitCode)
+    }
+  }, 50)
 }
 process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))

@@ -133,7 +133,7 @@ describe('setting up a printer over Web Bluetooth', () => {
     expect(ble.errors).toEqual([])
   })
 
-  it('form layout: a wrong password shows the failure panel; retry gives a fresh form and a new scan', async () => {
+  it('form layout: a wrong password shows the failure panel with the plain reason; retry keeps the name and scans again', async () => {
     await inRange(SNS.form)
     const page = await phone()
     await connectFromHome(page)
@@ -143,12 +143,13 @@ describe('setting up a printer over Web Bluetooth', () => {
     await page.locator('[data-test="wifi-start"]').click()
     const failure = page.locator('[data-test="wifi-status-error"]')
     await failure.waitFor()
-    expect(await failure.innerText()).toContain('Wi-Fi 连接失败: fail')
+    expect(await failure.innerText()).toContain('Wrong Wi-Fi password. Check it and try again.')
     await shot(page, 'form-error')
     expect(printer.model.state).toMatchObject({ joinedSsid: null, failedJoins: 1 })
     await page.locator('[data-test="wifi-retry"]').click()
     await page.locator('[data-test="wifi-form"]').waitFor()
-    expect(await page.locator('[data-test="wifi-name"]').inputValue()).toBe('')
+    expect(await page.locator('[data-test="wifi-name"]').inputValue()).toBe('HomeNet')
+    expect(await page.locator('[data-test="wifi-password"]').inputValue()).toBe('')
     await expect.poll(() => printer.model.state.scans, { timeout: 8000 }).toBe(2)
     expect(await suite.serverBinding(page)).toBe(false)
     expect(ble.errors).toEqual([])
@@ -178,7 +179,7 @@ describe('setting up a printer over Web Bluetooth', () => {
     await join('wrong')
     const overlay = page.locator('[data-test="wifi-overlay"] [data-test="wifi-status-error"]')
     await overlay.waitFor()
-    expect(await overlay.innerText()).toContain('Wi-Fi 连接失败: fail')
+    expect(await overlay.innerText()).toContain('Wrong Wi-Fi password. Check it and try again.')
     await shot(page, 'list-error')
     await page.locator('[data-test="wifi-retry"]').click()
     await expect.poll(() => printer.model.state.scans, { timeout: 8000 }).toBe(2)

@@ -167,16 +167,18 @@ describe('the password sheet', () => {
     expect(rig.model.state.joinedSsid).toBe('Café Lumière')
   })
 
-  it('a wrong password ends in the error step; retry clears the inputs and scans again', async () => {
+  it('a wrong password ends in the error step, said plainly; retry keeps the name, clears the password and scans again', async () => {
     const { w, rig } = await scanned({ platform: 'android' })
     w.openSheetFor(w.state.value.networks[0])
     w.form.password = 'wrong'
     w.connectFromSheet()
     await rig.settle(500)
-    expect(w.state.value).toMatchObject({ step: 'error', message: 'Wi-Fi 连接失败: fail' })
+    expect(w.state.value).toMatchObject({ step: 'error', message: 'Wi-Fi 连接失败: wrong_password' })
+    expect(w.view.value.statusText).toBe('Wrong Wi-Fi password. Check it and try again.')
+    expect(rig.env.ui.toasts().at(-1)).toBe('Wrong Wi-Fi password. Check it and try again.')
     expect(rig.bindCalls()).toEqual([])
     w.retryProvisioning()
-    expect(w.form).toMatchObject({ typedName: '', password: '' })
+    expect(w.form).toMatchObject({ typedName: 'HomeNet', password: '' })
     await rig.settle(2500)
     expect(w.state.value.step).toBe('scanning')
     expect(ssids(w)).toEqual(['HomeNet', '客厅路由器', 'Café Lumière', 'Neighbour'])
@@ -192,9 +194,12 @@ describe('the form layout', () => {
     expect(toasts()).toEqual(['Please enter the Wi-Fi name'])
     w.form.typedName = ' HomeNet '
     w.form.password = 'home-pass-24'
-    await rig.settle(8000 - 1)
+    await rig.settle(8000 - 1500)
     w.startProvisioning()
-    expect(toasts().at(-1)).toBe('Operation too frequent, please wait')
+    expect(toasts().at(-1)).toBe('Please wait 2 s before trying again')
+    await rig.settle(1500 - 1)
+    w.startProvisioning()
+    expect(toasts().at(-1)).toBe('Please wait 1 s before trying again')
     expect(send).not.toHaveBeenCalled()
     await rig.settle(1)
     w.startProvisioning()
@@ -202,7 +207,7 @@ describe('the form layout', () => {
     await rig.settle(500)
     expect(w.state.value.step).toBe('success')
     w.startProvisioning()
-    expect(toasts().at(-1)).toBe('Operation too frequent, please wait')
+    expect(toasts().at(-1)).toBe('Please wait 8 s before trying again')
   })
 
   it.each([

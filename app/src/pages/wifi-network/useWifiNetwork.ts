@@ -6,6 +6,7 @@ import { navigation } from '@/platform/navigation'
 import { getSystemInfo } from '@/platform/system'
 import { showToast } from '@/platform/ui'
 import { bleProvisioner, type DeviceReport, type ProvisionState, type WifiNetwork } from '@/services/ble-provision'
+import { isLinkFailure } from '@/services/ble-provision/shown-texts'
 import { translate } from '@/utils/i18n'
 import { TokenStorage } from '@/utils/storage'
 import { emptyListHint, formatReportTime, ipStatus, isScanning, statusIcon, statusText, type ScreenState } from './wifi-derived'
@@ -55,6 +56,8 @@ export function useWifiNetwork(provisioner: WifiProvisioner = bleProvisioner) {
     statusIcon: statusIcon(state.value.step),
     ipStatus: ipStatus(report.value, TokenStorage.getServiceIp() || ''),
     reportTime: report.value ? formatReportTime(report.value.time) : '',
+    // no Bluetooth link (a reload, the printer out of range): only a new search helps, not Retry
+    linkLost: state.value.step === 'error' && isLinkFailure(state.value.message),
   }))
 
   /** The screen opens with the printer's BLE id. */
@@ -165,7 +168,8 @@ export function useWifiNetwork(provisioner: WifiProvisioner = bleProvisioner) {
 
   function startProvisioning(): void {
     const now = Date.now()
-    if (now - lastStartTap < START_THROTTLE_MS) return toast('toast.operationTooFrequent')
+    const waitMs = START_THROTTLE_MS - (now - lastStartTap)
+    if (waitMs > 0) return showToast({ title: translate('setup.waitSeconds', { s: Math.ceil(waitMs / 1000) }), icon: 'none' })
     lastStartTap = now
     const name = form.typedName.trim()
     if (!name) return toast('toast.pleaseInputWifi')
@@ -182,9 +186,8 @@ export function useWifiNetwork(provisioner: WifiProvisioner = bleProvisioner) {
     navigation.back()
   }
 
-  /** Both layouts: a fresh conversation and a new scan. */
+  /** Both layouts: a fresh conversation and a new scan; the network name stays, the password is typed again. */
   function retryProvisioning(): void {
-    form.typedName = ''
     form.password = ''
     void provisioner.retry()
     void provisioner.triggerDeviceWifiScan()

@@ -1,5 +1,6 @@
 // What the Wi-Fi screen shows, derived from the session's state and the printer's device report.
 import type { DeviceReport, ProvisionState, ProvisionStep } from '@/services/ble-provision'
+import { shownText } from '@/services/ble-provision/shown-texts'
 import { translate } from '@/utils/i18n'
 
 /** "provision" is the screen's own step between the connect tap and the session's next report. */
@@ -23,11 +24,11 @@ export function isScanning(state: ScreenState): boolean {
 }
 
 export function emptyListHint(state: ScreenState): string {
-  return state.message || translate('toast.tapRefreshScan')
+  return shownText(state.message) || translate('toast.tapRefreshScan')
 }
 
 export function statusText(state: ScreenState): string {
-  if (state.message) return state.message
+  if (state.message) return shownText(state.message)
   if (state.step === 'idle' && !state.connected) return translate('toast.bluetoothConnecting')
   if (state.connected) return translate('toast.inputWifiInfo')
   return translate('toast.waitingConnectDevice')

@@ -10,7 +10,7 @@ export type Notification =
   | { kind: 'fragment' }
   | { kind: 'network'; network: WifiNetwork | null }
   | { kind: 'device-report'; sn: string; mqttUrl: string; time: string }
-  | { kind: 'result'; success: boolean; status: string; sn: string }
+  | { kind: 'result'; success: boolean; status: string; sn: string; reason: string }
   | { kind: 'serial'; sn: string }
   | { kind: 'success' }
   | { kind: 'failure'; message: string }
@@ -51,7 +51,7 @@ export function classifyNotification(value: unknown, step: ProvisionStep): Notif
   if (has('mqtt_url')) return { kind: 'device-report', sn: asText(v.sn), mqttUrl: asText(v.mqtt_url), time: asText(v.time) }
   if (has('status')) {
     const status = asText(v.status)
-    return { kind: 'result', success: SUCCESS_STATUSES.has(status), status, sn: asText(v.sn) }
+    return { kind: 'result', success: SUCCESS_STATUSES.has(status), status, sn: asText(v.sn), reason: asText(v.reason) }
   }
   if (has('sn') && v.sn !== null && v.sn !== false && v.sn !== 0 && v.sn !== '') return { kind: 'serial', sn: asText(v.sn) }
   if (v.success === true || v.code === 0) return { kind: 'success' }

@@ -9,6 +9,7 @@ import { useBluetoothStore } from '@/stores/bluetooth'
 import { translate } from '@/utils/i18n'
 import { currentServiceIp } from '@/utils/storage'
 import type { ProvisionerDeps } from './deps'
+import { shownText } from './shown-texts'
 import { HOME_TAB_URL } from './types'
 
 export function appProvisionerDeps(overrides: Partial<ProvisionerDeps> = {}): ProvisionerDeps {
@@ -20,7 +21,8 @@ export function appProvisionerDeps(overrides: Partial<ProvisionerDeps> = {}): Pr
     storage,
     setConnectedDevice: (record) => useBluetoothStore().setConnectedDevice(record),
     switchToHome: () => navigation.switchTab(HOME_TAB_URL),
-    ui: { showToast, showLoading, hideLoading, showModal },
+    // a person reads the session's toasts in the interface language
+    ui: { showToast: (o) => showToast({ ...o, title: shownText(o.title) }), showLoading, hideLoading, showModal },
     translate: (key) => translate(key),
     now: () => Date.now(),
     ...overrides,

@@ -65,16 +65,16 @@ describe('a whole provisioning run against the virtual printer', () => {
     expect(rig.env.ui.calls.some((c) => c.kind === 'hideLoading')).toBe(true)
   })
 
-  it('ends in error with the printer status on a wrong password, binding nothing', async () => {
+  it('ends in error with the printer reason on a wrong password, binding nothing', async () => {
     const rig = await scanned(await provisioningRig())
     void rig.session.sendWifiCredentials('HomeNet', 'wrong')
     await rig.settle(300)
-    expect(rig.last()).toMatchObject({ step: 'error', message: 'Wi-Fi 连接失败: fail' })
-    expect(rig.env.ui.toasts()).toContain('连接失败: fail')
+    expect(rig.last()).toMatchObject({ step: 'error', message: 'Wi-Fi 连接失败: wrong_password' })
+    expect(rig.env.ui.toasts()).toContain('Wrong Wi-Fi password. Check it and try again.')
     expect(rig.bindCalls()).toEqual([])
     expect(storage.get('device_sn')).toBe('')
     await rig.settle(20_000)
-    expect(rig.last().message).toBe('Wi-Fi 连接失败: fail')
+    expect(rig.last().message).toBe('Wi-Fi 连接失败: wrong_password')
     expect(rig.env.nav.calls).toEqual([])
   })
 
@@ -208,7 +208,13 @@ describe('the Wi-Fi scan', () => {
     await rig.settle(1)
     const timeoutText = '设备未扫描到可用的 2.4GHz Wi-Fi，请确认路由器已开启 2.4GHz 频段后重试'
     expect(rig.last()).toMatchObject({ step: 'scanning', message: timeoutText, networks: [] })
-    expect(rig.env.ui.calls).toContainEqual({ kind: 'toast', title: timeoutText, icon: 'none', duration: 2500 })
+    // the session keeps its own text; the person reads it in the interface language
+    expect(rig.env.ui.calls).toContainEqual({
+      kind: 'toast',
+      title: 'The printer found no 2.4 GHz Wi-Fi. Check that your router’s 2.4 GHz band is on, then try again.',
+      icon: 'none',
+      duration: 2500,
+    })
     rig.model.sendMessage({ ssid: 'Late', rssi: -30 })
     await rig.settle(100)
     expect(rig.last()).toMatchObject({ step: 'scanning', message: '设备扫描到 1 个网络', networks: [{ ssid: 'Late', rssi: -30, auth: 0 }] })

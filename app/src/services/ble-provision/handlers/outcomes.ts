@@ -20,8 +20,9 @@ export function handleOutcome(ctx: NotifyContext, n: Outcome): void {
       ctx.resultArrived()
       if (n.success) void succeed(ctx, n.sn)
       else {
-        ctx.fail(TEXT.joinFailedStatus(n.status))
-        ctx.toast(TEXT.joinFailedToast(n.status))
+        // the printer's reason ("wrong_password", "no_ap", …) where it gives one, else its status
+        ctx.fail(TEXT.joinFailedStatus(n.reason || n.status))
+        ctx.toast(TEXT.joinFailedToast(n.reason || n.status))
       }
       return
     case 'serial':
