@@ -192,6 +192,22 @@ describe('setting up a printer over Web Bluetooth', () => {
     expect(ble.errors).toEqual([])
   })
 
+  it('a reload of the Wi-Fi screen has no Bluetooth link: the screen says so and leads back to the device search', async () => {
+    await inRange(SNS.form)
+    const page = await phone()
+    await connectFromHome(page)
+    await page.locator('[data-test="wifi-form"]').waitFor()
+    await page.reload()
+    const lost = page.locator('[data-test="wifi-link-lost"]')
+    await lost.waitFor({ timeout: 8000 })
+    expect(await lost.innerText()).toContain('There is no Bluetooth link to the printer any more')
+    expect(await page.locator('[data-test="wifi-retry"]').count()).toBe(0)
+    await shot(page, 'link-lost')
+    await page.locator('[data-test="wifi-back-to-search"]').click()
+    await expect.poll(() => route(page)).toBe('#/pages/index/index')
+    await page.locator('[data-test="search-card"]').waitFor()
+  })
+
   it('an account that already has a printer gets the notice and no scan starts', async () => {
     await inRange(SNS.form)
     const { page } = await suite.signedInPhone({ sn: SNS.bound, snOnPhone: false })
