@@ -1,5 +1,6 @@
-// Tappable controls smaller than a fingertip: every visible button, link, check box, input and other
-// clickable element of the page must be at least 44 x 44 CSS px.
+// What a look at a screen checks: tappable controls smaller than a fingertip (every visible button, link,
+// check box, input and other clickable element must be at least 44 x 44 CSS px) and Chinese texts left in
+// an interface of another language.
 import type { Page } from 'playwright-core'
 
 export async function smallTapTargets(page: Page, min: number): Promise<string[]> {
@@ -18,4 +19,24 @@ export async function smallTapTargets(page: Page, min: number): Promise<string[]
     }
     return small
   }, min)
+}
+
+/** Visible texts in Chinese characters, other than the `allowed` ones (a network's own name, say). */
+export async function hanTexts(page: Page, allowed: string[] = []): Promise<string[]> {
+  return page.evaluate((allowed) => {
+    const found: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (!text || !el || !/\p{Script=Han}/u.test(text) || allowed.includes(text)) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden=true]')) continue
+      found.push(text)
+    }
+    for (const el of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]'))) {
+      if (/\p{Script=Han}/u.test(el.placeholder) && el.getBoundingClientRect().width > 0) found.push(el.placeholder)
+    }
+    return found
+  }, allowed)
 }

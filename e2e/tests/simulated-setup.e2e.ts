@@ -45,7 +45,7 @@ describe('the simulated Bluetooth road', () => {
     const row = page.locator('[data-test="device-row"]')
     await row.first().waitFor()
     expect(await row.allInnerTexts()).toEqual([expect.stringContaining(SN)])
-    expect(await page.locator('[data-test="device-search-simulated"]').innerText()).toBe('simulated printers')
+    expect(await page.locator('[data-test="device-search-simulated"]').innerText()).toBe('Simulated printers')
     await row.first().click()
     await expect.poll(() => route(page), { timeout: 12000 }).toBe(`#/pages/wifi-network/wifi-network?deviceId=${SN}`)
 

@@ -1,10 +1,12 @@
-// Fingertip-sized controls: on each built screen, in English and Arabic, every visible tappable control
-// is at least 44 x 44 px; and on the login screen a tap on the agreement sentence ticks the box.
+// A look at each built screen in English and Arabic: every visible tappable control is at least 44 x 44 px,
+// no Chinese text is left over (a network's own name aside), and on the login screen a tap on the agreement
+// sentence ticks the box.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loadRelaySettings, RELAY_PATH } from '../../printer/src/relay-link.ts'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
-import { smallTapTargets } from '../harness/tap-targets.ts'
+import { demoNetworks } from '../../printer/src/provisioning/index.ts'
+import { hanTexts, smallTapTargets } from '../harness/tap-targets.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
 
@@ -18,17 +20,23 @@ beforeAll(async () => {
   await waitFor(() => fresh.advertising(), 'the fresh printer advertising on the relay')
 })
 
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+/** Names a person gave their networks, and languages named in their own script: not left-over texts. */
+const OWN_NAMES = [...demoNetworks().map((n) => n.ssid), '简体中文', '繁體中文', '日本語']
+
 const shot = async (page: Page, name: string) => {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
 }
 
-describe.each(['en', 'ar'])('every tappable control is at least 44 x 44 px (%s)', (locale) => {
+describe.each(['en', 'ar'])('each built screen in %s: controls of 44 x 44 px, no left-over Chinese', (locale) => {
   it('on the login screen, whose agreement sentence ticks the box and whose links open the documents', async () => {
     const { page, context } = await suite.phone({ storage: { app_language: locale } })
     await page.goto('/')
     await page.locator('[data-test=agree]').waitFor()
     await page.waitForSelector('#splash', { state: 'detached' })
     expect(await smallTapTargets(page, 44)).toEqual([])
+    expect(await hanTexts(page, OWN_NAMES)).toEqual([])
     const box = (await page.locator('[data-test=agree]').boundingBox())!
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     expect(await page.getAttribute('[data-test=agree]', 'aria-checked')).toBe('true')
@@ -40,10 +48,21 @@ describe.each(['en', 'ar'])('every tappable control is at least 44 x 44 px (%s)'
   })
 
   it('on the home screen with a bound printer, and in its device search', async () => {
-    const { page } = await suite.signedInPhone({ sn: suite.nextSn(), locale })
+    // the app follows the phone's language
+    const { page } = await suite.signedInPhone({ sn: suite.nextSn(), locale: 'system', browserLocale: locale === 'en' ? 'en-US' : 'ar-EG' })
     await page.locator('[data-test=device-card]').waitFor()
     await page.waitForTimeout(400)
     expect(await smallTapTargets(page, 44)).toEqual([])
+    expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    await page.locator('[data-test="action-language"]').click()
+    await page.locator('[data-test="dialog-language"]').waitFor()
+    expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    // the printer's language field names the app's choice in the interface language, not as "system"
+    expect(await page.locator('[data-test="dialog-language"] [data-test="language-value"]').innerText()).toBe(locale === 'en' ? 'Follow System' : 'حسب النظام')
+    await shot(page, `home-language-${locale}`)
+    await page.reload()
+    await page.locator('[data-test=device-card]').waitFor()
+    await page.waitForTimeout(400)
     await page.mouse.wheel(0, 2000)
     await page.waitForTimeout(300)
     expect(await smallTapTargets(page, 44)).toEqual([])
@@ -55,10 +74,28 @@ describe.each(['en', 'ar'])('every tappable control is at least 44 x 44 px (%s)'
     const row = page.locator('[data-test="device-row"]')
     await row.first().waitFor()
     expect(await smallTapTargets(page, 44)).toEqual([])
+    expect(await hanTexts(page, OWN_NAMES)).toEqual([])
     await row.first().click()
     await page.locator('[data-test="wifi-form"]').waitFor({ timeout: 12000 })
+    await page.locator('[data-test="wifi-device-card"]').waitFor({ timeout: 8000 })
     await page.waitForTimeout(500)
     expect(await smallTapTargets(page, 44)).toEqual([])
+    expect(await hanTexts(page, OWN_NAMES)).toEqual([])
     await shot(page, `wifi-${locale}`)
+  })
+
+  it('on the Wi-Fi network list of an Android phone, with its manual entry row and password sheet', async () => {
+    const { page } = await suite.signedInPhone({ locale, userAgent: ANDROID_UA })
+    await page.locator('[data-test=search-card]').click()
+    await page.locator('[data-test="device-row"]').first().click()
+    await page.locator('[data-test="wifi-row"]').first().waitFor({ timeout: 12000 })
+    await page.waitForTimeout(500)
+    expect(await smallTapTargets(page, 44)).toEqual([])
+    expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    await shot(page, `wifi-list-${locale}`)
+    await page.locator('[data-test="wifi-manual"]').click()
+    await page.locator('[data-test="wifi-sheet"]').waitFor()
+    await page.waitForTimeout(300)
+    expect(await hanTexts(page, OWN_NAMES)).toEqual([])
   })
 })

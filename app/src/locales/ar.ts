@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'لا ترى الطابعة هذه الشبكة. تحقق من الاسم أو قرّب الطابعة من الراوتر.',
     reasonBand: 'هذه شبكة بتردد 5 غيغاهرتز، والطابعة تحتاج إلى شبكة 2.4 غيغاهرتز.',
     waitSeconds: 'يُرجى الانتظار {s} ث قبل المحاولة مجددًا',
+    manualEntry: 'إدخال شبكة Wi-Fi يدويًا',
+    simulatedPrinters: 'طابعات محاكاة',
+    manualWhileScanning: 'يمكنك إدخالها مباشرة أثناء البحث أيضًا',
+    manualHint: 'استخدم هذا إن لم تظهر شبكتك في القائمة',
   },
 } satisfies PartialMessageTable

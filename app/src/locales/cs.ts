@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'Tiskárna tuto síť nevidí. Zkontrolujte název nebo tiskárnu přesuňte blíž k routeru.',
     reasonBand: 'Toto je síť 5 GHz; tiskárna potřebuje síť 2,4 GHz.',
     waitSeconds: 'Počkejte {s} s, než to zkusíte znovu',
+    manualEntry: 'Zadat Wi-Fi ručně',
+    simulatedPrinters: 'Simulované tiskárny',
+    manualWhileScanning: 'Během hledání ji můžete zadat i přímo',
+    manualHint: 'Když vaše síť v seznamu není',
   },
 } satisfies PartialMessageTable

@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'Der Drucker sieht dieses Netzwerk nicht. Prüfe den Namen oder stelle den Drucker näher an den Router.',
     reasonBand: 'Das ist ein 5-GHz-Netz; der Drucker braucht ein 2,4-GHz-Netz.',
     waitSeconds: 'Bitte warte {s} s, bevor du es erneut versuchst',
+    manualEntry: 'WLAN manuell eingeben',
+    simulatedPrinters: 'Simulierte Drucker',
+    manualWhileScanning: 'Auch während der Suche direkt eingeben',
+    manualHint: 'Wenn Ihr Netzwerk nicht aufgeführt ist',
   },
 } satisfies PartialMessageTable

@@ -560,5 +560,9 @@ export default {
     reasonNoNetwork: 'The printer cannot see this network. Check the name, or move the printer closer to the router.',
     reasonBand: 'This is a 5 GHz network; the printer needs a 2.4 GHz one.',
     waitSeconds: 'Please wait {s} s before trying again',
+    manualEntry: 'Enter Wi-Fi manually',
+    simulatedPrinters: 'Simulated printers',
+    manualWhileScanning: 'You can type it in while the search runs',
+    manualHint: 'When your network is not listed',
   },
 }

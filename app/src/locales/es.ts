@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'La impresora no ve esta red. Revisa el nombre o acerca la impresora al router.',
     reasonBand: 'Es una red de 5 GHz; la impresora necesita una de 2,4 GHz.',
     waitSeconds: 'Espera {s} s antes de volver a intentarlo',
+    manualEntry: 'Introducir Wi-Fi manualmente',
+    simulatedPrinters: 'Impresoras simuladas',
+    manualWhileScanning: 'También puedes escribirla durante la búsqueda',
+    manualHint: 'Si tu red no aparece en la lista',
   },
 } satisfies PartialMessageTable

@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'L’imprimante ne voit pas ce réseau. Vérifiez le nom ou rapprochez l’imprimante de la box.',
     reasonBand: 'C’est un réseau 5 GHz ; l’imprimante a besoin d’un réseau 2,4 GHz.',
     waitSeconds: 'Veuillez patienter {s} s avant de réessayer',
+    manualEntry: 'Saisir le Wi-Fi manuellement',
+    simulatedPrinters: 'Imprimantes simulées',
+    manualWhileScanning: 'Vous pouvez aussi la saisir pendant la recherche',
+    manualHint: 'Si votre réseau n’apparaît pas',
   },
 } satisfies PartialMessageTable

@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'המדפסת לא רואה את הרשת הזו. בדוק את השם או קרב את המדפסת לנתב.',
     reasonBand: 'זו רשת 5GHz; המדפסת צריכה רשת 2.4GHz.',
     waitSeconds: 'המתן {s} שניות לפני ניסיון נוסף',
+    manualEntry: 'הזנת Wi-Fi ידנית',
+    simulatedPrinters: 'מדפסות מדומות',
+    manualWhileScanning: 'אפשר להקליד אותה גם בזמן החיפוש',
+    manualHint: 'כשהרשת שלך לא מופיעה ברשימה',
   },
 } satisfies PartialMessageTable

@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'La stampante non vede questa rete. Controlla il nome o avvicina la stampante al router.',
     reasonBand: 'È una rete a 5 GHz; la stampante ne richiede una a 2,4 GHz.',
     waitSeconds: 'Attendi {s} s prima di riprovare',
+    manualEntry: 'Inserisci il Wi-Fi manualmente',
+    simulatedPrinters: 'Stampanti simulate',
+    manualWhileScanning: 'Puoi inserirla anche durante la ricerca',
+    manualHint: 'Se la tua rete non è nell’elenco',
   },
 } satisfies PartialMessageTable

@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'プリンターからこのネットワークが見えません。名前を確認するか、プリンターをルーターに近づけてください。',
     reasonBand: 'これは 5GHz のネットワークです。プリンターには 2.4GHz のネットワークが必要です。',
     waitSeconds: '{s} 秒待ってからもう一度お試しください',
+    manualEntry: 'Wi-Fi を手動で入力',
+    simulatedPrinters: 'シミュレーションのプリンター',
+    manualWhileScanning: '検索中でも直接入力できます',
+    manualHint: '目的のネットワークが表示されないとき',
   },
 } satisfies PartialMessageTable

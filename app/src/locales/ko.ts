@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: '프린터에서 이 네트워크가 보이지 않습니다. 이름을 확인하거나 프린터를 공유기 가까이 옮기세요.',
     reasonBand: '5GHz 네트워크입니다. 프린터는 2.4GHz 네트워크가 필요합니다.',
     waitSeconds: '{s}초 후에 다시 시도하세요',
+    manualEntry: 'Wi-Fi 직접 입력',
+    simulatedPrinters: '시뮬레이션 프린터',
+    manualWhileScanning: '검색 중에도 바로 입력할 수 있어요',
+    manualHint: '원하는 네트워크가 목록에 없을 때',
   },
 } satisfies PartialMessageTable

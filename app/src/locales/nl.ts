@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'De printer ziet dit netwerk niet. Controleer de naam of zet de printer dichter bij de router.',
     reasonBand: 'Dit is een 5 GHz-netwerk; de printer heeft een 2,4 GHz-netwerk nodig.',
     waitSeconds: 'Wacht {s} s voordat je het opnieuw probeert',
+    manualEntry: 'Wifi handmatig invoeren',
+    simulatedPrinters: 'Gesimuleerde printers',
+    manualWhileScanning: 'Je kunt hem ook tijdens het zoeken invoeren',
+    manualHint: 'Als je netwerk er niet tussen staat',
   },
 } satisfies PartialMessageTable

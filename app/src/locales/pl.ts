@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'Drukarka nie widzi tej sieci. Sprawdź nazwę albo przysuń drukarkę bliżej routera.',
     reasonBand: 'To sieć 5 GHz; drukarka potrzebuje sieci 2,4 GHz.',
     waitSeconds: 'Poczekaj {s} s, zanim spróbujesz ponownie',
+    manualEntry: 'Wpisz Wi-Fi ręcznie',
+    simulatedPrinters: 'Symulowane drukarki',
+    manualWhileScanning: 'Możesz ją wpisać także w trakcie wyszukiwania',
+    manualHint: 'Gdy Twojej sieci nie ma na liście',
   },
 } satisfies PartialMessageTable

@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'A impressora não vê esta rede. Verifique o nome ou aproxime a impressora do router.',
     reasonBand: 'É uma rede de 5 GHz; a impressora precisa de uma de 2,4 GHz.',
     waitSeconds: 'Aguarde {s} s antes de tentar novamente',
+    manualEntry: 'Introduzir Wi-Fi manualmente',
+    simulatedPrinters: 'Impressoras simuladas',
+    manualWhileScanning: 'Também pode escrevê-la durante a pesquisa',
+    manualHint: 'Quando a sua rede não aparece',
   },
 } satisfies PartialMessageTable

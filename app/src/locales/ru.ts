@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'Принтер не видит эту сеть. Проверьте название или поставьте принтер ближе к роутеру.',
     reasonBand: 'Это сеть 5 ГГц; принтеру нужна сеть 2,4 ГГц.',
     waitSeconds: 'Подождите {s} с, прежде чем пробовать снова',
+    manualEntry: 'Ввести Wi-Fi вручную',
+    simulatedPrinters: 'Виртуальные принтеры',
+    manualWhileScanning: 'Можно ввести и во время поиска',
+    manualHint: 'Если вашей сети нет в списке',
   },
 } satisfies PartialMessageTable

@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'เครื่องพิมพ์มองไม่เห็นเครือข่ายนี้ ตรวจสอบชื่อ หรือย้ายเครื่องพิมพ์ให้ใกล้เราเตอร์',
     reasonBand: 'นี่คือเครือข่าย 5GHz เครื่องพิมพ์ต้องใช้เครือข่าย 2.4GHz',
     waitSeconds: 'โปรดรอ {s} วินาทีก่อนลองอีกครั้ง',
+    manualEntry: 'ป้อน Wi-Fi ด้วยตนเอง',
+    simulatedPrinters: 'เครื่องพิมพ์จำลอง',
+    manualWhileScanning: 'พิมพ์ได้เลยระหว่างการค้นหา',
+    manualHint: 'ใช้เมื่อไม่พบเครือข่ายของคุณในรายการ',
   },
 } satisfies PartialMessageTable

@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'Yazıcı bu ağı göremiyor. Adı kontrol edin ya da yazıcıyı modeme yaklaştırın.',
     reasonBand: 'Bu bir 5 GHz ağ; yazıcının 2,4 GHz ağa ihtiyacı var.',
     waitSeconds: 'Yeniden denemeden önce {s} sn bekleyin',
+    manualEntry: 'Wi-Fi\'ı elle gir',
+    simulatedPrinters: 'Sanal yazıcılar',
+    manualWhileScanning: 'Arama sürerken de yazabilirsiniz',
+    manualHint: 'Ağınız listede yoksa',
   },
 } satisfies PartialMessageTable

@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'Принтер не бачить цієї мережі. Перевірте назву або поставте принтер ближче до роутера.',
     reasonBand: 'Це мережа 5 ГГц; принтеру потрібна мережа 2,4 ГГц.',
     waitSeconds: 'Зачекайте {s} с, перш ніж пробувати знову',
+    manualEntry: 'Ввести Wi-Fi вручну',
+    simulatedPrinters: 'Віртуальні принтери',
+    manualWhileScanning: 'Можна ввести й під час пошуку',
+    manualHint: 'Якщо вашої мережі немає в списку',
   },
 } satisfies PartialMessageTable

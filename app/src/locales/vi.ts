@@ -534,5 +534,9 @@ export default {
     reasonNoNetwork: 'Máy in không thấy mạng này. Hãy kiểm tra tên hoặc đưa máy in lại gần bộ định tuyến.',
     reasonBand: 'Đây là mạng 5 GHz; máy in cần mạng 2,4 GHz.',
     waitSeconds: 'Vui lòng đợi {s} giây rồi thử lại',
+    manualEntry: 'Nhập Wi-Fi thủ công',
+    simulatedPrinters: 'Máy in mô phỏng',
+    manualWhileScanning: 'Bạn cũng có thể nhập trong lúc đang tìm',
+    manualHint: 'Khi mạng của bạn không có trong danh sách',
   },
 } satisfies PartialMessageTable

@@ -538,5 +538,9 @@ export default {
     reasonNoNetwork: '打印机找不到这个网络，请检查名称，或把打印机移近路由器',
     reasonBand: '这是 5GHz 网络，打印机需要 2.4GHz 网络',
     waitSeconds: '请等待 {s} 秒后再试',
+    manualEntry: '手动输入 Wi-Fi',
+    simulatedPrinters: '模拟打印机',
+    manualWhileScanning: '搜索期间也可直接输入',
+    manualHint: '未显示目标网络时使用',
   },
 } satisfies PartialMessageTable

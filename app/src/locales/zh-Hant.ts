@@ -533,5 +533,9 @@ export default {
     reasonNoNetwork: '印表機找不到這個網路，請檢查名稱，或將印表機移近路由器。',
     reasonBand: '這是 5GHz 網路，印表機需要 2.4GHz 網路。',
     waitSeconds: '請等待 {s} 秒後再試',
+    manualEntry: '手動輸入 Wi-Fi',
+    simulatedPrinters: '模擬印表機',
+    manualWhileScanning: '搜尋期間也可直接輸入',
+    manualHint: '未顯示目標網路時使用',
   },
 } satisfies PartialMessageTable

@@ -32,7 +32,8 @@ describe('device languages', () => {
   it.each([
     ['ja', 14, '日本語'],
     ['uk', 20, 'Українська'],
-    ['system', 0, 'system'],
+    ['system', 0, 'Follow System'],
+    ['xx', 0, 'xx'],
   ])('%s → index %i, label %s', (choice, index, label) => {
     expect(deviceLanguageIndex(choice)).toBe(index)
     expect(deviceLanguageLabel(choice)).toBe(label)

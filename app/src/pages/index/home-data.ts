@@ -2,6 +2,7 @@
 // pure pieces built from them: history cards from history records, and the device command payloads.
 import type { DeviceCommand } from '@/api/user'
 import { labelOf, type Choice } from '@/components/dialog/choices'
+import { translate } from '@/utils/i18n'
 import { NATIVE_LANGUAGE_LABELS } from '@/utils/language-labels'
 
 export interface HistoryItem {
@@ -20,7 +21,11 @@ export interface DeviceLanguage {
 
 /** The printer's voice languages; the position in this list is the device language index. */
 export const DEVICE_LANGUAGES: readonly DeviceLanguage[] = NATIVE_LANGUAGE_LABELS
-export const DEVICE_LANGUAGE_CHOICES: readonly Choice[] = DEVICE_LANGUAGES.map((l) => ({ value: l.code, label: l.label }))
+
+/** The picker's rows: "system" (device index 0, the app follows the phone) and the printer's languages. */
+export function deviceLanguageChoices(): Choice[] {
+  return [{ value: 'system', label: translate('language.system') }, ...DEVICE_LANGUAGES.map((l) => ({ value: l.code, label: l.label }))]
+}
 
 /** The device index of a language choice; a choice outside the table ("system") is 0. */
 export function deviceLanguageIndex(choice: string): number {
@@ -29,7 +34,7 @@ export function deviceLanguageIndex(choice: string): number {
 
 /** The picker's text for a choice: its label, or the choice itself when it is not in the table. */
 export function deviceLanguageLabel(choice: string): string {
-  return labelOf(DEVICE_LANGUAGE_CHOICES, choice)
+  return labelOf(deviceLanguageChoices(), choice)
 }
 
 export const VOLUME_PRESETS = [

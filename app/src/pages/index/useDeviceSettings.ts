@@ -83,9 +83,9 @@ export function useDeviceSettings() {
     dialogs.language = true
   }
 
-  /** A language of the printer's table, by its code; anything else leaves the choice as it is. */
+  /** "system" or a language of the printer's table, by its code; anything else leaves the choice as it is. */
   function chooseLanguage(code: string) {
-    if (DEVICE_LANGUAGES.some((l) => l.code === code)) language.selected = code
+    if (code === 'system' || DEVICE_LANGUAGES.some((l) => l.code === code)) language.selected = code
   }
 
   function pickLanguage(index: number) {

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { getLanguageFromStorage, resolveLocale, setLocale, translate, type StoredLanguageChoice } from '@/utils/i18n'
-import { LANGUAGE_OPTIONS, languageLabel } from '@/components/language/languages'
+import { languageLabel, languageOptions } from '@/components/language/languages'
 
 /** ms the "Saved" toast stays */
 export const SAVED_TOAST_MS = 1000
@@ -28,7 +28,7 @@ export function useLanguage() {
   // and "system" names the language the phone is set to.
   const rows = computed(() => {
     const phoneLabel = languageLabel(resolveLocale('system'))
-    return LANGUAGE_OPTIONS.map(({ value, label }) => {
+    return languageOptions().map(({ value, label }) => {
       const own = value === 'system' ? phoneLabel : label
       const text = translate('language.' + value)
       return { id: value, text, native: alike(own, text) ? '' : own }

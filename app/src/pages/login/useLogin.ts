@@ -13,7 +13,7 @@ import { getServerIp } from '@/utils/getServerIp'
 import { loggable } from '@/utils/http'
 import { currentLocale, getLanguageFromStorage, setLocale, translate } from '@/utils/i18n'
 import { TokenStorage } from '@/utils/storage'
-import { LANGUAGE_OPTIONS, languageLabel } from '@/components/language/languages'
+import { languageLabel, languageOptions } from '@/components/language/languages'
 
 export const HOME_TAB = '/pages/index/index'
 
@@ -215,7 +215,7 @@ export function useLogin(env: LoginEnvironment = {}) {
     languageDialogOpen,
     pickerSelection,
     pickerLabel,
-    languageOptions: LANGUAGE_OPTIONS,
+    languageOptions: computed(languageOptions),
     open,
     toggleAgreement,
     guestLogin,
