@@ -17,6 +17,15 @@ async function shot(page: Page, name: string) {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
 
+/** The print control, the cropper's first frame, the printout preview's print, and the result toast. */
+async function printThroughCropper(page: Page, control: string, sent: string) {
+  await page.click(control)
+  await page.waitForSelector('[data-test=print-cropper][data-state=editing]')
+  await page.click('[data-test=print-cropper-print]')
+  await page.click('[data-test=preview-print]:not([disabled])')
+  await toast(page, sent).waitFor()
+}
+
 async function nextPrintout(printer: { printouts(): { name: string }[]; outDir: string }, before: number) {
   const list = await waitFor(() => (printer.printouts().length > before ? printer.printouts() : null), 'the printout', 15000)
   return join(printer.outDir, list[list.length - 1].name)
@@ -33,11 +42,7 @@ describe('banner print', () => {
     await page.fill('[data-test=banner-sub]', '')
     await shot(page, 'banner-en')
     const before = printer!.printouts().length
-    await page.click('[data-test=banner-print]')
-    await page.waitForSelector('[data-test=print-cropper][data-state=editing]')
-    await page.click('[data-test=print-cropper-print]')
-    await page.click('[data-test=preview-print]:not([disabled])')
-    await toast(page, 'Print sent').waitFor()
+    await printThroughCropper(page, '[data-test=banner-print]', 'Print sent')
     const file = await nextPrintout(printer!, before)
     if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, 'banner-printout.png')))
     const size = await pngSize(file)
@@ -60,6 +65,64 @@ describe('banner print in Arabic', () => {
     await toast(page, 'يرجى إدخال نص اللافتة').waitFor()
     expect(await page.locator('[data-test=print-cropper]').count()).toBe(0)
     expect(printer!.printouts().length).toBe(before)
+  })
+})
+
+/** Where a row of the 384 × 683 picture lands after the cropper's first frame (90 %, centred: rows 34 … 648 stretched to 384 wide). */
+const onCroppedPage = (y: number) => Math.round(((y - 34) * 384) / 346)
+
+describe('to-do print', () => {
+  it('prints an edited template with a quick tag through the cropper: 384 × 683, title and five task rows dark, the rest paper', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/todo-print/todo-print' })
+    await page.locator('[data-test=todo-template]').first().waitFor()
+    await shot(page, 'todo-en')
+    await page.locator('[data-test=todo-template]').first().click()
+    expect(await page.inputValue('[data-test=todo-tasks]')).toBe('早起喝水\n整理房间\n回复邮件\n运动30分钟')
+    await page.locator('[data-test=todo-tag]', { hasText: '阅读' }).click()
+    await page.fill('[data-test=todo-title]', '周六计划')
+    await expect.poll(() => page.locator('[data-test=dialog-todo-editor] [data-test=todo-sheet] .task').count()).toBe(5)
+    await page.waitForTimeout(400) // the sheet's opening slide
+    await shot(page, 'todo-editor-en')
+    const before = printer!.printouts().length
+    await printThroughCropper(page, '[data-test=todo-print]', 'Print sent')
+    // a print the server took closes the editor
+    await page.locator('[data-test=dialog-todo-editor]').waitFor({ state: 'hidden' })
+    const file = await nextPrintout(printer!, before)
+    if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, 'todo-printout.png')))
+    const size = await pngSize(file)
+    expect(size.width).toBe(384)
+    expect(Math.abs(size.height - 683)).toBeLessThanOrEqual(3)
+    // title on baseline 164 at size 30; task rows on 254 + 48k (k = 0 … 4) at size 18; nothing between the fifth row and the stamp
+    // (read in the left columns 20 … 140 that every row's box and first characters cover)
+    const band = (top: number, bottom: number) => darkShare(file, onCroppedPage(top), onCroppedPage(bottom), 128, { left: 20, right: 140 })
+    const paper = await band(470, 600)
+    expect(await band(138, 166)).toBeGreaterThan(paper * 3)
+    for (let k = 0; k < 5; k++) expect(await band(238 + 48 * k, 256 + 48 * k)).toBeGreaterThan(paper * 2.5)
+    expect(paper).toBeLessThan(0.12)
+  })
+
+  it('runs right to left in Arabic; an empty task text prints the sheet without task rows', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), locale: 'ar', path: '/#/pages/todo-print/todo-print' })
+    await page.locator('[data-test=todo-template]').first().waitFor()
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
+    await page.locator('[data-test=todo-category]').nth(1).click()
+    await expect.poll(() => page.locator('[data-test=todo-template]').count()).toBe(2)
+    await shot(page, 'todo-ar')
+    await page.locator('[data-test=todo-template]').first().click()
+    await page.waitForTimeout(400) // the sheet's opening slide
+    await shot(page, 'todo-editor-ar')
+    await page.click('[data-test=todo-clear]')
+    expect(await page.inputValue('[data-test=todo-tasks]')).toBe('')
+    const before = printer!.printouts().length
+    await printThroughCropper(page, '[data-test=todo-print]', 'أُرسلت للطباعة')
+    const file = await nextPrintout(printer!, before)
+    if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, 'todo-printout-ar.png')))
+    expect(await pngSize(file).then((s) => s.width)).toBe(384)
+    // the rows where boxes and tasks would stand hold only the tone's light dither
+    const band = (top: number, bottom: number) => darkShare(file, onCroppedPage(top), onCroppedPage(bottom), 128, { left: 20, right: 140 })
+    const [titleBand, taskBand] = [await band(138, 166), await band(230, 540)]
+    expect(titleBand).toBeGreaterThan(taskBand * 3)
+    expect(taskBand).toBeLessThan(0.08)
   })
 })
 
