@@ -85,7 +85,7 @@ describe('sticky notes', () => {
     expect(ink(name, 130, 394, 254, 430)).toBeGreaterThan(blank + 0.05) // the name under the square
   })
 
-  it('an image-and-text note and a cartoon note keep their uploaded pictures and print at 384 × 683 and 384 × 384', async () => {
+  it('an image-and-text note, a cartoon note and a name sticker with an avatar keep their uploaded pictures and print at 384 × 683, 384 × 384 and 384 × 683', async () => {
     const { page, printer, api } = await suite.signedInPhone({ sn: suite.nextSn(), path: PATH })
     await page.click('[data-test=note-tab-imageText]')
     await page.click('[data-test=note-create]')
@@ -100,12 +100,21 @@ describe('sticky notes', () => {
     await page.fill('[data-test=caption-box]', 'Hello')
     await save(page)
 
-    const stored = (await api.call<{ list: { type: number; title: string; content: string; imageUrl: string }[] }>('GET', '/maku/sticky_note/page?page=1&limit=50')).data
+    await page.click('[data-test=note-tab-name]')
+    await page.click('[data-test=note-create]')
+    await choosePicture(page, '[data-test=choose-avatar]')
+    await type(page, 'field-name', 'Bo')
+    await save(page)
+
+    const stored = (await api.call<{ list: { type: number; title: string; content: string; imageUrl: string; avatar: string }[] }>('GET', '/maku/sticky_note/page?page=1&limit=50')).data
     expect(stored.list.map((n) => [n.type, n.title, n.content]).sort()).toEqual([
+      [1, 'Bo', ''],
       [3, 'Beach', 'Add images and text to make your own note'],
       [4, '', 'Hello'],
     ])
     for (const n of stored.list) expect(n.imageUrl).toMatch(/^https?:\/\/\S+$/)
+    const sticker = stored.list.find((n) => n.type === 1)!
+    expect(sticker.avatar).toBe(sticker.imageUrl)
 
     await page.reload()
     await page.click('[data-test=note-tab-imageText]')
@@ -118,6 +127,13 @@ describe('sticky notes', () => {
     await page.locator('[data-test=note-card]').first().click()
     const cartoon = await print(page, printer!)
     expect([cartoon.width, cartoon.height]).toEqual([384, 384])
+
+    await page.click('[data-test=note-tab-name]')
+    await page.locator('[data-test=note-card]').first().click()
+    const name = await print(page, printer!)
+    expect([name.width, name.height]).toEqual([384, 683])
+    const blank = ink(name, 40, 460, 344, 640) // below the name: the tone alone
+    expect(ink(name, 40, 60, 344, 366)).toBeGreaterThan(blank + 0.05) // the avatar photo in the square at (33, 54)
   })
 
   it('a note without a printer bound is not printed: the user is asked to connect one', async () => {
