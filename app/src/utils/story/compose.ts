@@ -99,6 +99,8 @@ async function compose(page: StoryPage, position: number, canvasId: string): Pro
   const canvas = known && known.height === STORY_PAGE_HEIGHT ? known : createHiddenCanvas(canvasId, STORY_PAGE_WIDTH, STORY_PAGE_HEIGHT)
   const ctx = canvas.ctx
   ctx.font = `${FONT_PX}px sans-serif`
+  // The pause before drawing runs while the picture downloads: the page still draws no sooner.
+  const pause = wait(COMPOSE_PACING_MS * position)
   let picture: { path: string; width: number; height: number } | null = null
   if (page.imageUrl) {
     const path = await downloadPicture(page.imageUrl)
@@ -113,7 +115,7 @@ async function compose(page: StoryPage, position: number, canvasId: string): Pro
   try {
     const lines = wrapCaptionLines(page.content, CAPTION_WIDTH_PX, ctx).slice(0, MAX_LINES)
     const layout = storyPageLayout(picture !== null, lines.length)
-    await wait(COMPOSE_PACING_MS * position)
+    await pause
     ctx.fillStyle = '#ffffff'
     ctx.fillRect(0, 0, STORY_PAGE_WIDTH, STORY_PAGE_HEIGHT)
     if (picture) {
