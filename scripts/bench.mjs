@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { benchApp } from './bench-app.mjs'
+import { benchStory } from './bench-story.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const json = process.argv.includes('--json')
@@ -24,5 +25,8 @@ if (print.status === 0) {
   console.error('[bench] print bench failed:\n' + print.stderr)
   process.exitCode = 1
 }
+
+Object.assign(result, benchStory({ root }))
+if (result.story) say('[bench] story:', JSON.stringify(result.story))
 
 if (json) console.log(JSON.stringify(result))
