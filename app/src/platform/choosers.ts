@@ -7,11 +7,14 @@ export interface ChooseImageOptions {
 }
 
 export interface ChooserBackend {
+  /** whether a file chooser exists here at all; taken as yes when not told */
+  canChooseFiles?(): boolean
   chooseFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]>
   preview(urls: string[], current: number): void
 }
 
 const browserBackend: ChooserBackend = {
+  canChooseFiles: () => typeof document !== 'undefined' && 'files' in document.createElement('input'),
   chooseFiles(accept, multiple, capture) {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input')
@@ -53,6 +56,11 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<{ t
   const picked = files.slice(0, options.count ?? 1)
   const tempFiles = picked.map((f) => ({ path: registerBlob(f), size: f.size, name: f.name }))
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+}
+
+/** Whether the platform offers a document file chooser. */
+export function canChooseDocument(): boolean {
+  return backend.canChooseFiles?.() ?? true
 }
 
 export async function chooseDocument(accept = '*/*'): Promise<{ path: string; name: string; size: number }> {

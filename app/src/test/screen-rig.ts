@@ -30,6 +30,8 @@ export interface ScreenRigOptions {
   failStorage?: (op: StorageOp, key?: string) => boolean
   /** what the picture chooser returns; 'cancel' makes it reject as a dismissed chooser does */
   pictures?: File[] | 'cancel'
+  /** a platform without any file chooser */
+  noFileChooser?: boolean
   /** the BLE central the screen reaches */
   central?: BleCentral
   /** fake timers; a date (or its ISO text) also pins the clock */
@@ -50,9 +52,15 @@ export function screenRig(options: ScreenRigOptions = {}) {
   currentLocale.value = options.locale ?? 'en'
   useSystemInfo({ language: 'en-US', deviceId: 'web-device-1', ...options.system })
 
-  const chooser = { calls: [] as Array<{ accept: string; multiple: boolean; capture: boolean }>, previews: [] as Array<{ urls: string[]; current: number }> }
-  const pictures = options.pictures ?? [png('a.png'), png('b.png')]
+  let pictures = options.pictures ?? [png('a.png'), png('b.png')]
+  const chooser = {
+    calls: [] as Array<{ accept: string; multiple: boolean; capture: boolean }>,
+    previews: [] as Array<{ urls: string[]; current: number }>,
+    /** what the chooser returns from now on */
+    answer: (next: File[] | 'cancel') => void (pictures = next),
+  }
   useChooserBackend({
+    canChooseFiles: () => !options.noFileChooser,
     async chooseFiles(accept, multiple, capture) {
       chooser.calls.push({ accept, multiple, capture })
       if (pictures === 'cancel') throw { errMsg: 'chooseImage:fail cancel' }

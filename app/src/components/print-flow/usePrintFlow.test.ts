@@ -87,6 +87,22 @@ describe('printing one picture', () => {
     expect(afterPrint).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['printed', () => undefined, 'printed'],
+    ['refused', () => mocked.imageToPrint.mockRejectedValue({ code: 422, msg: 'no' }), 'failed'],
+    ['without a printer', () => storage.remove('device_sn'), 'no-device'],
+  ])('a file the caller keeps stays registered when %s, and prints again', async (_label, arrange, status) => {
+    arrange()
+    const flow = rig.mount(() => usePrintFlow())
+    const path = tempPicture('kept.pdf')
+    expect((await flow.printPicture(path, { keep: true })).status).toBe(status)
+    expect(isTempFile(path)).toBe(true)
+    storage.set('device_sn', SN)
+    mocked.imageToPrint.mockResolvedValue({ jobId: 3 })
+    expect(await flow.printPicture(path, { keep: true })).toEqual({ status: 'printed', result: { jobId: 3 } })
+    expect(isTempFile(path)).toBe(true)
+  })
+
   it('a second tap while a print runs does nothing', async () => {
     let answer!: (v: unknown) => void
     mocked.imageToPrint.mockReturnValue(new Promise((r) => (answer = r)))

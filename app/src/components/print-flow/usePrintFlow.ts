@@ -1,6 +1,7 @@
 // One road for every "print this" button: a picture (a temporary file, a canvas export or a URL), the
 // print cropper when asked, the step before sending, the print call under the loading overlay, and the
-// result as one toast. Temporary files handed to the flow are the flow's: it releases them.
+// result as one toast. Temporary files handed to the flow are the flow's: it releases them, unless the
+// caller keeps its file for later prints (an imported document).
 import { reactive } from 'vue'
 import { imageToPrint, printImageUrls, uploadImageAPI } from '@/api/user'
 import { releaseFile } from '@/platform/files'
@@ -94,10 +95,11 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
   }
 
   /** The picture is ready: the step before sending, then the print call for the stored printer. */
-  async function send(path: string, fromCropper: boolean): Promise<PrintOutcome | 'back'> {
+  async function send(path: string, fromCropper: boolean, keep = false): Promise<PrintOutcome | 'back'> {
+    const release = keep ? () => undefined : () => releaseFile(path)
     const sn = readDeviceSn()
     if (!sn) {
-      releaseFile(path)
+      release()
       cropper.printing = false
       forgetPicture()
       toastPleaseConnectDevice()
@@ -105,7 +107,7 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
     }
     progress.step = 'reviewing'
     if ((await beforeSend({ path, width, sn })) === 'back') {
-      releaseFile(path)
+      release()
       cropper.printing = false
       return fromCropper ? 'back' : { status: 'cancelled' }
     }
@@ -114,22 +116,22 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
     let outcome: PrintOutcome
     try {
       const result = await imageToPrint(path, width, sn)
-      closeAfterSend(path)
+      closeAfterSend(release)
       outcome = succeed(result)
     } catch (err) {
-      closeAfterSend(path)
+      closeAfterSend(release)
       outcome = fail(err)
     }
     return outcome
   }
 
-  function closeAfterSend(path: string) {
-    releaseFile(path)
+  function closeAfterSend(release: () => void) {
+    release()
     closeCropper()
     hideLoading()
   }
 
-  async function run(source: PictureSource, crop: boolean): Promise<PrintOutcome> {
+  async function run(source: PictureSource, crop: boolean, keep: boolean): Promise<PrintOutcome> {
     progress.step = 'preparing'
     let picture: string
     try {
@@ -138,7 +140,7 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
       return fail(err)
     }
     if (!crop) {
-      const outcome = await send(picture, false)
+      const outcome = await send(picture, false, keep)
       return outcome === 'back' ? { status: 'cancelled' } : outcome
     }
     forgetPicture()
@@ -154,13 +156,16 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
     }
   }
 
-  /** Prints one picture; with `crop` the user frames it in the print cropper first. */
-  function printPicture(source: PictureSource, opts: { crop?: boolean } = {}): Promise<PrintOutcome> {
+  /**
+   * Prints one picture; with `crop` the user frames it in the print cropper first. With `keep` (no
+   * cropper) the file stays the caller's: the flow sends it as it is and does not release it.
+   */
+  function printPicture(source: PictureSource, opts: { crop?: boolean; keep?: boolean } = {}): Promise<PrintOutcome> {
     if (current || listRunning) {
-      if (typeof source === 'string') releaseFile(source)
+      if (typeof source === 'string' && !opts.keep) releaseFile(source)
       return Promise.resolve({ status: 'busy' })
     }
-    const running = run(source, opts.crop ?? false).finally(() => {
+    const running = run(source, opts.crop ?? false, opts.keep ?? false).finally(() => {
       current = null
       cropWaiter = null
       progress.step = 'idle'
