@@ -22,3 +22,11 @@ for (const [name, body] of Object.entries(shapes)) {
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="16" fill="#0f172a"/><rect x="14" y="20" width="36" height="24" rx="6" fill="#fff"/><rect x="20" y="12" width="24" height="10" rx="2" fill="#fca5a5"/><rect x="20" y="38" width="24" height="16" rx="2" fill="#fff" stroke="#ee0a24" stroke-width="2.5"/><path d="M25 44h14M25 49h9" stroke="#ee0a24" stroke-width="2.2" stroke-linecap="round"/><circle cx="42" cy="28" r="2.5" fill="#ee0a24"/></svg>`
 writeFileSync(join(out, 'logo.svg'), logo)
 console.log('icons written to', out)
+
+// Install icons of the app (home screen, task switcher): the logo, and a maskable one with room around it.
+mkdirSync(join(out, 'icons'), { recursive: true })
+for (const size of [192, 512]) {
+  await sharp(Buffer.from(logo)).resize(size, size).png().toFile(join(out, `icons/icon-${size}.png`))
+}
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="#0f172a"/><g transform="translate(8 8)">${logo.replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g></svg>`
+await sharp(Buffer.from(maskable)).resize(512, 512).png().toFile(join(out, 'icons/icon-maskable-512.png'))

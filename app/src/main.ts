@@ -36,7 +36,9 @@ async function start() {
   setTimeout(closeSplash, SPLASH_MAX_MS)
   startNavigation({
     routes: ROUTES,
-    entry: '/' + ENTRY_ROUTE,
+    // Without a token the user is sent to sign in anyway: opening the login screen at once spares a phone
+    // loading the home screen, its pictures and its dialogs only to leave it.
+    entry: '/' + (TokenStorage.getToken() !== '' ? ENTRY_ROUTE : LOGIN_ROUTE),
     tabLabels: TAB_ITEMS.map((t) => t.label),
     // Without a token the entry screen must open, as only it sends the user to sign in.
     restorable: (route) => route !== LOGIN_ROUTE && TokenStorage.getToken() !== '',

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestServer } from './helpers.ts'
 
@@ -11,6 +12,11 @@ describe('static files and the built app', () => {
     mkdirSync(join(appDistDir, 'assets'))
     writeFileSync(join(appDistDir, 'index.html'), '<!doctype html><title>Pebblo</title>')
     writeFileSync(join(appDistDir, 'assets', 'main.js'), 'console.log(1)')
+    const big = 'export const words = "' + 'print a sticker '.repeat(200) + '"'
+    writeFileSync(join(appDistDir, 'assets', 'big-abc123.js'), big)
+    writeFileSync(join(appDistDir, 'assets', 'big-abc123.js.br'), brotliCompressSync(big))
+    writeFileSync(join(appDistDir, 'assets', 'big-abc123.js.gz'), gzipSync(big))
+    writeFileSync(join(appDistDir, 'manifest.webmanifest'), '{}')
     const staticDir = mkdtempSync(join(tmpdir(), 'pebblo-static-'))
     mkdirSync(join(staticDir, 'login'))
     writeFileSync(join(staticDir, 'login', 'google.png'), 'png bytes')
@@ -35,6 +41,33 @@ describe('static files and the built app', () => {
     const res = await s.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 404 })
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends the build file compressed as the browser accepts (%s → %s)', async (accept, encoding) => {
+    const res = await s.inject({ method: 'GET', url: '/assets/big-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['vary']).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toContain('javascript')
+    if (!encoding) expect(res.body).toContain('print a sticker')
+    else expect(res.rawPayload.length).toBeLessThan(300) // 3,200 characters of repeated words
+  })
+
+  it.each([
+    ['/assets/big-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/my/my', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/zorvan/static/login/google.png', 'public, max-age=86400, must-revalidate'],
+  ])('GET %s is cached as %s', async (url, cacheControl) => {
+    const res = await s.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
   it('answers 404 envelopes for pages of other methods', async () => {

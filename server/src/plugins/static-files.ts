@@ -8,6 +8,26 @@ import { API_PREFIX, STATIC_PREFIX, UPLOADS_PREFIX } from '../http/paths.ts'
 
 const noSniff = (reply: FastifyReply) => void reply.header('X-Content-Type-Options', 'nosniff')
 
+const YEAR_S = 31_536_000
+const DAY_S = 86_400
+
+/**
+ * How long a browser may keep an app file: the build's hashed assets for ever (a new build has new names),
+ * the page, the service worker and the manifest are asked again each time, the rest (icons) for a day.
+ */
+export function appCacheControl(path: string): string {
+  const name = basename(path).replace(/\.(br|gz)$/, '') // a compressed copy is cached as its original
+  if (/[\\/]assets[\\/]/.test(path)) return `public, max-age=${YEAR_S}, immutable`
+  if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest') || name.startsWith('workbox-')) return 'no-cache'
+  return `public, max-age=${DAY_S}`
+}
+
+/** The server's own pictures keep their names across versions: a day, then revalidated by their ETag. */
+const pictureCache = (reply: FastifyReply) => {
+  noSniff(reply)
+  reply.header('Cache-Control', `public, max-age=${DAY_S}, must-revalidate`)
+}
+
 /** The not-found answer: the app's index.html for page paths (when the app is built), an envelope for the rest. */
 function pageFallback(appDistDir: string) {
   const indexFile = join(appDistDir, 'index.html')
@@ -40,10 +60,27 @@ export default fp(
       setHeaders: noSniff,
     })
     if (existsSync(staticDir)) {
-      await app.register(fastifyStatic, { root: staticDir, prefix: STATIC_PREFIX, decorateReply: false, index: false, setHeaders: noSniff })
+      await app.register(fastifyStatic, {
+        root: staticDir,
+        prefix: STATIC_PREFIX,
+        decorateReply: false,
+        index: false,
+        cacheControl: false,
+        setHeaders: pictureCache,
+      })
     }
     if (existsSync(join(appDistDir, 'index.html'))) {
-      await app.register(fastifyStatic, { root: appDistDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true })
+      // The build writes a brotli and a gzip copy beside each text file; the one the browser accepts is sent.
+      await app.register(fastifyStatic, {
+        root: appDistDir,
+        prefix: '/',
+        decorateReply: false,
+        index: 'index.html',
+        wildcard: true,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply: FastifyReply, path: string) => void reply.header('Cache-Control', appCacheControl(path)),
+      })
     }
   },
   { name: 'static-files', dependencies: ['core', 'files'] },

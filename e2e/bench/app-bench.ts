@@ -1,0 +1,172 @@
+// App and print-path figures measured against the real server (as it serves the built app) and a set-up
+// virtual printer, in headless Chromium: `tsx e2e/bench/app-bench.ts [--json]` (the app must be built).
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { startStack, waitFor, type Stack } from '../harness/stack.ts'
+import { apiClient } from '../harness/api.ts'
+import { stored } from '../harness/browser.ts'
+import { findChromium } from '../../scripts/find-chromium.mjs'
+import { boxPicture } from '../harness/pictures.ts'
+
+const PHONE = { width: 390, height: 844 }
+const COLD_STARTS = 10
+const CPU_SLOWDOWN = 4 // a mid-range phone
+const PRINTS = 20
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const round1 = (x: number) => Math.round(x * 10) / 10
+
+type Start = 'login' | 'home'
+/** What shows once each first screen is on display. */
+const FIRST_SCREEN: Record<Start, string> = { login: '.login', home: '[data-test=device-card]' }
+
+/**
+ * Records, inside the page, when the first screen's root element is painted and when the splash starts to
+ * fade; the figure is the later of the two, so a screen hidden behind the splash does not count as shown.
+ */
+function installProbe(selector: string) {
+  const w = window as unknown as { __shown?: number; __splashGoes?: number }
+  const watch = new MutationObserver(() => {
+    const splash = document.getElementById('splash')
+    if (w.__splashGoes === undefined && (!splash || splash.style.opacity === '0')) w.__splashGoes = performance.now()
+    if (w.__shown === undefined && document.querySelector(selector)) {
+      w.__shown = -1
+      requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.now())))
+    }
+  })
+  watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+}
+
+async function openStart(browser: Browser, baseUrl: string, start: Start, token: string, throttle: boolean) {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, baseURL: baseUrl })
+  if (start === 'home') {
+    await context.addInitScript((t) => localStorage.setItem('app_data_store_access_token', t), stored(token))
+  }
+  await context.addInitScript(installProbe, FIRST_SCREEN[start])
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+
+async function shownAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __shown?: number; __splashGoes?: number }
+      return w.__shown !== undefined && w.__shown > 0 && w.__splashGoes !== undefined ? Math.max(w.__shown, w.__splashGoes) : 0
+    },
+    null,
+    { timeout: 30_000, polling: 50 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+/** Long tasks (over 50 ms) of the main thread until the first screen shows, from the trace of one start. */
+async function longTasks(cdp: CDPSession, run: () => Promise<void>): Promise<number[]> {
+  const events: Array<{ name: string; dur?: number; ph: string }> = []
+  cdp.on('Tracing.dataCollected', (d: { value: typeof events }) => events.push(...d.value))
+  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,devtools.timeline', transferMode: 'ReportEvents' })
+  await run()
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.end')
+  await done
+  return events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > 50_000).map((e) => round1(e.dur! / 1000))
+}
+
+/** JS, CSS and fonts transferred (encoded body + headers, as the server sent them) until the first screen shows. */
+async function transferKB(browser: Browser, stack: Stack, start: Start, token: string) {
+  const { context, page } = await openStart(browser, stack.baseUrl, start, token, false)
+  const seen: Array<Promise<number>> = []
+  page.on('requestfinished', (req) => {
+    if (!['script', 'stylesheet', 'font'].includes(req.resourceType())) return
+    seen.push(req.sizes().then((s) => s.responseBodySize + s.responseHeadersSize))
+  })
+  await page.goto('/')
+  await shownAt(page)
+  await page.waitForLoadState('networkidle')
+  const bytes = (await Promise.all(seen)).reduce((a, b) => a + b, 0)
+  await context.close()
+  return round1(bytes / 1024)
+}
+
+async function coldStarts(browser: Browser, stack: Stack, start: Start, token: string) {
+  const times: number[] = []
+  let tasks: number[] = []
+  for (let i = 0; i <= COLD_STARTS; i++) {
+    const { context, page, cdp } = await openStart(browser, stack.baseUrl, start, token, true)
+    if (i === 1) {
+      tasks = await longTasks(cdp, async () => {
+        await page.goto('/')
+        times.push(await shownAt(page))
+      })
+    } else {
+      await page.goto('/')
+      const t = await shownAt(page)
+      if (i > 0) times.push(t) // the first start warms the browser's own caches
+    }
+    await context.close()
+  }
+  return { ms: Math.round(median(times)), longTasksMs: tasks }
+}
+
+/** Image-to-print of a 384-wide PNG until the virtual printer has written the printout. */
+async function printRoundTrips(stack: Stack) {
+  const sn = 'SN20269001'
+  const printer = await stack.startPrinter({ sn })
+  await waitFor(() => stack.server.deviceHub.isOnline(sn), `${sn} online`)
+  const api = apiClient(stack.baseUrl)
+  await api.guestLogin('bench-print')
+  await api.bind(sn)
+  const picture = await boxPicture(384, 240)
+  const times: number[] = []
+  for (let i = 0; i <= PRINTS; i++) {
+    const before = printer.printouts().length
+    const form = new FormData()
+    form.append('file', new Blob([picture], { type: 'image/png' }), 'note.png')
+    form.append('width', '384')
+    form.append('sn', sn)
+    const t0 = performance.now()
+    const res = await api.call('POST', '/iot/speech/image-to-print', form)
+    if (res.code !== 0) throw new Error(`print refused: ${res.msg}`)
+    while (printer.printouts().length === before) {
+      if (performance.now() - t0 > 10_000) throw new Error('no printout within 10 s')
+      await new Promise((r) => setImmediate(r))
+    }
+    if (i > 0) times.push(performance.now() - t0)
+  }
+  return round1(median(times))
+}
+
+export async function benchApp() {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found (PATH or CHROMIUM_PATH)')
+  const stack = await startStack()
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'] })
+  try {
+    const { access_token } = await apiClient(stack.baseUrl).guestLogin('bench-app')
+    const transfer = { login: await transferKB(browser, stack, 'login', access_token), home: await transferKB(browser, stack, 'home', access_token) }
+    const login = await coldStarts(browser, stack, 'login', access_token)
+    const home = await coldStarts(browser, stack, 'home', access_token)
+    const e2e384ms = await printRoundTrips(stack)
+    return {
+      app: {
+        firstScreenTransferKB: Math.max(transfer.login, transfer.home),
+        firstScreenTransferKBByStart: transfer,
+        coldStartMs4x: Math.max(login.ms, home.ms),
+        coldStartMs4xByStart: { login: login.ms, home: home.ms },
+        longTasksOver50Ms4x: { login: login.longTasksMs, home: home.longTasksMs },
+      },
+      print: { e2e384ms },
+    }
+  } finally {
+    await browser.close()
+    await stack.close()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const result = await benchApp()
+  console.log(process.argv.includes('--json') ? JSON.stringify(result) : JSON.stringify(result, null, 2))
+}
