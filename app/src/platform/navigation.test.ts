@@ -28,6 +28,16 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
+  it('an entry outside the tabs (sign-in) is the only screen, not also a kept tab', () => {
+    history.replaceState(null, '', '/')
+    startNavigation({ routes: ROUTES, entry: '/pages/login/login', tabLabels: TAB_ITEMS.map((t) => t.label) })
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(navState.tabPages).toEqual([])
+    navigation.reLaunch('/pages/index/index')
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(navState.tabPages.map((e) => e.route)).toEqual(['pages/index/index'])
+  })
+
   it('push carries the query, back returns and shows the screen below again', () => {
     const log: string[] = []
     track(top(), log)

@@ -260,7 +260,7 @@ export function startNavigation(options: { routes: RouteDef[]; entry: string; ta
     mirrorAddress('push')
   } else {
     const entry = makeEntry(restore ? fromAddress!.route : entryRoute, {})
-    navState.tabPages = [entry]
+    navState.tabPages = entry.isTab ? [entry] : [] // the entry may be a screen outside the tabs (sign-in)
     navState.stack = [entry]
     mirrorAddress('replace')
   }
