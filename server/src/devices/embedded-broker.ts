@@ -110,7 +110,8 @@ export async function startEmbeddedBroker(opts: {
     else if (target.kind === 'settings') events.settings(session.sn, Buffer.from(packet.payload))
   })
 
-  const server = createServer(socket => {
+  // Back-to-back jobs are small writes: without no-delay they wait on the peer's delayed acknowledgement.
+  const server = createServer({ noDelay: true }, socket => {
     const refused = () => log.warn('[MQTT] 数据包超出上限，连接已断开', JSON.stringify({ limits: PACKET_LIMITS }))
     broker.handle(new GuardedSocket(socket, opts.packetLimits ?? PACKET_LIMITS, refused))
   })
