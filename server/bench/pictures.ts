@@ -52,6 +52,13 @@ export function photo12mpJpeg(): Promise<Buffer> {
     .toBuffer()
 }
 
+/** A 2-megapixel (1600 × 1200) JPEG, as a phone shares a resized photo. */
+export function photo2mpJpeg(): Promise<Buffer> {
+  return sharp(photoPixels(1600, 1200, 3), { raw: { width: 1600, height: 1200, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer()
+}
+
 /** A 384 × 683 RGBA PNG as the app's canvas exports a note picture. */
 export function note384Png(): Promise<Buffer> {
   return sharp(photoPixels(384, 683, 4), { raw: { width: 384, height: 683, channels: 4 } })

@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { pictureToRaster } from '../src/print/index.ts'
 import { RESIZE_KERNEL } from '../src/print/convert.ts'
 import { PICTURE_STYLES } from '../src/print/styles/index.ts'
-import { note384Png, photo12mpJpeg } from './pictures.ts'
+import { note384Png, photo12mpJpeg, photo2mpJpeg } from './pictures.ts'
 import { pureJsPictureToRaster, sharpDecodeJsRestToRaster } from './pure-js-pipeline.ts'
 
 const ROUNDS = 10
@@ -92,6 +92,14 @@ async function main() {
     ],
     PHOTO_RASTER,
   )
+  const photo2mp = await photo2mpJpeg()
+  const photo2mpRun = await measure(
+    [
+      { name: 'ours', run: () => pictureToRaster(photo2mp) },
+      { name: 'floor', run: () => decodeAndResize(photo2mp) },
+    ],
+    PHOTO_RASTER,
+  )
   const noteRun = await measure([{ name: 'ours', run: () => pictureToRaster(note) }], { width: 384, height: 683 })
   // Each picture style against the plain conversion of the same photo; styles draw differently, so ink is not compared.
   const styleRun = await measure(
@@ -121,6 +129,11 @@ async function main() {
         vsFloor: round2(ms / floorMs),
         vsPureJs: round2(pureJsMs / ms),
         vsSharpDecodeJsRest: round2(sharpDecodeJsRestMs / ms),
+      },
+      photo2mp: {
+        ms: round2(photo2mpRun.medians.get('ours')!),
+        floorMs: round2(photo2mpRun.medians.get('floor')!),
+        vsFloor: round2(photo2mpRun.medians.get('ours')! / photo2mpRun.medians.get('floor')!),
       },
       png384: { ms: round2(noteRun.medians.get('ours')!) },
       styles12mp: { plainMs: round2(plainMs), ...styleMs, worstVsPlain: round2(worstStyleMs / plainMs) },
