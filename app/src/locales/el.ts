@@ -538,5 +538,8 @@ export default {
     simulatedPrinters: 'Προσομοιωμένοι εκτυπωτές',
     manualWhileScanning: 'Μπορείτε να την πληκτρολογήσετε και κατά την αναζήτηση',
     manualHint: 'Όταν το δίκτυό σας δεν εμφανίζεται',
+  network: {
+    offline: 'Είστε εκτός σύνδεσης.',
+    offlineHint: 'Οι εικόνες, το περιεχόμενο και η εκτύπωση θα επανέλθουν με τη σύνδεση.',
   },
 } satisfies PartialMessageTable

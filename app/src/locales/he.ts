@@ -538,5 +538,8 @@ export default {
     simulatedPrinters: 'מדפסות מדומות',
     manualWhileScanning: 'אפשר להקליד אותה גם בזמן החיפוש',
     manualHint: 'כשהרשת שלך לא מופיעה ברשימה',
+  network: {
+    offline: 'אין חיבור לרשת.',
+    offlineHint: 'תמונות, תוכן והדפסה יחזרו כשהחיבור יחזור.',
   },
 } satisfies PartialMessageTable

@@ -538,5 +538,8 @@ export default {
     simulatedPrinters: 'Виртуальные принтеры',
     manualWhileScanning: 'Можно ввести и во время поиска',
     manualHint: 'Если вашей сети нет в списке',
+  network: {
+    offline: 'Нет подключения к сети.',
+    offlineHint: 'Изображения, материалы и печать вернутся, когда появится связь.',
   },
 } satisfies PartialMessageTable

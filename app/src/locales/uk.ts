@@ -538,5 +538,8 @@ export default {
     simulatedPrinters: 'Віртуальні принтери',
     manualWhileScanning: 'Можна ввести й під час пошуку',
     manualHint: 'Якщо вашої мережі немає в списку',
+  network: {
+    offline: 'Немає з\'єднання з мережею.',
+    offlineHint: 'Зображення, матеріали й друк повернуться, щойно з\'явиться зв\'язок.',
   },
 } satisfies PartialMessageTable
