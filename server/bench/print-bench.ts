@@ -1,4 +1,7 @@
 // Print conversion figures, measured side by side in one run: `tsx bench/print-bench.ts [--json]`.
+import { spawnSync } from 'node:child_process'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { pictureToRaster } from '../src/print/index.ts'
 import { RESIZE_KERNEL } from '../src/print/convert.ts'
@@ -7,6 +10,19 @@ import { note384Png, photo12mpJpeg, photo2mpJpeg } from './pictures.ts'
 import { pureJsPictureToRaster, sharpDecodeJsRestToRaster } from './pure-js-pipeline.ts'
 
 const ROUNDS = 10
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+type Throughput = { pool: number; cores: number; perSecond: number; perCore: number }
+/** 8 clients converting 12 MP photos for 10 s in a process of its own, started the way the server starts. */
+function throughput(env: Record<string, string>): Throughput {
+  const run = spawnSync(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'bench/throughput.ts', '10'], {
+    cwd: serverDir,
+    env: { ...process.env, UV_THREADPOOL_SIZE: '', ...env },
+    encoding: 'utf8',
+  })
+  if (run.status !== 0) throw new Error(`throughput run failed: ${run.stderr}`)
+  return JSON.parse(run.stdout.trim().split('\n').pop()!) as Throughput
+}
 const PHOTO_RASTER = { width: 384, height: 288 } // 4000 × 3000 scaled to 384 dots wide
 const INK_SHARE_TOLERANCE = 0.03 // black-dot shares may differ by 3 points (other resize kernel and grey weights)
 
@@ -114,6 +130,10 @@ async function main() {
   const styleMs = Object.fromEntries(PICTURE_STYLES.map((style) => [style, round2(styleRun.medians.get(style)!)]))
   const worstStyleMs = Math.max(...PICTURE_STYLES.map((style) => styleRun.medians.get(style)!))
 
+  // The server's own pool against libuv's default of four threads, one after the other.
+  const ownPool = throughput({})
+  const defaultPool = throughput({ UV_THREADPOOL_SIZE: '4' })
+
   const photoTimes = photoRun.medians
   const ms = photoTimes.get('ours')!
   const floorMs = photoTimes.get('floor')!
@@ -135,6 +155,15 @@ async function main() {
         floorMs: round2(photo2mpRun.medians.get('floor')!),
         vsFloor: round2(photo2mpRun.medians.get('ours')! / photo2mpRun.medians.get('floor')!),
       },
+      throughput12mpPerCore: round2(ownPool.perCore),
+      throughput12mp: {
+        clients: 8,
+        cores: ownPool.cores,
+        pool: ownPool.pool,
+        perSecond: round2(ownPool.perSecond),
+        defaultPoolPerSecond: round2(defaultPool.perSecond),
+        vsDefaultPool: round2(ownPool.perSecond / defaultPool.perSecond),
+      },
       png384: { ms: round2(noteRun.medians.get('ours')!) },
       styles12mp: { plainMs: round2(plainMs), ...styleMs, worstVsPlain: round2(worstStyleMs / plainMs) },
     },
@@ -154,6 +183,12 @@ async function main() {
   console.log(
     `[bench]   sharp decodes to full-size RGBA, JavaScript does the rest as above: ${p.sharpDecodeJsRestMs} ms (${ink('sharpDecodeJsRest')}) → ours is ${p.vsSharpDecodeJsRest}× faster`,
   )
+  const tp = result.print.throughput12mp
+  console.log(
+    `[bench] 12 MP photos, ${tp.clients} clients for 10 s on ${tp.cores} cores: ${tp.perSecond}/s with a pool of ${tp.pool} (${result.print.throughput12mpPerCore} per core), ${tp.defaultPoolPerSecond}/s with libuv's default 4 → ${tp.vsDefaultPool}×`,
+  )
+  const p2 = result.print.photo2mp
+  console.log(`[bench] 2 MP JPEG (1600×1200) → 384×288 printer data: ${p2.ms} ms, floor ${p2.floorMs} ms → ${p2.vsFloor}× the floor (target ≤ 1.3)`)
   console.log(`[bench] 384×683 PNG (${(note.length / 1e3).toFixed(0)} kB) → printer data: ${result.print.png384.ms} ms`)
   const st = result.print.styles12mp
   console.log(
