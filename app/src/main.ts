@@ -6,14 +6,13 @@ import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import './app/global.css'
 import { APP_CONFIG, ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, TAB_ITEMS } from './app/routes'
-import { config } from './config'
 import { configureHttp } from './platform/http'
 import { addGlobalShowHook, startNavigation } from './platform/navigation'
 import { i18nPlugin, initLocale, syncTitleAndTabs } from './utils/i18n'
 import { closeSplash } from './platform/splash'
 import { installRequestInterceptors } from './utils/http'
-import { installH5Bluetooth } from './utils/h5-bluetooth'
-import { installBleCentralFromSettings } from './platform/ble/choose-central'
+import { installBleCentralWhenLoaded } from './platform/ble'
+import { afterFirstShow } from './platform/idle'
 import { TokenStorage } from './utils/storage'
 
 const SPLASH_MAX_MS = 5000 // ms; a screen that fails to show must not stay hidden behind the splash
@@ -21,9 +20,9 @@ const SPLASH_MAX_MS = 5000 // ms; a screen that fails to show must not stay hidd
 // The platform gets its settings here, before anything calls it.
 configureHttp({ timeouts: APP_CONFIG.networkTimeouts })
 installRequestInterceptors()
-// Where the browser has Web Bluetooth, printers are reached through it.
-installH5Bluetooth()
-installBleCentralFromSettings({ setting: config.simulatedBle, apiBaseUrl: config.apiBaseUrl, token: () => TokenStorage.getToken() })
+// Printers are reached through Web Bluetooth or the relay, loaded once the first screen is up; a
+// Bluetooth call made before that waits for it.
+installBleCentralWhenLoaded(afterFirstShow().then(() => import('./app/start-bluetooth')).then((m) => m.startBluetooth()))
 
 async function start() {
   await initLocale()

@@ -63,16 +63,23 @@ async function shownAt(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number
 }
 
-/** Long tasks (over 50 ms) of the main thread until the first screen shows, from the trace of one start. */
+/** Long tasks (over 50 ms) of the page's main thread until the first screen shows, from the trace of one start. */
 async function longTasks(cdp: CDPSession, run: () => Promise<void>): Promise<number[]> {
-  const events: Array<{ name: string; dur?: number; ph: string }> = []
-  cdp.on('Tracing.dataCollected', (d: { value: typeof events }) => events.push(...d.value))
-  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,devtools.timeline', transferMode: 'ReportEvents' })
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])))
+  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata', transferMode: 'ReportEvents' })
   await run()
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
   await cdp.send('Tracing.end')
   await done
-  return events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > 50_000).map((e) => round1(e.dur! / 1000))
+  // the service worker and the compositor run tasks of their own: only the page's main thread blocks a tap
+  const mainThreads = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > 50_000 && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => round1(e.dur! / 1000))
 }
 
 /** JS, CSS and fonts transferred (encoded body + headers, as the server sent them) until the first screen shows. */
@@ -124,7 +131,7 @@ async function printRoundTrips(stack: Stack) {
   for (let i = 0; i <= PRINTS; i++) {
     const before = printer.printouts().length
     const form = new FormData()
-    form.append('file', new Blob([picture], { type: 'image/png' }), 'note.png')
+    form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'note.png')
     form.append('width', '384')
     form.append('sn', sn)
     const t0 = performance.now()

@@ -2,7 +2,7 @@
 // mode ("SN…"), the device list dialog, and the connection that hands over to the Wi-Fi screen.
 import { computed, reactive } from 'vue'
 import { checkDeviceBound } from '@/api/user'
-import { BLE_ADAPTER_UNAVAILABLE, ble, installedBleCentral, type BleFoundDevice } from '@/platform/ble'
+import { BLE_ADAPTER_UNAVAILABLE, ble, bleCentralLoaded, installedBleCentral, type BleFoundDevice } from '@/platform/ble'
 import { navigation } from '@/platform/navigation'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { useBluetoothStore, type FoundDevice } from '@/stores/bluetooth'
@@ -64,7 +64,9 @@ export function useDeviceSearch() {
     showLoading({ title: translate('toast.checkDeviceBinding'), mask: true })
     let bound = false
     try {
-      bound = await checkDeviceBound()
+      // the dialog asks which central is in place, so it waits for the one loading after start-up
+      const [isBound] = await Promise.all([checkDeviceBound(), bleCentralLoaded()])
+      bound = isBound
     } catch (err) {
       console.warn('[onSearchDevice] 绑定检查异常，继续扫描:', String(err))
     } finally {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ProvisioningModel } from '@pebblo/printer/src/provisioning/index.js'
 import { createFakeCentral } from './fake-central'
-import { ble, hasBleCentral, installBleCentral, type BleFoundDevice, type BleValueChange } from './index'
+import { ble, bleCentralLoaded, hasBleCentral, installBleCentral, installBleCentralWhenLoaded, type BleFoundDevice, type BleValueChange } from './index'
 
 const SERVICE = '0000ffff-0000-1000-8000-00805f9b34fb'
 const FF03 = '0000ff03-0000-1000-8000-00805f9b34fb'
@@ -25,6 +25,28 @@ describe('the module-level central', () => {
     installBleCentral(central)
     await expect(ble.openAdapter()).resolves.toBeUndefined()
     await expect(ble.getAdapterState()).resolves.toEqual({ available: true, discovering: false })
+    installBleCentral(null)
+  })
+
+  it('while the central loads, calls and listeners wait for it; a listener stopped meanwhile is never added', async () => {
+    const { central } = rig()
+    let finishLoading = () => {}
+    installBleCentralWhenLoaded(new Promise<void>((resolve) => (finishLoading = () => (installBleCentral(central), resolve()))))
+    const kept: BleFoundDevice[][] = []
+    const dropped: BleFoundDevice[][] = []
+    ble.onDeviceFound((d) => kept.push(d))
+    const stop = ble.onDeviceFound((d) => dropped.push(d))
+    stop()
+    const opened = ble.openAdapter().then(() => ble.startDiscovery())
+    await vi.advanceTimersByTimeAsync(10)
+    expect(kept).toEqual([]) // nothing was refused as a missing adapter either: the calls are waiting
+    finishLoading()
+    await opened
+    await bleCentralLoaded()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(kept.flat().map((d) => d.deviceId)).toEqual(['p1', 'tv'])
+    expect(dropped).toEqual([])
+    installBleCentral(null)
   })
 })
 
