@@ -19,6 +19,11 @@ export interface PhoneOptions {
   userAgent?: string
   /** touch events, as on a phone */
   hasTouch?: boolean
+  /**
+   * The app's offline worker: blocked unless a test is about it, so each test talks to the server itself
+   * and a `page.route` stand-in answers every request of the page.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export async function openPhone(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
@@ -27,6 +32,7 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
     locale: options.locale ?? 'en-US',
     baseURL: baseUrl,
     hasTouch: options.hasTouch ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   if (options.storage) {
