@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'طابعات محاكاة',
     manualWhileScanning: 'يمكنك إدخالها مباشرة أثناء البحث أيضًا',
     manualHint: 'استخدم هذا إن لم تظهر شبكتك في القائمة',
+  },
   network: {
     offline: 'أنت غير متصل بالإنترنت.',
     offlineHint: 'ستعود الصور والمحتوى والطباعة عند عودة الاتصال.',

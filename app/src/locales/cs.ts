@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Simulované tiskárny',
     manualWhileScanning: 'Během hledání ji můžete zadat i přímo',
     manualHint: 'Když vaše síť v seznamu není',
+  },
   network: {
     offline: 'Jste offline.',
     offlineHint: 'Obrázky, obsah a tisk se vrátí s obnovením připojení.',

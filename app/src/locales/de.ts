@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Simulierte Drucker',
     manualWhileScanning: 'Auch während der Suche direkt eingeben',
     manualHint: 'Wenn Ihr Netzwerk nicht aufgeführt ist',
+  },
   network: {
     offline: 'Du bist offline.',
     offlineHint: 'Bilder, Inhalte und Drucken sind wieder da, sobald die Verbindung steht.',

@@ -564,6 +564,7 @@ export default {
     simulatedPrinters: 'Simulated printers',
     manualWhileScanning: 'You can type it in while the search runs',
     manualHint: 'When your network is not listed',
+  },
   network: {
     offline: 'You are offline.',
     offlineHint: 'Pictures, content and printing come back with the connection.',

@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Impresoras simuladas',
     manualWhileScanning: 'También puedes escribirla durante la búsqueda',
     manualHint: 'Si tu red no aparece en la lista',
+  },
   network: {
     offline: 'Estás sin conexión.',
     offlineHint: 'Las imágenes, el contenido y la impresión volverán con la conexión.',

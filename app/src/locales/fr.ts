@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Imprimantes simulées',
     manualWhileScanning: 'Vous pouvez aussi la saisir pendant la recherche',
     manualHint: 'Si votre réseau n’apparaît pas',
+  },
   network: {
     offline: 'Vous êtes hors ligne.',
     offlineHint: 'Les images, le contenu et l\'impression reviendront avec la connexion.',

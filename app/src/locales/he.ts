@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'מדפסות מדומות',
     manualWhileScanning: 'אפשר להקליד אותה גם בזמן החיפוש',
     manualHint: 'כשהרשת שלך לא מופיעה ברשימה',
+  },
   network: {
     offline: 'אין חיבור לרשת.',
     offlineHint: 'תמונות, תוכן והדפסה יחזרו כשהחיבור יחזור.',

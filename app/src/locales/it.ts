@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Stampanti simulate',
     manualWhileScanning: 'Puoi inserirla anche durante la ricerca',
     manualHint: 'Se la tua rete non è nell’elenco',
+  },
   network: {
     offline: 'Sei offline.',
     offlineHint: 'Immagini, contenuti e stampa torneranno con la connessione.',

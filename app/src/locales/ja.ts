@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'シミュレーションのプリンター',
     manualWhileScanning: '検索中でも直接入力できます',
     manualHint: '目的のネットワークが表示されないとき',
+  },
   network: {
     offline: 'オフラインです。',
     offlineHint: '画像、コンテンツ、印刷は接続が戻ると利用できます。',

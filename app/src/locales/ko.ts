@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: '시뮬레이션 프린터',
     manualWhileScanning: '검색 중에도 바로 입력할 수 있어요',
     manualHint: '원하는 네트워크가 목록에 없을 때',
+  },
   network: {
     offline: '오프라인 상태입니다.',
     offlineHint: '연결이 복구되면 사진, 콘텐츠, 인쇄를 다시 사용할 수 있습니다.',

@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Gesimuleerde printers',
     manualWhileScanning: 'Je kunt hem ook tijdens het zoeken invoeren',
     manualHint: 'Als je netwerk er niet tussen staat',
+  },
   network: {
     offline: 'Je bent offline.',
     offlineHint: 'Afbeeldingen, inhoud en afdrukken komen terug zodra er verbinding is.',

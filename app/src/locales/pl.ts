@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Symulowane drukarki',
     manualWhileScanning: 'Możesz ją wpisać także w trakcie wyszukiwania',
     manualHint: 'Gdy Twojej sieci nie ma na liście',
+  },
   network: {
     offline: 'Jesteś offline.',
     offlineHint: 'Obrazy, treści i drukowanie wrócą po przywróceniu połączenia.',

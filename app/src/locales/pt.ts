@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Impressoras simuladas',
     manualWhileScanning: 'Também pode escrevê-la durante a pesquisa',
     manualHint: 'Quando a sua rede não aparece',
+  },
   network: {
     offline: 'Você está offline.',
     offlineHint: 'Imagens, conteúdo e impressão voltam quando a conexão voltar.',

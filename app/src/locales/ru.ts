@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Виртуальные принтеры',
     manualWhileScanning: 'Можно ввести и во время поиска',
     manualHint: 'Если вашей сети нет в списке',
+  },
   network: {
     offline: 'Нет подключения к сети.',
     offlineHint: 'Изображения, материалы и печать вернутся, когда появится связь.',

@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'เครื่องพิมพ์จำลอง',
     manualWhileScanning: 'พิมพ์ได้เลยระหว่างการค้นหา',
     manualHint: 'ใช้เมื่อไม่พบเครือข่ายของคุณในรายการ',
+  },
   network: {
     offline: 'คุณออฟไลน์อยู่',
     offlineHint: 'รูปภาพ เนื้อหา และการพิมพ์จะกลับมาเมื่อเชื่อมต่อได้อีกครั้ง',

@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Sanal yazıcılar',
     manualWhileScanning: 'Arama sürerken de yazabilirsiniz',
     manualHint: 'Ağınız listede yoksa',
+  },
   network: {
     offline: 'Çevrimdışısınız.',
     offlineHint: 'Resimler, içerik ve yazdırma bağlantı gelince geri döner.',

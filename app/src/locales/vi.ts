@@ -538,6 +538,7 @@ export default {
     simulatedPrinters: 'Máy in mô phỏng',
     manualWhileScanning: 'Bạn cũng có thể nhập trong lúc đang tìm',
     manualHint: 'Khi mạng của bạn không có trong danh sách',
+  },
   network: {
     offline: 'Bạn đang ngoại tuyến.',
     offlineHint: 'Hình ảnh, nội dung và in ấn sẽ trở lại khi có kết nối.',

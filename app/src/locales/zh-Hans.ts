@@ -542,6 +542,7 @@ export default {
     simulatedPrinters: '模拟打印机',
     manualWhileScanning: '搜索期间也可直接输入',
     manualHint: '未显示目标网络时使用',
+  },
   network: {
     offline: '当前处于离线状态。',
     offlineHint: '图片、内容和打印将在网络恢复后继续。',

@@ -537,6 +537,7 @@ export default {
     simulatedPrinters: '模擬印表機',
     manualWhileScanning: '搜尋期間也可直接輸入',
     manualHint: '未顯示目標網路時使用',
+  },
   network: {
     offline: '目前處於離線狀態。',
     offlineHint: '圖片、內容與列印會在網路恢復後繼續。',
