@@ -17,7 +17,7 @@ describe('knowledge card screen', () => {
   ])('in %s shows the deck, switches category and opens a card', async (locale, title, view) => {
     const { page } = await suite.signedInPhone({ locale, path: PATH })
     await page.locator('[data-test=deck-card]').first().waitFor()
-    expect(await page.innerText('.deck__title')).toBe(title)
+    expect(await page.innerText('[data-test=screen-title]')).toBe(title)
     expect(await page.locator('[data-test=deck-chip]').count()).toBe(3)
     expect(await page.locator('[data-test=deck-card]').count()).toBe(4)
     expect(await page.locator('[data-test=deck-view]').first().innerText()).toBe(view)
