@@ -13,6 +13,7 @@ import { closeSplash } from './platform/splash'
 import { installRequestInterceptors } from './utils/http'
 import { installBleCentralWhenLoaded } from './platform/ble'
 import { afterFirstShow } from './platform/idle'
+import { installMouseTouches } from './platform/mouse-touch'
 import { TokenStorage } from './utils/storage'
 
 const SPLASH_MAX_MS = 5000 // ms; a screen that fails to show must not stay hidden behind the splash
@@ -23,6 +24,8 @@ installRequestInterceptors()
 // Printers are reached through Web Bluetooth or the relay, loaded once the first screen is up; a
 // Bluetooth call made before that waits for it.
 installBleCentralWhenLoaded(afterFirstShow().then(() => import('./app/start-bluetooth')).then((m) => m.startBluetooth()))
+// With a mouse, the slider and pull-to-refresh are dragged as with a finger.
+installMouseTouches()
 
 async function start() {
   await initLocale()

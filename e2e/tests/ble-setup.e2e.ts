@@ -122,6 +122,9 @@ describe('setting up a printer over Web Bluetooth', () => {
     await page.locator('[data-test="wifi-form"]').waitFor()
     await expect.poll(() => page.locator('[data-test="wifi-device-card"]').count(), { timeout: 8000 }).toBe(1)
     expect(printer.model.messagesReceived[0]).toBe('scan')
+    // the printer's old server address is a diagnostic: behind the details toggle, not on the happy path
+    expect(await page.locator('[data-test="wifi-ip-status"]').isVisible()).toBe(false)
+    await page.locator('[data-test="wifi-device-details-toggle"]').click()
     await expect.poll(() => page.locator('[data-test="wifi-ip-status"]').innerText()).toBe('Mismatch')
     await shot(page, 'form')
     await page.locator('[data-test="wifi-name"]').fill('HomeNet')
@@ -158,9 +161,18 @@ describe('setting up a printer over Web Bluetooth', () => {
   it('network list on an Android phone: strongest first, a wrong password, retry, then HomeNet joins and binds', async () => {
     await inRange(SNS.android)
     const page = await phone({ userAgent: ANDROID_UA })
+    // "No Wi-Fi networks found" must not show while the scan is still to come or running
+    await page.evaluate(() => {
+      const w = window as unknown as { emptyListSeen: boolean }
+      w.emptyListSeen = false
+      new MutationObserver(() => {
+        if (document.querySelector('[data-test="wifi-empty"]')) w.emptyListSeen = true
+      }).observe(document.body, { childList: true, subtree: true })
+    })
     await connectFromHome(page)
     const rows = page.locator('[data-test="wifi-row"]')
     await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(NETWORKS_24.length)
+    expect(await page.evaluate(() => (window as unknown as { emptyListSeen: boolean }).emptyListSeen)).toBe(false)
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-ssid')))).toEqual(NETWORKS_24)
     await shot(page, 'list')
 

@@ -147,8 +147,10 @@ describe('device settings reach the printer', () => {
     {
       setting: 'the volume through the Mute preset',
       change: async (page: Page) => {
+        await expect.poll(() => onlineText(page)).toBe('Online') // the status answer has come in
         await page.click('[data-test=action-volume]')
-        await expect.poll(() => page.locator('[data-test=volume-value]').innerText()).toBe('70')
+        // the dialog opens at the volume the printer reported (its own 50), not at the app's 70
+        await expect.poll(() => page.locator('[data-test=volume-value]').innerText()).toBe('50')
         await page.click('[data-test=volume-preset-mute]')
         await expect.poll(() => page.locator('[data-test=volume-value]').innerText()).toBe('30')
         await page.click('[data-test=volume-confirm]')

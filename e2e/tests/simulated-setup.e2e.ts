@@ -45,6 +45,8 @@ describe('the simulated Bluetooth road', () => {
     const row = page.locator('[data-test="device-row"]')
     await row.first().waitFor()
     expect(await row.allInnerTexts()).toEqual([expect.stringContaining(SN)])
+    // the relay names the printer by its serial number: it shows once, not again as the device id
+    expect((await row.first().innerText()).split(SN)).toHaveLength(2)
     expect(await page.locator('[data-test="device-search-simulated"]').innerText()).toBe('Simulated printers')
     await row.first().click()
     await expect.poll(() => route(page), { timeout: 12000 }).toBe(`#/pages/wifi-network/wifi-network?deviceId=${SN}`)

@@ -6,7 +6,7 @@ import sharp from 'sharp'
 import { buildServer, type ServerConfig } from '../src/app.ts'
 import { DEFAULT_SETTINGS, type Settings } from '../src/config.ts'
 import { openDatabase } from '../src/db/open.ts'
-import { DeviceOfflineError, type AckListener, type DeviceHub, type PrintJob, type PrinterCondition, type SettingsReport } from '../src/devices/index.ts'
+import { DeviceOfflineError, type AckListener, type DeviceHub, type PrintJob, type PrinterCondition, type ReportedSettings, type SettingsReport } from '../src/devices/index.ts'
 import { recordingLogger } from '../src/log.ts'
 import { computeSignature } from '../src/http/signature.ts'
 
@@ -20,6 +20,7 @@ export class FakeDeviceHub implements DeviceHub {
   readonly setupAt = new Map<string, number>()
   readonly online = new Set<string>()
   readonly conditions = new Map<string, PrinterCondition>()
+  readonly reported = new Map<string, ReportedSettings>()
   readonly jobs: { sn: string; job: PrintJob }[] = []
   readonly commands: { sn: string; payload: Record<string, unknown> }[] = []
   readonly mqttUrl = 'mqtt://127.0.0.1:1883'
@@ -51,6 +52,7 @@ export class FakeDeviceHub implements DeviceHub {
   isKnown = (sn: string) => this.known.has(sn)
   isOnline = (sn: string) => this.online.has(sn)
   condition = (sn: string) => (this.online.has(sn) ? this.conditions.get(sn) : undefined)
+  reportedSettings = (sn: string) => this.reported.get(sn)
   async sendJob(sn: string, job: PrintJob) {
     if (!this.online.has(sn)) throw new DeviceOfflineError(sn)
     this.jobs.push({ sn, job })

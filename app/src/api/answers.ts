@@ -47,7 +47,8 @@ export interface CommandAnswer extends ServerRecord {
 export interface DeviceStatusAnswer {
   code?: number
   msg?: string
-  data?: { sn?: string; online?: boolean; mqtt_url?: string } | null
+  /** volume: what the printer last reported, where it has */
+  data?: { sn?: string; online?: boolean; mqtt_url?: string; volume?: number } | null
 }
 
 /** One print-history record; the home screen reads several alternative field names. */

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'طابعات محاكاة',
     manualWhileScanning: 'يمكنك إدخالها مباشرة أثناء البحث أيضًا',
     manualHint: 'استخدم هذا إن لم تظهر شبكتك في القائمة',
+    details: 'التفاصيل',
+    pullToRefresh: 'اسحب للأسفل للتحديث',
+    releaseToRefresh: 'أفلت للتحديث',
   },
   network: {
     offline: 'أنت غير متصل بالإنترنت.',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Simulované tiskárny',
     manualWhileScanning: 'Během hledání ji můžete zadat i přímo',
     manualHint: 'Když vaše síť v seznamu není',
+    details: 'Podrobnosti',
+    pullToRefresh: 'Potáhněte dolů pro obnovení',
+    releaseToRefresh: 'Pusťte pro obnovení',
   },
   network: {
     offline: 'Jste offline.',

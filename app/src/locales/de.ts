@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Simulierte Drucker',
     manualWhileScanning: 'Auch während der Suche direkt eingeben',
     manualHint: 'Wenn Ihr Netzwerk nicht aufgeführt ist',
+    details: 'Details',
+    pullToRefresh: 'Zum Aktualisieren nach unten ziehen',
+    releaseToRefresh: 'Loslassen zum Aktualisieren',
   },
   network: {
     offline: 'Du bist offline.',

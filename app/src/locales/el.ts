@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Προσομοιωμένοι εκτυπωτές',
     manualWhileScanning: 'Μπορείτε να την πληκτρολογήσετε και κατά την αναζήτηση',
     manualHint: 'Όταν το δίκτυό σας δεν εμφανίζεται',
+    details: 'Λεπτομέρειες',
+    pullToRefresh: 'Σύρετε προς τα κάτω για ανανέωση',
+    releaseToRefresh: 'Αφήστε για ανανέωση',
   },
   network: {
     offline: 'Είστε εκτός σύνδεσης.',

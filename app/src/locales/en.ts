@@ -564,6 +564,9 @@ export default {
     simulatedPrinters: 'Simulated printers',
     manualWhileScanning: 'You can type it in while the search runs',
     manualHint: 'When your network is not listed',
+    details: 'Details',
+    pullToRefresh: 'Pull down to refresh',
+    releaseToRefresh: 'Release to refresh',
   },
   network: {
     offline: 'You are offline.',

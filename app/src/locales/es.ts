@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Impresoras simuladas',
     manualWhileScanning: 'También puedes escribirla durante la búsqueda',
     manualHint: 'Si tu red no aparece en la lista',
+    details: 'Detalles',
+    pullToRefresh: 'Desliza hacia abajo para actualizar',
+    releaseToRefresh: 'Suelta para actualizar',
   },
   network: {
     offline: 'Estás sin conexión.',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Imprimantes simulées',
     manualWhileScanning: 'Vous pouvez aussi la saisir pendant la recherche',
     manualHint: 'Si votre réseau n’apparaît pas',
+    details: 'Détails',
+    pullToRefresh: 'Tirez vers le bas pour actualiser',
+    releaseToRefresh: 'Relâchez pour actualiser',
   },
   network: {
     offline: 'Vous êtes hors ligne.',

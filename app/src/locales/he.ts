@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'מדפסות מדומות',
     manualWhileScanning: 'אפשר להקליד אותה גם בזמן החיפוש',
     manualHint: 'כשהרשת שלך לא מופיעה ברשימה',
+    details: 'פרטים',
+    pullToRefresh: 'משכו למטה לרענון',
+    releaseToRefresh: 'שחררו לרענון',
   },
   network: {
     offline: 'אין חיבור לרשת.',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Stampanti simulate',
     manualWhileScanning: 'Puoi inserirla anche durante la ricerca',
     manualHint: 'Se la tua rete non è nell’elenco',
+    details: 'Dettagli',
+    pullToRefresh: 'Trascina giù per aggiornare',
+    releaseToRefresh: 'Rilascia per aggiornare',
   },
   network: {
     offline: 'Sei offline.',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'シミュレーションのプリンター',
     manualWhileScanning: '検索中でも直接入力できます',
     manualHint: '目的のネットワークが表示されないとき',
+    details: '詳細',
+    pullToRefresh: '引き下げて更新',
+    releaseToRefresh: '離して更新',
   },
   network: {
     offline: 'オフラインです。',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: '시뮬레이션 프린터',
     manualWhileScanning: '검색 중에도 바로 입력할 수 있어요',
     manualHint: '원하는 네트워크가 목록에 없을 때',
+    details: '자세히',
+    pullToRefresh: '아래로 당겨 새로고침',
+    releaseToRefresh: '놓으면 새로고침',
   },
   network: {
     offline: '오프라인 상태입니다.',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Gesimuleerde printers',
     manualWhileScanning: 'Je kunt hem ook tijdens het zoeken invoeren',
     manualHint: 'Als je netwerk er niet tussen staat',
+    details: 'Details',
+    pullToRefresh: 'Trek omlaag om te vernieuwen',
+    releaseToRefresh: 'Loslaten om te vernieuwen',
   },
   network: {
     offline: 'Je bent offline.',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Symulowane drukarki',
     manualWhileScanning: 'Możesz ją wpisać także w trakcie wyszukiwania',
     manualHint: 'Gdy Twojej sieci nie ma na liście',
+    details: 'Szczegóły',
+    pullToRefresh: 'Przeciągnij w dół, aby odświeżyć',
+    releaseToRefresh: 'Puść, aby odświeżyć',
   },
   network: {
     offline: 'Jesteś offline.',

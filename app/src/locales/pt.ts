@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Impressoras simuladas',
     manualWhileScanning: 'Também pode escrevê-la durante a pesquisa',
     manualHint: 'Quando a sua rede não aparece',
+    details: 'Detalhes',
+    pullToRefresh: 'Puxe para baixo para atualizar',
+    releaseToRefresh: 'Solte para atualizar',
   },
   network: {
     offline: 'Você está offline.',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Виртуальные принтеры',
     manualWhileScanning: 'Можно ввести и во время поиска',
     manualHint: 'Если вашей сети нет в списке',
+    details: 'Подробности',
+    pullToRefresh: 'Потяните вниз, чтобы обновить',
+    releaseToRefresh: 'Отпустите, чтобы обновить',
   },
   network: {
     offline: 'Нет подключения к сети.',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'เครื่องพิมพ์จำลอง',
     manualWhileScanning: 'พิมพ์ได้เลยระหว่างการค้นหา',
     manualHint: 'ใช้เมื่อไม่พบเครือข่ายของคุณในรายการ',
+    details: 'รายละเอียด',
+    pullToRefresh: 'ดึงลงเพื่อรีเฟรช',
+    releaseToRefresh: 'ปล่อยเพื่อรีเฟรช',
   },
   network: {
     offline: 'คุณออฟไลน์อยู่',

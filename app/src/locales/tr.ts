@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Sanal yazıcılar',
     manualWhileScanning: 'Arama sürerken de yazabilirsiniz',
     manualHint: 'Ağınız listede yoksa',
+    details: 'Ayrıntılar',
+    pullToRefresh: 'Yenilemek için aşağı çekin',
+    releaseToRefresh: 'Yenilemek için bırakın',
   },
   network: {
     offline: 'Çevrimdışısınız.',

@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Віртуальні принтери',
     manualWhileScanning: 'Можна ввести й під час пошуку',
     manualHint: 'Якщо вашої мережі немає в списку',
+    details: 'Подробиці',
+    pullToRefresh: 'Потягніть униз, щоб оновити',
+    releaseToRefresh: 'Відпустіть, щоб оновити',
   },
   network: {
     offline: 'Немає з\'єднання з мережею.',

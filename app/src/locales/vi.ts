@@ -538,6 +538,9 @@ export default {
     simulatedPrinters: 'Máy in mô phỏng',
     manualWhileScanning: 'Bạn cũng có thể nhập trong lúc đang tìm',
     manualHint: 'Khi mạng của bạn không có trong danh sách',
+    details: 'Chi tiết',
+    pullToRefresh: 'Kéo xuống để làm mới',
+    releaseToRefresh: 'Thả ra để làm mới',
   },
   network: {
     offline: 'Bạn đang ngoại tuyến.',

@@ -542,6 +542,9 @@ export default {
     simulatedPrinters: '模拟打印机',
     manualWhileScanning: '搜索期间也可直接输入',
     manualHint: '未显示目标网络时使用',
+    details: '详细信息',
+    pullToRefresh: '下拉刷新',
+    releaseToRefresh: '释放立即刷新',
   },
   network: {
     offline: '当前处于离线状态。',

@@ -537,6 +537,9 @@ export default {
     simulatedPrinters: '模擬印表機',
     manualWhileScanning: '搜尋期間也可直接輸入',
     manualHint: '未顯示目標網路時使用',
+    details: '詳細資訊',
+    pullToRefresh: '下拉重新整理',
+    releaseToRefresh: '放開立即重新整理',
   },
   network: {
     offline: '目前處於離線狀態。',

@@ -20,6 +20,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   const isScanning = ref(false)
   const isConnecting = ref(false)
   const online = ref<boolean | null>(null)
+  /** The volume the printer last reported (0–100); null when not known. */
+  const reportedVolume = ref<number | null>(null)
 
   function setDeviceList(list: FoundDevice[]) {
     deviceList.value = list
@@ -44,9 +46,13 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   function disconnect() {
     connectedDevice.value = null
     online.value = null
+    reportedVolume.value = null
   }
   function setOnline(v: boolean | null) {
     online.value = v
+  }
+  function setReportedVolume(v: number | null) {
+    reportedVolume.value = v
   }
 
   return {
@@ -55,6 +61,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     isScanning,
     isConnecting,
     online,
+    reportedVolume,
     setDeviceList,
     appendDevice,
     clearDeviceList,
@@ -63,5 +70,6 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     setConnectedDevice,
     disconnect,
     setOnline,
+    setReportedVolume,
   }
 })

@@ -44,6 +44,9 @@ it('prints through the hub on the virtual printer and sees it go offline when ki
 
   await hub.sendCommand(SN, { commandType: 'VOLUME_SET', sn: SN, volume: 30 })
   await waitFor(() => printer!.settings().volume === 30, 3000, 'volume applied')
+  // and the printer says so: the hub keeps what it reported
+  await waitFor(() => hub!.reportedSettings(SN)?.volume === 30, 3000, 'volume reported')
+  expect(hub.reportedSettings(SN)).toEqual({ volume: 30, language: 2 })
 
   // the printer's settings reports reach the hub: one on joining, one for the style it switched to
   const reports: [string, { mode: string }][] = []

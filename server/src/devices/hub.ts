@@ -24,6 +24,8 @@ export interface DeviceHub {
   clearSetupReport(sn: string): void
   /** The printer's last report while it is online; undefined when offline or silent. */
   condition(sn: string): PrinterCondition | undefined
+  /** The volume and voice language the printer last reported; undefined when it never has. */
+  reportedSettings(sn: string): ReportedSettings | undefined
   /** Publishes every chunk at QoS 1; rejects with DeviceOfflineError when the printer is or goes offline. */
   sendJob(sn: string, job: PrintJob): Promise<void>
   sendCommand(sn: string, payload: Record<string, unknown>): Promise<void>
@@ -40,6 +42,15 @@ export interface DeviceHub {
 export interface SettingsReport {
   mode: string
 }
+
+export interface ReportedSettings {
+  /** 0–100 */
+  volume: number
+  /** the device language index, 0–20 */
+  language: number
+}
+
+const wholeIn = (value: unknown, min: number, max: number): value is number => Number.isInteger(value) && (value as number) >= min && (value as number) <= max
 
 type SettingsListener = (sn: string, report: SettingsReport) => void
 
@@ -68,6 +79,7 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
 
   const onlineListeners = new Set<(sn: string) => void>()
   const conditions = new Map<string, PrinterCondition>()
+  const reported = new Map<string, ReportedSettings>()
   const notify = <A extends unknown[]>(listeners: Iterable<(...args: A) => void>, ...args: A) => {
     for (const listener of listeners) {
       try {
@@ -79,13 +91,15 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
   }
   const events: DeviceEvents = {
     settings(sn, payload) {
-      let report: { mode?: unknown }
+      let report: { mode?: unknown; volume?: unknown; language?: unknown }
       try {
         report = JSON.parse(payload.toString('utf8'))
       } catch {
         log.warn('[MQTT] 无法解析设备设置', JSON.stringify({ sn }))
         return
       }
+      // the app opens its volume dialog at what the printer says it plays at
+      if (wholeIn(report?.volume, 0, 100) && wholeIn(report?.language, 0, 20)) reported.set(sn, { volume: report.volume, language: report.language })
       const mode = String(report?.mode ?? '')
       if (!PICTURE_MODE.test(mode)) {
         log.warn('[MQTT] 设备设置中图片模式无效', JSON.stringify({ sn, mode: report?.mode }))
@@ -164,6 +178,7 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
       setupReportedAt: sn => (isValidSn(sn) ? registry.setupReportedAt(sn) : undefined),
       clearSetupReport: sn => registry.clearSetup(sn),
       condition: sn => (isValidSn(sn) && transport.isOnline(sn) ? conditions.get(sn) : undefined),
+      reportedSettings: sn => reported.get(sn),
       async sendJob(sn, job) {
         checkJob(job)
         const chunks = splitIntoChunks(job.raster.data, job.packSize)

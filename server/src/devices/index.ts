@@ -5,7 +5,7 @@ import type { Logger } from './types.ts'
 
 export { deviceKey } from './device-key.ts'
 export { DeviceOfflineError, type Logger } from './types.ts'
-export type { AckListener, DeviceHub, PrintJob, PrinterCondition, SettingsReport } from './hub.ts'
+export type { AckListener, DeviceHub, PrintJob, PrinterCondition, ReportedSettings, SettingsReport } from './hub.ts'
 
 const DEFAULT_MQTT_PORT = 1883
 

@@ -7,7 +7,10 @@ import { keyedRateLimiter } from '../rate-limit.ts'
 
 const text = { type: 'string' }
 const bindAnswer = envelope(openObject({ deviceSn: text, mqtt_url: text }, ['deviceSn', 'mqtt_url']))
-const statusAnswer = envelope(innerEnvelope(openObject({ sn: text, online: booleanSchema, condition: text, mqtt_url: text }, ['sn', 'online', 'condition'])))
+const whole = { type: 'integer' } as const
+const statusAnswer = envelope(
+  innerEnvelope(openObject({ sn: text, online: booleanSchema, condition: text, mqtt_url: text, volume: whole, language: whole }, ['sn', 'online', 'condition'])),
+)
 const commandAnswer = envelope(openObject({ commandType: text, sn: text }, ['commandType', 'sn']))
 const historyEntry = openObject({ id: text, imageUrl: text, title: text, createTime: text, sn: text, jobId: text, state: text, reason: text })
 const historyAnswer = envelope(
@@ -84,7 +87,8 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
     async request => {
     const sn = requireOwnPrinter(app, request, request.params.sn)
     // condition: what the printer reports while online ("ready", "printing", "paperOut", "overheated"), else ""
-    const status = { sn, online: app.deviceHub.isOnline(sn), condition: app.deviceHub.condition(sn) ?? '', mqtt_url: app.deviceHub.mqttUrl }
+    // volume, language: the printer's last settings report, where it has sent one
+    const status = { sn, online: app.deviceHub.isOnline(sn), condition: app.deviceHub.condition(sn) ?? '', mqtt_url: app.deviceHub.mqttUrl, ...app.deviceHub.reportedSettings(sn) }
     return ok({ code: 0, msg: 'success', data: status })
   })
 

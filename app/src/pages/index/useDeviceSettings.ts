@@ -53,17 +53,20 @@ export function useDeviceSettings() {
     picture.selected = id
   }
 
-  async function sendCommand(tag: string, payload: DeviceCommand, loadingKey: string, successKey: string, failLog: string) {
+  /** true when the server took the command */
+  async function sendCommand(tag: string, payload: DeviceCommand, loadingKey: string, successKey: string, failLog: string): Promise<boolean> {
     showLoading({ title: translate(loadingKey), mask: true })
     try {
       const res = await executeCommand(payload)
       hideLoading()
       console.log(tag, JSON.stringify(res))
       toastSuccess(successKey)
+      return true
     } catch (err) {
       hideLoading()
       console.warn(failLog, err)
       toastCommandFailed()
+      return false
     }
   }
 
@@ -112,7 +115,9 @@ export function useDeviceSettings() {
   }
 
   // --- volume ---
+  /** Opens at the volume the printer reported when it is known, else at the last one set here. */
   function openVolume() {
+    if (bluetooth.reportedVolume !== null) volume.current = bluetooth.reportedVolume
     volume.selected = volume.current
     dialogs.volume = true
   }
@@ -126,7 +131,8 @@ export function useDeviceSettings() {
     if (!sn) return toastPleaseConnectDevice()
     volume.current = volume.selected
     dialogs.volume = false
-    await sendCommand('[confirmVolume] Response:', volumeCommand(sn, volume.selected), 'toast.setting', 'toast.settingSuccessful', '[confirmVolume] Setting failed:')
+    const sent = await sendCommand('[confirmVolume] Response:', volumeCommand(sn, volume.selected), 'toast.setting', 'toast.settingSuccessful', '[confirmVolume] Setting failed:')
+    if (sent) bluetooth.setReportedVolume(volume.current)
   }
 
   // --- initialisation ---

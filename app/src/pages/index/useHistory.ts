@@ -47,6 +47,8 @@ export function useHistory() {
       const status = await getDeviceStatusAPI(sn)
       console.log('[onRefresh] 设备状态结果:', JSON.stringify(status))
       bluetooth.setOnline(status?.data?.online === true)
+      const volume = status?.data?.volume
+      if (typeof volume === 'number' && volume >= 0 && volume <= 100) bluetooth.setReportedVolume(volume)
     } catch (err) {
       console.warn('[onRefresh] 查询设备在线状态失败', err)
       bluetooth.setOnline(false)

@@ -285,6 +285,31 @@ describe('device commands', () => {
     expect(lastToast()).toMatchObject({ title: 'Setting successful', icon: 'success' })
   })
 
+  it('the volume dialog opens at what the printer reported, and after a change at the new volume', async () => {
+    bindPrinter()
+    mocked.getDeviceStatusAPI.mockResolvedValue({ data: { online: true, volume: 50 } })
+    const h = home()
+    await h.history.queryOnline()
+    h.onAction('volume')
+    expect(h.settings.volume.selected).toBe(50)
+    h.settings.setVolume(80)
+    await h.settings.confirmVolume()
+    h.onAction('volume')
+    expect(h.settings.volume.selected).toBe(80)
+  })
+
+  it.each([
+    ['no volume in the answer', { online: true }],
+    ['a volume out of range', { online: true, volume: 180 }],
+  ])('with %s the dialog opens at 70', async (_l, data) => {
+    bindPrinter()
+    mocked.getDeviceStatusAPI.mockResolvedValue({ data })
+    const h = home()
+    await h.history.queryOnline()
+    h.onAction('volume')
+    expect(h.settings.volume.selected).toBe(70)
+  })
+
   it('Volume confirm without a serial number keeps the dialog open', async () => {
     const h = home()
     h.settings.openVolume()

@@ -13,7 +13,10 @@ describe('scanning', () => {
     ['a Chinese text that does not begin with 正在', state({ step: 'scanning', message: '未扫描到 Wi-Fi' }), false],
     ['the scan time-out text', state({ step: 'scanning', message: '设备未扫描到可用的 2.4GHz Wi-Fi，请确认路由器已开启 2.4GHz 频段后重试' }), false],
     ['networks already known', state({ step: 'scanning', message: 'scanning', networks: [net] }), false],
-    ['another step', state({ step: 'idle', message: 'scanning' }), false],
+    ['the link being made, the scan not yet asked', state({ step: 'idle', message: '正在连接 BLE 服务…' }), true],
+    ['the server address written back during the scan', state({ step: 'scanning', message: '已回传服务器地址 127.0.0.1' }), true],
+    ['the same server address during the scan', state({ step: 'scanning', message: '服务器地址一致，无需更新' }), true],
+    ['another step', state({ step: 'error', message: 'scanning' }), false],
   ])('%s', (_label, s, expected) => {
     expect(isScanning(s)).toBe(expected)
   })

@@ -1,6 +1,7 @@
 // What the Wi-Fi screen shows, derived from the session's state and the printer's device report.
 import type { DeviceReport, ProvisionState, ProvisionStep } from '@/services/ble-provision'
 import { shownText } from '@/services/ble-provision/shown-texts'
+import { TEXT } from '@/services/ble-provision/texts'
 import { translate } from '@/utils/i18n'
 
 /** "provision" is the screen's own step between the connect tap and the session's next report. */
@@ -15,11 +16,13 @@ export type IpTone = 'match' | 'mismatch' | 'empty'
 const CHINESE_WAIT = /扫描|搜索|等待设备/
 const ENGLISH_WAIT = /^(searching|scanning|waiting)/i
 
-/** The printer is still looking for networks. */
+/** The printer is looking for networks, or is about to (the link is being made, the scan not yet asked). */
 export function isScanning(state: ScreenState): boolean {
-  if (state.step === 'device_scan') return true
+  if (state.step === 'idle' || state.step === 'device_scan') return true
   if (state.step !== 'scanning' || state.networks.length > 0) return false
   const m = state.message
+  // the printer's device report comes in the middle of its scan
+  if (m === TEXT.addressSame || m.startsWith(TEXT.addressWrittenBack(''))) return true
   return (m.startsWith('正在') && CHINESE_WAIT.test(m)) || ENGLISH_WAIT.test(m)
 }
 

@@ -51,6 +51,8 @@ describe('a whole provisioning run against the virtual printer', () => {
     await rig.settle(300)
     expect(rig.states.map((s) => s.step)).toContain('sending_wifi')
     expect(rig.last()).toMatchObject({ step: 'success', message: '配网成功！', selectedSsid: 'HomeNet' })
+    // the success card is not left under the sending mask (300 ms in, well before its 3 s)
+    expect(rig.env.ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(1)
     expect(rig.bindCalls().map((c) => c.data)).toEqual([{ deviceSn: 'SN0001' }])
     expect(storage.get('device_sn')).toBe('SN0001')
     expect(useBluetoothStore().connectedDevice).toEqual({ deviceId: PRINTER_ID, name: '', sn: 'SN0001' })
@@ -62,7 +64,7 @@ describe('a whole provisioning run against the virtual printer', () => {
     await rig.settle(20_000)
     expect(rig.last().step).toBe('success')
     expect(rig.env.ui.calls.filter((c) => c.kind === 'loading')).toEqual([{ kind: 'loading', title: 'Sending Wi-Fi details...', mask: true }])
-    expect(rig.env.ui.calls.some((c) => c.kind === 'hideLoading')).toBe(true)
+    expect(rig.env.ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(1)
   })
 
   it('ends in error with the printer reason on a wrong password, binding nothing', async () => {
@@ -70,6 +72,7 @@ describe('a whole provisioning run against the virtual printer', () => {
     void rig.session.sendWifiCredentials('HomeNet', 'wrong')
     await rig.settle(300)
     expect(rig.last()).toMatchObject({ step: 'error', message: 'Wi-Fi 连接失败: wrong_password' })
+    expect(rig.env.ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(1)
     expect(rig.env.ui.toasts()).toContain('Wrong Wi-Fi password. Check it and try again.')
     expect(rig.bindCalls()).toEqual([])
     expect(storage.get('device_sn')).toBe('')

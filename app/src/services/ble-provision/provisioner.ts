@@ -117,7 +117,17 @@ export class BleProvisioner {
   /** Merges the changed fields into the state and reports the whole state. */
   private update(changes: Partial<ProvisionState>): void {
     this.state = { ...this.state, ...changes }
+    // the outcome's card must not wait under the sending mask
+    if (this.sendingMask && (this.state.step === 'success' || this.state.step === 'error')) this.hideSendingMask()
     this.onStateChange?.(this.currentState)
+  }
+
+  private sendingMask = false
+
+  private hideSendingMask(): void {
+    if (!this.sendingMask) return
+    this.sendingMask = false
+    this.deps.ui.hideLoading()
   }
 
   private fail(message: string): void {
@@ -247,7 +257,8 @@ export class BleProvisioner {
       return
     }
     ui.showLoading({ title: translate('toast.sendingWifiCredentials'), mask: true })
-    setTimeout(() => ui.hideLoading(), LOADING_HIDE_MS)
+    this.sendingMask = true
+    setTimeout(() => this.hideSendingMask(), LOADING_HIDE_MS)
     this.update({ step: 'sending_wifi', message: TEXT.sendingCredentials, selectedSsid: ssid })
     this.credentialsAnswered = false
     let sent: boolean
