@@ -7,6 +7,7 @@ import { buildServer } from '../src/app.ts'
 import { DEFAULT_SETTINGS } from '../src/config.ts'
 import { openDatabase } from '../src/db/open.ts'
 import type { ScenePainter } from '../src/tasks/scene-painter.ts'
+import { sceneCaptions, storyTitle } from '../src/tasks/story-runner.ts'
 import { API, build, FakeDeviceHub, type TestServer } from './helpers.ts'
 
 const BOUNDARY = '----portrait-boundary'
@@ -81,6 +82,8 @@ describe('portrait story tasks', () => {
     expect(history[0]).toMatchObject({ batchId: done.result.batchId, count: 3, style: 'comic', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     const refs = (await t.inject({ method: 'GET', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: access } })).json().data
     expect(refs).toHaveLength(2)
+    const templates = await t.inject({ method: 'GET', url: `${API}/iot/digital-human/story-templates`, headers: { authorization: access } })
+    expect(templates.json()).toMatchObject({ code: 0, data: [] })
   }, 30_000)
 
   it('a single photo in "photos[]" makes a set too', async () => {
@@ -183,4 +186,18 @@ describe('portrait story tasks', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(0)
     expect(t.app.db.prepare('SELECT COUNT(*) FROM reference_images').pluck().get()).toBe(0)
   })
+})
+
+describe('scene captions and the set title', () => {
+  it.each([
+    ['讲一个家庭故事《生日惊喜》，由参考人物准备蛋糕。', '生日惊喜'],
+    ['Family story "Birthday Surprise": the reference character bakes a cake.', 'Birthday Surprise'],
+    ['A very long theme without any marks that goes on and on', 'A very long theme'],
+    ['小兔子去森林里采蘑菇，遇到了大灰狼', '小兔子去森林里采蘑菇'],
+  ])('%s is titled %s', (story, title) => expect(storyTitle(story)).toBe(title))
+
+  it.each([
+    ['a, b, c, d.', 2, ['a, b,', 'c, d.']],
+    ['One sentence only', 3, ['One sentence only', 'One sentence only (2/3)', 'One sentence only (3/3)']],
+  ])('%s in %i scenes', (story, count, captions) => expect(sceneCaptions(story, count)).toEqual(captions))
 })

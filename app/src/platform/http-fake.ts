@@ -16,6 +16,8 @@ export interface RecordedCall {
   data?: unknown
   filePath?: string
   name?: string
+  /** every file part of an upload, in order */
+  parts?: Array<{ name: string; uri: string }>
   formData?: Record<string, string>
 }
 
@@ -93,7 +95,7 @@ export function createFakeHttp() {
     },
     async upload(req) {
       const r = await answer(
-        { kind: 'upload', url: req.url, ...split(req.url), method: 'POST', header: req.header, timeout: req.timeout, filePath: req.filePath, name: req.name, formData: req.formData },
+        { kind: 'upload', url: req.url, ...split(req.url), method: 'POST', header: req.header, timeout: req.timeout, filePath: req.parts[0]?.uri, name: req.parts[0]?.name, parts: req.parts, formData: req.formData },
         req.signal,
       )
       return { statusCode: r.status, text: r.text, header: r.header }

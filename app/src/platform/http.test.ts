@@ -137,6 +137,12 @@ describe('browser transport', () => {
       expect(form.get('biz')).toBe('system')
       expect(await (form.get('file') as Blob).text()).toBe('img')
       expect(init.headers).toEqual({ B: '2' })
+
+      // Several file parts go in one form, each under its own name, in order.
+      const second = registerBlob(new Blob(['two'], { type: 'image/jpeg' }))
+      await uploadFile({ url: 'http://h/up', files: [{ name: 'photos-1', uri: path }, { name: 'photos-2', uri: second }] })
+      const parts = [...(fetchMock.mock.calls[2][1].body as FormData).entries()]
+      expect(await Promise.all(parts.map(async ([k, v]) => [k, await (v as Blob).text()]))).toEqual([['photos-1', 'img'], ['photos-2', 'two']])
     } finally {
       vi.unstubAllGlobals()
     }

@@ -26,10 +26,18 @@ export interface HttpFailure {
   errMsg: string
 }
 
+/** One file part of a multipart upload: the part's name and the temporary file. */
+export interface UploadPart {
+  name: string
+  uri: string
+}
+
 export interface UploadFileOptions {
   url: string
-  filePath: string
-  name: string
+  /** one file under `name`; or, with `files`, several parts instead */
+  filePath?: string
+  name?: string
+  files?: UploadPart[]
   header?: HttpHeaders
   formData?: Record<string, string | number>
   timeout?: number
@@ -55,8 +63,8 @@ export interface WireRequest {
 
 export interface WireUpload {
   url: string
-  filePath: string
-  name: string
+  /** the file parts in order (one for a single-file upload) */
+  parts: UploadPart[]
   header: HttpHeaders
   formData: Record<string, string>
   timeout: number
@@ -108,10 +116,12 @@ const fetchTransport: HttpTransport = {
     return { statusCode: res.status, text: await res.text(), header: headersOf(res) }
   },
   async upload(req) {
-    const blob = await readFileBlob(req.filePath)
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
-    form.append(req.name, blob, fileNameFor(blob))
+    for (const part of req.parts) {
+      const blob = await readFileBlob(part.uri)
+      form.append(part.name, blob, fileNameFor(blob))
+    }
     // The browser sets the multipart Content-Type with its boundary itself.
     const header = Object.fromEntries(Object.entries(req.header).filter(([k]) => k.toLowerCase() !== 'content-type'))
     const res = await fetch(req.url, { method: 'POST', headers: header, body: form, signal: req.signal })
@@ -262,10 +272,11 @@ export function request<T = unknown>(input: HttpRequestOptions): Promise<HttpRes
 /** Uploads a temporary file as a multipart form; the body comes back as text. */
 export function uploadFile(o: UploadFileOptions): Promise<{ statusCode: number; data: string; header: HttpHeaders }> {
   const timeout = o.timeout && o.timeout > 0 ? o.timeout : timeouts.uploadFile
-  if (!o.filePath) return Promise.reject({ errMsg: 'uploadFile:fail file path is empty' } satisfies HttpFailure)
+  const parts = o.files ?? (o.filePath ? [{ name: o.name ?? 'file', uri: o.filePath }] : [])
+  if (parts.length === 0 || parts.some((p) => !p.uri)) return Promise.reject({ errMsg: 'uploadFile:fail file path is empty' } satisfies HttpFailure)
   const formData = Object.fromEntries(Object.entries(o.formData ?? {}).map(([k, v]) => [k, String(v)]))
   return guarded('uploadFile', timeout, async (signal) => {
-    const raw = await transport.upload({ url: o.url, filePath: o.filePath, name: o.name, header: { ...(o.header ?? {}) }, formData, timeout, signal })
+    const raw = await transport.upload({ url: o.url, parts, header: { ...(o.header ?? {}) }, formData, timeout, signal })
     return { statusCode: raw.statusCode, data: raw.text, header: raw.header }
   })
 }

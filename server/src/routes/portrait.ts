@@ -109,6 +109,9 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
     },
   )
 
+  // The server keeps no template catalogue of its own: an empty list, so the app shows its built-in one.
+  app.get('/iot/digital-human/story-templates', { schema: { response: envelope({ type: 'array', items: openObject({ code: str, name: str }, ['code', 'name']) }) } }, async () => ok([]))
+
   app.get('/iot/digital-human/history', { schema: { response: historyAnswer } }, async request =>
     ok(
       sets.sets(request.user!.id).map(s => ({

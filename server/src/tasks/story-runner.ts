@@ -33,9 +33,19 @@ export function sceneCaptions(story: string, count: number): string[] {
   return Array.from({ length: count }, (_, i) => (i < pieces.length ? pieces[i] : `${pieces[pieces.length - 1] ?? story} (${i + 1}/${count})`))
 }
 
-export const storyTitle = (story: string) => {
-  const first = story.split(/[。！？!?；;，,.]/u)[0].trim() || story.trim()
-  return [...first].slice(0, TITLE_LENGTH).join('')
+/**
+ * The set's title: a title the theme names in quotes or book marks (《…》, "…", “…”), else its first
+ * clause; a long one is cut at a word boundary where the text has spaces.
+ */
+export function storyTitle(story: string): string {
+  const quoted = /《([^》]+)》|“([^”]+)”|"([^"]+)"/u.exec(story)
+  const named = quoted ? (quoted[1] ?? quoted[2] ?? quoted[3]).trim() : ''
+  const text = named || story.split(/[。！？!?；;，,.:：]/u)[0].trim() || story.trim()
+  const chars = [...text]
+  if (chars.length <= TITLE_LENGTH) return text
+  const cut = chars.slice(0, TITLE_LENGTH).join('')
+  const space = cut.lastIndexOf(' ')
+  return space > 0 ? cut.slice(0, space) : cut
 }
 
 export interface StoryRunner {
