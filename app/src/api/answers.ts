@@ -43,12 +43,15 @@ export interface CommandAnswer extends ServerRecord {
   sn?: string
 }
 
-/** The device status comes wrapped once more: `online` is read from the inner `data`. */
+/** What an online printer says it is doing; "" when offline or silent. */
+export type PrinterCondition = 'ready' | 'printing' | 'paperOut' | 'overheated' | ''
+
+/** The device status comes wrapped once more: `online` and `condition` are read from the inner `data`. */
 export interface DeviceStatusAnswer {
   code?: number
   msg?: string
   /** volume: what the printer last reported, where it has */
-  data?: { sn?: string; online?: boolean; mqtt_url?: string; volume?: number } | null
+  data?: { sn?: string; online?: boolean; condition?: PrinterCondition; mqtt_url?: string; volume?: number } | null
 }
 
 /** One print-history record; the home screen reads several alternative field names. */
@@ -63,8 +66,31 @@ interface HistoryLists {
 /** A list of records, or a page holding it in `list`, `records`, `rows`, `data`, or a nested `data` page. */
 export type HistoryAnswer = HistoryRecord[] | (HistoryLists & { data?: unknown; total?: number; page?: number; limit?: number }) | null
 
-/** What the server says about an accepted print job; callers only log it. */
-export type PrintJobAnswer = unknown
+/** queued → sent → printed | failed | expired: only the printer's receipt makes a job printed. */
+export type PrintJobState = 'queued' | 'sent' | 'printed' | 'failed' | 'expired'
+
+/**
+ * A print job the server has stored: success means stored, not printed. `online` false: the printer
+ * is offline and prints the job when it is back.
+ */
+export interface PrintJobAnswer {
+  jobId?: string
+  height?: number
+  state?: PrintJobState
+  online?: boolean
+  [field: string]: unknown
+}
+
+/** One job's state, for its owner (`getPrintJobStatus`). */
+export interface PrintJobStatus {
+  jobId: string
+  sn: string
+  state: PrintJobState
+  /** why it failed or expired */
+  reason: string
+  createTime: string
+  doneTime: string
+}
 
 /** How a printer draws pictures: its picture mode ("1"–"6", the style it confirmed) and darkness step (1–5). */
 export interface PrintLookAnswer {

@@ -10,6 +10,7 @@ import type {
   HistoryRecord,
   PictureTaskStatus,
   PrintJobAnswer,
+  PrintJobStatus,
   UnbindAnswer,
 } from './answers'
 
@@ -76,15 +77,27 @@ export function unbindDevice(): Promise<UnbindAnswer> {
   return request<UnbindAnswer>({ url: '/maku/device_user/byUserIdDelete', method: 'DELETE' })
 }
 
-export async function getDeviceStatusAPI(sn: string): Promise<DeviceStatusAnswer | null> {
+export async function getDeviceStatusAPI(sn: string, options: { showErrorToast?: boolean } = {}): Promise<DeviceStatusAnswer | null> {
   console.log('[getDeviceStatusAPI] 查询设备状态, SN:', sn)
-  const res = await request<DeviceStatusAnswer | null>({ url: '/iot/device/status/' + sn, method: 'GET' })
+  const res = await request<DeviceStatusAnswer | null>({ url: '/iot/device/status/' + sn, method: 'GET', ...options })
   console.log('[getDeviceStatusAPI] 设备状态返回:', JSON.stringify(res?.data))
   return res
 }
 
-export function getVoiceHistory(params: Record<string, unknown> = {}): Promise<HistoryAnswer> {
-  return request<HistoryAnswer>({ url: '/iot/voice/history', method: 'GET', data: { page: 1, limit: 10, ...params } })
+/** `showErrorToast` false: a quiet refresh (the home screen's while a job is pending) shows no failure toast. */
+export function getVoiceHistory(params: Record<string, unknown> = {}, options: { showErrorToast?: boolean } = {}): Promise<HistoryAnswer> {
+  return request<HistoryAnswer>({ url: '/iot/voice/history', method: 'GET', data: { page: 1, limit: 10, ...params }, ...options })
+}
+
+export function getPrintJobStatus(jobId: string): Promise<PrintJobStatus> {
+  return request<PrintJobStatus>({ url: '/iot/print-job/status/' + encodeURIComponent(jobId), method: 'GET' })
+}
+
+/** The job waits on the server for its offline printer (the app says it prints once the printer is back). */
+export function isQueuedForOfflinePrinter(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null) return false
+  const a = answer as PrintJobAnswer
+  return a.state === 'queued' && a.online === false
 }
 
 /** The records of a print-history answer, wherever the server put the list; otherwise none. */

@@ -9,6 +9,8 @@ export {
   unbindDevice,
   getDeviceStatusAPI,
   getVoiceHistory,
+  getPrintJobStatus,
+  isQueuedForOfflinePrinter,
   historyRecords,
   printImageUrls,
   printImageUrlsBody,

@@ -6,6 +6,7 @@ import { ApiError } from '@/utils/http/api-error'
 import { screenRig } from '@/test/screen-rig'
 import { setPreviewOn } from '../print-look/preview-preference'
 import { usePrintFlow } from './usePrintFlow'
+import type { PrintJobAnswer } from '@/api/user'
 
 vi.mock('@/api/user', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/user')>()),
@@ -23,8 +24,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   rig = screenRig({ sn: SN })
   setPreviewOn(false) // the preview step is tested below and in its own module
-  mocked.imageToPrint.mockResolvedValue({ jobId: 1 })
-  mocked.printImageUrls.mockResolvedValue({ jobId: 2 } as never)
+  mocked.imageToPrint.mockResolvedValue({ jobId: 'j1', state: 'sent', online: true })
+  mocked.printImageUrls.mockResolvedValue({ jobId: 'j2', state: 'sent', online: true })
   mocked.uploadImageAPI.mockImplementation(async (path: string) => `http://files/${path.slice(-6)}.png`)
 })
 
@@ -36,7 +37,7 @@ describe('printing one picture', () => {
     const flow = rig.mount(() => usePrintFlow({ afterPrint }))
     const path = tempPicture()
     const outcome = await flow.printPicture(path)
-    expect(outcome).toEqual({ status: 'printed', result: { jobId: 1 } })
+    expect(outcome).toEqual({ status: 'printed', result: { jobId: 'j1', state: 'sent', online: true } })
     expect(mocked.imageToPrint).toHaveBeenCalledWith(path, 384, SN)
     expect(uiKinds()).toEqual(['loading:Uploading...:true', 'hideLoading', 'toast:success:Upload successful'])
     expect(isTempFile(path)).toBe(false)
@@ -98,18 +99,18 @@ describe('printing one picture', () => {
     expect((await flow.printPicture(path, { keep: true })).status).toBe(status)
     expect(isTempFile(path)).toBe(true)
     storage.set('device_sn', SN)
-    mocked.imageToPrint.mockResolvedValue({ jobId: 3 })
-    expect(await flow.printPicture(path, { keep: true })).toEqual({ status: 'printed', result: { jobId: 3 } })
+    mocked.imageToPrint.mockResolvedValue({ jobId: 'j3', state: 'sent', online: true })
+    expect(await flow.printPicture(path, { keep: true })).toEqual({ status: 'printed', result: { jobId: 'j3', state: 'sent', online: true } })
     expect(isTempFile(path)).toBe(true)
   })
 
   it('a second tap while a print runs does nothing', async () => {
-    let answer!: (v: unknown) => void
+    let answer!: (v: PrintJobAnswer) => void
     mocked.imageToPrint.mockReturnValue(new Promise((r) => (answer = r)))
     const flow = rig.mount(() => usePrintFlow())
     const first = flow.printPicture(tempPicture('a'))
     expect(await flow.printPicture(tempPicture('b'))).toEqual({ status: 'busy' })
-    answer({ jobId: 1 })
+    answer({ jobId: 'j1' })
     expect((await first).status).toBe('printed')
     expect(mocked.imageToPrint).toHaveBeenCalledTimes(1)
   })
@@ -190,12 +191,28 @@ describe('the step before sending', () => {
   })
 })
 
+describe('a job the server keeps for an offline printer', () => {
+  const QUEUED = 'Will print when the printer is back online'
+  it.each<[string, PrintJobAnswer, string]>([
+    ['stored for an offline printer', { jobId: 'j', state: 'queued', online: false }, `toast:none:${QUEUED}`],
+    ['stored while the printer is online, not yet sent', { jobId: 'j', state: 'queued', online: true }, 'toast:success:Upload successful'],
+    ['sent to the printer', { jobId: 'j', state: 'sent', online: true }, 'toast:success:Upload successful'],
+  ])('%s: says so', async (_case, answer, toast) => {
+    mocked.imageToPrint.mockResolvedValue(answer)
+    mocked.printImageUrls.mockResolvedValue(answer)
+    const flow = rig.mount(() => usePrintFlow())
+    expect((await flow.printPicture(tempPicture())).status).toBe('printed')
+    expect((await flow.printUrls(['https://cdn/x.png'])).status).toBe('printed')
+    expect(uiKinds().filter((k) => k.startsWith('toast'))).toEqual([toast, toast])
+  })
+})
+
 describe('printing a list as one job', () => {
   it('uploads the local files in order with a count, keeps URLs, and prints all for the stored printer', async () => {
     const flow = rig.mount(() => usePrintFlow())
     const [a, b] = [tempPicture('page-a'), tempPicture('page-b')]
     const outcome = await flow.printUrls([a, 'https://cdn/x.png', b])
-    expect(outcome).toEqual({ status: 'printed', result: { jobId: 2 } })
+    expect(outcome).toEqual({ status: 'printed', result: { jobId: 'j2', state: 'sent', online: true } })
     expect(mocked.uploadImageAPI.mock.calls.map((c) => c[0])).toEqual([a, b])
     expect(mocked.printImageUrls).toHaveBeenCalledWith({ imageUrls: [`http://files/${a.slice(-6)}.png`, 'https://cdn/x.png', `http://files/${b.slice(-6)}.png`], sn: SN })
     expect(uiKinds()).toEqual(['loading:Uploading...:true', 'loading:Uploading... 1/2:true', 'loading:Uploading... 2/2:true', 'hideLoading', 'toast:success:Upload successful'])

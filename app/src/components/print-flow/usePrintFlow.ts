@@ -3,7 +3,7 @@
 // result as one toast. Temporary files handed to the flow are the flow's: it releases them, unless the
 // caller keeps its file for later prints (an imported document).
 import { reactive } from 'vue'
-import { imageToPrint, printImageUrls, uploadImageAPI } from '@/api/user'
+import { imageToPrint, isQueuedForOfflinePrinter, printImageUrls, uploadImageAPI } from '@/api/user'
 import { releaseFile } from '@/platform/files'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { errorText } from '@/utils/http/api-error'
@@ -13,6 +13,7 @@ import { usePrintPreview } from '../print-look/usePrintPreview'
 
 /** px, the printer's dot width */
 export const PRINT_WIDTH = 384
+const QUEUED_TOAST_MS = 3500 // a longer sentence than "done": time to read it
 
 /** A picture path or URL, or a function that makes one (a canvas export). */
 export type PictureSource = string | (() => Promise<string>)
@@ -76,7 +77,9 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
   }
 
   function succeed(result: unknown): PrintOutcome {
-    showToast({ title: successText(), icon: 'success' })
+    // stored for an offline printer: say when it will come out rather than "done"
+    if (isQueuedForOfflinePrinter(result)) showToast({ title: translate('toast.printWhenOnline'), icon: 'none', duration: QUEUED_TOAST_MS })
+    else showToast({ title: successText(), icon: 'success' })
     console.log('[print-flow] result:', JSON.stringify(result))
     void afterPrint?.()
     return { status: 'printed', result }

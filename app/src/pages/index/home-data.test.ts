@@ -12,12 +12,18 @@ describe('toHistoryItem', () => {
     ['the title fallbacks', { asrText: '', title: '', name: '', fileName: 'f.png', remark: 'r' }, { title: 'f.png' }],
     ['the time fallbacks', { createTime: '', createdAt: '', create_time: '2026-03-01', time: 't' }, { time: '2026-03-01' }],
     ['non-text values as empty', { imageUrl: { nested: 1 }, url: 'ok.png', title: null, name: 'n' }, { image: 'ok.png', title: 'n' }],
+    ['a job still waiting as queued', { state: 'queued' }, { state: 'queued' }],
+    ['a job sent without a receipt yet as queued', { state: 'sent' }, { state: 'queued' }],
+    ['a printed job', { state: 'printed' }, { state: 'printed' }],
+    ['a failed job', { state: 'failed' }, { state: 'failed' }],
+    ['an expired job as failed', { state: 'expired' }, { state: 'failed' }],
+    ['an unknown state as none', { state: 'on fire' }, { state: '' }],
   ])('takes %s', (_label, record, expected) => {
     expect(toHistoryItem(record)).toMatchObject(expected)
   })
 
   it('turns a record that is not an object into an empty card', () => {
-    expect(toHistoryItem(null)).toEqual({ id: '', image: '', title: '', time: '' })
+    expect(toHistoryItem(null)).toEqual({ id: '', image: '', title: '', time: '', state: '' })
   })
 })
 

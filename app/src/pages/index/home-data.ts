@@ -5,12 +5,25 @@ import { labelOf, type Choice } from '@/components/dialog/choices'
 import { translate } from '@/utils/i18n'
 import { NATIVE_LANGUAGE_LABELS } from '@/utils/language-labels'
 
+/** What a history card says about its job: still to print (queued or on its way), printed, or failed (also expired). */
+export type HistoryJobState = 'queued' | 'printed' | 'failed' | ''
+
 export interface HistoryItem {
   id: string
   image: string
   title: string
   time: string
+  /** "" for a record that names no job state */
+  state: HistoryJobState
 }
+
+export const JOB_STATE_KEYS: Record<Exclude<HistoryJobState, ''>, string> = {
+  queued: 'index.jobQueued',
+  printed: 'index.jobPrinted',
+  failed: 'index.jobFailed',
+}
+
+const JOB_STATES: Record<string, HistoryJobState> = { queued: 'queued', sent: 'queued', printed: 'printed', failed: 'failed', expired: 'failed' }
 
 export { PICTURE_STYLES, isPictureStyleId, pictureModeCommand, type PictureStyle, type PictureStyleId } from '@/components/print-look/picture-styles'
 
@@ -79,6 +92,7 @@ export function toHistoryItem(record: unknown): HistoryItem {
     image: firstNonEmpty(r, IMAGE_KEYS),
     title: firstNonEmpty(r, TITLE_KEYS),
     time: firstNonEmpty(r, TIME_KEYS),
+    state: JOB_STATES[text(r.state)] ?? '',
   }
 }
 

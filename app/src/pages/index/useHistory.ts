@@ -1,13 +1,19 @@
 // The print history of the home screen: loading, pull-to-refresh (which also queries whether the
-// printer is online) and the card tap.
+// printer is online and what it reports), the card tap, and a quiet refresh while a job is pending.
 import { reactive } from 'vue'
-import { getDeviceStatusAPI, getVoiceHistory, historyRecords } from '@/api/user'
+import { getDeviceStatusAPI, getVoiceHistory, historyRecords, type PrinterCondition } from '@/api/user'
 import { showToast } from '@/platform/ui'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { TokenStorage } from '@/utils/storage'
 import { translate } from '@/utils/i18n'
 import { readDeviceSn } from '@/components/device/device-sn'
 import { toHistoryItem, type HistoryItem } from './home-data'
+
+/** ms between quiet refreshes while a job of the history is not yet printed */
+export const PENDING_REFRESH_MS = 3000
+
+/** A quiet load shows no spinner and no failure toast: the list just changes when the answer differs. */
+type LoadMode = { quiet?: boolean }
 
 export function useHistory() {
   const bluetooth = useBluetoothStore()
@@ -16,43 +22,64 @@ export function useHistory() {
     loading: false,
     refreshing: false,
   })
+  /** What the printer reported with its last status: printing, paper out, too hot ("" unknown or offline). */
+  const printer = reactive({ condition: '' as PrinterCondition })
+  let pendingTimer: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
 
-  async function loadHistory(): Promise<void> {
+  async function loadHistory(mode: LoadMode = {}): Promise<void> {
     if (!TokenStorage.getToken()) {
       history.items = []
       history.loading = false
       return
     }
-    history.loading = true
+    if (!mode.quiet) history.loading = true
     try {
-      const answer = await getVoiceHistory({ page: 1, limit: 10 })
+      const answer = await getVoiceHistory({ page: 1, limit: 10 }, mode.quiet ? { showErrorToast: false } : {})
       console.log('获取历史记录结果:', JSON.stringify(answer))
       history.items = historyRecords(answer).map(toHistoryItem)
     } catch (err) {
       console.error('获取历史记录失败', err)
     } finally {
-      history.loading = false
+      if (!mode.quiet) history.loading = false
+      refreshWhilePending()
     }
   }
 
-  async function queryOnline(): Promise<void> {
+  async function queryOnline(mode: LoadMode = {}): Promise<void> {
     const sn = readDeviceSn()
     if (!sn) {
       console.log('[onRefresh] 缓存无 SN，跳过查询')
       bluetooth.setOnline(null)
+      printer.condition = ''
       return
     }
     console.log('[onRefresh] 开始查询设备状态, SN:', sn)
     try {
-      const status = await getDeviceStatusAPI(sn)
+      const status = await getDeviceStatusAPI(sn, mode.quiet ? { showErrorToast: false } : {})
       console.log('[onRefresh] 设备状态结果:', JSON.stringify(status))
-      bluetooth.setOnline(status?.data?.online === true)
+      const online = status?.data?.online === true
+      bluetooth.setOnline(online)
+      printer.condition = online ? (status?.data?.condition ?? '') : ''
       const volume = status?.data?.volume
       if (typeof volume === 'number' && volume >= 0 && volume <= 100) bluetooth.setReportedVolume(volume)
     } catch (err) {
       console.warn('[onRefresh] 查询设备在线状态失败', err)
       bluetooth.setOnline(false)
+      printer.condition = ''
     }
+  }
+
+  /** One timer at a time, and only while some card still waits for its printout. */
+  function refreshWhilePending() {
+    clearTimeout(pendingTimer)
+    pendingTimer = undefined
+    if (disposed || !history.items.some((item) => item.state === 'queued')) return
+    pendingTimer = setTimeout(async () => {
+      pendingTimer = undefined
+      await queryOnline({ quiet: true })
+      await loadHistory({ quiet: true })
+    }, PENDING_REFRESH_MS)
   }
 
   /** Pull-to-refresh; a pull while one runs is ignored. */
@@ -72,5 +99,11 @@ export function useHistory() {
     showToast({ title: item.time || translate('toast.noTime'), icon: 'none' })
   }
 
-  return { history, loadHistory, queryOnline, onRefresh, onHistoryTap }
+  function dispose(): void {
+    disposed = true
+    clearTimeout(pendingTimer)
+    pendingTimer = undefined
+  }
+
+  return { history, printer, loadHistory, queryOnline, onRefresh, onHistoryTap, dispose }
 }

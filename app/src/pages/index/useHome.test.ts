@@ -44,7 +44,7 @@ beforeEach(() => {
   mocked.unbindDevice.mockResolvedValue(null)
   mocked.checkDeviceBound.mockResolvedValue(false)
   mocked.getDeviceStatusAPI.mockResolvedValue({ data: { online: true } })
-  mocked.imageToPrint.mockResolvedValue({ jobId: 1 })
+  mocked.imageToPrint.mockResolvedValue({ jobId: 'j1', state: 'sent', online: true })
 })
 
 describe('loading the screen', () => {
@@ -60,7 +60,7 @@ describe('loading the screen', () => {
     const h = home()
     h.onScreenLoad()
     await settle()
-    expect(mocked.getVoiceHistory).toHaveBeenCalledWith({ page: 1, limit: 10 })
+    expect(mocked.getVoiceHistory).toHaveBeenCalledWith({ page: 1, limit: 10 }, {})
     expect(rig.nav.calls).toEqual([])
     expect(h.settings.language).toMatchObject({ current: 'fr', selected: 'fr' })
   })
@@ -81,12 +81,12 @@ describe('a printer bound in an earlier run', () => {
     const first = home()
     first.onScreenLoad()
     await first.history.onRefresh()
-    expect(first.status.value).toEqual({ connected: true, bound: true, showOnline: true, online: true })
+    expect(first.status.value).toEqual({ connected: true, bound: true, showOnline: true, online: true , condition: '' })
     rig.unmount()
     storage.remove('device_sn') // sign-out clears storage; the next sign-in creates the screen again
     const next = home()
     next.onScreenLoad()
-    expect(next.status.value).toEqual({ connected: false, bound: false, showOnline: false, online: false })
+    expect(next.status.value).toEqual({ connected: false, bound: false, showOnline: false, online: false , condition: '' })
     expect(useBluetoothStore().online).toBeNull()
   })
 
@@ -100,7 +100,7 @@ describe('a printer bound in an earlier run', () => {
     mocked.getDeviceStatusAPI.mockReturnValue(new Promise((r) => (answerStatus = r)) as never)
     const h = home()
     h.onScreenShow()
-    expect(mocked.getDeviceStatusAPI).toHaveBeenCalledWith(SN)
+    expect(mocked.getDeviceStatusAPI).toHaveBeenCalledWith(SN, {})
     expect(h.status.value).toMatchObject({ connected: true, bound: true, showOnline: false })
     answerStatus(answer)
     await settle()
@@ -165,7 +165,7 @@ describe('history', () => {
     mocked.getVoiceHistory.mockResolvedValue(answer)
     const h = home()
     await h.history.loadHistory()
-    expect(h.history.history.items).toEqual([{ id: '7', image: 'https://img/7.png', title: 'a cat', time: '2026-01-02 10:00' }])
+    expect(h.history.history.items).toEqual([{ id: '7', image: 'https://img/7.png', title: 'a cat', time: '2026-01-02 10:00', state: '' }])
   })
 
   it.each([['null', null], ['a number', 3], ['an object without a list', { total: 0, data: { page: 1 } }]])('yields no records from %s', async (_l, answer) => {
@@ -190,7 +190,7 @@ describe('history', () => {
 
   it('without a token empties the list without asking the server', async () => {
     const h = home()
-    h.history.history.items = [{ id: '1', image: '', title: '', time: '' }]
+    h.history.history.items = [{ id: '1', image: '', title: '', time: '', state: '' }]
     await h.history.loadHistory()
     expect(h.history.history.items).toEqual([])
     expect(mocked.getVoiceHistory).not.toHaveBeenCalled()
@@ -200,7 +200,7 @@ describe('history', () => {
     [{ id: 'a', time: '09:00' }, '09:00'],
     [{ id: 'b', time: '' }, 'No timestamp'],
   ])('a card tap shows its time', (item, text) => {
-    home().history.onHistoryTap({ image: '', title: '', ...item })
+    home().history.onHistoryTap({ image: '', title: '', state: '', ...item })
     expect(rig.ui.toasts()).toEqual([text])
   })
 })
@@ -217,8 +217,8 @@ describe('pull-to-refresh', () => {
     const h = home()
     await h.history.onRefresh()
     expect(mocked.getVoiceHistory).toHaveBeenCalledTimes(1)
-    expect(mocked.getDeviceStatusAPI).toHaveBeenCalledWith(SN)
-    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: true })
+    expect(mocked.getDeviceStatusAPI).toHaveBeenCalledWith(SN, {})
+    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: true , condition: '' })
     expect(h.history.history.refreshing).toBe(false)
   })
 
@@ -232,7 +232,7 @@ describe('pull-to-refresh', () => {
     const h = home()
     await h.history.onRefresh()
     expect(useBluetoothStore().online).toBe(false)
-    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: false })
+    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: false , condition: '' })
   })
 
   it('without a serial number sets online to null, hiding the online part', async () => {
@@ -260,7 +260,7 @@ describe('pull-to-refresh', () => {
     connect(undefined)
     const h = home()
     await h.history.onRefresh()
-    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: false, online: true })
+    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: false, online: true , condition: '' })
   })
 })
 

@@ -36,12 +36,15 @@ export function useHome() {
 
   const status = computed(() => {
     const device = bluetooth.connectedDevice
+    const online = bluetooth.online === true
     return {
       connected: !!device,
       // known from storage only: bound to the account, with no Bluetooth link in this run
       bound: !!device && device.deviceId === ADOPTED_DEVICE_ID,
       showOnline: !!device?.sn && bluetooth.online !== null,
-      online: bluetooth.online === true,
+      online,
+      // what the printer says of itself beside "Online"; nothing while ready or offline
+      condition: online && history.printer.condition !== 'ready' ? history.printer.condition : '',
     }
   })
 
@@ -91,6 +94,7 @@ export function useHome() {
 
   function onScreenUnload() {
     deviceSearch.dispose()
+    history.dispose()
   }
 
   return { status, history, settings, photo, printLook, deviceSearch, onScreenLoad, onScreenShow, onAction, onScreenUnload }
