@@ -81,17 +81,6 @@ export interface PrintJobAnswer {
   [field: string]: unknown
 }
 
-/** One job's state, for its owner (`getPrintJobStatus`). */
-export interface PrintJobStatus {
-  jobId: string
-  sn: string
-  state: PrintJobState
-  /** why it failed or expired */
-  reason: string
-  createTime: string
-  doneTime: string
-}
-
 /** How a printer draws pictures: its picture mode ("1"–"6", the style it confirmed) and darkness step (1–5). */
 export interface PrintLookAnswer {
   sn?: string

@@ -10,7 +10,6 @@ import type {
   HistoryRecord,
   PictureTaskStatus,
   PrintJobAnswer,
-  PrintJobStatus,
   UnbindAnswer,
 } from './answers'
 
@@ -87,10 +86,6 @@ export async function getDeviceStatusAPI(sn: string, options: { showErrorToast?:
 /** `showErrorToast` false: a quiet refresh (the home screen's while a job is pending) shows no failure toast. */
 export function getVoiceHistory(params: Record<string, unknown> = {}, options: { showErrorToast?: boolean } = {}): Promise<HistoryAnswer> {
   return request<HistoryAnswer>({ url: '/iot/voice/history', method: 'GET', data: { page: 1, limit: 10, ...params }, ...options })
-}
-
-export function getPrintJobStatus(jobId: string): Promise<PrintJobStatus> {
-  return request<PrintJobStatus>({ url: '/iot/print-job/status/' + encodeURIComponent(jobId), method: 'GET' })
 }
 
 /** The job waits on the server for its offline printer (the app says it prints once the printer is back). */

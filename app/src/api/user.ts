@@ -9,7 +9,6 @@ export {
   unbindDevice,
   getDeviceStatusAPI,
   getVoiceHistory,
-  getPrintJobStatus,
   isQueuedForOfflinePrinter,
   historyRecords,
   printImageUrls,

@@ -191,7 +191,7 @@ export default {
     jobPrinted: 'Yazdırıldı',
     jobFailed: 'Başarısız',
     printerPrinting: 'Yazdırıyor',
-    printerPaperOut: 'Kâğıt bitti',
+    printerPaperOut: 'Kağıt bitti',
     printerOverheated: 'Çok sıcak',
     startPrinting: 'İlk görselinizi yazdırın',
     imagePreview: 'Görsel önizleme',

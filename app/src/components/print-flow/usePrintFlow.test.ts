@@ -4,6 +4,7 @@ import { isTempFile, registerBlob } from '@/platform/files'
 import { storage } from '@/platform/storage'
 import { ApiError } from '@/utils/http/api-error'
 import { screenRig } from '@/test/screen-rig'
+import { useBluetoothStore } from '@/stores/bluetooth'
 import { setPreviewOn } from '../print-look/preview-preference'
 import { usePrintFlow } from './usePrintFlow'
 import type { PrintJobAnswer } from '@/api/user'
@@ -193,16 +194,22 @@ describe('the step before sending', () => {
 
 describe('a job the server keeps for an offline printer', () => {
   const QUEUED = 'Will print when the printer is back online'
-  it.each<[string, PrintJobAnswer, string]>([
-    ['stored for an offline printer', { jobId: 'j', state: 'queued', online: false }, `toast:none:${QUEUED}`],
-    ['stored while the printer is online, not yet sent', { jobId: 'j', state: 'queued', online: true }, 'toast:success:Upload successful'],
-    ['sent to the printer', { jobId: 'j', state: 'sent', online: true }, 'toast:success:Upload successful'],
-  ])('%s: says so', async (_case, answer, toast) => {
+  it.each<[string, PrintJobAnswer, string, boolean | null]>([
+    ['stored for an offline printer', { jobId: 'j', state: 'queued', online: false }, `toast:none:${QUEUED}`, false],
+    ['stored while the printer is online, not yet sent', { jobId: 'j', state: 'queued', online: true }, 'toast:success:Upload successful', true],
+    ['sent to the printer', { jobId: 'j', state: 'sent', online: true }, 'toast:success:Upload successful', true],
+    ['an answer that does not tell', { jobId: 'j' }, 'toast:success:Upload successful', null],
+  ])('%s: says so, and the status pill follows', async (_case, answer, toast, online) => {
     mocked.imageToPrint.mockResolvedValue(answer)
     mocked.printImageUrls.mockResolvedValue(answer)
     const flow = rig.mount(() => usePrintFlow())
+    const bluetooth = useBluetoothStore()
+    bluetooth.setOnline(null)
     expect((await flow.printPicture(tempPicture())).status).toBe('printed')
+    expect(bluetooth.online).toBe(online)
+    bluetooth.setOnline(null)
     expect((await flow.printUrls(['https://cdn/x.png'])).status).toBe('printed')
+    expect(bluetooth.online).toBe(online)
     expect(uiKinds().filter((k) => k.startsWith('toast'))).toEqual([toast, toast])
   })
 })

@@ -3,9 +3,10 @@
 // result as one toast. Temporary files handed to the flow are the flow's: it releases them, unless the
 // caller keeps its file for later prints (an imported document).
 import { reactive } from 'vue'
-import { imageToPrint, isQueuedForOfflinePrinter, printImageUrls, uploadImageAPI } from '@/api/user'
+import { imageToPrint, isQueuedForOfflinePrinter, printImageUrls, uploadImageAPI, type PrintJobAnswer } from '@/api/user'
 import { releaseFile } from '@/platform/files'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { useBluetoothStore } from '@/stores/bluetooth'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
@@ -77,6 +78,9 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
   }
 
   function succeed(result: unknown): PrintOutcome {
+    // the answer knows whether the printer is online: the status pill says the same as the toast
+    const online = (result as PrintJobAnswer | null)?.online
+    if (typeof online === 'boolean') useBluetoothStore().setOnline(online)
     // stored for an offline printer: say when it will come out rather than "done"
     if (isQueuedForOfflinePrinter(result)) showToast({ title: translate('toast.printWhenOnline'), icon: 'none', duration: QUEUED_TOAST_MS })
     else showToast({ title: successText(), icon: 'success' })

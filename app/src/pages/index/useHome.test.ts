@@ -81,12 +81,12 @@ describe('a printer bound in an earlier run', () => {
     const first = home()
     first.onScreenLoad()
     await first.history.onRefresh()
-    expect(first.status.value).toEqual({ connected: true, bound: true, showOnline: true, online: true , condition: '' })
+    expect(first.status.value).toEqual({ connected: true, bound: true, showOnline: true, online: true, condition: '' })
     rig.unmount()
     storage.remove('device_sn') // sign-out clears storage; the next sign-in creates the screen again
     const next = home()
     next.onScreenLoad()
-    expect(next.status.value).toEqual({ connected: false, bound: false, showOnline: false, online: false , condition: '' })
+    expect(next.status.value).toEqual({ connected: false, bound: false, showOnline: false, online: false, condition: '' })
     expect(useBluetoothStore().online).toBeNull()
   })
 
@@ -218,7 +218,7 @@ describe('pull-to-refresh', () => {
     await h.history.onRefresh()
     expect(mocked.getVoiceHistory).toHaveBeenCalledTimes(1)
     expect(mocked.getDeviceStatusAPI).toHaveBeenCalledWith(SN, {})
-    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: true , condition: '' })
+    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: true, condition: '' })
     expect(h.history.history.refreshing).toBe(false)
   })
 
@@ -232,7 +232,7 @@ describe('pull-to-refresh', () => {
     const h = home()
     await h.history.onRefresh()
     expect(useBluetoothStore().online).toBe(false)
-    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: false , condition: '' })
+    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: true, online: false, condition: '' })
   })
 
   it('without a serial number sets online to null, hiding the online part', async () => {
@@ -260,7 +260,7 @@ describe('pull-to-refresh', () => {
     connect(undefined)
     const h = home()
     await h.history.onRefresh()
-    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: false, online: true , condition: '' })
+    expect(h.status.value).toEqual({ connected: true, bound: false, showOnline: false, online: true, condition: '' })
   })
 })
 
