@@ -30,8 +30,8 @@ describe('printing while the printer is off', () => {
 
     await expect.poll(() => cardState(page)).toBe('queued')
     expect(await firstCard(page).locator('[data-test=history-state]').innerText()).toBe('Queued')
-    // the pending job's quiet refresh (every 3 s) also asks the printer's state
-    await expect.poll(() => page.locator('[data-test=status-online]').innerText(), { timeout: 10000 }).toBe('Offline')
+    // the print answer said the printer is offline: the pill says so at once, before any refresh (3 s)
+    await expect.poll(() => page.locator('[data-test=status-online]').innerText(), { timeout: 1500 }).toBe('Offline')
     // the card shows the printout the server keeps, 384 dots wide, not the uploaded photo
     const picture = firstCard(page).locator('img')
     expect(await picture.getAttribute('src')).toMatch(/\/zorvan\/static\/uploads\/[0-9a-f]{32}\.png$/)
@@ -42,6 +42,7 @@ describe('printing while the printer is off', () => {
     const [printout] = await waitFor(() => (back.printouts().length ? back.printouts() : null), 'the printout', 15000)
     await expect.poll(() => cardState(page), { timeout: 10000 }).toBe('printed')
     expect(await firstCard(page).locator('[data-test=history-state]').innerText()).toBe('Printed')
+    // the pending job's quiet refresh also asks the printer's state
     await expect.poll(() => page.locator('[data-test=status-online]').innerText(), { timeout: 10000 }).toBe('Online')
     expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true)
 
