@@ -67,6 +67,23 @@ describe('while a job waits for its printout', () => {
     expect(historyCalls()).toBe(3)
   })
 
+  it('pauses while the screen is hidden and picks up again when it shows', async () => {
+    mocked.getVoiceHistory.mockResolvedValue([record('2', 'queued')])
+    const h = rig.mount(() => useHome())
+    await h.history.loadHistory()
+    h.onScreenHide()
+    await rig.settle(30_000)
+    expect(historyCalls()).toBe(1)
+    await h.history.loadHistory() // a load that ends while the screen is hidden starts no refresh
+    await rig.settle(30_000)
+    expect(historyCalls()).toBe(2)
+    h.onScreenShow()
+    await rig.settle(3000)
+    expect(historyCalls()).toBe(3)
+    await rig.settle(3000)
+    expect(historyCalls()).toBe(4)
+  })
+
   it('does not refresh a history without pending jobs', async () => {
     mocked.getVoiceHistory.mockResolvedValue([record('1', 'printed'), record('2', 'failed'), { id: '3' }])
     const h = rig.mount(() => useHome())

@@ -26,6 +26,8 @@ export function useHistory() {
   const printer = reactive({ condition: '' as PrinterCondition })
   let pendingTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
+  /** the screen is hidden (another screen or tab, the app in the background): no refresh meanwhile */
+  let paused = false
 
   async function loadHistory(mode: LoadMode = {}): Promise<void> {
     if (!TokenStorage.getToken()) {
@@ -70,11 +72,11 @@ export function useHistory() {
     }
   }
 
-  /** One timer at a time, and only while some card still waits for its printout. */
+  /** One timer at a time, and only while the screen shows and some card still waits for its printout. */
   function refreshWhilePending() {
     clearTimeout(pendingTimer)
     pendingTimer = undefined
-    if (disposed || !history.items.some((item) => item.state === 'queued')) return
+    if (disposed || paused || !history.items.some((item) => item.state === 'queued')) return
     pendingTimer = setTimeout(async () => {
       pendingTimer = undefined
       await queryOnline({ quiet: true })
@@ -99,11 +101,21 @@ export function useHistory() {
     showToast({ title: item.time || translate('toast.noTime'), icon: 'none' })
   }
 
-  function dispose(): void {
-    disposed = true
+  function pause(): void {
+    paused = true
     clearTimeout(pendingTimer)
     pendingTimer = undefined
   }
 
-  return { history, printer, loadHistory, queryOnline, onRefresh, onHistoryTap, dispose }
+  function resume(): void {
+    paused = false
+    refreshWhilePending()
+  }
+
+  function dispose(): void {
+    disposed = true
+    pause()
+  }
+
+  return { history, printer, loadHistory, queryOnline, onRefresh, onHistoryTap, pause, resume, dispose }
 }

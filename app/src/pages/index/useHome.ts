@@ -72,6 +72,12 @@ export function useHome() {
   function onScreenShow() {
     adoptStoredPrinter()
     if (readDeviceSn() && TokenStorage.getToken()) void history.queryOnline()
+    history.resume()
+  }
+
+  /** Hidden behind another screen or tab, or with the app in the background: pending jobs are not polled. */
+  function onScreenHide() {
+    history.pause()
   }
 
   const opens: Record<HomeAction, () => void> = {
@@ -97,5 +103,5 @@ export function useHome() {
     history.dispose()
   }
 
-  return { status, history, settings, photo, printLook, deviceSearch, onScreenLoad, onScreenShow, onAction, onScreenUnload }
+  return { status, history, settings, photo, printLook, deviceSearch, onScreenLoad, onScreenShow, onScreenHide, onAction, onScreenUnload }
 }

@@ -149,13 +149,13 @@ describe('printing', () => {
   })
 
   it('refuses a second print while one runs', async () => {
-    let finish!: (v: unknown) => void
+    let finish!: (v: api.PrintJobAnswer) => void
     imageToPrint.mockReturnValue(new Promise((r) => (finish = r)))
     const { rig, s } = open()
     const first = s.print()
     await rig.settle()
     expect(await s.print()).toEqual({ status: 'busy' })
-    finish({ ok: true })
+    finish({ jobId: 'j1', state: 'sent', online: true })
     expect(await first).toMatchObject({ status: 'printed' })
     expect(imageToPrint).toHaveBeenCalledTimes(1)
   })
