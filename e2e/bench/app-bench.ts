@@ -1,6 +1,6 @@
 // App and print-path figures measured against the real server (as it serves the built app) and a set-up
 // virtual printer, in headless Chromium: `tsx e2e/bench/app-bench.ts [--json]` (the app must be built).
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page, type Request } from 'playwright-core'
 import { startStack, waitFor, type Stack } from '../harness/stack.ts'
 import { apiClient } from '../harness/api.ts'
 import { stored } from '../harness/browser.ts'
@@ -82,18 +82,22 @@ async function longTasks(cdp: CDPSession, run: () => Promise<void>): Promise<num
     .map((e) => round1(e.dur! / 1000))
 }
 
-/** JS, CSS and fonts transferred (encoded body + headers, as the server sent them) until the first screen shows. */
+/**
+ * JS, CSS and fonts transferred (encoded body + headers, as the server sent them) for the first screen: every
+ * such request the page made until that screen showed; what loads after it (Bluetooth) is not counted.
+ */
 async function transferKB(browser: Browser, stack: Stack, start: Start, token: string) {
   const { context, page } = await openStart(browser, stack.baseUrl, start, token, false)
-  const seen: Array<Promise<number>> = []
-  page.on('requestfinished', (req) => {
-    if (!['script', 'stylesheet', 'font'].includes(req.resourceType())) return
-    seen.push(req.sizes().then((s) => s.responseBodySize + s.responseHeadersSize))
+  const requested: Request[] = []
+  page.on('request', (req) => {
+    if (['script', 'stylesheet', 'font'].includes(req.resourceType())) requested.push(req)
   })
   await page.goto('/')
   await shownAt(page)
+  const firstScreen = [...requested]
   await page.waitForLoadState('networkidle')
-  const bytes = (await Promise.all(seen)).reduce((a, b) => a + b, 0)
+  const sizes = await Promise.all(firstScreen.map((req) => req.sizes()))
+  const bytes = sizes.reduce((sum, s) => sum + s.responseBodySize + s.responseHeadersSize, 0)
   await context.close()
   return round1(bytes / 1024)
 }
