@@ -79,5 +79,31 @@ describe('the simulated Bluetooth road', () => {
     await toast(page, 'Upload successful').waitFor()
     const [printout] = await waitFor(() => (printer.printouts().length > printsBefore ? printer.printouts() : null), 'the printout', 15000)
     expect((await pngSize(join(printer.outDir, printout.name))).width).toBe(384)
+
+    // "Initialize Device": the server unbinds it and tells it; it leaves the network, forgets it and
+    // advertises for set-up again, so the next search finds it.
+    await page.click('[data-test=action-init]')
+    await page.click('[data-test=init-confirm]')
+    await toast(page, 'Initialization successful').waitFor()
+    await waitFor(() => printer.advertising(), 'the printer advertising again', 10000)
+    expect(printer.setupState().setUp).toBe(false)
+    await waitFor(() => !suite.stack.server.deviceHub.isOnline(SN), 'the printer off MQTT')
+    await page.locator('[data-test="search-card"]').click()
+    await expect.poll(() => row.allInnerTexts(), { timeout: 8000 }).toEqual([expect.stringContaining(SN)])
+  })
+
+  it('a search that finds nothing gives up with a hint and a rescan', async () => {
+    await printer.stop() // the relay has no printer to offer now
+    const { page } = await suite.signedInPhone()
+    await page.clock.install()
+    await page.locator('[data-test="search-card"]').click()
+    await page.locator('[data-test="device-search-scanning"]').waitFor()
+    await page.clock.fastForward(16_000)
+    const empty = page.locator('[data-test="device-search-empty"]')
+    await empty.waitFor()
+    expect(await empty.innerText()).toContain('Is the printer on and in set-up mode?')
+    expect(await page.locator('[data-test="device-search-rescan"]').innerText()).toBe('Rescan')
+    await page.click('[data-test="device-search-rescan"]')
+    await page.locator('[data-test="device-search-scanning"]').waitFor()
   })
 })

@@ -9,7 +9,7 @@ import { listPrintouts, writePrintout, type Printout } from './printouts.ts'
 import { ProvisioningModel } from './provisioning/index.js'
 import { startRelayLink, type RelayLink, type RelaySettings } from './relay-link.ts'
 import { createSettingsStore, type PrinterSettings } from './settings.ts'
-import { loadSetupState, markSetUp, type SetupState } from './setup-state.ts'
+import { forgetSetUp, loadSetupState, markSetUp, type SetupState } from './setup-state.ts'
 
 export interface VirtualPrinterOptions {
   sn?: string
@@ -43,6 +43,11 @@ export interface VirtualPrinter {
   joinNow(): void
   stop(): Promise<void>
   kill(): void
+}
+
+function isUnbind(command: unknown, sn: string): boolean {
+  const c = command as { commandType?: unknown; sn?: unknown } | null
+  return typeof c === 'object' && c !== null && c.commandType === 'UNBIND' && (c.sn === undefined || c.sn === sn)
 }
 
 /** A stand-in for the printer's firmware: MQTT link, job printing, settings and the paper roll page. */
@@ -108,6 +113,7 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
         } catch {
           return log.warn('[Settings] 指令不是 JSON')
         }
+        if (isUnbind(command, sn)) return void unbound()
         const outcome = settings.apply(command)
         if (outcome.applied) link?.publishSettings(outcome.settings)
       },
@@ -122,16 +128,32 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     joinNow()
   }
 
+  /** Waits on the server's relay, with a fresh provisioning conversation, to be set up. */
+  function advertise(relaySettings: RelaySettings) {
+    const factorySecret = opts.factorySecret ?? defaults.factorySecret
+    const model = new ProvisioningModel({ sn, mqttUrl: opts.mqttUrl ?? defaults.mqttUrl, networks: relaySettings.networks, notifySize: 180, log: line => log.log(line) })
+    log.log('[Printer] 尚未配网，在蓝牙中继上等待配网', JSON.stringify({ sn, relay: relaySettings.url }))
+    relay = startRelayLink({ url: relaySettings.url, sn, key: deviceKey(factorySecret, sn), model, log, onProvisioned: provisioned })
+  }
+
+  /** The server says the printer was unbound: it leaves the network, forgets it and waits to be set up again. */
+  async function unbound() {
+    log.log('[Printer] 已被解绑，忘记网络并重新等待配网', JSON.stringify({ sn }))
+    forgetSetUp(outDir)
+    const leaving = link
+    link = undefined
+    await leaving?.stop()
+    const oldRelay = relay
+    relay = undefined
+    await oldRelay?.stop()
+    if (!ended && opts.bleRelay) advertise(opts.bleRelay)
+  }
+
   if (opts.setupDone && !loadSetupState(outDir).setUp) markSetUp(outDir)
   if (loadSetupState(outDir).setUp) {
     join(opts.setupDone === true)
   } else {
-    if (opts.bleRelay) {
-      const factorySecret = opts.factorySecret ?? defaults.factorySecret
-      const model = new ProvisioningModel({ sn, mqttUrl: opts.mqttUrl ?? defaults.mqttUrl, networks: opts.bleRelay.networks, notifySize: 180, log: line => log.log(line) })
-      log.log('[Printer] 尚未配网，在蓝牙中继上等待配网', JSON.stringify({ sn, relay: opts.bleRelay.url }))
-      relay = startRelayLink({ url: opts.bleRelay.url, sn, key: deviceKey(factorySecret, sn), model, log, onProvisioned: provisioned })
-    }
+    if (opts.bleRelay) advertise(opts.bleRelay)
     if (opts.waitForSetup) {
       log.log('[Printer] 尚未配网，等待蓝牙配网完成后再连接 MQTT', JSON.stringify({ sn }))
       opts.waitForSetup().then(

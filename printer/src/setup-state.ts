@@ -27,3 +27,10 @@ export function markSetUp(outDir: string, info: { ssid?: string; serverAddress?:
   writeJsonFile(stateFile(outDir), state)
   return state
 }
+
+/** Forgets the network and the server address: the printer is to be set up again. */
+export function forgetSetUp(outDir: string): SetupState {
+  const state: SetupState = { setUp: false }
+  writeJsonFile(stateFile(outDir), state)
+  return state
+}

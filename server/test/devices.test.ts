@@ -31,6 +31,8 @@ describe('binding', () => {
     const unbind = await s.inject({ method: 'DELETE', url: `${API}/maku/device_user/byUserIdDelete`, headers: as(access) })
     expect(unbind.json()).toMatchObject({ code: 0, data: true })
     expect(await isBound(access)).toBe(false)
+    // the printer is told, on its own topic, that it was unbound
+    expect(s.hub.commands.filter(c => c.payload.commandType === 'UNBIND')).toEqual([{ sn: 'SNA', payload: { commandType: 'UNBIND', sn: 'SNA' } }])
     expect((await bind(access, 'SNB')).json().code).toBe(0)
   })
 

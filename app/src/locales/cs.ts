@@ -548,6 +548,7 @@ export default {
     details: 'Podrobnosti',
     pullToRefresh: 'Potáhněte dolů pro obnovení',
     releaseToRefresh: 'Pusťte pro obnovení',
+    searchHint: 'Je tiskárna zapnutá a v režimu nastavení? Zobrazí se tu nová nebo resetovaná tiskárna. Pak hledejte znovu.',
   },
   network: {
     offline: 'Jste offline.',

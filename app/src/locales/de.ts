@@ -548,6 +548,7 @@ export default {
     details: 'Details',
     pullToRefresh: 'Zum Aktualisieren nach unten ziehen',
     releaseToRefresh: 'Loslassen zum Aktualisieren',
+    searchHint: 'Ist der Drucker eingeschaltet und im Einrichtungsmodus? Hier erscheint ein neuer oder zurückgesetzter Drucker. Dann erneut suchen.',
   },
   network: {
     offline: 'Du bist offline.',

@@ -574,6 +574,7 @@ export default {
     details: 'Details',
     pullToRefresh: 'Pull down to refresh',
     releaseToRefresh: 'Release to refresh',
+    searchHint: 'Is the printer on and in set-up mode? A new or reset printer shows up here. Then search again.',
   },
   network: {
     offline: 'You are offline.',

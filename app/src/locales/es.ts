@@ -548,6 +548,7 @@ export default {
     details: 'Detalles',
     pullToRefresh: 'Desliza hacia abajo para actualizar',
     releaseToRefresh: 'Suelta para actualizar',
+    searchHint: '¿Está la impresora encendida y en modo de configuración? Aquí aparece una impresora nueva o restablecida. Después, busca de nuevo.',
   },
   network: {
     offline: 'Estás sin conexión.',

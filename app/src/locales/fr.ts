@@ -548,6 +548,7 @@ export default {
     details: 'Détails',
     pullToRefresh: 'Tirez vers le bas pour actualiser',
     releaseToRefresh: 'Relâchez pour actualiser',
+    searchHint: 'L’imprimante est-elle allumée et en mode configuration ? Une imprimante neuve ou réinitialisée s’affiche ici. Relancez ensuite la recherche.',
   },
   network: {
     offline: 'Vous êtes hors ligne.',

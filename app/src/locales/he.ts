@@ -548,6 +548,7 @@ export default {
     details: 'פרטים',
     pullToRefresh: 'משכו למטה לרענון',
     releaseToRefresh: 'שחררו לרענון',
+    searchHint: 'האם המדפסת דולקת ובמצב הגדרה? מדפסת חדשה או כזו שאופסה מופיעה כאן. אחר כך חפשו שוב.',
   },
   network: {
     offline: 'אין חיבור לרשת.',

@@ -548,6 +548,7 @@ export default {
     details: 'Dettagli',
     pullToRefresh: 'Trascina giù per aggiornare',
     releaseToRefresh: 'Rilascia per aggiornare',
+    searchHint: 'La stampante è accesa e in modalità configurazione? Qui compare una stampante nuova o ripristinata. Poi cerca di nuovo.',
   },
   network: {
     offline: 'Sei offline.',

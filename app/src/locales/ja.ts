@@ -548,6 +548,7 @@ export default {
     details: '詳細',
     pullToRefresh: '引き下げて更新',
     releaseToRefresh: '離して更新',
+    searchHint: 'プリンターの電源は入っていて、設定モードになっていますか？新しいプリンターやリセットしたプリンターがここに表示されます。そのあと、もう一度検索してください。',
   },
   network: {
     offline: 'オフラインです。',

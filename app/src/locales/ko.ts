@@ -548,6 +548,7 @@ export default {
     details: '자세히',
     pullToRefresh: '아래로 당겨 새로고침',
     releaseToRefresh: '놓으면 새로고침',
+    searchHint: '프린터가 켜져 있고 설정 모드인가요? 새 프린터나 초기화한 프린터가 여기에 표시됩니다. 그런 다음 다시 검색하세요.',
   },
   network: {
     offline: '오프라인 상태입니다.',

@@ -548,6 +548,7 @@ export default {
     details: 'Details',
     pullToRefresh: 'Trek omlaag om te vernieuwen',
     releaseToRefresh: 'Loslaten om te vernieuwen',
+    searchHint: 'Staat de printer aan en in de instelmodus? Een nieuwe of teruggezette printer verschijnt hier. Zoek daarna opnieuw.',
   },
   network: {
     offline: 'Je bent offline.',

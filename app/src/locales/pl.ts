@@ -548,6 +548,7 @@ export default {
     details: 'Szczegóły',
     pullToRefresh: 'Przeciągnij w dół, aby odświeżyć',
     releaseToRefresh: 'Puść, aby odświeżyć',
+    searchHint: 'Czy drukarka jest włączona i w trybie konfiguracji? Pojawia się tu nowa lub zresetowana drukarka. Potem wyszukaj ponownie.',
   },
   network: {
     offline: 'Jesteś offline.',

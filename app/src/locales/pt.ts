@@ -548,6 +548,7 @@ export default {
     details: 'Detalhes',
     pullToRefresh: 'Puxe para baixo para atualizar',
     releaseToRefresh: 'Solte para atualizar',
+    searchHint: 'A impressora está ligada e em modo de configuração? Uma impressora nova ou reposta aparece aqui. Depois, pesquise novamente.',
   },
   network: {
     offline: 'Você está offline.',

@@ -548,6 +548,7 @@ export default {
     details: 'Ayrıntılar',
     pullToRefresh: 'Yenilemek için aşağı çekin',
     releaseToRefresh: 'Yenilemek için bırakın',
+    searchHint: 'Yazıcı açık ve kurulum modunda mı? Yeni ya da sıfırlanmış bir yazıcı burada görünür. Ardından yeniden arayın.',
   },
   network: {
     offline: 'Çevrimdışısınız.',

@@ -548,6 +548,7 @@ export default {
     details: 'Chi tiết',
     pullToRefresh: 'Kéo xuống để làm mới',
     releaseToRefresh: 'Thả ra để làm mới',
+    searchHint: 'Máy in đã bật và đang ở chế độ cài đặt chưa? Máy in mới hoặc vừa đặt lại sẽ hiện ở đây. Sau đó hãy tìm lại.',
   },
   network: {
     offline: 'Bạn đang ngoại tuyến.',

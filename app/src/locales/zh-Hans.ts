@@ -552,6 +552,7 @@ export default {
     details: '详细信息',
     pullToRefresh: '下拉刷新',
     releaseToRefresh: '释放立即刷新',
+    searchHint: '打印机是否已开机并处于配网模式？新的或已重置的打印机会显示在这里。然后请重新搜索。',
   },
   network: {
     offline: '当前处于离线状态。',

@@ -547,6 +547,7 @@ export default {
     details: '詳細資訊',
     pullToRefresh: '下拉重新整理',
     releaseToRefresh: '放開立即重新整理',
+    searchHint: '印表機是否已開機並處於配網模式？新的或已重設的印表機會顯示在這裡。然後請重新搜尋。',
   },
   network: {
     offline: '目前處於離線狀態。',

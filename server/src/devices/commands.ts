@@ -23,6 +23,10 @@ export const commandSchema = {
 const missing = (field: string, type: string) =>
   new ApiError(Codes.badInput, `${type} needs the field ${field}`, 400)
 
+/** Told to a printer whose binding was removed: it leaves its network and advertises for set-up again. */
+export const UNBIND_COMMAND = 'UNBIND'
+export const unbindCommand = (sn: string) => ({ commandType: UNBIND_COMMAND, sn })
+
 /** The body the printer receives: the command's own fields only. */
 export function toCommandPayload(body: CommandBody): Record<string, unknown> {
   switch (body.commandType) {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
 import { booleanSchema, envelope, innerEnvelope, openObject, SN_PATTERN } from '../http/schemas.ts'
-import { commandSchema, toCommandPayload, type CommandBody } from '../devices/commands.ts'
+import { commandSchema, toCommandPayload, unbindCommand, type CommandBody } from '../devices/commands.ts'
 import { asRefusal, requireOwnPrinter } from '../printing/printer-access.ts'
 import { keyedRateLimiter } from '../rate-limit.ts'
 
@@ -74,9 +74,15 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
       const sn = bindings.snOf(userId)
       // jobs not yet printed must not come out on the paper of the printer's next owner
       const dropped = sn ? app.repos.jobs.failOpen(userId, sn, 'the printer was reset before it printed the job', app.now()) : 0
-      return { unbound: bindings.unbind(userId), dropped }
+      return { sn, unbound: bindings.unbind(userId), dropped }
     })()
     app.appLog.log('[Device] 解绑', JSON.stringify({ userId, removed: removed.unbound, droppedJobs: removed.dropped }))
+    // The printer hears it was unbound: it forgets its network and waits to be set up again. One that is
+    // offline now does not hear it and stays joined until it is reset on the printer itself.
+    if (removed.sn && removed.unbound) {
+      const sn = removed.sn
+      app.deviceHub.sendCommand(sn, unbindCommand(sn)).catch(err => app.appLog.warn('[Device] 解绑指令未送达', JSON.stringify({ sn, error: (err as Error).message })))
+    }
     return ok(removed.unbound)
   })
 

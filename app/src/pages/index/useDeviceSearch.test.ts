@@ -106,6 +106,20 @@ describe('the scan', () => {
     expect(search.devices.value).toHaveLength(3)
   })
 
+  it('gives up after 15 s, keeping what it found; a rescan runs its own 15 s', async () => {
+    const search = await opened()
+    await vi.advanceTimersByTimeAsync(10_000)
+    search.rescan()
+    await vi.advanceTimersByTimeAsync(5_000) // the first search's time is up, the rescan's is not
+    expect(search.scanning.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(10_000 - 1)
+    expect(search.scanning.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(search.scanning.value).toBe(false)
+    expect((await central.getAdapterState()).discovering).toBe(false)
+    expect(search.devices.value).toHaveLength(3)
+  })
+
   it.each([
     ['Bluetooth switched off', { openAdapter: new BleError('openBluetoothAdapter:fail', 10001) }, 'Please enable Bluetooth'],
     ['another adapter failure', { openAdapter: new BleError('openBluetoothAdapter:fail busy', 10008) }, 'openBluetoothAdapter:fail busy'],

@@ -34,6 +34,9 @@ export function centralIsSimulated(): boolean {
 const toast = (title: string) => showToast({ title, icon: 'none' })
 
 
+/** ms a search runs before it gives up */
+export const SCAN_GIVE_UP_MS = 15_000
+
 export function useDeviceSearch() {
   const bluetooth = useBluetoothStore()
   const search = reactive({ visible: false, connectingId: '', simulated: false })
@@ -107,6 +110,10 @@ export function useDeviceSearch() {
     const run = ++scanRun
     bluetooth.setScanning(true)
     bluetooth.clearDeviceList()
+    // a search does not spin for ever: it ends after a while, and the list or the hint and Rescan stay
+    setTimeout(() => {
+      if (run === scanRun) stopScan()
+    }, SCAN_GIVE_UP_MS)
     try {
       await ble.openAdapter()
     } catch (err) {
