@@ -13,6 +13,11 @@ export interface HiddenCanvas {
 export interface CanvasBackend {
   create(width: number, height: number): { ctx: Context2D; toPng(region: ExportRegion): Promise<Blob> }
   loadImage(src: string): Promise<CanvasImageSource & { width: number; height: number }>
+  /**
+   * A canvas shown inside `host`, drawn in layout pixels at the screen's pixel density; exports take
+   * regions in layout pixels. Backends without it give a hidden canvas.
+   */
+  createShown?(width: number, height: number, host: HTMLElement): { ctx: Context2D; toPng(region: ExportRegion): Promise<Blob>; remove(): void }
 }
 
 export interface ExportRegion {
@@ -24,6 +29,17 @@ export interface ExportRegion {
   destHeight: number
 }
 
+/** A region of `el` (in pixels of `scale` times the region's units) as a PNG of the region's size. */
+function exportRegion(el: HTMLCanvasElement, r: ExportRegion, scale = 1): Promise<Blob> {
+  const out = document.createElement('canvas')
+  out.width = Math.max(1, Math.round(r.destWidth))
+  out.height = Math.max(1, Math.round(r.destHeight))
+  const octx = out.getContext('2d')!
+  octx.imageSmoothingQuality = 'high'
+  octx.drawImage(el, r.x * scale, r.y * scale, r.width * scale, r.height * scale, 0, 0, out.width, out.height)
+  return new Promise((resolve, reject) => out.toBlob((b) => (b ? resolve(b) : reject(new Error('canvas export failed'))), 'image/png'))
+}
+
 const browserBackend: CanvasBackend = {
   create(width, height) {
     const el = document.createElement('canvas')
@@ -31,20 +47,22 @@ const browserBackend: CanvasBackend = {
     el.height = height
     const ctx = el.getContext('2d')
     if (!ctx) throw new Error('2D canvas is not available')
-    return {
-      ctx,
-      toPng(r) {
-        const out = document.createElement('canvas')
-        out.width = Math.max(1, Math.round(r.destWidth))
-        out.height = Math.max(1, Math.round(r.destHeight))
-        const octx = out.getContext('2d')!
-        octx.imageSmoothingQuality = 'high'
-        octx.drawImage(el, r.x, r.y, r.width, r.height, 0, 0, out.width, out.height)
-        return new Promise((resolve, reject) =>
-          out.toBlob((b) => (b ? resolve(b) : reject(new Error('canvas export failed'))), 'image/png'),
-        )
-      },
-    }
+    return { ctx, toPng: (r) => exportRegion(el, r) }
+  },
+  createShown(width, height, host) {
+    // at most 3 device pixels per layout pixel: sharp on phones without a huge backing store
+    const ratio = Math.min(3, Math.max(1, Math.round(globalThis.devicePixelRatio || 1)))
+    const el = document.createElement('canvas')
+    el.width = width * ratio
+    el.height = height * ratio
+    el.style.width = `${width}px`
+    el.style.height = `${height}px`
+    el.style.display = 'block'
+    const ctx = el.getContext('2d')
+    if (!ctx) throw new Error('2D canvas is not available')
+    ctx.scale(ratio, ratio)
+    host.appendChild(el)
+    return { ctx, toPng: (r) => exportRegion(el, r, ratio), remove: () => el.remove() }
   },
   loadImage(src) {
     return new Promise((resolve, reject) => {
@@ -58,7 +76,7 @@ const browserBackend: CanvasBackend = {
 }
 
 let backend: CanvasBackend = browserBackend
-const canvases = new Map<string, HiddenCanvas & { toPng(r: ExportRegion): Promise<Blob> }>()
+const canvases = new Map<string, HiddenCanvas & { toPng(r: ExportRegion): Promise<Blob>; remove?(): void }>()
 
 export function useCanvasBackend(next: CanvasBackend | null): void {
   backend = next ?? browserBackend
@@ -73,11 +91,21 @@ export function createHiddenCanvas(id: string, width: number, height: number): H
   return canvas
 }
 
+/** A canvas under a name shown inside `host` (a hidden one where the backend shows none). */
+export function createShownCanvas(id: string, width: number, height: number, host: HTMLElement): HiddenCanvas {
+  canvases.get(id)?.remove?.()
+  const made = backend.createShown ? backend.createShown(width, height, host) : backend.create(width, height)
+  const canvas = { id, width, height, ...made }
+  canvases.set(id, canvas)
+  return canvas
+}
+
 export function getHiddenCanvas(id: string): HiddenCanvas | undefined {
   return canvases.get(id)
 }
 
 export function releaseHiddenCanvas(id: string): void {
+  canvases.get(id)?.remove?.()
   canvases.delete(id)
 }
 

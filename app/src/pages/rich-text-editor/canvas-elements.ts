@@ -1,0 +1,171 @@
+// The editor's document: positioned elements in paint order, and the drawing of each kind on a 2D
+// context (text boxes, the simple bar pattern, QR codes, pictures).
+import type { Context2D } from '@/platform/canvas'
+
+export type ElementType = 'text' | 'barcode' | 'image' | 'sticker'
+export type TextAlign = 'left' | 'center' | 'right'
+export type BarcodeKind = 'ean13' | 'qrcode'
+
+export interface CanvasElement {
+  /** a kind prefix and the creation time in ms: "text_", "preset_", "sticker_", "image_", "doodle_" */
+  id: string
+  type: ElementType
+  x: number
+  y: number
+  width: number
+  height: number
+  content?: string
+  fontSize?: number
+  color?: string
+  bgColor?: string
+  bold?: boolean
+  italic?: boolean
+  underline?: boolean
+  align?: TextAlign
+  barcodeType?: BarcodeKind
+  barcodeConfirmed?: boolean
+  imageSrc?: string
+}
+
+export const DEFAULT_FONT_SIZE = 24
+const BLACK = '#000000'
+const WHITE = '#ffffff'
+
+export function fontOf(el: Pick<CanvasElement, 'bold' | 'italic' | 'fontSize'>): string {
+  return `${el.bold ? 'bold ' : ''}${el.italic ? 'italic ' : ''}${el.fontSize ?? DEFAULT_FONT_SIZE}px sans-serif`
+}
+
+export interface TextLine {
+  text: string
+  top: number
+}
+
+/**
+ * Greedy breaking, one character at a time, at the box's width; lines 1.5 × size apart from the top;
+ * the rest is dropped once a line would start below the box.
+ */
+export function breakLines(ctx: Pick<Context2D, 'measureText'>, text: string, el: Pick<CanvasElement, 'y' | 'width' | 'height' | 'fontSize'>): TextLine[] {
+  const lineHeight = 1.5 * (el.fontSize ?? DEFAULT_FONT_SIZE)
+  const bottom = el.y + el.height
+  const lines: TextLine[] = []
+  let line = ''
+  let top = el.y
+  for (const ch of text) {
+    const next = line + ch
+    if (line !== '' && ctx.measureText(next).width > el.width) {
+      lines.push({ text: line, top })
+      top += lineHeight
+      if (top > bottom) return lines
+      line = ch
+    } else line = next
+  }
+  if (line !== '' && top <= bottom) lines.push({ text: line, top })
+  return lines
+}
+
+/** `label` is the localised "Text" shown for an empty box. */
+export function drawText(ctx: Context2D, el: CanvasElement, label: string): void {
+  const size = el.fontSize ?? DEFAULT_FONT_SIZE
+  const color = el.color || BLACK
+  const align = el.align ?? 'left'
+  ctx.font = fontOf(el)
+  ctx.textAlign = align
+  ctx.textBaseline = 'top'
+  const anchor = align === 'center' ? el.x + el.width / 2 : align === 'right' ? el.x + el.width : el.x
+  const lines = breakLines(ctx, el.content || label, el).map((l) => {
+    const m = ctx.measureText(l.text).width
+    const edge = align === 'center' ? el.x + (el.width - m) / 2 : align === 'right' ? el.x + el.width - m : el.x
+    return { ...l, m, edge }
+  })
+  if (el.bgColor) {
+    ctx.fillStyle = el.bgColor
+    for (const l of lines) ctx.fillRect(l.edge - 4, l.top - 2, l.m + 8, size + 4)
+  }
+  ctx.fillStyle = color
+  for (const l of lines) {
+    ctx.fillText(l.text, anchor, l.top)
+    if (el.underline) {
+      ctx.strokeStyle = color
+      ctx.lineWidth = 1
+      ctx.beginPath()
+      ctx.moveTo(l.edge, l.top + size + 2)
+      ctx.lineTo(l.edge + l.m, l.top + size + 2)
+      ctx.stroke()
+    }
+  }
+}
+
+/** An encoder's module matrix: true, or an object whose `dark` is true, for a dark module. */
+export interface ModuleMatrix {
+  size: number
+  modules: readonly (readonly unknown[])[]
+}
+
+/** A module is dark when the matrix holds true for it or an object whose `dark` is true. */
+function isDark(module: unknown): boolean {
+  return module === true || (typeof module === 'object' && module !== null && (module as { dark?: unknown }).dark === true)
+}
+
+export function drawQr(ctx: Context2D, el: CanvasElement, matrix: ModuleMatrix): void {
+  const side = Math.min(el.width, el.height)
+  ctx.fillStyle = el.bgColor || WHITE
+  ctx.fillRect(el.x, el.y, side, side)
+  const q = side / matrix.size
+  ctx.fillStyle = el.color || BLACK
+  matrix.modules.forEach((row, r) =>
+    row.forEach((m, c) => {
+      if (isDark(m)) ctx.fillRect(el.x + c * q, el.y + r * q, q + 0.5, q + 0.5)
+    }),
+  )
+}
+
+/** Not a standard symbology: seven bars per character from its code's low bits, three closing bars. */
+export function drawBarPattern(ctx: Context2D, el: CanvasElement, content: string): void {
+  const b = el.width / (11 * content.length + 35)
+  let cursor = el.x + 5
+  ctx.fillStyle = el.color || BLACK
+  for (let i = 0; i < content.length; i++) {
+    const code = content.charCodeAt(i) & 0x7f
+    for (let bit = 6; bit >= 0; bit--) {
+      if ((code >> bit) & 1) ctx.fillRect(cursor, el.y, b, el.height)
+      cursor += 2 * b
+    }
+  }
+  for (const k of [0, 2, 4]) ctx.fillRect(cursor + k * b, el.y, b, el.height)
+}
+
+/** An unconfirmed or empty barcode draws nothing. */
+export function drawBarcode(ctx: Context2D, el: CanvasElement, encode: (text: string) => ModuleMatrix): void {
+  if (!el.barcodeConfirmed || !el.content) return
+  ctx.fillStyle = el.bgColor || WHITE
+  ctx.fillRect(el.x, el.y, el.width, el.height)
+  if (el.barcodeType === 'qrcode') drawQr(ctx, el, encode(el.content))
+  else drawBarPattern(ctx, el, el.content)
+}
+
+export function drawPicture(ctx: Context2D, el: CanvasElement, picture: CanvasImageSource): void {
+  ctx.drawImage(picture, el.x, el.y, el.width, el.height)
+}
+
+export function drawGrid(ctx: Context2D, width: number, height: number, step = 20): void {
+  ctx.strokeStyle = 'rgba(0, 0, 0, 0.05)'
+  ctx.lineWidth = 1
+  ctx.beginPath()
+  for (let x = 0; x <= width; x += step) {
+    ctx.moveTo(x, 0)
+    ctx.lineTo(x, height)
+  }
+  for (let y = 0; y <= height; y += step) {
+    ctx.moveTo(0, y)
+    ctx.lineTo(width, y)
+  }
+  ctx.stroke()
+}
+
+export function drawSelection(ctx: Context2D, el: CanvasElement): void {
+  ctx.strokeStyle = '#3498db'
+  ctx.lineWidth = 2
+  ctx.setLineDash([5, 5])
+  ctx.strokeRect(el.x - 2, el.y - 2, el.width + 4, el.height + 4)
+  ctx.setLineDash([])
+}
