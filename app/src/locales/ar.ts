@@ -554,4 +554,12 @@ export default {
     offline: 'أنت غير متصل بالإنترنت.',
     offlineHint: 'ستعود الصور والمحتوى والطباعة عند عودة الاتصال.',
   },
+  editor: {
+    pen: 'قلم',
+    undo: 'تراجع',
+    redo: 'إعادة',
+    colour: 'لون',
+    clearConfirm: 'هل تريد إزالة كل شيء من اللوحة؟',
+    emptyHint: 'أضف نصًا أو رمزًا أو ملصقًا أو رسمًا أو صورة من الأدوات بالأسفل',
+  },
 } satisfies PartialMessageTable

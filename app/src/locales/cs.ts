@@ -554,4 +554,12 @@ export default {
     offline: 'Jste offline.',
     offlineHint: 'Obrázky, obsah a tisk se vrátí s obnovením připojení.',
   },
+  editor: {
+    pen: 'Pero',
+    undo: 'Zpět',
+    redo: 'Znovu',
+    colour: 'Barva',
+    clearConfirm: 'Odstranit z plátna vše?',
+    emptyHint: 'Přidejte text, kód, nálepku, kresbu nebo obrázek pomocí nástrojů níže',
+  },
 } satisfies PartialMessageTable

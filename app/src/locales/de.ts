@@ -554,4 +554,12 @@ export default {
     offline: 'Du bist offline.',
     offlineHint: 'Bilder, Inhalte und Drucken sind wieder da, sobald die Verbindung steht.',
   },
+  editor: {
+    pen: 'Stift',
+    undo: 'Rückgängig',
+    redo: 'Wiederholen',
+    colour: 'Farbe',
+    clearConfirm: 'Alles von der Leinwand entfernen?',
+    emptyHint: 'Füge mit den Werkzeugen unten Text, einen Code, einen Sticker, eine Zeichnung oder ein Bild hinzu',
+  },
 } satisfies PartialMessageTable

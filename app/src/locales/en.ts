@@ -580,4 +580,12 @@ export default {
     offline: 'You are offline.',
     offlineHint: 'Pictures, content and printing come back with the connection.',
   },
+  editor: {
+    pen: 'Pen',
+    undo: 'Undo',
+    redo: 'Redo',
+    colour: 'Colour',
+    clearConfirm: 'Remove everything from the canvas?',
+    emptyHint: 'Add text, a code, a sticker, a doodle or a picture with the tools below',
+  },
 }

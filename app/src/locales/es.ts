@@ -554,4 +554,12 @@ export default {
     offline: 'Estás sin conexión.',
     offlineHint: 'Las imágenes, el contenido y la impresión volverán con la conexión.',
   },
+  editor: {
+    pen: 'Lápiz',
+    undo: 'Deshacer',
+    redo: 'Rehacer',
+    colour: 'Color',
+    clearConfirm: '¿Quitar todo del lienzo?',
+    emptyHint: 'Añade texto, un código, una pegatina, un dibujo o una imagen con las herramientas de abajo',
+  },
 } satisfies PartialMessageTable

@@ -554,4 +554,12 @@ export default {
     offline: 'Vous êtes hors ligne.',
     offlineHint: 'Les images, le contenu et l\'impression reviendront avec la connexion.',
   },
+  editor: {
+    pen: 'Stylo',
+    undo: 'Annuler',
+    redo: 'Rétablir',
+    colour: 'Couleur',
+    clearConfirm: 'Tout retirer du canevas ?',
+    emptyHint: 'Ajoutez du texte, un code, un autocollant, un dessin ou une image avec les outils ci-dessous',
+  },
 } satisfies PartialMessageTable

@@ -554,4 +554,12 @@ export default {
     offline: 'אין חיבור לרשת.',
     offlineHint: 'תמונות, תוכן והדפסה יחזרו כשהחיבור יחזור.',
   },
+  editor: {
+    pen: 'עט',
+    undo: 'ביטול',
+    redo: 'ביצוע מחדש',
+    colour: 'צבע',
+    clearConfirm: 'להסיר הכול מהקנבס?',
+    emptyHint: 'הוסיפו טקסט, קוד, מדבקה, ציור או תמונה בעזרת הכלים למטה',
+  },
 } satisfies PartialMessageTable

@@ -554,4 +554,12 @@ export default {
     offline: 'Sei offline.',
     offlineHint: 'Immagini, contenuti e stampa torneranno con la connessione.',
   },
+  editor: {
+    pen: 'Penna',
+    undo: 'Annulla',
+    redo: 'Ripeti',
+    colour: 'Colore',
+    clearConfirm: 'Rimuovere tutto dalla tela?',
+    emptyHint: 'Aggiungi testo, un codice, un adesivo, un disegno o un’immagine con gli strumenti qui sotto',
+  },
 } satisfies PartialMessageTable

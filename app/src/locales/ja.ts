@@ -554,4 +554,12 @@ export default {
     offline: 'オフラインです。',
     offlineHint: '画像、コンテンツ、印刷は接続が戻ると利用できます。',
   },
+  editor: {
+    pen: 'ペン',
+    undo: '元に戻す',
+    redo: 'やり直す',
+    colour: '色',
+    clearConfirm: 'キャンバスからすべて削除しますか？',
+    emptyHint: '下のツールでテキスト、コード、ステッカー、落書き、画像を追加できます',
+  },
 } satisfies PartialMessageTable

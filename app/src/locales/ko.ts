@@ -554,4 +554,12 @@ export default {
     offline: '오프라인 상태입니다.',
     offlineHint: '연결이 복구되면 사진, 콘텐츠, 인쇄를 다시 사용할 수 있습니다.',
   },
+  editor: {
+    pen: '펜',
+    undo: '실행 취소',
+    redo: '다시 실행',
+    colour: '색상',
+    clearConfirm: '캔버스의 모든 요소를 지울까요?',
+    emptyHint: '아래 도구로 텍스트, 코드, 스티커, 낙서, 사진을 추가하세요',
+  },
 } satisfies PartialMessageTable

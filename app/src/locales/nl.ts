@@ -554,4 +554,12 @@ export default {
     offline: 'Je bent offline.',
     offlineHint: 'Afbeeldingen, inhoud en afdrukken komen terug zodra er verbinding is.',
   },
+  editor: {
+    pen: 'Pen',
+    undo: 'Ongedaan maken',
+    redo: 'Opnieuw',
+    colour: 'Kleur',
+    clearConfirm: 'Alles van het canvas verwijderen?',
+    emptyHint: 'Voeg met de hulpmiddelen hieronder tekst, een code, een sticker, een tekening of een afbeelding toe',
+  },
 } satisfies PartialMessageTable

@@ -554,4 +554,12 @@ export default {
     offline: 'Jesteś offline.',
     offlineHint: 'Obrazy, treści i drukowanie wrócą po przywróceniu połączenia.',
   },
+  editor: {
+    pen: 'Pióro',
+    undo: 'Cofnij',
+    redo: 'Ponów',
+    colour: 'Kolor',
+    clearConfirm: 'Usunąć wszystko z płótna?',
+    emptyHint: 'Dodaj tekst, kod, naklejkę, rysunek lub zdjęcie za pomocą narzędzi poniżej',
+  },
 } satisfies PartialMessageTable

@@ -554,4 +554,12 @@ export default {
     offline: 'Você está offline.',
     offlineHint: 'Imagens, conteúdo e impressão voltam quando a conexão voltar.',
   },
+  editor: {
+    pen: 'Caneta',
+    undo: 'Desfazer',
+    redo: 'Refazer',
+    colour: 'Cor',
+    clearConfirm: 'Remover tudo da tela?',
+    emptyHint: 'Adicione texto, um código, um adesivo, um desenho ou uma imagem com as ferramentas abaixo',
+  },
 } satisfies PartialMessageTable

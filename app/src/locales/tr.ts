@@ -554,4 +554,12 @@ export default {
     offline: 'Çevrimdışısınız.',
     offlineHint: 'Resimler, içerik ve yazdırma bağlantı gelince geri döner.',
   },
+  editor: {
+    pen: 'Kalem',
+    undo: 'Geri al',
+    redo: 'Yinele',
+    colour: 'Renk',
+    clearConfirm: 'Tuvaldeki her şey kaldırılsın mı?',
+    emptyHint: 'Aşağıdaki araçlarla metin, kod, çıkartma, çizim veya resim ekleyin',
+  },
 } satisfies PartialMessageTable

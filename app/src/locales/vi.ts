@@ -554,4 +554,12 @@ export default {
     offline: 'Bạn đang ngoại tuyến.',
     offlineHint: 'Hình ảnh, nội dung và in ấn sẽ trở lại khi có kết nối.',
   },
+  editor: {
+    pen: 'Bút',
+    undo: 'Hoàn tác',
+    redo: 'Làm lại',
+    colour: 'Màu',
+    clearConfirm: 'Xóa mọi thứ khỏi khung vẽ?',
+    emptyHint: 'Thêm chữ, mã, nhãn dán, hình vẽ hoặc ảnh bằng các công cụ bên dưới',
+  },
 } satisfies PartialMessageTable

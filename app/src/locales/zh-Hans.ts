@@ -558,4 +558,12 @@ export default {
     offline: '当前处于离线状态。',
     offlineHint: '图片、内容和打印将在网络恢复后继续。',
   },
+  editor: {
+    pen: '画笔',
+    undo: '撤销',
+    redo: '重做',
+    colour: '颜色',
+    clearConfirm: '要清空画布上的全部内容吗？',
+    emptyHint: '用下方的工具添加文字、条码、贴纸、涂鸦或图片',
+  },
 } satisfies PartialMessageTable

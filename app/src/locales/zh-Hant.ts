@@ -553,4 +553,12 @@ export default {
     offline: '目前處於離線狀態。',
     offlineHint: '圖片、內容與列印會在網路恢復後繼續。',
   },
+  editor: {
+    pen: '畫筆',
+    undo: '復原',
+    redo: '重做',
+    colour: '顏色',
+    clearConfirm: '要清空畫布上的全部內容嗎？',
+    emptyHint: '用下方的工具加入文字、條碼、貼紙、塗鴉或圖片',
+  },
 } satisfies PartialMessageTable
