@@ -121,6 +121,23 @@ describe('picture materials', () => {
   })
 })
 
+describe('sticker groups', () => {
+  it('are the mini-emoji sub-categories, each with all its pictures as URLs of this server', async () => {
+    const { code, data } = await get('/iot/print_material/small-emoji')
+    expect(code).toBe(0)
+    expect(data.list.map((g: any) => [g.categoryId, g.categoryName, g.list.length])).toEqual([
+      [11, '心情表情', 24],
+      [12, '趣味贴纸', 8],
+    ])
+    expect(data.list[1].list[0]).toEqual({ id: 1201, categoryId: 12, name: '闪亮星星', fileUrl: 'http://localhost:80/zorvan/content/material-12-1.png', sort: 1 })
+  })
+
+  it('ignore a query and need a signed-in user', async () => {
+    expect((await get('/iot/print_material/small-emoji?page=x&list[]=1')).data.list).toHaveLength(2)
+    expect((await s.inject({ url: `${API}/iot/print_material/small-emoji` })).json().code).toBe(401)
+  })
+})
+
 describe('seeding', () => {
   it('gives every seeded text its English and Spanish translation', () => {
     const texts = s.app.db

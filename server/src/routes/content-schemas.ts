@@ -28,4 +28,11 @@ export const materialPageAnswer = envelope(
   openObject({ list: list(openObject({ id: int, categoryId: int, name: text, fileUrl: text, sort: int }, ['id', 'name', 'fileUrl'])), total: int, page: int, pageSize: int }, ['list', 'total']),
 )
 
+export const stickerGroupsAnswer = envelope(
+  openObject(
+    { list: list(openObject({ categoryId: int, categoryName: text, list: list(openObject({ id: int, categoryId: int, name: text, fileUrl: text, sort: int }, ['id', 'fileUrl'])) }, ['categoryId', 'categoryName', 'list'])) },
+    ['list'],
+  ),
+)
+
 export const translateAnswer = envelope(openObject({ translatedTexts: list(text), targetLang: text }, ['translatedTexts']))

@@ -1,13 +1,28 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
 import { urlsFor } from './content.ts'
-import { materialPageAnswer, materialTreeAnswer } from './content-schemas.ts'
+import { materialPageAnswer, materialTreeAnswer, stickerGroupsAnswer } from './content-schemas.ts'
 import { textQuery, wholeNumber } from './query.ts'
 
 const MAX_PAGE_SIZE = 100
+/** the library's top category whose sub-categories are the editor's sticker groups */
+const STICKER_ROOT = '小表情'
+const MAX_STICKERS_PER_GROUP = 200
 
-/** The picture-material library: the category tree and one page of a category's pictures. */
+/** The picture-material library: the category tree and one page of a category's pictures; the sticker groups. */
 export const materialRoutes: FastifyPluginAsync = async app => {
+  // The editor's stickers: the mini-emoji sub-categories, each with all its pictures.
+  app.get('/iot/print_material/small-emoji', { schema: { response: stickerGroupsAnswer } }, async request => {
+    const url = urlsFor(app, request)
+    const root = app.content.materialTree().find(c => c.name === STICKER_ROOT)
+    const list = (root?.children ?? []).map(group => ({
+      categoryId: group.id,
+      categoryName: group.name,
+      list: app.content.materialPage(group.id, 1, MAX_STICKERS_PER_GROUP, url)?.list ?? [],
+    }))
+    return ok({ list })
+  })
+
   app.get('/app/material/category/tree', { schema: { response: materialTreeAnswer } }, async () => ok(app.content.materialTree()))
 
   app.get<{ Querystring: { page?: string; pageSize?: string; categoryId?: string } }>(
