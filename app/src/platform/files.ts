@@ -28,3 +28,13 @@ export async function readFileBlob(path: string): Promise<Blob> {
   if (!res.ok) throw new Error(`cannot read ${path}: HTTP ${res.status}`)
   return res.blob()
 }
+
+/** The picture behind a temporary path as a data: URL, which outlives the page. */
+export async function readFileAsDataUrl(path: string): Promise<string> {
+  const blob = await readFileBlob(path)
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let text = ''
+  // in slices: one call with every byte overflows the argument list for big pictures
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(text)}`
+}

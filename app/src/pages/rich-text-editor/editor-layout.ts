@@ -1,0 +1,99 @@
+// The editor's layout rules: the canvas size, new elements, hit-testing, dragging and resizing.
+import type { CanvasElement } from './canvas-elements'
+
+export const RESIZE_HANDLES = ['tl', 'tr', 'bl', 'br', 't', 'b', 'l', 'r'] as const
+export type ResizeHandle = (typeof RESIZE_HANDLES)[number]
+/** px, an element's smallest side when resized */
+export const MIN_SIDE = 30
+
+export const PALETTE = ['#000000', '#e9e7ef', '#c0ebd7', '#fff143', '#f0c239', '#bce672', '#a4e2c6', '#f00056', '#70f3ff', '#b0a4e3'] as const
+
+/** The canvas: the window's width less 32, its height less 250 up to 800; 375 × 667 when none is known. */
+export function editorCanvasSize(win: { width: number; height: number }): { width: number; height: number } {
+  return { width: (win.width || 375) - 32, height: Math.min(800, (win.height || 667) - 250) }
+}
+
+export interface DragState {
+  isDragging: boolean
+  isResizing: boolean
+  startX: number
+  startY: number
+  startElementX: number
+  startElementY: number
+  startWidth: number
+  startHeight: number
+  resizeHandle: ResizeHandle | ''
+}
+
+export const idleDrag = (): DragState => ({ isDragging: false, isResizing: false, startX: 0, startY: 0, startElementX: 0, startElementY: 0, startWidth: 0, startHeight: 0, resizeHandle: '' })
+
+export function startGesture(el: CanvasElement, at: { x: number; y: number }, handle: ResizeHandle | '' = ''): DragState {
+  return {
+    isDragging: !handle,
+    isResizing: !!handle,
+    startX: at.x,
+    startY: at.y,
+    startElementX: el.x,
+    startElementY: el.y,
+    startWidth: el.width,
+    startHeight: el.height,
+    resizeHandle: handle,
+  }
+}
+
+/** The last element whose box holds the point, edges included: the one painted on top. */
+export function hitTest(list: readonly CanvasElement[], p: { x: number; y: number }): CanvasElement | undefined {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const el = list[i]
+    if (p.x >= el.x && p.x <= el.x + el.width && p.y >= el.y && p.y <= el.y + el.height) return el
+  }
+  return undefined
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi))
+
+/** The box a gesture gives for a move of (dx, dy) from its start; a drag stays on the canvas, a resize does not. */
+export function gestureBox(d: DragState, el: Pick<CanvasElement, 'x' | 'y' | 'width' | 'height'>, dx: number, dy: number, canvas: { width: number; height: number }) {
+  const box = { x: el.x, y: el.y, width: el.width, height: el.height }
+  if (d.isDragging) {
+    box.x = clamp(d.startElementX + dx, 0, canvas.width - el.width)
+    box.y = clamp(d.startElementY + dy, 0, canvas.height - el.height)
+  } else if (d.isResizing) {
+    const h = d.resizeHandle
+    if (h.includes('l')) {
+      const width = d.startWidth - dx
+      if (width >= MIN_SIDE) {
+        box.x = d.startElementX + dx
+        box.width = width
+      }
+    }
+    if (h.includes('r')) box.width = Math.max(MIN_SIDE, d.startWidth + dx)
+    if (h.includes('t')) {
+      const height = d.startHeight - dy
+      if (height >= MIN_SIDE) {
+        box.y = d.startElementY + dy
+        box.height = height
+      }
+    }
+    if (h.includes('b')) box.height = Math.max(MIN_SIDE, d.startHeight + dy)
+  }
+  return box
+}
+
+type Kind = 'text' | 'barcode' | 'sticker' | 'image' | 'doodle'
+
+/** A new element of a toolbar item, made at `now` (its id's time). */
+export function newElement(kind: Kind, now: number, extra: { label?: string; imageSrc?: string } = {}): CanvasElement {
+  switch (kind) {
+    case 'text':
+      return { id: `text_${now}`, type: 'text', x: 50, y: 50, width: 200, height: 100, content: extra.label ?? '', fontSize: 24, color: '#000000', align: 'left' }
+    case 'barcode':
+      return { id: `preset_${now}`, type: 'barcode', x: 50, y: 50, width: 100, height: 25, content: '', color: '#000000', bgColor: '#ffffff', barcodeType: 'ean13', barcodeConfirmed: false }
+    case 'sticker':
+      return { id: `sticker_${now}`, type: 'sticker', x: 50, y: 50, width: 80, height: 80, imageSrc: '' }
+    case 'image':
+      return { id: `image_${now}`, type: 'image', x: 50, y: 100, width: 150, height: 150, imageSrc: extra.imageSrc ?? '' }
+    case 'doodle':
+      return { id: `doodle_${now}`, type: 'image', x: 50, y: 100, width: 200, height: 200, imageSrc: extra.imageSrc ?? '' }
+  }
+}

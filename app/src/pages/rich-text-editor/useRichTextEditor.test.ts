@@ -1,0 +1,477 @@
+import { describe, expect, it, vi } from 'vitest'
+import * as api from '@/api/user'
+import { setPreviewOn } from '@/components/print-look/preview-preference'
+import { useAlbumBackend } from '@/platform/album'
+import { useCanvasBackend } from '@/platform/canvas'
+import { events } from '@/platform/events'
+import { envelope } from '@/platform/http-fake'
+import { getBlob, registerBlob } from '@/platform/files'
+import { storage } from '@/platform/storage'
+import { recordingCanvasBackend } from '@/test/recording-context'
+import { png, screenRig, type ScreenRigOptions } from '@/test/screen-rig'
+import type { CanvasElement } from './canvas-elements'
+import { editorCanvasSize } from './editor-layout'
+import { editorText } from './editor-text'
+import { useRichTextEditor } from './useRichTextEditor'
+
+vi.mock('@/api/user', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/user')>()), imageToPrint: vi.fn() }))
+const imageToPrint = vi.mocked(api.imageToPrint)
+
+// 375 × 667 gives a 343 × 417 canvas; the wrapper sits at (16, 100) on the screen
+const WRAPPER = { left: 16, top: 100, width: 343, height: 417 }
+const at = (x: number, y: number) => ({ x: x + WRAPPER.left, y: y + WRAPPER.top })
+
+/** where the wrapper is on the screen; it moves up and left as the canvas area scrolls */
+const scrolled = { left: 0, top: 0 }
+const measure = () => ({ ...WRAPPER, left: WRAPPER.left - scrolled.left, top: WRAPPER.top - scrolled.top })
+
+async function open(options: ScreenRigOptions & { failExport?: boolean } = {}) {
+  scrolled.left = scrolled.top = 0
+  const rig = screenRig({ signedIn: true, clock: true, system: { windowWidth: 375, windowHeight: 667 }, ...options })
+  const canvases = recordingCanvasBackend({ failExport: options.failExport })
+  useCanvasBackend(canvases.backend)
+  setPreviewOn(false) // the preview step has its own tests
+  const s = rig.mount(() => useRichTextEditor({ measure }))
+  await s.attach(document.createElement('div'))
+  await rig.settle(100)
+  const ctx = canvases.last()
+  const frames = () => ctx.ops('clearRect').length
+  return { rig, s, canvases, ctx, frames }
+}
+
+type Editor = Awaited<ReturnType<typeof open>>['s']
+const drag = (s: Editor, from: { x: number; y: number }, to: { x: number; y: number }) => {
+  s.touchStart(from)
+  s.touchMove(to)
+  s.touchEnd()
+}
+const boxOf = (el: CanvasElement | null) => el && [el.x, el.y, el.width, el.height]
+
+describe('the canvas', () => {
+  it.each([
+    [{ width: 390, height: 844 }, 358, 594],
+    [{ width: 375, height: 1200 }, 343, 800],
+    [{ width: 0, height: 0 }, 343, 417],
+  ])('a window %j gives a %i × %i canvas', (win, width, height) => {
+    expect(editorCanvasSize(win)).toEqual({ width, height })
+  })
+
+  it('starts empty on the position tab and draws the first frame once the canvas exists', async () => {
+    const { s, canvases, frames } = await open()
+    expect([canvases.last().width, canvases.last().height]).toEqual([343, 417])
+    expect(s.elements.value).toEqual([])
+    expect(s.activeTab.value).toBe('position')
+    expect(frames()).toBe(1)
+  })
+})
+
+describe('the toolbar', () => {
+  it('adds a text box, a barcode and a sticker at their places, each selected', async () => {
+    const { s, rig } = await open()
+    rig.http.on('/iot/print_material/small-emoji', envelope(0, { list: [] }))
+    s.addText()
+    expect(s.selected.value).toMatchObject({ type: 'text', x: 50, y: 50, width: 200, height: 100, content: 'Double tap to edit text', fontSize: 24, color: '#000000', align: 'left' })
+    expect(s.selected.value!.id).toMatch(/^text_\d+$/)
+    s.addBarcode()
+    expect(s.selected.value).toMatchObject({ type: 'barcode', width: 100, height: 25, content: '', color: '#000000', bgColor: '#ffffff', barcodeType: 'ean13', barcodeConfirmed: false })
+    expect(s.selected.value!.id).toMatch(/^preset_\d+$/)
+    expect(s.activeTab.value).toBe('position') // adding a barcode keeps the tab
+    s.addSticker()
+    expect(s.selected.value).toMatchObject({ type: 'sticker', width: 80, height: 80, imageSrc: '' })
+    expect(s.activeTab.value).toBe('sticker')
+    expect(rig.http.callsTo('/iot/print_material/small-emoji')).toHaveLength(1)
+    expect(new Set(s.elements.value.map((el) => el.id)).size).toBe(3)
+  })
+
+  it('the album: camera or album for one picture, a 150 × 150 picture at (50, 100), "Image added"; a closed sheet does nothing', async () => {
+    const { s, rig } = await open({ pictures: [png('p.png')] })
+    rig.ui.answerActionSheets(1)
+    await s.chooseAlbum()
+    expect(rig.ui.calls.find((c) => c.kind === 'actionSheet')).toMatchObject({ itemList: ['Camera', 'Choose from album'] })
+    expect(rig.chooser.calls).toEqual([{ accept: 'image/*', multiple: false, capture: false }])
+    expect(s.selected.value).toMatchObject({ type: 'image', x: 50, y: 100, width: 150, height: 150 })
+    expect(s.selected.value!.imageSrc).toMatch(/^blob:/)
+    expect(rig.ui.calls.filter((c) => c.kind === 'toast')).toMatchObject([{ title: 'Image added', icon: 'success' }])
+    rig.ui.answerActionSheets(0)
+    await s.chooseAlbum()
+    expect(rig.chooser.calls[1].capture).toBe(true)
+    rig.ui.answerActionSheets(null)
+    await s.chooseAlbum()
+    expect(s.elements.value).toHaveLength(2)
+  })
+
+  it('a cancelled choice says "Failed to choose image" and adds nothing', async () => {
+    const { s, rig } = await open({ pictures: 'cancel' })
+    await s.chooseAlbum()
+    expect(rig.toasts()).toEqual(['Failed to choose image'])
+    expect(s.elements.value).toEqual([])
+  })
+
+  it('the doodle: opens the pad; each picture it hands back becomes a 200 × 200 picture', async () => {
+    const { s, rig } = await open()
+    s.openDoodle()
+    expect(rig.nav.calls).toEqual([{ op: 'push', arg: '/pages/doodle/doodle' }])
+    events.emit('onDoodleResult', 'blob:doodle-1')
+    expect(s.selected.value).toMatchObject({ type: 'image', x: 50, y: 100, width: 200, height: 200, imageSrc: 'blob:doodle-1' })
+    expect(s.selected.value!.id).toMatch(/^doodle_\d+$/)
+    rig.unmount()
+    events.emit('onDoodleResult', 'blob:doodle-2')
+    expect(s.elements.value).toHaveLength(1)
+  })
+})
+
+describe('gestures', () => {
+  it('a touch inside overlapping elements selects the one added last and switches to its tab; outside clears the selection', async () => {
+    const { s } = await open()
+    s.addText() // (50, 50) 200 × 100
+    s.addBarcode() // (50, 50) 100 × 25
+    s.touchStart(at(60, 60))
+    expect(s.selected.value!.type).toBe('barcode')
+    expect(s.activeTab.value).toBe('barcode')
+    s.touchEnd()
+    s.touchStart(at(250, 150)) // the text box's corner, edges included
+    expect(s.selected.value!.type).toBe('text')
+    expect(s.activeTab.value).toBe('text')
+    s.touchEnd()
+    s.touchStart(at(300, 300))
+    expect(s.selected.value).toBeNull()
+  })
+
+  it('takes the scroll offsets into account', async () => {
+    const { s } = await open()
+    s.addBarcode() // (50, 50) 100 × 25
+    scrolled.left = 40
+    scrolled.top = 30
+    s.onScroll(40, 30)
+    s.touchStart(at(20, 30)) // canvas point (60, 60)
+    expect(s.selected.value?.type).toBe('barcode')
+    s.touchEnd()
+    s.touchStart(at(60, 60)) // canvas point (100, 90): below the barcode
+    expect(s.selected.value).toBeNull()
+  })
+
+  it.each([
+    ['inside', [10, 20], [60, 70]],
+    ['past the right and bottom edges', [500, 500], [143, 317]],
+    ['past the left and top edges', [-100, -100], [0, 0]],
+  ])('a drag %s puts the box at %j', async (_name, [dx, dy], [x, y]) => {
+    const { s } = await open()
+    s.addText() // 200 × 100 at (50, 50) on 343 × 417
+    drag(s, at(60, 60), at(60 + dx, 60 + dy))
+    expect(boxOf(s.selected.value)).toEqual([x, y, 200, 100])
+  })
+
+  it.each([
+    // handle, move, box after; the text box starts at (50, 50) 200 × 100
+    ['br', [30, 40], [50, 50, 230, 140]],
+    ['r', [-500, 0], [50, 50, 30, 100]],
+    ['b', [0, -500], [50, 50, 200, 30]],
+    ['l', [170, 0], [220, 50, 30, 100]],
+    ['l', [171, 0], [50, 50, 200, 100]], // would be 29 wide: the left edge stays
+    ['t', [0, 71], [50, 50, 200, 100]],
+    ['tl', [-20, -30], [30, 20, 220, 130]],
+    ['tr', [400, 0], [50, 50, 600, 100]], // resizing does not keep to the canvas
+    ['bl', [10, 10], [60, 50, 190, 110]],
+  ] as const)('resizing from %s by %j gives %j', async (handle, [dx, dy], box) => {
+    const { s } = await open()
+    s.addText()
+    s.handleStart(handle, at(100, 100))
+    s.touchMove(at(100 + dx, 100 + dy))
+    s.touchEnd()
+    expect(boxOf(s.selected.value)).toEqual(box)
+  })
+
+  it('redraws during a gesture at most once per 16 ms, and shows where it ended', async () => {
+    const { s, rig, frames } = await open()
+    s.addText()
+    await rig.settle(50)
+    const start = frames()
+    s.touchStart(at(60, 60))
+    await rig.settle(20)
+    s.touchMove(at(61, 60))
+    await rig.settle(0)
+    expect(frames()).toBe(start + 2)
+    await rig.settle(10)
+    s.touchMove(at(62, 60)) // 10 ms after the last: not drawn
+    await rig.settle(0)
+    expect(frames()).toBe(start + 2)
+    await rig.settle(6)
+    s.touchMove(at(63, 60)) // 16 ms after: drawn
+    await rig.settle(0)
+    expect(frames()).toBe(start + 3)
+    s.touchMove(at(70, 60))
+    s.touchEnd()
+    await rig.settle(50)
+    expect(frames()).toBe(start + 4)
+    expect(s.selected.value!.x).toBe(60)
+  })
+
+  it('moves without a selection do nothing', async () => {
+    const { s } = await open()
+    s.addText()
+    s.touchStart(at(300, 300))
+    s.touchMove(at(10, 10))
+    s.touchEnd()
+    expect(boxOf(s.elements.value[0])).toEqual([50, 50, 200, 100])
+  })
+})
+
+describe('the property panels', () => {
+  it('font size steps by 2 between 12 and 72; colours, highlight, flags and alignment land on the text', async () => {
+    const { s } = await open()
+    s.addText()
+    for (let i = 0; i < 30; i++) s.changeFontSize(2)
+    expect(s.selected.value!.fontSize).toBe(72)
+    for (let i = 0; i < 40; i++) s.changeFontSize(-2)
+    expect(s.selected.value!.fontSize).toBe(12)
+    s.setColor('#f00056')
+    s.setBgColor('#fff143')
+    s.toggle('bold')
+    s.toggle('underline')
+    s.setAlign('center')
+    s.setContent('Hi')
+    expect(s.selected.value).toMatchObject({ color: '#f00056', bgColor: '#fff143', bold: true, underline: true, align: 'center', content: 'Hi' })
+    s.setBgColor('')
+    expect(s.selected.value!.bgColor).toBe('')
+  })
+
+  it.each([
+    ['qrcode', 'https://pebblo.example/x', [50, 50, 120, 120]],
+    ['ean13', 'ABC123', [50, 50, 100, 25]],
+  ] as const)('generating a %s sets its content, kind and size, keeps its colours and clears the pending choice', async (kind, content, box) => {
+    const { s } = await open()
+    s.addBarcode()
+    s.handleStart('br', at(150, 75))
+    s.touchMove(at(250, 175))
+    s.touchEnd()
+    s.setColor('#f00056')
+    s.setPendingKind(kind)
+    s.setPendingContent(content)
+    s.generateBarcode()
+    expect(s.selected.value).toMatchObject({ barcodeType: kind, content, barcodeConfirmed: true, color: '#f00056', bgColor: '#ffffff' })
+    expect(boxOf(s.selected.value)).toEqual(box)
+    expect([s.pendingKind.value, s.pendingContent.value]).toEqual(['', ''])
+  })
+
+  it('generating needs a kind and a content; the pending choice outlives a change of selection', async () => {
+    const { s } = await open()
+    s.addBarcode()
+    s.setPendingKind('qrcode')
+    s.generateBarcode()
+    expect(s.selected.value!.barcodeConfirmed).toBe(false)
+    s.setPendingContent('x')
+    s.touchStart(at(300, 300))
+    s.touchStart(at(60, 60))
+    expect([s.pendingKind.value, s.pendingContent.value]).toEqual(['qrcode', 'x'])
+  })
+
+  it('the panel shows the active tab only when it fits the selected element', async () => {
+    const { s } = await open()
+    s.addText()
+    s.setTab('text')
+    expect(s.panel.value).toBe('text')
+    s.addBarcode()
+    expect(s.panel.value).toBe('position')
+  })
+
+  it('delete removes the selected element and clears the selection', async () => {
+    const { s } = await open()
+    s.addText()
+    s.addBarcode()
+    s.deleteSelected()
+    expect(s.elements.value.map((el) => el.type)).toEqual(['text'])
+    expect(s.selected.value).toBeNull()
+  })
+})
+
+describe('stickers', () => {
+  const GROUPS = { list: [{ categoryId: 11, categoryName: '心情表情', list: [{ id: 1, fileUrl: 'https://s/1.png' }, { id: 2, thumbnail: 'https://s/2t.png', fileUrl: 'https://s/2.png' }] }, { categoryId: 12, categoryName: '', list: [] }] }
+
+  it('groups: tabs named from the material labels or "Category n", the current group’s pictures, one chosen for the sticker', async () => {
+    const { s, rig } = await open()
+    rig.http.on('/iot/print_material/small-emoji', envelope(0, GROUPS))
+    s.addSticker()
+    expect(s.stickers.loading.value).toBe(true)
+    await rig.settle(0)
+    expect(s.stickers.groups.value.map((g, i) => s.stickers.groupName(g, i))).toEqual(['Mood Emojis', 'Category 2'])
+    expect(s.stickers.stickers.value.map((x) => x.id)).toEqual([1, 2])
+    s.chooseSticker('https://s/2t.png')
+    expect(s.selected.value!.imageSrc).toBe('https://s/2t.png')
+    s.stickers.chooseGroup(1)
+    expect(s.stickers.stickers.value).toEqual([])
+  })
+
+  it.each([
+    ['a flat list under records', { records: [{ id: 7, materialUrl: 'https://s/7.png' }, { id: 8, fileUrl: 'https://s/8.png' }] }, [7, 8]],
+    ['a bare list', [{ id: 9, fileUrl: 'https://s/9.png' }], [9]],
+    ['nothing readable', { total: 0 }, []],
+  ])('reads %s', async (_name, data, ids) => {
+    const { s, rig } = await open()
+    rig.http.on('/iot/print_material/small-emoji', envelope(0, data))
+    await s.stickers.load()
+    expect(s.stickers.stickers.value.map((x) => x.id)).toEqual(ids)
+  })
+
+  it('one load at a time; the tab loads only when nothing is loaded; a failure says so', async () => {
+    const { s, rig } = await open()
+    rig.http.on('/iot/print_material/small-emoji', envelope(500, null, 'down'), envelope(0, GROUPS))
+    s.addSticker()
+    s.setTab('sticker')
+    await rig.settle(0)
+    expect(rig.http.callsTo('/iot/print_material/small-emoji')).toHaveLength(1)
+    expect(rig.toasts()).toEqual(['Failed to load stickers'])
+    s.setTab('sticker')
+    await rig.settle(0)
+    s.setTab('sticker')
+    await rig.settle(0)
+    expect(rig.http.callsTo('/iot/print_material/small-emoji')).toHaveLength(2)
+  })
+})
+
+describe('undo and redo', () => {
+  it('steps back and forth through add, move, resize, property edits and delete', async () => {
+    const { s } = await open()
+    s.addText()
+    drag(s, at(60, 60), at(70, 80)) // → (60, 70)
+    s.handleStart('r', at(260, 100))
+    s.touchMove(at(300, 100))
+    s.touchEnd() // → 240 wide
+    s.setContent('H')
+    s.setContent('He')
+    s.setContent('Hey') // typing is one step
+    s.setColor('#f00056')
+    s.deleteSelected()
+    const states: unknown[] = []
+    while (s.canUndo.value) {
+      s.undo()
+      const el = s.elements.value[0]
+      states.push(el ? [el.x, el.y, el.width, el.content, el.color] : 'empty')
+    }
+    expect(states).toEqual([
+      [60, 70, 240, 'Hey', '#f00056'],
+      [60, 70, 240, 'Hey', '#000000'],
+      [60, 70, 240, 'Double tap to edit text', '#000000'],
+      [60, 70, 200, 'Double tap to edit text', '#000000'],
+      [50, 50, 200, 'Double tap to edit text', '#000000'],
+      'empty',
+    ])
+    s.redo()
+    s.redo()
+    expect(boxOf(s.elements.value[0])).toEqual([60, 70, 200, 100])
+    s.addBarcode() // a new change drops the redo steps
+    expect(s.canRedo.value).toBe(false)
+  })
+
+  it('keeps at least 50 steps; a tap without a move is none', async () => {
+    const { s } = await open()
+    s.addText()
+    for (let i = 1; i <= 60; i++) drag(s, at(60 + i - 1, 60), at(60 + i, 60))
+    s.touchStart(at(200, 100))
+    s.touchEnd()
+    let steps = 0
+    while (s.canUndo.value) {
+      s.undo()
+      steps++
+    }
+    expect(steps).toBeGreaterThanOrEqual(51)
+    expect(s.elements.value).toEqual([])
+  })
+
+  it('an undone element leaves the selection; clear asks first and is one step', async () => {
+    const { s, rig } = await open()
+    s.addText()
+    s.undo()
+    expect(s.selected.value).toBeNull()
+    s.redo()
+    rig.ui.answerModals(false)
+    await s.clearAll()
+    expect(s.elements.value).toHaveLength(1)
+    rig.ui.answerModals(true)
+    await s.clearAll()
+    expect(s.elements.value).toEqual([])
+    s.undo()
+    expect(s.elements.value).toHaveLength(1)
+  })
+})
+
+describe('the layout kept on the phone', () => {
+  it('survives a reload, pictures from temporary files included; printing drops it', async () => {
+    imageToPrint.mockResolvedValue({ ok: true })
+    const first = await open({ sn: 'SN20260001' })
+    first.s.addText()
+    first.s.setContent('kept')
+    events.emit('onDoodleResult', registerBlob(new Blob(['doodle'], { type: 'image/png' })))
+    await first.rig.settle(300)
+    first.rig.unmount()
+    const again = first.rig.mount(() => useRichTextEditor({ measure: () => WRAPPER }))
+    expect(again.elements.value.map((el) => el.content ?? el.imageSrc)).toEqual(['kept', 'data:image/png;base64,' + btoa('doodle')])
+    await again.attach(document.createElement('div'))
+    await first.rig.settle(0)
+    expect(await again.print()).toMatchObject({ status: 'printed' })
+    expect(storage.get('rich_text_editor_layout')).toBe('')
+  })
+
+  it('an unreadable kept copy starts an empty canvas', async () => {
+    const { s } = await open({ storage: { rich_text_editor_layout: { elements: [{ id: 'x' }, 'junk'] } } })
+    expect(s.elements.value).toEqual([])
+  })
+})
+
+describe('print and export', () => {
+  it('prints the canvas scaled to 384 wide to the stored printer: "Print sent"', async () => {
+    imageToPrint.mockResolvedValue({ ok: true })
+    const { s, rig, canvases } = await open({ sn: 'SN20260001' })
+    s.addText()
+    expect(await s.print()).toMatchObject({ status: 'printed' })
+    expect(canvases.exports).toEqual([{ x: 0, y: 0, width: 343, height: 417, destWidth: 384, destHeight: 467 }])
+    expect(imageToPrint).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 384, 'SN20260001')
+    expect(rig.toasts()).toEqual(['Print sent'])
+  })
+
+  it('without a printer still draws the printable frame, then asks to connect one', async () => {
+    const { s, rig, canvases } = await open()
+    expect(await s.print()).toEqual({ status: 'no-device' })
+    expect(canvases.exports).toHaveLength(1)
+    expect(rig.toasts()).toEqual(['Please connect the device first'])
+  })
+
+  it('a refused print shows the server’s text, else "Print failed"; a second tap while printing is refused', async () => {
+    const { s, rig } = await open({ sn: 'SN20260001' })
+    imageToPrint.mockRejectedValueOnce({ code: 500, msg: 'printer busy' }).mockRejectedValueOnce(new Error(''))
+    expect(await s.print()).toMatchObject({ status: 'failed' })
+    const running = s.print()
+    expect(await s.print()).toEqual({ status: 'busy' })
+    await running
+    expect(rig.toasts()).toEqual(['printer busy', 'Print failed'])
+  })
+
+  it('export saves the printable image to the album; a failed export says so', async () => {
+    const saved: string[] = []
+    useAlbumBackend({ saveToAlbum: async (path) => void saved.push((await getBlob(path)?.text()) ?? '') })
+    const { s, rig } = await open()
+    expect(await s.exportImage()).toBe(true)
+    expect(saved).toEqual(['png 384x467'])
+    expect(rig.ui.calls.filter((c) => c.kind === 'toast').map((c) => [c.kind === 'toast' && c.title, c.kind === 'toast' && c.icon])).toEqual([
+      ['Exporting...', 'loading'],
+      ['Saved to album', 'success'],
+    ])
+    const failing = await open({ failExport: true })
+    expect(await failing.s.exportImage()).toBe(false)
+    expect(failing.rig.toasts().at(-1)).toBe('Export failed')
+    useAlbumBackend(null)
+  })
+})
+
+describe('the editor’s labels', () => {
+  it.each([
+    ['en', 'Sticker', 'Sticker'],
+    ['zh-Hant', 'Sticker', '贴纸'],
+    ['zh-Hans', 'Category ', '分类'],
+    ['es', 'Category ', 'Categoría '],
+    ['es-MX', 'Camera', 'Camara'],
+    ['ar', 'QR Code', 'QR Code'],
+    ['zh-Hans', 'Not in the table', 'Not in the table'],
+  ])('%s shows %j as %j', (locale, key, text) => {
+    expect(editorText(key, locale)).toBe(text)
+  })
+})
