@@ -401,7 +401,7 @@ describe('the layout kept on the phone', () => {
     first.s.addText()
     first.s.setContent('kept')
     events.emit('onDoodleResult', registerBlob(new Blob(['doodle'], { type: 'image/png' })))
-    await first.rig.settle(300)
+    await first.rig.settle(0) // kept at once, no quiet period
     first.rig.unmount()
     const again = first.rig.mount(() => useRichTextEditor({ measure: () => WRAPPER }))
     expect(again.elements.value.map((el) => el.content ?? el.imageSrc)).toEqual(['kept', 'data:image/png;base64,' + btoa('doodle')])

@@ -26,8 +26,6 @@ export const DOODLE_ROUTE = '/pages/doodle/doodle'
 const GESTURE_FRAME_MS = 16
 /** ms after the canvas exists before the wrapper is measured */
 const MEASURE_DELAY_MS = 100
-/** ms of quiet before the layout is written to storage */
-const KEEP_DELAY_MS = 300
 /** ms between two taps that make a double tap */
 const DOUBLE_TAP_MS = 350
 
@@ -66,7 +64,6 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   let ctx: Context2D | null = null
   let canvas: EditorCanvas | null = null
   let measureTimer: ReturnType<typeof setTimeout> | null = null
-  let keepTimer: ReturnType<typeof setTimeout> | null = null
   let closed = false
 
   const selected = computed(() => elements.value.find((el) => el.id === selectedId.value) ?? null)
@@ -84,13 +81,8 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   const redraw = (after?: () => void) => canvas?.renderEditorCanvas(false, after)
   const snapshot = () => elements.value.map((el) => ({ ...el }))
 
-  function keepSoon() {
-    if (keepTimer) clearTimeout(keepTimer)
-    keepTimer = setTimeout(() => {
-      keepTimer = null
-      void keeper.save(elements.value)
-    }, KEEP_DELAY_MS)
-  }
+  // written at once: a reload right after a change must find it
+  const keep = () => void keeper.save(elements.value)
 
   /** Every change of the list goes through here: a history step (joined with the last one under the same key), a frame, the kept copy. */
   function change(mutate: () => void, key: string | null = null) {
@@ -99,7 +91,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     history.record(before, key)
     historyTick.value++
     redraw()
-    keepSoon()
+    keep()
   }
 
   function uniqueId(prefix: string): string {
@@ -209,7 +201,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     if (!start || !end || (start.x === end.x && start.y === end.y && start.width === end.width && start.height === end.height)) return
     history.record(before)
     historyTick.value++
-    keepSoon()
+    keep()
   }
 
   const onScroll = (left: number, top: number) => {
@@ -315,7 +307,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     if (!list.some((el) => el.id === selectedId.value)) selectedId.value = null
     historyTick.value++
     redraw()
-    keepSoon()
+    keep()
   }
 
   const undo = () => restore(history.undo(elements.value))
@@ -339,8 +331,6 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     const outcome = await flow.printPicture(() => editor.renderPrintableImage())
     if (outcome.status === 'printed') {
       // printed: the kept copy has done its work
-      if (keepTimer) clearTimeout(keepTimer)
-      keepTimer = null
       keeper.clear()
     }
     return outcome
@@ -366,11 +356,6 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     closed = true
     offDoodle()
     if (measureTimer) clearTimeout(measureTimer)
-    if (keepTimer) {
-      clearTimeout(keepTimer)
-      keepTimer = null
-      void keeper.save(elements.value)
-    }
     canvas?.dispose()
     canvas = null
     ctx = null

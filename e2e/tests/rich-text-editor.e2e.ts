@@ -1,0 +1,165 @@
+// The rich text editor and the doodle pad in Chromium against the real server and a virtual printer:
+// text, a QR code, a sticker and a doodle are placed, moved and resized, a move is undone and redone,
+// the layout outlives a reload, the printout is 384 wide and its QR code reads back, export saves a file.
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import jsqr from 'jsqr'
+import sharp from 'sharp'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { pngSize } from '../harness/pictures.ts'
+import { waitFor } from '../harness/stack.ts'
+import { e2eSuite } from '../harness/suite.ts'
+import { touchDrag } from '../harness/touch.ts'
+
+const suite = e2eSuite()
+const SHOTS = process.env.PEBBLO_SHOTS // a folder: the screens are saved there as PNGs for a look
+const EDITOR = '/#/pages/rich-text-editor/rich-text-editor'
+const QR_TEXT = 'https://pebblo.example/e2e?n=42'
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, name + '.png'), fullPage: false })
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
+
+/** A point of the canvas (in canvas pixels) on the screen. */
+async function onCanvas(page: Page, x: number, y: number) {
+  // the panel below may have scrolled the page: bring the whole canvas back on screen first
+  await page.locator('[data-test=canvas-wrapper]').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  const box = (await page.locator('[data-test=canvas-wrapper]').boundingBox())!
+  return { x: box.x + x, y: box.y + y }
+}
+
+async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move(to.x, to.y, { steps: 6 })
+  await page.mouse.up()
+}
+
+/** The selected element's box as the position tab shows it (a touch switches to the element's own tab). */
+async function position(page: Page) {
+  await page.click('[data-test=tab-position]')
+  return page.locator('[data-test=panel-position]').innerText()
+}
+const keptCount = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('rich_text_editor_layout') ?? ''
+    return raw ? (JSON.parse(raw.slice(raw.indexOf('{'))) as { elements: unknown[] }).elements.length : 0
+  })
+
+/** The printout as RGBA for the QR reader. */
+async function readQr(file: string) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  // the package is CommonJS: its reader is the default export's `default`
+  return jsqr.default(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data ?? null
+}
+
+describe('the rich text editor', () => {
+  it('places text, a QR code, a sticker and a doodle, moves, resizes, undoes and redoes, keeps the layout over a reload and prints it', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: EDITOR })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    await shot(page, 'editor-empty')
+
+    // text
+    await page.click('[data-test=editor-add-text]')
+    await page.click('[data-test=tab-text]')
+    await page.fill('[data-test=text-content]', 'Hello Pebblo')
+    await page.click('[data-test=font-larger]')
+    await page.locator('[data-test=swatches-text-bg] .none').click()
+    // drag the text box down-left by mouse: it stops at the canvas's left edge
+    await mouseDrag(page, await onCanvas(page, 100, 80), await onCanvas(page, 0, 400))
+    expect(await position(page)).toMatch(/^X: 0\s+Y: 3\d\d/)
+
+    // a QR code
+    await page.click('[data-test=editor-add-barcode]')
+    await page.click('[data-test=tab-barcode]')
+    await page.click('[data-test=barcode-kind-qrcode]')
+    await page.fill('[data-test=barcode-content]', QR_TEXT)
+    await page.click('[data-test=barcode-generate]')
+    expect(await position(page)).toMatch(/^X: 50\s+Y: 50\s+W: 120\s+H: 120$/)
+    // moved by touch, then the move undone and redone
+    await touchDrag(page, await onCanvas(page, 110, 110), await onCanvas(page, 230, 150))
+    expect(await position(page)).toMatch(/^X: 170\s+Y: 90\s+W: 120\s+H: 120$/)
+    await page.click('[data-test=editor-undo]')
+    expect(await position(page)).toMatch(/^X: 50\s+Y: 50/)
+    await page.click('[data-test=editor-redo]')
+    expect(await position(page)).toMatch(/^X: 170\s+Y: 90/)
+    // resized from its bottom-right handle by mouse, then back to 120 by the generated size rule: the panel shows the new box
+    const br = (await page.locator('[data-test=handle-br]').boundingBox())!
+    await mouseDrag(page, { x: br.x + br.width / 2, y: br.y + br.height / 2 }, { x: br.x + br.width / 2 + 30, y: br.y + br.height / 2 + 30 })
+    expect(await position(page)).toMatch(/W: 150\s+H: 150$/)
+
+    // a sticker from the server's groups
+    await page.click('[data-test=editor-add-sticker]')
+    await page.locator('[data-test=sticker-group]').nth(1).click()
+    await page.locator('[data-test=sticker-pick]').first().click()
+    await shot(page, 'editor-sticker')
+    await mouseDrag(page, await onCanvas(page, 90, 90), await onCanvas(page, 300, 500))
+
+    // a doodle drawn on the pad comes back as a picture
+    await page.click('[data-test=editor-add-doodle]')
+    await page.waitForSelector('[data-test=doodle-pad] canvas')
+    const pad = (await page.locator('[data-test=doodle-pad]').boundingBox())!
+    await mouseDrag(page, { x: pad.x + 40, y: pad.y + 40 }, { x: pad.x + 200, y: pad.y + 160 })
+    await page.locator('[data-test=doodle-colour]').nth(1).click()
+    await touchDrag(page, { x: pad.x + 200, y: pad.y + 40 }, { x: pad.x + 40, y: pad.y + 160 })
+    await shot(page, 'doodle')
+    await page.click('[data-test=doodle-confirm]')
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    await page.waitForSelector('[data-test=selection-frame]')
+    expect(await position(page)).toMatch(/^X: 50\s+Y: 100\s+W: 200\s+H: 200$/)
+    // moved off the QR code, to the bottom-left
+    await mouseDrag(page, await onCanvas(page, 150, 200), await onCanvas(page, 150, 600))
+    await shot(page, 'editor-full')
+
+    // the layout outlives a reload
+    await waitFor(async () => ((await keptCount(page)) === 4 ? true : null), 'the layout kept')
+    await page.reload()
+    await page.waitForSelector('#splash', { state: 'detached' }) // the splash would take the first touches
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    expect(await page.locator('[data-test=editor-undo][disabled]').count()).toBe(1)
+    const qrAt = await onCanvas(page, 200, 150)
+    await page.mouse.click(qrAt.x, qrAt.y)
+    expect(await position(page)).toMatch(/^X: 170\s+Y: 90\s+W: 150\s+H: 150$/)
+
+    // export saves a file
+    const download = page.waitForEvent('download')
+    await page.click('[data-test=editor-export]')
+    const saved = await download
+    expect(saved.suggestedFilename()).toMatch(/^pebblo-\d+\.png$/)
+    const savedFile = await saved.path()
+    expect(savedFile && (await pngSize(savedFile)).width).toBe(384)
+    await toast(page, 'Saved to album').waitFor()
+
+    // print: 384 wide on the paper roll, and the QR code in it reads back
+    const before = printer!.printouts().length
+    await page.click('[data-test=editor-print]')
+    await page.click('[data-test=preview-print]:not([disabled])')
+    await toast(page, 'Print sent').waitFor()
+    const list = await waitFor(() => (printer!.printouts().length > before ? printer!.printouts() : null), 'the printout', 15000)
+    const file = join(printer!.outDir, list[list.length - 1].name)
+    if (SHOTS) await readFile(file).then((b) => import('node:fs/promises').then((fs) => fs.writeFile(join(SHOTS, 'editor-printout.png'), b)))
+    const size = await pngSize(file)
+    expect(size.width).toBe(384)
+    expect(size.height).toBe(Math.round((594 / 358) * 384))
+    expect(await readQr(file)).toBe(QR_TEXT)
+    // printed: the kept copy is gone
+    await waitFor(async () => ((await keptCount(page)) === 0 ? true : null), 'the kept layout dropped')
+  })
+})
+
+describe('the rich text editor in Arabic', () => {
+  it('lays out right to left with the canvas left to right, the labels in English, the catalogue texts in Arabic', async () => {
+    const { page } = await suite.signedInPhone({ locale: 'ar', path: EDITOR })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
+    expect(await page.locator('[data-test=canvas-wrapper]').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr')
+    await page.click('[data-test=editor-add-text]')
+    await shot(page, 'editor-ar')
+    expect(await page.locator('[data-test=editor-toolbar]').innerText()).toContain('Sticker')
+    await page.click('[data-test=editor-print]')
+    await toast(page, 'يُرجى توصيل الجهاز أولًا').waitFor()
+  })
+})
