@@ -27,11 +27,16 @@ installBleCentralWhenLoaded(afterFirstShow().then(() => import('./app/start-blue
 // With a mouse, the slider and pull-to-refresh are dragged as with a finger.
 installMouseTouches()
 
+/** Lets the browser paint and take input between the start-up's long steps. */
+const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 async function start() {
   await initLocale()
   const app = createApp(App)
   app.use(i18nPlugin)
   app.use(createPinia())
+  // evaluating the start-up code and drawing the first screen are two tasks, not one long one
+  await yieldToBrowser()
   addGlobalShowHook(syncTitleAndTabs)
   // Screens load lazily: the splash stays until the first one is shown, or at most SPLASH_MAX_MS.
   addGlobalShowHook(closeSplash)
