@@ -504,7 +504,6 @@ export default {
     blankTask: 'للتعبئة',
     squareSize: 'مربع',
     quickTags: 'وسوم سريعة',
-    close: 'إغلاق',
   },
   labelPrint: {
     deskHeading: 'طاولة الملصقات',

@@ -504,7 +504,6 @@ export default {
     blankTask: 'K vyplnění',
     squareSize: 'Čtverec',
     quickTags: 'Rychlé štítky',
-    close: 'Zavřít',
   },
   labelPrint: {
     deskHeading: 'Dílna štítků',

@@ -504,7 +504,6 @@ export default {
     blankTask: 'Auszufüllen',
     squareSize: 'Quadratisch',
     quickTags: 'Schnell-Tags',
-    close: 'Schließen',
   },
   labelPrint: {
     deskHeading: 'Etiketten-Werkbank',

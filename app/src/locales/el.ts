@@ -504,7 +504,6 @@ export default {
     blankTask: 'Προς συμπλήρωση',
     squareSize: 'Τετράγωνο',
     quickTags: 'Γρήγορες ετικέτες',
-    close: 'Κλείσιμο',
   },
   labelPrint: {
     deskHeading: 'Πάγκος ετικετών',

@@ -530,7 +530,6 @@ export default {
     blankTask: 'To fill in',
     squareSize: 'Square',
     quickTags: 'Quick tags',
-    close: 'Close',
   },
   labelPrint: {
     deskHeading: 'Label workbench',

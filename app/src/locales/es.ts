@@ -504,7 +504,6 @@ export default {
     blankTask: 'Por completar',
     squareSize: 'Cuadrada',
     quickTags: 'Etiquetas rápidas',
-    close: 'Cerrar',
   },
   labelPrint: {
     deskHeading: 'Mesa de etiquetas',

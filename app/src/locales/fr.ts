@@ -504,7 +504,6 @@ export default {
     blankTask: 'À remplir',
     squareSize: 'Carré',
     quickTags: 'Étiquettes rapides',
-    close: 'Fermer',
   },
   labelPrint: {
     deskHeading: 'Atelier étiquettes',

@@ -504,7 +504,6 @@ export default {
     blankTask: 'למילוי',
     squareSize: 'מרובע',
     quickTags: 'תגיות מהירות',
-    close: 'סגירה',
   },
   labelPrint: {
     deskHeading: 'שולחן התוויות',

@@ -504,7 +504,6 @@ export default {
     blankTask: 'Da compilare',
     squareSize: 'Quadrato',
     quickTags: 'Tag rapidi',
-    close: 'Chiudi',
   },
   labelPrint: {
     deskHeading: 'Banco etichette',

@@ -504,7 +504,6 @@ export default {
     blankTask: '未記入',
     squareSize: '正方形',
     quickTags: 'クイックタグ',
-    close: '閉じる',
   },
   labelPrint: {
     deskHeading: 'ラベル作業台',

@@ -504,7 +504,6 @@ export default {
     blankTask: '작성 필요',
     squareSize: '정사각형',
     quickTags: '빠른 태그',
-    close: '닫기',
   },
   labelPrint: {
     deskHeading: '라벨 작업대',

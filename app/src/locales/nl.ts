@@ -504,7 +504,6 @@ export default {
     blankTask: 'In te vullen',
     squareSize: 'Vierkant',
     quickTags: 'Snelle tags',
-    close: 'Sluiten',
   },
   labelPrint: {
     deskHeading: 'Labelwerkbank',

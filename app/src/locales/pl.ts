@@ -504,7 +504,6 @@ export default {
     blankTask: 'Do uzupełnienia',
     squareSize: 'Kwadrat',
     quickTags: 'Szybkie tagi',
-    close: 'Zamknij',
   },
   labelPrint: {
     deskHeading: 'Warsztat etykiet',

@@ -504,7 +504,6 @@ export default {
     blankTask: 'A preencher',
     squareSize: 'Quadrada',
     quickTags: 'Etiquetas rápidas',
-    close: 'Fechar',
   },
   labelPrint: {
     deskHeading: 'Bancada de etiquetas',

@@ -504,7 +504,6 @@ export default {
     blankTask: 'Заполнить',
     squareSize: 'Квадрат',
     quickTags: 'Быстрые метки',
-    close: 'Закрыть',
   },
   labelPrint: {
     deskHeading: 'Мастерская этикеток',

@@ -504,7 +504,6 @@ export default {
     blankTask: 'รอกรอก',
     squareSize: 'สี่เหลี่ยม',
     quickTags: 'แท็กด่วน',
-    close: 'ปิด',
   },
   labelPrint: {
     deskHeading: 'โต๊ะทำฉลาก',

@@ -504,7 +504,6 @@ export default {
     blankTask: 'Doldurulacak',
     squareSize: 'Kare',
     quickTags: 'Hızlı etiketler',
-    close: 'Kapat',
   },
   labelPrint: {
     deskHeading: 'Etiket atölyesi',

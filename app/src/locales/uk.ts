@@ -504,7 +504,6 @@ export default {
     blankTask: 'Заповнити',
     squareSize: 'Квадрат',
     quickTags: 'Швидкі мітки',
-    close: 'Закрити',
   },
   labelPrint: {
     deskHeading: 'Майстерня етикеток',

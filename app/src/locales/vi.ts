@@ -504,7 +504,6 @@ export default {
     blankTask: 'Cần điền',
     squareSize: 'Vuông',
     quickTags: 'Thẻ nhanh',
-    close: 'Đóng',
   },
   labelPrint: {
     deskHeading: 'Bàn làm nhãn',

@@ -508,7 +508,6 @@ export default {
     blankTask: '待填写',
     squareSize: '方形图',
     quickTags: '快捷标签',
-    close: '关闭',
   },
   labelPrint: {
     deskHeading: '标签工作台',

@@ -503,7 +503,6 @@ export default {
     blankTask: '待填寫',
     squareSize: '方形圖',
     quickTags: '快捷標籤',
-    close: '關閉',
   },
   labelPrint: {
     deskHeading: '標籤工作台',

@@ -20,7 +20,7 @@ function tableOf(code: LocaleCode): MessageTree | undefined {
 describe('message catalogue', () => {
   it('English holds all 538 keys, every text non-empty', () => {
     const texts = flattenKeys(english)
-    expect(texts).toHaveLength(539)
+    expect(texts).toHaveLength(538)
     expect(texts.filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([])
   })
 
@@ -50,8 +50,8 @@ describe('message catalogue', () => {
     })
   })
 
-  it.each(LOCALE_CODES.map((code) => [code]))('%s has 539 keys', (code) => {
-    expect(flattenKeys(tableOf(code)!)).toHaveLength(539)
+  it.each(LOCALE_CODES.map((code) => [code]))('%s has 538 keys', (code) => {
+    expect(flattenKeys(tableOf(code)!)).toHaveLength(538)
   })
 })
 
