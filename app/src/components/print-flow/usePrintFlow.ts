@@ -254,3 +254,26 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
 }
 
 export type PrintFlow = ReturnType<typeof usePrintFlow>
+
+/** What a screen's print flow shows and answers: the cropper's state, the preview and their verbs. */
+export type PrintFlowParts = Pick<PrintFlow, 'cropper' | 'preview'> & Partial<Pick<PrintFlow, 'onCropConfirm' | 'onCropCancel'>>
+
+/**
+ * The props and event handlers of a screen's `PrintFlowLayer`, bound to its flow:
+ * `<PrintFlowLayer v-bind="printFlowLayer(flow)" />`. A flow that prints without the cropper leaves out its verbs.
+ */
+export function printFlowLayer(flow: PrintFlowParts) {
+  const { preview } = flow
+  return {
+    cropper: flow.cropper,
+    preview: preview.state,
+    onCropConfirm: (path: string) => flow.onCropConfirm?.(path),
+    onCropCancel: () => flow.onCropCancel?.(),
+    onPreviewPrint: () => preview.print(),
+    onPreviewBack: () => preview.back(),
+    onPreviewStyle: (id: Parameters<typeof preview.chooseStyle>[0]) => preview.chooseStyle(id),
+    onPreviewDarkness: (step: number) => preview.chooseDarkness(step),
+    onPreviewEnabled: (on: boolean) => preview.setEnabled(on),
+    onPreviewRetry: () => preview.retry(),
+  }
+}
