@@ -1,9 +1,7 @@
 // User feedback: toasts (one at a time), the loading overlay, modal dialogs and the action sheet.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import { showDialog } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-// Type only: the sheet itself loads on first use.
+// Type only: the modal dialog and the sheet load on first use.
 import type { ActionSheetOptions } from './action-sheet'
 
 export interface ToastOptions {
@@ -64,6 +62,7 @@ const vantBackend: UiBackend = {
     closeToast()
   },
   async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
+    const { showDialog } = await import('./modal-dialog')
     try {
       await showDialog({
         title,
@@ -71,7 +70,7 @@ const vantBackend: UiBackend = {
         showCancelButton: showCancel,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: '#ee0a24',
+        confirmButtonColor: 'var(--pb-brand)',
       })
       return { confirm: true, cancel: false }
     } catch {
