@@ -18,7 +18,7 @@ function tableOf(code: LocaleCode): MessageTree | undefined {
 }
 
 describe('message catalogue', () => {
-  it('English holds all 538 keys, every text non-empty', () => {
+  it('English holds all 539 keys, every text non-empty', () => {
     const texts = flattenKeys(english)
     expect(texts).toHaveLength(538)
     expect(texts.filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([])
