@@ -32,7 +32,8 @@ export function openActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: numb
           show: show.value,
           actions: o.itemList.map((name) => ({ name })),
           cancelText: o.cancelText ?? '✕',
-          closeOnClickAction: true,
+          // closed by the select below: the kit's own closing on a tap comes before its select event
+          closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(null)
           },
