@@ -150,6 +150,31 @@ describe('the rich text editor', () => {
   })
 })
 
+describe('an album photo in the editor', () => {
+  it('comes from the album through the action sheet and is still there after a reload, kept shrunk', async () => {
+    const { page } = await suite.signedInPhone({ path: EDITOR })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    // a noisy photo: several megabytes as PNG, too big to keep as it is
+    const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer()
+    expect(photo.length).toBeGreaterThan(2_000_000)
+    await page.click('[data-test=editor-add-album]')
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item').getByText('Choose from album', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+    await toast(page, 'Image added').waitFor()
+    expect(await position(page)).toMatch(/^X: 50\s+Y: 100\s+W: 150\s+H: 150$/)
+    await waitFor(async () => ((await keptCount(page)) === 1 ? true : null), 'the layout kept')
+    const keptLength = await page.evaluate(() => localStorage.getItem('rich_text_editor_layout')!.length)
+    expect(keptLength).toBeLessThan(photo.length)
+    await page.reload()
+    await page.waitForSelector('#splash', { state: 'detached' })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    const at = await onCanvas(page, 120, 170)
+    await page.mouse.click(at.x, at.y)
+    expect(await position(page)).toMatch(/^X: 50\s+Y: 100\s+W: 150\s+H: 150$/)
+  })
+})
+
 describe('the rich text editor in Arabic', () => {
   it('lays out right to left with the canvas left to right, the labels in English, the catalogue texts in Arabic', async () => {
     const { page } = await suite.signedInPhone({ locale: 'ar', path: EDITOR })
