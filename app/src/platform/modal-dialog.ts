@@ -1,4 +1,4 @@
 // The kit's modal dialog, loaded the first time a screen asks the user something.
 import 'vant/es/dialog/style/index'
 
-export { showDialog } from 'vant'
+export { closeDialog, showDialog } from 'vant'

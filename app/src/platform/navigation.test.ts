@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES, TAB_ITEMS } from '@/app/routes'
-import { activateEntry, addGlobalShowHook, navState, navigation, registerHook, startNavigation, type PageEntry } from './navigation'
+import { activateEntry, addGlobalShowHook, navState, navigation, openBackLayer, registerHook, startNavigation, type PageEntry } from './navigation'
 
 const routes = () => navState.stack.map((e) => e.route)
 const top = () => navState.stack[navState.stack.length - 1]
@@ -88,9 +88,72 @@ describe('page stack', () => {
     expect(() => navigation.setTabItemText(4, 'x')).toThrow()
   })
 
-  it('the browser back button goes back one screen', () => {
+})
+
+describe('the browser history', () => {
+  /** The browser's own back / forward, and the moment its popstate has been handled. */
+  const travel = async (move: () => void) => {
+    const landed = new Promise((r) => window.addEventListener('popstate', r, { once: true }))
+    move()
+    await landed
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  const browserBack = () => travel(() => history.back())
+
+  // (forward is walked in the browser test: this test DOM drops forward entries on a replaceState)
+  it('back walks the pushed screens and tab switches, rebuilding the stack each entry was made with', async () => {
     navigation.push('/pages/settings/settings')
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    navigation.push('/pages/language/language')
+    await browserBack()
+    expect(routes()).toEqual(['pages/index/index', 'pages/settings/settings'])
+    expect(location.hash).toBe('#/pages/settings/settings')
+    navigation.switchTab('/pages/my/my')
+    expect(routes()).toEqual(['pages/my/my'])
+    await browserBack()
+    expect(routes()).toEqual(['pages/index/index', 'pages/settings/settings'])
+    expect(location.hash).toBe('#/pages/settings/settings')
+  })
+
+  it("the app's own back moves the history with it", async () => {
+    navigation.push('/pages/wifi-network/wifi-network?deviceId=A1')
+    await travel(() => navigation.back())
+    expect(location.hash).toBe('#/pages/index/index')
+    expect(history.state.chain).toEqual(['#/pages/index/index'])
     expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('back closes an open layer first and leaves the screen, then pops the screen', async () => {
+    navigation.push('/pages/settings/settings')
+    const close = vi.fn()
+    openBackLayer(close)
+    await browserBack()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['pages/index/index', 'pages/settings/settings'])
+    await browserBack()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('a layer closed by its own control takes its entry away', async () => {
+    navigation.push('/pages/settings/settings')
+    const closed = openBackLayer(vi.fn())
+    expect(history.state.layer).toBeDefined()
+    await travel(closed)
+    expect(history.state.layer).toBeUndefined()
+    await browserBack()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('an address typed into the bar opens its screen; an unknown one is put back', async () => {
+    const typed = async (hash: string) => {
+      const changed = new Promise((r) => window.addEventListener('hashchange', r, { once: true }))
+      location.hash = hash
+      await changed
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    await typed('#/pages/language/language')
+    expect(routes()).toEqual(['pages/index/index', 'pages/language/language'])
+    await typed('#/pages/nowhere')
+    expect(location.hash).toBe('#/pages/language/language')
+    expect(routes()).toEqual(['pages/index/index', 'pages/language/language'])
   })
 })

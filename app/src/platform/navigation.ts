@@ -1,6 +1,8 @@
 // Our page stack: push with query, back, switch tab, reset the stack, the top route, titles and tab
 // labels. Tab screens are created once and kept alive; other screens live while they are on the stack.
-// The address bar mirrors the top route, so a reload lands where the user was.
+// The address bar and the browser's history follow the stack: each push and tab switch is a history
+// entry, the browser's back and forward (or a typed address) bring the screen to the address, and an open
+// dialog or sheet holds an entry of its own, so back closes it before it leaves the screen.
 import { markRaw, shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import { onVisibilityChange, setDocumentTitle } from './document'
 
@@ -86,13 +88,13 @@ function top(): PageEntry | undefined {
   return navState.stack[navState.stack.length - 1]
 }
 
-function showTop() {
+function showTop(address: 'push' | 'replace' = 'replace') {
   const t = top()
   if (!t) return
   setDocumentTitle(t.title.value)
   if (t.activated) run(t, 'show')
   for (const fn of globalShowHooks) fn()
-  mirrorAddress('replace')
+  mirrorAddress(address)
 }
 
 /** Called once the screen's component is mounted: its load hooks get the query, then it shows if on top. */
@@ -124,30 +126,158 @@ function removeEntries(entries: PageEntry[]) {
   navState.tabPages = navState.tabPages.filter((e) => !ids.has(e.id))
 }
 
-// --- address bar -------------------------------------------------------------------------------
-let ignoreNextPop = false
+// --- address bar and history --------------------------------------------------------------------
+/** History moves the app made itself (its own back): their popstate only confirms the move. */
+let ownMoves = 0
+let restorable: (route: string) => boolean = () => true
 
 function addressOf(entry: PageEntry): string {
   const q = new URLSearchParams(entry.query).toString()
   return '#/' + entry.route + (q ? '?' + q : '')
 }
 
+/** What a history entry keeps: the top screen's id and the addresses of the whole stack, bottom first. */
+function entryState(stack: PageEntry[], layer?: number) {
+  return { pebblo: stack[stack.length - 1]?.id, chain: stack.map(addressOf), ...(layer === undefined ? {} : { layer }) }
+}
+
+/** Entries to add once the app's own history move has landed (a push made meanwhile would be lost). */
+let pushPending = false
+let layerPushes: Array<() => void> = []
+
+function afterOwnMove() {
+  mirrorAddress(pushPending ? 'push' : 'replace')
+  pushPending = false
+  const pushes = layerPushes
+  layerPushes = []
+  for (const push of pushes) push()
+}
+
 function mirrorAddress(mode: 'push' | 'replace') {
   const t = top()
   const h = globalThis.history
   if (!t || !h) return
+  if (ownMoves > 0) {
+    // the address follows once the app's own move has landed
+    if (mode === 'push') pushPending = true
+    return
+  }
   const url = addressOf(t)
-  if (mode === 'push') h.pushState({ pebblo: t.id }, '', url)
-  else if (globalThis.location?.hash !== url) h.replaceState({ pebblo: t.id }, '', url)
+  if (mode === 'push' && globalThis.location?.hash !== url) return h.pushState(entryState(navState.stack), '', url)
+  // a layer still open over this screen keeps its entry
+  const layer = (h.state as { layer?: number } | null)?.layer
+  const kept = layers.some((l) => l.id === layer && l.entryId === t.id) ? layer : undefined
+  h.replaceState(entryState(navState.stack, kept), '', url)
+}
+
+function goBackInHistory(steps: number) {
+  ownMoves++
+  globalThis.history.go(-steps)
+}
+
+// --- layers: dialogs, sheets and the cropper over a screen --------------------------------------
+interface Layer {
+  id: number
+  /** the screen the layer is open on */
+  entryId: number
+  close: () => void
+}
+let layers: Layer[] = []
+let nextLayerId = 1
+
+/**
+ * A dialog or sheet has opened over the top screen: it gets a history entry of its own, so the browser's
+ * back closes it (by calling `close`). Returns what the layer calls when it closes by its own controls.
+ */
+export function openBackLayer(close: () => void): () => void {
+  const t = top()
+  const h = globalThis.history
+  if (!t || !h || typeof h.pushState !== 'function') return () => {}
+  const layer: Layer = { id: nextLayerId++, entryId: t.id, close }
+  layers.push(layer)
+  const push = () => {
+    if (layers.includes(layer) && top()?.id === layer.entryId) h.pushState(entryState(navState.stack, layer.id), '', addressOf(t))
+  }
+  if (ownMoves > 0) layerPushes.push(push)
+  else push()
+  return () => {
+    if (!layers.includes(layer)) return
+    layers = layers.filter((l) => l !== layer)
+    // its entry is the current one unless the app moved on (a push from the dialog)
+    if (h.state?.layer === layer.id) goBackInHistory(1)
+  }
 }
 
 function onPopState() {
-  if (ignoreNextPop) {
-    ignoreNextPop = false
+  if (ownMoves > 0) {
+    ownMoves--
+    if (ownMoves === 0) afterOwnMove()
     return
   }
-  // The browser's back button or gesture goes back one screen.
-  if (navState.stack.length > 1) popTop()
+  const t = top()
+  const layer = layers[layers.length - 1]
+  const state = globalThis.history.state as { layer?: number } | null
+  if (t && layer && layer.entryId === t.id && state?.layer !== layer.id) {
+    // the browser left the layer's entry: back closes the layer, the screen stays
+    layers = layers.filter((l) => l !== layer)
+    layer.close()
+    return
+  }
+  syncToAddress()
+}
+
+const sameQuery = (a: Record<string, string>, b: Record<string, string>) =>
+  new URLSearchParams(a).toString() === new URLSearchParams(b).toString()
+
+const knownAddress = (address: string) => {
+  if (!address.startsWith('#/')) return null
+  const target = parseUrl(address.slice(1))
+  return routeDef(target.route) && restorable(target.route) ? target : null
+}
+
+/** The stack a history entry was made with, reusing the screens still in place. */
+function stackFor(chain: string[]): PageEntry[] {
+  return chain.map((address, i) => {
+    const { route, query } = parseUrl(address.slice(1))
+    const current = navState.stack[i]
+    if (current && current.route === route && (current.isTab || sameQuery(current.query, query))) return current
+    return routeDef(route)!.tabIndex !== undefined ? tabEntry(route) : makeEntry(route, query)
+  })
+}
+
+/** Brings the screens to the address: the browser's back or forward, or an address typed in. */
+function syncToAddress() {
+  const hash = globalThis.location?.hash ?? ''
+  const target = knownAddress(hash)
+  if (!target) return mirrorAddress('replace')
+  const state = globalThis.history.state as { layer?: number; chain?: unknown } | null
+  const matches = (e: PageEntry) => e.route === target.route && (e.isTab || sameQuery(e.query, target.query))
+  const t = top()
+  if (t && matches(t)) {
+    // a layer's entry whose layer has closed (reached by forward): step over it
+    if (state?.layer !== undefined && !layers.some((l) => l.id === state.layer)) goBackInHistory(1)
+    return
+  }
+  const chain = Array.isArray(state?.chain) && state.chain.every((a) => typeof a === 'string' && knownAddress(a)) ? (state.chain as string[]) : null
+  let next: PageEntry[]
+  if (chain && chain[chain.length - 1] === hash) next = stackFor(chain) // an entry of this app's history
+  else if (navState.stack.some(matches)) next = navState.stack.slice(0, navState.stack.findIndex(matches) + 1)
+  else if (routeDef(target.route)!.tabIndex !== undefined) next = [tabEntry(target.route)]
+  else next = [...navState.stack, makeEntry(target.route, target.query)] // typed: above the screen shown
+  hideTop()
+  const kept = new Set(next.map((e) => e.id))
+  removeEntries(navState.stack.filter((e) => !kept.has(e.id) && !e.isTab))
+  navState.stack = next
+  showTop()
+}
+
+function tabEntry(route: string): PageEntry {
+  let tab = navState.tabPages.find((e) => e.route === route)
+  if (!tab) {
+    tab = makeEntry(route, {})
+    navState.tabPages = [...navState.tabPages, tab]
+  }
+  return tab
 }
 
 function popTop() {
@@ -171,11 +301,17 @@ const browserNavigation: NavigationApi = {
     mirrorAddress('push')
   },
   back() {
-    if (navState.stack.length <= 1) return
+    const leaving = top()
+    if (!leaving || navState.stack.length <= 1) return
+    // the screen's entry and those of the layers still open over it
+    const above = layers.filter((l) => l.entryId === leaving.id)
+    layers = layers.filter((l) => l.entryId !== leaving.id)
+    const tracked = globalThis.history?.state?.pebblo !== undefined
+    if (tracked) ownMoves++
     popTop()
-    if (globalThis.history && globalThis.history.state?.pebblo !== undefined) {
-      ignoreNextPop = true
-      globalThis.history.back()
+    if (tracked) {
+      ownMoves--
+      goBackInHistory(1 + above.length)
     }
   },
   switchTab(url) {
@@ -186,13 +322,9 @@ const browserNavigation: NavigationApi = {
     if (current?.route === route && navState.stack.length === 1) return
     hideTop()
     removeEntries(navState.stack.filter((e) => !e.isTab))
-    let tab = navState.tabPages.find((e) => e.route === route)
-    if (!tab) {
-      tab = makeEntry(route, {})
-      navState.tabPages = [...navState.tabPages, tab]
-    }
-    navState.stack = [tab]
-    showTop()
+    navState.stack = [tabEntry(route)]
+    // a tab switch is a history entry: back returns to the screen it was made from
+    showTop('push')
   },
   reLaunch(url) {
     const { route, query } = parseUrl(url)
@@ -246,17 +378,22 @@ export function addGlobalShowHook(fn: () => void): void {
 /** Sets up the stack from the address bar (a reload) or the entry route. */
 export function startNavigation(options: { routes: RouteDef[]; entry: string; tabLabels: string[]; restorable?: (route: string) => boolean }) {
   routes = options.routes
+  restorable = options.restorable ?? (() => true)
+  layers = []
+  ownMoves = 0
+  pushPending = false
+  layerPushes = []
   navState.tabLabels = [...options.tabLabels]
   const hash = globalThis.location?.hash ?? ''
   const fromAddress = hash.startsWith('#/') ? parseUrl(hash.slice(1)) : null
-  const restore = fromAddress && routeDef(fromAddress.route) && (options.restorable?.(fromAddress.route) ?? true)
+  const restore = fromAddress && routeDef(fromAddress.route) && restorable(fromAddress.route)
   const entryRoute = parseUrl(options.entry).route
   if (restore && routeDef(fromAddress!.route)!.tabIndex === undefined) {
     // A reload on a pushed screen: rebuild it above the entry tab so back still works.
     const base = makeEntry(entryRoute, {})
     navState.tabPages = [base]
     navState.stack = [base, makeEntry(fromAddress!.route, fromAddress!.query)]
-    globalThis.history?.replaceState({ pebblo: base.id }, '', addressOf(base))
+    globalThis.history?.replaceState(entryState([base]), '', addressOf(base))
     mirrorAddress('push')
   } else {
     const entry = makeEntry(restore ? fromAddress!.route : entryRoute, {})
@@ -268,6 +405,10 @@ export function startNavigation(options: { routes: RouteDef[]; entry: string; ta
   if (!listening) {
     listening = true
     globalThis.addEventListener?.('popstate', onPopState)
+    // an address typed into the bar (Chromium also sends popstate for it; the second call finds it done)
+    globalThis.addEventListener?.('hashchange', () => {
+      if (ownMoves === 0) syncToAddress()
+    })
     onVisibilityChange((visible) => {
       if (visible) showTop()
       else hideTop()

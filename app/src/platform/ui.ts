@@ -1,5 +1,6 @@
 // User feedback: toasts (one at a time), the loading overlay, modal dialogs and the action sheet.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import { openBackLayer } from './navigation'
 import 'vant/es/toast/style/index'
 // Type only: the modal dialog and the sheet load on first use.
 import type { ActionSheetOptions } from './action-sheet'
@@ -62,20 +63,28 @@ const vantBackend: UiBackend = {
     closeToast()
   },
   async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
-    const { showDialog } = await import('./modal-dialog')
-    try {
-      await showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: 'var(--pb-brand)',
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+    const { showDialog, closeDialog } = await import('./modal-dialog')
+    // the browser's back closes the dialog as its cancel would
+    let backPressed: () => void = () => {}
+    const back = new Promise<boolean>((resolve) => (backPressed = () => resolve(false)))
+    const closed = openBackLayer(() => {
+      closeDialog()
+      backPressed()
+    })
+    const answered = showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      confirmButtonColor: 'var(--pb-brand)',
+    }).then(
+      () => true,
+      () => false,
+    )
+    const confirm = await Promise.race([answered, back])
+    closed()
+    return { confirm, cancel: !confirm }
   },
   async showActionSheet(o) {
     const { openActionSheet } = await import('./action-sheet')
