@@ -206,6 +206,19 @@ describe('gestures', () => {
     expect(s.selected.value!.x).toBe(60)
   })
 
+  it('a second tap on a text box within 350 ms asks for its text field; a slower one does not', async () => {
+    const { s, rig } = await open()
+    s.addText()
+    const tap = () => (s.touchStart(at(60, 60)), s.touchEnd())
+    tap()
+    await rig.settle(300)
+    tap()
+    expect(s.textFocusRequest.value).toBe(1)
+    await rig.settle(400)
+    tap()
+    expect(s.textFocusRequest.value).toBe(1)
+  })
+
   it('moves without a selection do nothing', async () => {
     const { s } = await open()
     s.addText()
