@@ -71,6 +71,19 @@ describe('the browser history', () => {
     expect(page.url()).toContain('#/pages/index/index')
   })
 
+  it("back closes the app's question dialog as its cancel would", async () => {
+    const { page } = await suite.signedInPhone()
+    await tab(page, 3)
+    await page.click('[data-test=my-settings]')
+    await page.click('[data-test=settings-logout]')
+    const modal = page.locator('.van-dialog')
+    await modal.waitFor()
+    await page.goBack()
+    await modal.waitFor({ state: 'hidden' })
+    await at(page, '#/pages/settings/settings')
+    expect(await page.evaluate(() => localStorage.getItem('app_data_store_access_token'))).not.toBeNull() // not signed out
+  })
+
   it('a dialog closed by its own control leaves no entry behind: back then leaves the screen', async () => {
     const { page } = await suite.signedInPhone()
     await tab(page, 1)

@@ -44,6 +44,7 @@ describe.each(['en', 'ar'])('each built screen in %s: controls of 44 x 44 px, no
     const [doc] = await Promise.all([context.waitForEvent('page'), page.locator('[data-test=open-privacy]').tap()])
     await doc.waitForLoadState()
     expect(await doc.title()).toBe('Pebblo Privacy Policy') // no Arabic text yet: English
+    expect(await doc.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 245, 246)') // its stylesheet
     expect(await page.getAttribute('[data-test=agree]', 'aria-checked')).toBe('true')
   })
 
