@@ -9,6 +9,11 @@ const suite = e2eSuite()
 const DESKTOP = { width: 1280, height: 800 }
 const STATUS_PATH = '/zorvan-api/iot/device/status/'
 
+/** Screenshots for looking at the screens by eye, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string) {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
+}
+
 async function desktopHome() {
   const { page } = await suite.signedInPhone({ sn: suite.nextSn(), viewport: DESKTOP, hasTouch: false })
   await page.locator('[data-test=device-card]').waitFor()
@@ -45,6 +50,7 @@ describe('the home screen with a mouse', () => {
     let hint = ''
     await mouseDrag(page, box.x + 40, box.y + 10, 0, 200, async () => {
       hint = await page.locator('[data-test=pull-hint]').innerText()
+      await shot(page, 'desktop-pull')
     })
     expect(hint).toBe('Release to refresh')
     await asked

@@ -102,6 +102,7 @@ describe('the simulated Bluetooth road', () => {
     const empty = page.locator('[data-test="device-search-empty"]')
     await empty.waitFor()
     expect(await empty.innerText()).toContain('Is the printer on and in set-up mode?')
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/search-gave-up.png` })
     expect(await page.locator('[data-test="device-search-rescan"]').innerText()).toBe('Rescan')
     await page.click('[data-test="device-search-rescan"]')
     await page.locator('[data-test="device-search-scanning"]').waitFor()
