@@ -67,6 +67,7 @@ describe('portrait cartoons', () => {
     await expect.poll(() => page.locator('[data-test=photo]').count()).toBe(2)
     expect(await page.innerText('[data-test=photo-caption]')).toBe('Reference photos 2/4')
     await page.click('[data-test=template-tab-family]')
+    await shot(page, 'portrait-templates-en', '[data-test=story-topic]')
     await page.locator('[data-test=template-card]', { hasText: 'Birthday Surprise' }).click()
     expect(await page.inputValue('[data-test=story-theme]')).toMatch(/^Family story "Birthday Surprise"/)
     expect(await page.locator('[data-test=template-panel]').count()).toBe(0)
@@ -117,7 +118,7 @@ describe('portrait cartoons', () => {
     await page.locator('[data-test=history-group] .group__row').click()
     await page.click('[data-test=history-delete]')
     await page.locator('.van-dialog__confirm').click()
-    await toast(page, '已删除').waitFor()
+    await toast(page, 'Deleted').waitFor()
     await page.locator('[data-test=history-empty]').waitFor()
   })
 
@@ -142,5 +143,25 @@ describe('portrait cartoons', () => {
     await page.click('[data-test=references-use]')
     await expect.poll(() => page.locator('[data-test=photo]').count()).toBe(2)
     expect(await page.locator('[data-test=result-card]').count()).toBe(0) // new photos: the old task is forgotten
+  })
+
+  it('at a desktop width with a mouse: one photo makes a set, and a context click on a saved portrait manages and deletes it', async () => {
+    const { page } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/' + ROUTE, viewport: { width: 1280, height: 800 }, hasTouch: false })
+    await page.locator('[data-test=studio]').waitFor()
+    await choosePhotos(page, 1)
+    await page.fill('[data-test=story-theme]', 'A walk in the park, a kite in the wind.')
+    await page.click('[data-test=generate]')
+    await page.locator('[data-test=result-card]').waitFor({ timeout: 25_000 })
+    await shot(page, 'portrait-book-desktop', '[data-test=result-card]')
+
+    await page.click('[data-test=source-references]')
+    await expect.poll(() => page.locator('[data-test=reference-card]').count()).toBe(1)
+    await page.locator('[data-test=reference-card]').click({ button: 'right' })
+    await page.locator('[data-test=dialog-portrait-references-manage]').waitFor()
+    await page.click('[data-test=manage-delete-all]')
+    await page.locator('.van-dialog__confirm').click()
+    await toast(page, 'Deleted').waitFor()
+    await page.locator('[data-test=dialog-portrait-references-manage]').waitFor({ state: 'hidden' })
+    await page.locator('[data-test=references-empty]').waitFor()
   })
 })

@@ -63,7 +63,7 @@ describe('choosing reference photos', () => {
     await s.choosePhotos('album')
     await s.choosePhotos('camera')
     expect(rig.chooser.calls).toHaveLength(3)
-    expect(rig.toasts()).toEqual(['最多选择4张参考图', '最多选择4张参考图'])
+    expect(rig.toasts()).toEqual(['You can choose up to 4 reference photos', 'You can choose up to 4 reference photos'])
   })
 
   it('a cancelled chooser says nothing; another failure says so', async () => {

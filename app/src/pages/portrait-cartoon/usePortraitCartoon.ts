@@ -43,12 +43,12 @@ export function usePortraitCartoon() {
 
   async function choosePhotos(source: 'album' | 'camera') {
     const free = MAX_PHOTOS - photos.value.length
-    if (free <= 0) return showToast({ title: '最多选择4张参考图', icon: 'none' })
+    if (free <= 0) return showToast({ title: translate('portraitStory.manage.photoLimit'), icon: 'none' })
     let chosen: string[]
     try {
       chosen = (await chooseImage({ count: source === 'album' ? free : 1, sourceType: [source] })).tempFilePaths
     } catch (err) {
-      if (!failureMessage(err).includes('cancel')) showToast({ title: 'Failed to select photo', icon: 'none' })
+      if (!failureMessage(err).includes('cancel')) showToast({ title: translate('portraitStory.manage.photoFailed'), icon: 'none' })
       return
     }
     const merged = [...new Set([...photos.value, ...chosen.filter((p) => p !== '')])].slice(0, MAX_PHOTOS)

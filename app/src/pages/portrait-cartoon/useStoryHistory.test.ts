@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, type RecordedCall } from '@/platform/http-fake'
+import { loadLocale } from '@/utils/i18n'
 import { screenRig } from '@/test/screen-rig'
 import { timeDisplay, useStoryHistory } from './useStoryHistory'
 
@@ -9,8 +10,8 @@ const REFS = '/iot/digital-human/reference-images'
 const set = (batchId: string) => ({ batchId, title: 'T ' + batchId, createTime: '2026-05-06 07:08:09', count: 2, style: 'watercolor', scenes: [{ index: 1, storyText: 'a', imageUrl: 'https://f/1.png' }] })
 const ref = (id: number, extra = {}) => ({ id, referenceImageUrl: `https://f/r${id}.jpg`, title: 'r' + id, createTime: '2026-05-06 07:08:09', deleted: 0, status: 1, ...extra })
 
-function setup() {
-  const rig = screenRig({ signedIn: true })
+function setup(locale: 'en' | 'zh-Hans' = 'en') {
+  const rig = screenRig({ signedIn: true, locale })
   const taken: string[][] = []
   const h = rig.mount(() => useStoryHistory({ takeOver: (p) => void taken.push(p) }))
   return { rig, h, taken }
@@ -39,7 +40,8 @@ describe('the generation history', () => {
   })
 
   it('deletes the selected groups all at once and only when every deletion succeeded', async () => {
-    const { rig, h } = setup()
+    await loadLocale('zh-Hans')
+    const { rig, h } = setup('zh-Hans')
     rig.http.on(HISTORY, envelope(0, [set('b1'), set('b 2'), set('b3'), set('b4')]))
     await h.openHistory()
     h.manageHistory(true)
@@ -78,11 +80,11 @@ describe('the reference history', () => {
     await h.openReferences()
     expect(h.referenceImages.value.map((r) => r.id)).toEqual([1, 4, 6, 7, 8])
     for (const id of [8, 1, 6, 4, 7]) h.toggleReference(id)
-    expect(rig.toasts()).toEqual(['最多选择4个生成对象'])
+    expect(rig.toasts()).toEqual(['You can choose up to 4 people'])
     h.useSelectedReferences()
     expect(taken).toEqual([['https://f/r1.jpg', 'https://f/r4.jpg', 'https://f/r6.jpg', 'https://f/r8.jpg']])
     expect(h.referenceVisible.value).toBe(false)
-    expect(rig.toasts().at(-1)).toBe('已选择 4 个生成对象')
+    expect(rig.toasts().at(-1)).toBe('4 chosen')
   })
 
   it('deletes with one call of the id list; deleting the last photo closes the management panel', async () => {
@@ -96,7 +98,7 @@ describe('the reference history', () => {
     expect(h.referenceManageVisible.value).toBe(true)
     await h.deleteAllReferences()
     expect(rig.http.calls.filter((c) => c.method === 'DELETE').map((c) => c.data)).toEqual([[2], [1]])
-    expect(rig.ui.calls.filter((c) => c.kind === 'modal').map((c) => (c as { content: string }).content)).toEqual(['确定删除选中的 1 张人物形象记录吗？', '确定删除全部 1 张人物形象记录吗？'])
+    expect(rig.ui.calls.filter((c) => c.kind === 'modal').map((c) => (c as { content: string }).content)).toEqual(['Delete the selected portraits (1)?', 'Delete all portraits (1)?'])
     expect(h.referenceManageVisible.value).toBe(false)
   })
 

@@ -142,7 +142,7 @@ export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void }
   async function deleteSelectedGroups() {
     const ids = cleanIds(historySelection.value)
     if (ids.length === 0 || historyDeleting.value.length) return
-    const answer = await showModal({ title: translate('actions.delete'), content: `确定删除选中的 ${ids.length} 组历史记录吗？`, cancelText: translate('actions.cancel'), confirmText: translate('actions.delete') })
+    const answer = await showModal({ title: translate('actions.delete'), content: translate('portraitStory.manage.confirmGroups', { count: ids.length }), cancelText: translate('actions.cancel'), confirmText: translate('actions.delete') })
     if (!answer.confirm) return
     historyDeleting.value = ids
     try {
@@ -151,9 +151,9 @@ export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void }
       historySelection.value = historySelection.value.filter((id) => !ids.includes(id))
       if (ids.includes(expandedBatchId.value)) expandedBatchId.value = ''
       if (historyGroups.value.length === 0) historyManaging.value = false
-      showToast({ title: '已删除', icon: 'success' })
+      showToast({ title: translate('portraitStory.manage.deleted'), icon: 'success' })
     } catch (err) {
-      showToast({ title: errorText(err, '删除失败'), icon: 'none' })
+      showToast({ title: errorText(err, translate('portraitStory.manage.deleteFailed')), icon: 'none' })
     } finally {
       historyDeleting.value = []
     }
@@ -184,7 +184,7 @@ export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void }
       referenceSelection.value = referenceSelection.value.filter((x) => x !== id)
       return
     }
-    if (referenceSelection.value.length >= MAX_REFERENCES) return showToast({ title: '最多选择4个生成对象', icon: 'none' })
+    if (referenceSelection.value.length >= MAX_REFERENCES) return showToast({ title: translate('portraitStory.manage.pickLimit'), icon: 'none' })
     referenceSelection.value = [...referenceSelection.value, id]
   }
 
@@ -206,7 +206,7 @@ export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void }
     deps.takeOver(pictures)
     referenceSelection.value = []
     referenceVisible.value = false
-    showToast({ title: `已选择 ${pictures.length} 个生成对象`, icon: 'success' })
+    showToast({ title: translate('portraitStory.manage.picked', { count: pictures.length }), icon: 'success' })
   }
 
   const allReferencesSelected = computed(() => referenceImages.value.length > 0 && referenceImages.value.every((r) => referenceManageSelection.value.includes(r.id)))
@@ -240,9 +240,9 @@ export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void }
       referenceSelection.value = referenceSelection.value.filter((id) => !gone(id))
       referenceManageSelection.value = referenceManageSelection.value.filter((id) => !gone(id))
       if (referenceImages.value.length === 0) closeManage()
-      showToast({ title: '已删除', icon: 'success' })
+      showToast({ title: translate('portraitStory.manage.deleted'), icon: 'success' })
     } catch (err) {
-      showToast({ title: errorText(err, '删除失败'), icon: 'none' })
+      showToast({ title: errorText(err, translate('portraitStory.manage.deleteFailed')), icon: 'none' })
     } finally {
       referenceDeleting.value = []
     }
@@ -281,9 +281,9 @@ export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void }
     toggleManaged,
     selectAllManaged,
     closeManage,
-    deleteManagedSelection: () => deleteReferences(referenceManageSelection.value, `确定删除选中的 ${cleanIds(referenceManageSelection.value).length} 张人物形象记录吗？`),
-    deleteAllReferences: () => deleteReferences(referenceImages.value.map((r) => r.id), `确定删除全部 ${referenceImages.value.length} 张人物形象记录吗？`),
-    deleteOneReference: (id: string | number) => deleteReferences([id], '确定删除这张人物形象记录吗？'),
+    deleteManagedSelection: () => deleteReferences(referenceManageSelection.value, translate('portraitStory.manage.confirmSelected', { count: cleanIds(referenceManageSelection.value).length })),
+    deleteAllReferences: () => deleteReferences(referenceImages.value.map((r) => r.id), translate('portraitStory.manage.confirmAll', { count: referenceImages.value.length })),
+    deleteOneReference: (id: string | number) => deleteReferences([id], translate('portraitStory.manage.confirmOne')),
   }
 }
 
