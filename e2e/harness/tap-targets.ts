@@ -1,6 +1,6 @@
 // What a look at a screen checks: tappable controls smaller than a fingertip (every visible button, link,
-// check box, input and other clickable element must be at least 44 x 44 CSS px) and Chinese texts left in
-// an interface of another language.
+// check box, input and other clickable element must be at least 44 x 44 CSS px), Chinese texts left in
+// an interface of another language, and emoji standing in for icons.
 import type { Page } from 'playwright-core'
 
 export async function smallTapTargets(page: Page, min: number): Promise<string[]> {
@@ -39,4 +39,20 @@ export async function hanTexts(page: Page, allowed: string[] = []): Promise<stri
     }
     return found
   }, allowed)
+}
+
+/** Visible texts with an emoji in them: emoji as icons show as empty boxes where no emoji font is installed. */
+export async function emojiTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (!text || !el || !/\p{Extended_Pictographic}/u.test(text)) continue
+      const r = el.getBoundingClientRect()
+      if (r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden') found.push(text)
+    }
+    return found
+  })
 }

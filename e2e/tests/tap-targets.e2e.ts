@@ -1,12 +1,12 @@
 // A look at each built screen in English and Arabic: every visible tappable control is at least 44 x 44 px,
-// no Chinese text is left over (a network's own name aside), and on the login screen a tap on the agreement
-// sentence ticks the box.
+// no Chinese text is left over (a network's own name aside), no emoji stands in for an icon, and on the
+// login screen a tap on the agreement sentence ticks the box.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loadRelaySettings, RELAY_PATH } from '../../printer/src/relay-link.ts'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
 import { demoNetworks } from '../../printer/src/provisioning/index.ts'
-import { hanTexts, smallTapTargets } from '../harness/tap-targets.ts'
+import { emojiTexts, hanTexts, smallTapTargets } from '../harness/tap-targets.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
 
@@ -37,6 +37,7 @@ describe.each(['en', 'ar'])('each built screen in %s: controls of 44 x 44 px, no
     await page.waitForSelector('#splash', { state: 'detached' })
     expect(await smallTapTargets(page, 44)).toEqual([])
     expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    expect(await emojiTexts(page)).toEqual([])
     const box = (await page.locator('[data-test=agree]').boundingBox())!
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     expect(await page.getAttribute('[data-test=agree]', 'aria-checked')).toBe('true')
@@ -55,13 +56,28 @@ describe.each(['en', 'ar'])('each built screen in %s: controls of 44 x 44 px, no
     await page.waitForTimeout(400)
     expect(await smallTapTargets(page, 44)).toEqual([])
     expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    expect(await emojiTexts(page)).toEqual([])
     await page.locator('[data-test="action-language"]').click()
     await page.locator('[data-test="dialog-language"]').waitFor()
     expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    expect(await emojiTexts(page)).toEqual([])
     // the printer's language field names the app's choice in the interface language, not as "system"
     expect(await page.locator('[data-test="dialog-language"] [data-test="language-value"]').innerText()).toBe(locale === 'en' ? 'Follow System' : 'حسب النظام')
     await shot(page, `home-language-${locale}`)
     await page.reload()
+    await page.locator('[data-test=device-card]').waitFor()
+    // the device dialogs draw their icons, no emoji
+    for (const [action, dialog] of [['volume', 'volume'], ['init', 'init'], ['localImage', 'imageSource']]) {
+      await page.click(`[data-test=action-${action}]`)
+      const shell = page.locator(`[data-test=dialog-${dialog}]`)
+      await shell.waitFor()
+      await page.waitForTimeout(300)
+      expect(await emojiTexts(page), dialog).toEqual([])
+      expect(await smallTapTargets(page, 44), dialog).toEqual([])
+      await shot(page, `home-${dialog}-${locale}`)
+      await page.goBack() // closes the dialog
+      await shell.waitFor({ state: 'hidden' })
+    }
     await page.locator('[data-test=device-card]').waitFor()
     await page.waitForTimeout(400)
     await page.mouse.wheel(0, 2000)
@@ -76,12 +92,14 @@ describe.each(['en', 'ar'])('each built screen in %s: controls of 44 x 44 px, no
     await row.first().waitFor()
     expect(await smallTapTargets(page, 44)).toEqual([])
     expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    expect(await emojiTexts(page)).toEqual([])
     await row.first().click()
     await page.locator('[data-test="wifi-form"]').waitFor({ timeout: 12000 })
     await page.locator('[data-test="wifi-device-card"]').waitFor({ timeout: 8000 })
     await page.waitForTimeout(500)
     expect(await smallTapTargets(page, 44)).toEqual([])
     expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    expect(await emojiTexts(page)).toEqual([])
     await shot(page, `wifi-${locale}`)
   })
 
@@ -93,10 +111,12 @@ describe.each(['en', 'ar'])('each built screen in %s: controls of 44 x 44 px, no
     await page.waitForTimeout(500)
     expect(await smallTapTargets(page, 44)).toEqual([])
     expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    expect(await emojiTexts(page)).toEqual([])
     await shot(page, `wifi-list-${locale}`)
     await page.locator('[data-test="wifi-manual"]').click()
     await page.locator('[data-test="wifi-sheet"]').waitFor()
     await page.waitForTimeout(300)
     expect(await hanTexts(page, OWN_NAMES)).toEqual([])
+    expect(await emojiTexts(page)).toEqual([])
   })
 })
