@@ -1,4 +1,5 @@
 // SVG pictures rendered to PNG by sharp; finished files are kept on disk so each is drawn once.
+import { randomUUID } from 'node:crypto'
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -20,6 +21,14 @@ export interface PictureCache {
 export function createDiskPictureCache(dir: string): PictureCache {
   const pending = new Map<string, Promise<Buffer>>()
   let ready: Promise<unknown> | undefined
+  /** Written beside under a name of its own and renamed, so a reader never sees half a file. */
+  async function keep(file: string, bytes: Buffer) {
+    ready ??= mkdir(dir, { recursive: true })
+    await ready
+    const temp = `${file}.${process.pid}.${randomUUID()}.tmp`
+    await writeFile(temp, bytes)
+    await rename(temp, file)
+  }
   return {
     async get(name, make) {
       const file = join(dir, `${name}.png`)
@@ -29,12 +38,11 @@ export function createDiskPictureCache(dir: string): PictureCache {
       if (!job) {
         job = (async () => {
           const bytes = await make()
-          ready ??= mkdir(dir, { recursive: true })
-          await ready
-          // Written beside and renamed, so a reader never sees half a file.
-          const temp = `${file}.${process.pid}.${Date.now()}.tmp`
-          await writeFile(temp, bytes)
-          await rename(temp, file)
+          await keep(file, bytes).catch((err: NodeJS.ErrnoException) => {
+            // the picture is still answered; it is drawn again next time
+            ready = undefined
+            console.warn(`[content-art] could not keep ${name}.png: ${err.code ?? err.message}`)
+          })
           return bytes
         })().finally(() => pending.delete(name))
         pending.set(name, job)
