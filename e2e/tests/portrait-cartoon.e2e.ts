@@ -7,6 +7,7 @@ import type { Page, Route } from 'playwright-core'
 import { scenePhoto } from '../../server/src/print/test-pictures.ts'
 import { e2eSuite } from '../harness/suite.ts'
 import { pngSize } from '../harness/pictures.ts'
+import { emojiTexts, hanTexts, smallTapTargets } from '../harness/tap-targets.ts'
 
 const suite = e2eSuite()
 const TOOLBOX = '/#/pages/toolbox/toolbox'
@@ -43,11 +44,23 @@ async function holdStatus(page: Page) {
   return state
 }
 
+/**
+ * What a look at the screen finds: controls under 44 × 44 px, emoji for icons, and (in English) Chinese
+ * left over; in other languages the built-in templates stay Chinese, as only English has its own table.
+ */
+async function look(page: Page, locale: 'en' | 'ar' = 'en') {
+  await page.waitForTimeout(300) // sheets finish sliding in
+  expect(await smallTapTargets(page, 44)).toEqual([])
+  expect(await emojiTexts(page)).toEqual([])
+  if (locale === 'en') expect(await hanTexts(page)).toEqual([])
+}
+
 /** From a print action: the cropper when it shows its frame, then the printout preview, then sent. */
-async function printThroughFlow(page: Page) {
+async function printThroughFlow(page: Page, shotName?: string) {
   const framed = page.locator('[data-test=print-cropper-card]:visible')
   const preview = page.locator('[data-test=preview-print]:visible')
   await expect.poll(async () => (await framed.count()) + (await preview.count()), { timeout: 15_000 }).toBeGreaterThan(0)
+  if (shotName) await shot(page, shotName)
   if (await framed.count()) await page.click('[data-test=print-cropper-print]')
   await preview.waitFor()
   await page.locator('[data-test=preview-image]').waitFor()
@@ -62,12 +75,14 @@ describe('portrait cartoons', () => {
     await page.locator('[data-test=studio]').waitFor()
     expect(await page.evaluate(() => location.hash)).toBe(ROUTE)
     await shot(page, 'portrait-empty-en')
+    await look(page)
 
     await choosePhotos(page, 2)
     await expect.poll(() => page.locator('[data-test=photo]').count()).toBe(2)
     expect(await page.innerText('[data-test=photo-caption]')).toBe('Reference photos 2/4')
     await page.click('[data-test=template-tab-family]')
     await shot(page, 'portrait-templates-en', '[data-test=story-topic]')
+    await look(page)
     await page.locator('[data-test=template-card]', { hasText: 'Birthday Surprise' }).click()
     expect(await page.inputValue('[data-test=story-theme]')).toMatch(/^Family story "Birthday Surprise"/)
     expect(await page.locator('[data-test=template-panel]').count()).toBe(0)
@@ -80,6 +95,7 @@ describe('portrait cartoons', () => {
     await page.locator('[data-test=task-notice][data-kind=running]').waitFor()
     expect(await page.innerText('[data-test=generate]')).toBe('Generating...')
     await shot(page, 'portrait-running-en')
+    await shot(page, 'portrait-notice-en', '[data-test=screen-header]')
 
     // Leave while it runs, come back through the toolbox: a new screen picks the task up from storage.
     await page.goBack()
@@ -93,10 +109,11 @@ describe('portrait cartoons', () => {
     await page.locator('[data-test=result-card]').waitFor()
     expect(await page.locator('[data-test=result-card] [data-test=book-page]').count()).toBe(2)
     await shot(page, 'portrait-book-en', '[data-test=result-card]')
+    await look(page)
 
     // One page: the caption composed under the picture, framed in the cropper, previewed, printed.
     await page.locator('[data-test=result-card] [data-test=page-print]').first().click()
-    await printThroughFlow(page)
+    await printThroughFlow(page, 'portrait-cropper-en')
     await toast(page, 'Sent to printer').waitFor()
     await expect.poll(() => printer!.printouts().length, { timeout: 15_000 }).toBe(1)
     const [single] = printer!.printouts()
@@ -114,8 +131,11 @@ describe('portrait cartoons', () => {
     await page.click('[data-test=history-expand]')
     await page.locator('[data-test=dialog-portrait-history] [data-test=book-page]').first().waitFor()
     await shot(page, 'portrait-history-en')
+    await look(page)
     await page.click('[data-test=history-manage]')
     await page.locator('[data-test=history-group] .group__row').click()
+    await shot(page, 'portrait-history-manage-en')
+    await look(page)
     await page.click('[data-test=history-delete]')
     await page.locator('.van-dialog__confirm').click()
     await toast(page, 'Deleted').waitFor()
@@ -127,12 +147,23 @@ describe('portrait cartoons', () => {
     await page.locator('[data-test=studio]').waitFor()
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
     await shot(page, 'portrait-empty-ar')
+    await look(page, 'ar')
 
     await choosePhotos(page, 3)
     await page.fill('[data-test=story-theme]', 'رحلة إلى البحر')
     await page.click('[data-test=generate]')
     await page.locator('[data-test=result-card]').waitFor({ timeout: 25_000 })
     await shot(page, 'portrait-book-ar', '[data-test=result-card]')
+    await look(page, 'ar')
+
+    await page.click('[data-test=header-history]')
+    await expect.poll(() => page.locator('[data-test=history-group]').count()).toBe(1)
+    await page.click('[data-test=history-manage]')
+    await page.locator('[data-test=history-group] .group__row').click()
+    await shot(page, 'portrait-history-manage-ar')
+    await look(page, 'ar')
+    await page.click('[data-test=dialog-portrait-history] [data-test=dialog-close]')
+    await page.locator('[data-test=dialog-portrait-history]').waitFor({ state: 'hidden' })
 
     await page.click('[data-test=photos-clear]')
     await page.click('[data-test=source-references]')
@@ -140,6 +171,7 @@ describe('portrait cartoons', () => {
     await page.locator('[data-test=reference-card]').nth(0).click()
     await page.locator('[data-test=reference-card]').nth(2).click()
     await shot(page, 'portrait-references-ar')
+    await look(page, 'ar')
     await page.click('[data-test=references-use]')
     await expect.poll(() => page.locator('[data-test=photo]').count()).toBe(2)
     expect(await page.locator('[data-test=result-card]').count()).toBe(0) // new photos: the old task is forgotten
@@ -158,6 +190,8 @@ describe('portrait cartoons', () => {
     await expect.poll(() => page.locator('[data-test=reference-card]').count()).toBe(1)
     await page.locator('[data-test=reference-card]').click({ button: 'right' })
     await page.locator('[data-test=dialog-portrait-references-manage]').waitFor()
+    await page.waitForTimeout(300) // the sheet slides in
+    await shot(page, 'portrait-references-manage-desktop')
     await page.click('[data-test=manage-delete-all]')
     await page.locator('.van-dialog__confirm').click()
     await toast(page, 'Deleted').waitFor()
