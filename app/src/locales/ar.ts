@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'ستُطبع عندما تعود الطابعة متصلة',
     uploadFailed: 'تعذّر الرفع',
     cropFailed: 'تعذّر الاقتصاص',
+    generateFailed: 'تعذّر التوليد',
     initializationSuccessful: 'تمت التهيئة بنجاح',
     initializationFailed: 'تعذّرت التهيئة',
     checkDeviceBinding: 'جارٍ التحقق من ربط الجهاز...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Vytiskne se, až bude tiskárna opět online',
     uploadFailed: 'Nahrání se nezdařilo',
     cropFailed: 'Oříznutí se nezdařilo',
+    generateFailed: 'Generování se nezdařilo',
     initializationSuccessful: 'Inicializace dokončena',
     initializationFailed: 'Inicializace se nezdařila',
     checkDeviceBinding: 'Kontrola propojení zařízení...',

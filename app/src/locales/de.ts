@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Wird gedruckt, sobald der Drucker wieder online ist',
     uploadFailed: 'Hochladen fehlgeschlagen',
     cropFailed: 'Zuschneiden fehlgeschlagen',
+    generateFailed: 'Erstellen fehlgeschlagen',
     initializationSuccessful: 'Initialisierung abgeschlossen',
     initializationFailed: 'Initialisierung fehlgeschlagen',
     checkDeviceBinding: 'Gerätekopplung wird geprüft...',

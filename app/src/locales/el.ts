@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Θα εκτυπωθεί όταν ο εκτυπωτής συνδεθεί ξανά',
     uploadFailed: 'Η μεταφόρτωση απέτυχε',
     cropFailed: 'Η περικοπή απέτυχε',
+    generateFailed: 'Η δημιουργία απέτυχε',
     initializationSuccessful: 'Η αρχικοποίηση ολοκληρώθηκε',
     initializationFailed: 'Η αρχικοποίηση απέτυχε',
     checkDeviceBinding: 'Έλεγχος σύνδεσης συσκευής με τον λογαριασμό...',

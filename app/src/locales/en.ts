@@ -59,6 +59,7 @@ export default {
     printWhenOnline: 'Will print when the printer is back online',
     uploadFailed: 'Upload failed',
     cropFailed: 'Crop failed',
+    generateFailed: 'Generation failed',
     initializationSuccessful: 'Initialization successful',
     initializationFailed: 'Initialization failed',
     checkDeviceBinding: 'Checking device binding...',

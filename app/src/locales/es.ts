@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Se imprimirá cuando la impresora vuelva a estar en línea',
     uploadFailed: 'Error al subir',
     cropFailed: 'No se pudo recortar',
+    generateFailed: 'No se pudo generar',
     initializationSuccessful: 'Inicialización completada',
     initializationFailed: 'Error en la inicialización',
     checkDeviceBinding: 'Comprobando la vinculación del dispositivo...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Sera imprimé dès que l’imprimante sera de nouveau en ligne',
     uploadFailed: 'Échec de l’envoi',
     cropFailed: 'Échec du recadrage',
+    generateFailed: 'Échec de la génération',
     initializationSuccessful: 'Initialisation réussie',
     initializationFailed: 'Échec de l’initialisation',
     checkDeviceBinding: 'Vérification de l’association de l’appareil...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'יודפס כשהמדפסת תחזור להיות מחוברת',
     uploadFailed: 'ההעלאה נכשלה',
     cropFailed: 'החיתוך נכשל',
+    generateFailed: 'היצירה נכשלה',
     initializationSuccessful: 'האתחול הושלם',
     initializationFailed: 'האתחול נכשל',
     checkDeviceBinding: 'בודקים את שיוך המכשיר...',

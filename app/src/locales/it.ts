@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Verrà stampato quando la stampante tornerà online',
     uploadFailed: 'Caricamento non riuscito',
     cropFailed: 'Ritaglio non riuscito',
+    generateFailed: 'Generazione non riuscita',
     initializationSuccessful: 'Inizializzazione completata',
     initializationFailed: 'Inizializzazione non riuscita',
     checkDeviceBinding: 'Verifica dell’associazione del dispositivo...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'プリンターがオンラインに戻ると印刷されます',
     uploadFailed: 'アップロードに失敗しました',
     cropFailed: 'トリミングに失敗しました',
+    generateFailed: '生成に失敗しました',
     initializationSuccessful: '初期化しました',
     initializationFailed: '初期化に失敗しました',
     checkDeviceBinding: 'デバイスの登録状況を確認中...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: '프린터가 다시 온라인이 되면 인쇄됩니다',
     uploadFailed: '업로드 실패',
     cropFailed: '자르기 실패',
+    generateFailed: '생성 실패',
     initializationSuccessful: '초기화 완료',
     initializationFailed: '초기화 실패',
     checkDeviceBinding: '기기 등록 상태 확인 중...',

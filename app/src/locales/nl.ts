@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Wordt afgedrukt zodra de printer weer online is',
     uploadFailed: 'Uploaden mislukt',
     cropFailed: 'Bijsnijden mislukt',
+    generateFailed: 'Maken mislukt',
     initializationSuccessful: 'Initialisatie voltooid',
     initializationFailed: 'Initialisatie mislukt',
     checkDeviceBinding: 'Apparaatkoppeling controleren...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Zostanie wydrukowane, gdy drukarka znów będzie online',
     uploadFailed: 'Nie udało się przesłać',
     cropFailed: 'Nie udało się przyciąć',
+    generateFailed: 'Nie udało się wygenerować',
     initializationSuccessful: 'Inicjalizacja zakończona',
     initializationFailed: 'Inicjalizacja nie powiodła się',
     checkDeviceBinding: 'Sprawdzanie powiązania urządzenia...',

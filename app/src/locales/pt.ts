@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Será impresso quando a impressora voltar a ficar online',
     uploadFailed: 'Falha no envio',
     cropFailed: 'Falha ao recortar',
+    generateFailed: 'Falha ao gerar',
     initializationSuccessful: 'Inicialização concluída',
     initializationFailed: 'Falha na inicialização',
     checkDeviceBinding: 'Verificando o vínculo do dispositivo...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Будет напечатано, когда принтер снова будет в сети',
     uploadFailed: 'Не удалось загрузить',
     cropFailed: 'Не удалось обрезать',
+    generateFailed: 'Не удалось создать',
     initializationSuccessful: 'Инициализация завершена',
     initializationFailed: 'Не удалось выполнить инициализацию',
     checkDeviceBinding: 'Проверка привязки устройства...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'จะพิมพ์เมื่อเครื่องพิมพ์กลับมาออนไลน์',
     uploadFailed: 'อัปโหลดไม่สำเร็จ',
     cropFailed: 'ครอบตัดไม่สำเร็จ',
+    generateFailed: 'สร้างไม่สำเร็จ',
     initializationSuccessful: 'รีเซ็ตอุปกรณ์สำเร็จ',
     initializationFailed: 'รีเซ็ตอุปกรณ์ไม่สำเร็จ',
     checkDeviceBinding: 'กำลังตรวจสอบการผูกอุปกรณ์...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Yazıcı yeniden çevrimiçi olduğunda yazdırılacak',
     uploadFailed: 'Yükleme başarısız',
     cropFailed: 'Kırpma başarısız',
+    generateFailed: 'Oluşturma başarısız',
     initializationSuccessful: 'Sıfırlama tamamlandı',
     initializationFailed: 'Sıfırlama başarısız',
     checkDeviceBinding: 'Cihaz eşleştirmesi kontrol ediliyor...',

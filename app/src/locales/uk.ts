@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Буде надруковано, коли принтер знову буде в мережі',
     uploadFailed: 'Не вдалося завантажити',
     cropFailed: 'Не вдалося обрізати',
+    generateFailed: 'Не вдалося створити',
     initializationSuccessful: 'Ініціалізацію завершено',
     initializationFailed: 'Не вдалося виконати ініціалізацію',
     checkDeviceBinding: 'Перевірка прив’язки пристрою...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: 'Sẽ in khi máy in trực tuyến trở lại',
     uploadFailed: 'Tải lên thất bại',
     cropFailed: 'Cắt ảnh thất bại',
+    generateFailed: 'Tạo thất bại',
     initializationSuccessful: 'Khởi tạo thành công',
     initializationFailed: 'Khởi tạo thất bại',
     checkDeviceBinding: 'Đang kiểm tra liên kết thiết bị...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: '打印机恢复在线后将自动打印',
     uploadFailed: '上传失败',
     cropFailed: '裁剪失败',
+    generateFailed: '生成失败',
     initializationSuccessful: '初始化成功',
     initializationFailed: '初始化失败',
     checkDeviceBinding: '正在检查设备绑定...',

@@ -61,6 +61,7 @@ export default {
     printWhenOnline: '印表機恢復連線後將自動列印',
     uploadFailed: '上傳失敗',
     cropFailed: '裁切失敗',
+    generateFailed: '生成失敗',
     initializationSuccessful: '初始化成功',
     initializationFailed: '初始化失敗',
     checkDeviceBinding: '正在檢查裝置綁定...',

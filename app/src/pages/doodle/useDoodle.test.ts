@@ -4,10 +4,12 @@ import { events } from '@/platform/events'
 import { getBlob } from '@/platform/files'
 import { recordingCanvasBackend } from '@/test/recording-context'
 import { screenRig } from '@/test/screen-rig'
+import { loadLocale, type LocaleCode } from '@/utils/i18n'
 import { useDoodle } from './useDoodle'
 
-async function pad(opts: { failExport?: boolean; window?: { windowWidth: number; windowHeight: number } } = {}) {
-  const rig = screenRig({ system: opts.window ?? { windowWidth: 390, windowHeight: 844 } })
+async function pad(opts: { failExport?: boolean; window?: { windowWidth: number; windowHeight: number }; locale?: LocaleCode } = {}) {
+  const rig = screenRig({ system: opts.window ?? { windowWidth: 390, windowHeight: 844 }, locale: opts.locale })
+  if (opts.locale) await loadLocale(opts.locale)
   const canvases = recordingCanvasBackend({ failExport: opts.failExport })
   useCanvasBackend(canvases.backend)
   const d = rig.mount(() => useDoodle())
@@ -117,9 +119,16 @@ describe('the doodle pad', () => {
   })
 })
 
+// The overlay and the failure toast speak the interface language.
+const CONFIRM_TEXTS: Array<[LocaleCode, string, string]> = [
+  ['en', 'Generating...', 'Generation failed'],
+  ['zh-Hans', '生成中...', '生成失败'],
+  ['de', 'Wird generiert...', 'Erstellen fehlgeschlagen'],
+]
+
 describe('confirm', () => {
-  it('even an empty canvas is handed over: the event with the file, then back', async () => {
-    const { rig, d, canvases } = await pad()
+  it.each(CONFIRM_TEXTS)('even an empty canvas is handed over: the event with the file, then back (%s: "%s")', async (locale, generating) => {
+    const { rig, d, canvases } = await pad({ locale })
     const got = vi.fn()
     const order: string[] = []
     events.on('onDoodleResult', (path) => (got(path), order.push('event')))
@@ -128,19 +137,19 @@ describe('confirm', () => {
     expect(canvases.exports).toEqual([{ x: 0, y: 0, width: 390, height: 450, destWidth: 390, destHeight: 450 }])
     expect(await getBlob(got.mock.calls[0][0])?.text()).toBe('png 390x450')
     expect(order).toEqual(['event', 'back'])
-    expect(rig.ui.calls.filter((c) => c.kind === 'loading' || c.kind === 'hideLoading')).toEqual([{ kind: 'loading', title: '生成中...', mask: true }, { kind: 'hideLoading' }])
+    expect(rig.ui.calls.filter((c) => c.kind === 'loading' || c.kind === 'hideLoading')).toEqual([{ kind: 'loading', title: generating, mask: true }, { kind: 'hideLoading' }])
     events.off('onDoodleResult')
   })
 
-  it('an export failure keeps the drawing and the screen and says "生成失败"', async () => {
-    const { rig, d } = await pad({ failExport: true })
+  it.each(CONFIRM_TEXTS)('an export failure keeps the drawing and the screen and says so (%s: "%s", "%s")', async (locale, _generating, failed) => {
+    const { rig, d } = await pad({ failExport: true, locale })
     const got = vi.fn()
     events.on('onDoodleResult', got)
     stroke(d, [[1, 1]])
     await d.confirm()
     expect(got).not.toHaveBeenCalled()
     expect(rig.nav.calls).toEqual([])
-    expect(rig.toasts()).toEqual(['生成失败'])
+    expect(rig.toasts()).toEqual([failed])
     expect(d.strokes.value).toHaveLength(1)
     events.off('onDoodleResult')
   })

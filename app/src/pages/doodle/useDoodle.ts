@@ -6,6 +6,7 @@ import { createShownCanvas, exportCanvasRegion, releaseHiddenCanvas, type Contex
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { translate } from '@/utils/i18n'
 import { drawDot, drawSegment, ERASER_WIDTH, PEN_COLOURS, PEN_WIDTH, redrawAll, type DoodlePoint, type DoodleStroke } from './doodle-strokes'
 
 export const DOODLE_CANVAS = 'doodleCanvas'
@@ -75,7 +76,7 @@ export function useDoodle() {
   }
 
   async function confirm() {
-    showLoading({ title: '生成中...', mask: true })
+    showLoading({ title: translate('actions.generating'), mask: true })
     try {
       const path = await exportCanvasRegion(DOODLE_CANVAS, { x: 0, y: 0, width, height, destWidth: width, destHeight: height })
       hideLoading()
@@ -84,7 +85,7 @@ export function useDoodle() {
     } catch (err) {
       hideLoading()
       console.error('[Doodle] Failed:', err)
-      showToast({ title: '生成失败', icon: 'none' })
+      showToast({ title: translate('toast.generateFailed'), icon: 'none' })
     }
   }
 
