@@ -487,4 +487,16 @@ describe('the editor’s labels', () => {
   ])('%s shows %j as %j', (locale, key, text) => {
     expect(editorText(key, locale)).toBe(text)
   })
+
+  it.each([
+    ['en', 'Text'],
+    ['zh-Hans', '文字'],
+    ['es', 'Texto'],
+  ] as const)('%s: an emptied text box shows %j on the canvas', async (locale, label) => {
+    const { s, ctx, rig } = await open({ locale })
+    s.addText()
+    s.setContent('')
+    await rig.settle(100)
+    expect(ctx.ops('fillText').at(-1)?.args[0]).toBe(label)
+  })
 })
