@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { testPdf } from '../src/documents/test-pdfs.ts'
 import type { Raster } from '../src/print/index.ts'
 import { API, build, multipart, type TestServer } from './helpers.ts'
@@ -26,6 +26,17 @@ const twoPages = () =>
     { box: [0, 0, 100, 100] },
     { width: 100, height: 100, box: [0, 0, 50, 50] },
   ])
+
+/** Counts the pages the PDF reader draws from now on (the spy is removed after the test). */
+async function countPageRenders(): Promise<() => number> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs')
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(testPdf([{}])), isEvalSupported: false, verbosity: 0 }).promise
+  const pageProto = Object.getPrototypeOf(await doc.getPage(1))
+  await doc.destroy()
+  const spy = vi.spyOn(pageProto, 'render')
+  onTestFinished(() => spy.mockRestore())
+  return () => spy.mock.calls.length
+}
 
 describe('image-to-print with a PDF', () => {
   it('prints all pages as one job, each fitted to 384 dots with a white gap between them', async () => {
@@ -71,14 +82,17 @@ describe('image-to-print with a PDF', () => {
     expect(s.hub.jobs).toHaveLength(0)
   })
 
-  it('refuses a PDF over the page limit (a setting)', async () => {
+  it('refuses a PDF over the page limit (a setting) before drawing any of its pages', async () => {
+    const renders = await countPageRenders()
     s = await build({ settings: { pdfMaxPages: 2 } })
     const { access } = await s.owner('SN1')
     expect((await send(access, twoPages())).json().code).toBe(0)
+    expect(renders()).toBe(2)
     const three = testPdf([{}, {}, {}])
     const res = await send(access, three)
     expect(res.json()).toMatchObject({ code: 422, msg: 'The PDF has 3 pages; at most 2 pages can be printed at once' })
     expect(s.hub.jobs).toHaveLength(1)
+    expect(renders()).toBe(2)
   })
 
   it('refuses pages that stack longer than the paper one job may use', async () => {
