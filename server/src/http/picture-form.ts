@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { UrlOf } from '../db/content.ts'
 import { sniffPictureType, type PictureType } from '../print/index.ts'
 import { ApiError, Codes } from './envelope.ts'
 
@@ -47,6 +48,12 @@ export async function readPictureForm(request: FastifyRequest, options: { docume
 /** The base of the URLs this server hands out: the setting, else the request's own origin. */
 export function publicBase(request: FastifyRequest, publicBaseUrl?: string): string {
   return publicBaseUrl ?? `${request.protocol}://${request.host}`
+}
+
+/** Stored picture paths ("/zorvan/…") as URLs of this server, as the request reached it; full URLs stay. */
+export function urlsFor(app: FastifyInstance, request: FastifyRequest): UrlOf {
+  const base = publicBase(request, app.settings.publicBaseUrl)
+  return (stored) => (stored.startsWith('/') ? base + stored : stored)
 }
 
 /** host[:port] forms under which this server is reached. */

@@ -1,19 +1,12 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { UrlOf } from '../db/content.ts'
+import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
-import { publicBase } from '../http/picture-form.ts'
+import { urlsFor } from '../http/picture-form.ts'
 import { knowledgeCardsAnswer, knowledgeCategoriesAnswer, storyCategoryDetailAnswer, storyCategoryPageAnswer } from './content-schemas.ts'
 import { textQuery, wholeNumber } from './query.ts'
 
 const MAX_ID = 999_999_999
 const MAX_PAGE = 1_000_000
 const MAX_LIMIT = 100
-
-/** Stored picture paths as URLs of this server, as the request reached it. */
-export function urlsFor(app: FastifyInstance, request: FastifyRequest): UrlOf {
-  const base = publicBase(request, app.settings.publicBaseUrl)
-  return stored => (stored.startsWith('/') ? base + stored : stored)
-}
 
 /** Story categories with their stories, and knowledge cards by category. */
 export const contentRoutes: FastifyPluginAsync = async app => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
-import { urlsFor } from './content.ts'
+import { urlsFor } from '../http/picture-form.ts'
 import { materialPageAnswer, materialTreeAnswer, stickerGroupsAnswer } from './content-schemas.ts'
 import { textQuery, wholeNumber } from './query.ts'
 
