@@ -148,7 +148,7 @@ describe('darkness test strip', () => {
     // nothing between the columns
     for (let y = 0; y < strip.height; y++) for (const gap of [8, 9, 18, 19, 28, 29, 38, 39]) expect(strip.data[y * 48 + gap]).toBe(0)
     const [entry] = (await s.inject({ method: 'GET', url: `${API}/iot/voice/history`, headers: { authorization: token } })).json().data.list
-    expect(entry.imageUrl).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(entry).toMatchObject({ imageUrl: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/), title: 'testStrip' })
   })
 
   it('is refused while the printer is offline', async () => {

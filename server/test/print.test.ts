@@ -100,6 +100,45 @@ describe('image-to-print, file form', () => {
   })
 })
 
+describe('the history title: the kind of print the app names', () => {
+  it.each([
+    ['a kind name', 'stickyNote', 'stickyNote'],
+    ['no title', undefined, ''],
+    ['a text that is no kind name', 'Hello <b>world</b>', ''],
+    ['a name too long', 'a'.repeat(25), ''],
+  ])('%s in the file form gives %j', async (_name, title, stored) => {
+    const { access } = await s.owner('SN1')
+    const res = await printFile(access, { width: '384', sn: 'SN1', ...(title === undefined ? {} : { title }) })
+    expect(res.json().code).toBe(0)
+    expect((await history(access)).list[0].title).toBe(stored)
+  })
+
+  it('comes with the URL form too', async () => {
+    const { access } = await s.owner('SN1')
+    const res = await s.inject({
+      method: 'POST',
+      url: API + IMAGE_TO_PRINT,
+      headers: { host: HOST, authorization: access, 'content-type': 'application/x-www-form-urlencoded', ...signed(IMAGE_TO_PRINT, { width: '384' }, s.clock.now) },
+      payload: new URLSearchParams({ imageUrl: 'https://pictures.example/cat.png', width: '384', sn: 'SN1', title: 'photo' }).toString(),
+    })
+    expect(res.json().code).toBe(0)
+    expect((await history(access)).list[0].title).toBe('photo')
+  })
+
+  it.each([
+    ['a list of three with its kind', 3, 'storyBook', ['storyBook 1/3', 'storyBook 2/3', 'storyBook 3/3']],
+    ['a list of three without a kind', 3, undefined, ['1/3', '2/3', '3/3']],
+    ['a list of one', 1, 'portraitStory', ['portraitStory']],
+    ['a list with a text that is no kind name', 2, '1/2 <i>', ['1/2', '2/2']],
+  ])('titles each picture of %s by kind and place', async (_name, count, title, stored) => {
+    const { access } = await s.owner('SN1')
+    const imageUrls = Array.from({ length: count }, (_, i) => `https://pictures.example/${i}.png`)
+    const res = await printUrls(access, { imageUrls, sn: 'SN1', ...(title === undefined ? {} : { title }) })
+    expect(res.json().code).toBe(0)
+    expect((await history(access)).list.map((r: { title: string }) => r.title).sort()).toEqual(stored)
+  })
+})
+
 describe('image-to-print, URL form', () => {
   it.each([
     ['an upload of this server', async (token: string) => {

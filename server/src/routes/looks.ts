@@ -68,6 +68,6 @@ export const lookRoutes: FastifyPluginAsync = async app => {
     const sn = requireOwnPrinter(app, request, request.body.sn)
     requireOnline(app, sn)
     const raster = await darknessStrip()
-    return ok(await app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title: '' }] }))
+    return ok(await app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title: 'testStrip' }] }))
   })
 }

@@ -36,6 +36,7 @@ const imageUrlBody = {
     imageUrl: { type: 'string' },
     width: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
     sn: { type: 'string' },
+    title: { type: 'string' },
   },
 }
 // Multipart bodies are read by the route itself (readPictureForm), so only the other two are declared.
@@ -50,6 +51,18 @@ export interface ImageUrlBody {
   imageUrl?: string
   width?: string | number
   sn?: string
+  /** what was printed, as the app names its kind ("photo", "stickyNote"…): the history entry's title */
+  title?: string
+}
+
+/** A kind name for the history title; anything else gives no title (the field is not signed). */
+export function historyTitle(value: unknown): string {
+  return typeof value === 'string' && /^[A-Za-z]{1,24}$/.test(value) ? value : ''
+}
+
+/** The title of one picture of a list: its kind, and its place when the list has more than one ("storyBook 2/3"). */
+export function cellTitle(kind: string, index: number, count: number): string {
+  return [kind, count > 1 ? `${index + 1}/${count}` : ''].filter(Boolean).join(' ')
 }
 
 function checkWidth(width: unknown): void {
@@ -65,6 +78,7 @@ export interface PrintRequest {
   /** The uploaded file (not kept: the history shows the printout). */
   upload?: { bytes: Buffer; type: PictureType }
   imageUrl?: string
+  title: string
 }
 
 type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
@@ -87,10 +101,10 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): 
   if (document) {
     // A PDF becomes one picture of its pages before the picture conversion; only for the printer's owner.
     const bytes = await documentToPicture(document, { maxPages: app.settings.pdfMaxPages, pages })
-    return { sn, bytes, upload: { bytes, type: 'image/png' } }
+    return { sn, bytes, upload: { bytes, type: 'image/png' }, title: historyTitle(fields.title) }
   }
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
-  return { sn, bytes: picture.bytes, upload: picture }
+  return { sn, bytes: picture.bytes, upload: picture, title: historyTitle(fields.title) }
 }
 
 async function readFromUrl(app: FastifyInstance, request: PrintFormRequest): Promise<PrintRequest> {
@@ -104,15 +118,15 @@ async function readFromUrl(app: FastifyInstance, request: PrintFormRequest): Pro
   }
   const sn = requireOwnPrinter(app, request, body.sn)
   const bytes = await app.printing.pictureLoader(request)(imageUrl)
-  return { sn, bytes, imageUrl: imageUrl.trim() }
+  return { sn, bytes, imageUrl: imageUrl.trim(), title: historyTitle(body.title) }
 }
 
 /** A job for an offline printer is taken too: it waits, stored, and prints when the printer is back. */
 async function printPicture(app: FastifyInstance, request: PrintFormRequest) {
-  const { sn, bytes, upload } = await readPrintRequest(app, request)
+  const { sn, bytes, upload, title } = await readPrintRequest(app, request)
   if (upload) await requireWholePicture(upload.bytes) // a picture cut short would print blank
   const raster = await app.looks.convert(sn, bytes)
-  return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title: '' }] })
+  return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title }] })
 }
 
 interface UrlsToPrintBody {
@@ -122,6 +136,7 @@ interface UrlsToPrintBody {
   cellHeight: number
   returnRaster: boolean
   sn?: string
+  title?: string
 }
 
 export const printRoutes: FastifyPluginAsync = async app => {
@@ -148,6 +163,7 @@ export const printRoutes: FastifyPluginAsync = async app => {
             cellHeight: { type: 'integer', minimum: 1, maximum: 4000, default: 384 },
             returnRaster: { type: 'boolean', default: false },
             sn: { type: 'string', maxLength: 64 },
+            title: { type: 'string' },
           },
         },
         response: jobAnswer,
@@ -163,8 +179,7 @@ export const printRoutes: FastifyPluginAsync = async app => {
       }
       const pictures = await mapLimited(imageUrls, FETCH_CONCURRENCY, app.printing.pictureLoader(request))
       const raster = await picturesToRaster(pictures, { cellHeight, gapPx, ...app.looks.lookOf(sn) }).catch(err => Promise.reject(asRefusal(err)))
-      const count = imageUrls.length
-      const cells = imageUrls.map((_, i) => ({ top: i * (cellHeight + gapPx), height: cellHeight, title: count > 1 ? `${i + 1}/${count}` : '' }))
+      const cells = imageUrls.map((_, i) => ({ top: i * (cellHeight + gapPx), height: cellHeight, title: cellTitle(historyTitle(request.body.title), i, imageUrls.length) }))
       const result = await app.printing.storeJob(request, { sn, raster, packSize, pictures: cells })
       return ok(returnRaster ? { ...result, width: raster.width, raster: raster.data.toString('base64') } : result)
     },
