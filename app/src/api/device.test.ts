@@ -108,10 +108,10 @@ describe('request bodies', () => {
     expect(call.timeout).toBe(60000)
   })
 
-  it('printImageUrls sends a given sn', async () => {
+  it('printImageUrls sends a given sn and the kind of print as the title', async () => {
     env.http.on('/simple-iot/image-chunk-print/urls-to-print', envelope(0))
-    await printImageUrls({ imageUrls: ['u'], sn: 'SN9' })
-    expect(JSON.parse(env.http.calls[0].body!)).toMatchObject({ sn: 'SN9', gapPx: 0, cellHeight: 384 })
+    await printImageUrls({ imageUrls: ['u'], sn: 'SN9', title: 'storyBook' })
+    expect(JSON.parse(env.http.calls[0].body!)).toMatchObject({ sn: 'SN9', gapPx: 0, cellHeight: 384, title: 'storyBook' })
   })
 
   it('getVoiceHistory asks for page 1 of 10 unless the caller says otherwise', async () => {

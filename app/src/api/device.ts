@@ -118,15 +118,18 @@ export interface PrintImageUrlsOptions {
   cellHeight?: number
   returnRaster?: boolean
   sn?: string
+  /** the kind of print: each picture's history title, with its place in the list */
+  title?: string
 }
 
 /** ms; a whole job takes longer than an ordinary call */
 export const PRINT_JOB_TIMEOUT_MS = 60000
 
 export function printImageUrlsBody(options: PrintImageUrlsOptions): Record<string, unknown> {
-  const { sn, ...rest } = options
+  const { sn, title, ...rest } = options
   const body: Record<string, unknown> = { packSize: 10240, gapPx: 0, cellHeight: 384, returnRaster: false, ...rest }
   if (sn) body.sn = sn
+  if (title) body.title = title
   return body
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { envelope, type FakeReply } from '@/platform/http-fake'
+import { envelope, type FakeReply, type RecordedCall } from '@/platform/http-fake'
 import { useDataStore } from '@/stores/data'
 import { TokenStorage } from '@/utils/storage'
 import { setupRequestLayer } from '@/utils/http/testing'
@@ -133,6 +133,17 @@ describe('imageToPrint', () => {
     const call = env.http.calls[0]
     expect(call).toMatchObject({ kind: 'upload', filePath: source, name: 'file', formData: { width: '384', sn: '' }, timeout: 60000 })
     expect(call.header).toEqual(directCallHeaders())
+  })
+
+  it.each([
+    ['the URL form', 'https://cdn.localhost/a.png', (call: RecordedCall) => Object.fromEntries(new URLSearchParams(call.body)), expectedSign('/iot/speech/image-to-print', '{"width":"384"}', NOW)],
+    ['the file form', 'blob:local/1', (call: RecordedCall) => call.formData, undefined],
+  ])('%s names the kind of print as the title, outside the signature', async (_l, source, sentFields, sign) => {
+    env.http.on('/iot/speech/image-to-print', envelope(0, { job: 7 }))
+    await imageToPrint(source, 384, 'SN1', 'stickyNote')
+    const call = env.http.calls[0]
+    expect(sentFields(call)).toMatchObject({ width: '384', sn: 'SN1', title: 'stickyNote' })
+    expect(call.header['X-SIGN']).toBe(sign)
   })
 
   it.each<[string, string, FakeReply, Partial<ApiError>]>([

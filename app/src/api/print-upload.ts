@@ -109,8 +109,9 @@ const PREVIEW_ENDPOINT: PictureEndpoint = {
   },
 }
 
-/** Posts a picture (a URL or a local file) to an image-to-print endpoint. */
-async function postPicture(endpoint: PictureEndpoint, source: string, width: number, sn?: string): Promise<unknown> {
+/** Posts a picture (a URL or a local file) to an image-to-print endpoint; `title` names what is printed (its kind). */
+async function postPicture(endpoint: PictureEndpoint, source: string, width: number, sn?: string, title?: string): Promise<unknown> {
+  const named: Record<string, string> = title ? { title } : {}
   const { path, tag } = endpoint
   const token = TokenStorage.getToken()
   const url = config.apiBaseUrl + path
@@ -123,7 +124,7 @@ async function postPicture(endpoint: PictureEndpoint, source: string, width: num
         url,
         method: 'POST',
         header: { ...directCallHeaders(), ...signedHeaders(sig), 'Content-Type': 'application/x-www-form-urlencoded' },
-        data: { imageUrl: source, width, sn: sn || '' },
+        data: { imageUrl: source, width, sn: sn || '', ...named },
       })
     } catch (err) {
       const failure = unanswered(err, '请求失败')
@@ -136,7 +137,7 @@ async function postPicture(endpoint: PictureEndpoint, source: string, width: num
   console.log(`[${tag}] 开始上传文件:`, source, width, token ? '已设置' : '未设置')
   let res
   try {
-    res = await uploadFile({ url, filePath: source, name: 'file', formData: { width: String(width), sn: sn || '' }, header: directCallHeaders() })
+    res = await uploadFile({ url, filePath: source, name: 'file', formData: { width: String(width), sn: sn || '', ...named }, header: directCallHeaders() })
   } catch (err) {
     const failure = unanswered(err, '上传文件失败')
     console.error(`[${tag}] 上传失败:`, JSON.stringify(failure.original))
@@ -146,9 +147,12 @@ async function postPicture(endpoint: PictureEndpoint, source: string, width: num
   return printResult(res.statusCode, res.data)
 }
 
-/** Hands a picture (a URL or a local file) to the server, which prints it on the printer `sn`. */
-export function imageToPrint(source: string, width = 384, sn?: string): Promise<PrintJobAnswer> {
-  return postPicture(PRINT_ENDPOINT, source, width, sn) as Promise<PrintJobAnswer>
+/**
+ * Hands a picture (a URL or a local file) to the server, which prints it on the printer `sn`; the history
+ * entry is titled `title` (the kind of print, "stickyNote").
+ */
+export function imageToPrint(source: string, width = 384, sn?: string, title?: string): Promise<PrintJobAnswer> {
+  return postPicture(PRINT_ENDPOINT, source, width, sn, title) as Promise<PrintJobAnswer>
 }
 
 /** The same request as `imageToPrint`, but nothing prints: the answer is the 1-bit picture the printer `sn` would get. */

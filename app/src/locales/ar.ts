@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'هل تريد إزالة كل شيء من اللوحة؟',
     emptyHint: 'أضف نصًا أو رمزًا أو ملصقًا أو رسمًا أو صورة من الأدوات بالأسفل',
   },
+  printKind: {
+    photo: 'صورة',
+    material: 'مادة مصورة',
+    portraitStory: 'قصة بورتريه',
+    banner: 'لافتة',
+    richText: 'صورة ونص',
+    storyBook: 'صفحة من كتاب قصص',
+    stickyNote: 'ملاحظة لاصقة',
+    label: 'ملصق',
+    document: 'مستند',
+    todo: 'قائمة مهام',
+    testStrip: 'شريط اختبار الغمق',
+  },
 } satisfies PartialMessageTable

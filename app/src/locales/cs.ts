@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Odstranit z plátna vše?',
     emptyHint: 'Přidejte text, kód, nálepku, kresbu nebo obrázek pomocí nástrojů níže',
   },
+  printKind: {
+    photo: 'Fotka',
+    material: 'Obrázkový materiál',
+    portraitStory: 'Portrétní příběh',
+    banner: 'Transparent',
+    richText: 'Obrázek s textem',
+    storyBook: 'Stránka pohádkové knihy',
+    stickyNote: 'Lepicí poznámka',
+    label: 'Štítek',
+    document: 'Dokument',
+    todo: 'Seznam úkolů',
+    testStrip: 'Zkušební proužek sytosti',
+  },
 } satisfies PartialMessageTable

@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Alles von der Leinwand entfernen?',
     emptyHint: 'Füge mit den Werkzeugen unten Text, einen Code, einen Sticker, eine Zeichnung oder ein Bild hinzu',
   },
+  printKind: {
+    photo: 'Foto',
+    material: 'Bildmaterial',
+    portraitStory: 'Porträtgeschichte',
+    banner: 'Banner',
+    richText: 'Bild und Text',
+    storyBook: 'Bilderbuchseite',
+    stickyNote: 'Haftnotiz',
+    label: 'Etikett',
+    document: 'Dokument',
+    todo: 'To-do-Liste',
+    testStrip: 'Teststreifen der Dichte',
+  },
 } satisfies PartialMessageTable

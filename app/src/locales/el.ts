@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Να αφαιρεθούν όλα από τον καμβά;',
     emptyHint: 'Προσθέστε κείμενο, κωδικό, αυτοκόλλητο, σχέδιο ή εικόνα με τα εργαλεία παρακάτω',
   },
+  printKind: {
+    photo: 'Φωτογραφία',
+    material: 'Υλικό εικόνας',
+    portraitStory: 'Ιστορία πορτρέτου',
+    banner: 'Πανό',
+    richText: 'Εικόνα και κείμενο',
+    storyBook: 'Σελίδα βιβλίου ιστοριών',
+    stickyNote: 'Αυτοκόλλητη σημείωση',
+    label: 'Ετικέτα',
+    document: 'Έγγραφο',
+    todo: 'Λίστα εργασιών',
+    testStrip: 'Δοκιμαστική λωρίδα έντασης',
+  },
 } satisfies PartialMessageTable

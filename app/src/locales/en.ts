@@ -622,4 +622,17 @@ export default {
     clearConfirm: 'Remove everything from the canvas?',
     emptyHint: 'Add text, a code, a sticker, a doodle or a picture with the tools below',
   },
+  printKind: {
+    photo: 'Photo',
+    material: 'Picture material',
+    portraitStory: 'Portrait story',
+    banner: 'Banner',
+    richText: 'Picture and text',
+    storyBook: 'Story book page',
+    stickyNote: 'Sticky note',
+    label: 'Label',
+    document: 'Document',
+    todo: 'To-do list',
+    testStrip: 'Darkness test strip',
+  },
 }

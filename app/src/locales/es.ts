@@ -596,4 +596,17 @@ export default {
     clearConfirm: '¿Quitar todo del lienzo?',
     emptyHint: 'Añade texto, un código, una pegatina, un dibujo o una imagen con las herramientas de abajo',
   },
+  printKind: {
+    photo: 'Foto',
+    material: 'Material gráfico',
+    portraitStory: 'Historia de retrato',
+    banner: 'Pancarta',
+    richText: 'Imagen y texto',
+    storyBook: 'Página de cuento',
+    stickyNote: 'Nota adhesiva',
+    label: 'Etiqueta',
+    document: 'Documento',
+    todo: 'Lista de tareas',
+    testStrip: 'Tira de prueba de intensidad',
+  },
 } satisfies PartialMessageTable

@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Tout retirer du canevas ?',
     emptyHint: 'Ajoutez du texte, un code, un autocollant, un dessin ou une image avec les outils ci-dessous',
   },
+  printKind: {
+    photo: 'Photo',
+    material: 'Image du catalogue',
+    portraitStory: 'Histoire portrait',
+    banner: 'Banderole',
+    richText: 'Image et texte',
+    storyBook: 'Page de livre d’histoires',
+    stickyNote: 'Pense-bête',
+    label: 'Étiquette',
+    document: 'Document',
+    todo: 'Liste de tâches',
+    testStrip: 'Bande de test de densité',
+  },
 } satisfies PartialMessageTable

@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'להסיר הכול מהקנבס?',
     emptyHint: 'הוסיפו טקסט, קוד, מדבקה, ציור או תמונה בעזרת הכלים למטה',
   },
+  printKind: {
+    photo: 'תמונה',
+    material: 'חומר תמונה',
+    portraitStory: 'סיפור דיוקן',
+    banner: 'כרזה',
+    richText: 'תמונה וטקסט',
+    storyBook: 'עמוד מספר סיפורים',
+    stickyNote: 'פתק דביק',
+    label: 'תווית',
+    document: 'מסמך',
+    todo: 'רשימת משימות',
+    testStrip: 'פס בדיקת כהות',
+  },
 } satisfies PartialMessageTable

@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Rimuovere tutto dalla tela?',
     emptyHint: 'Aggiungi testo, un codice, un adesivo, un disegno o un’immagine con gli strumenti qui sotto',
   },
+  printKind: {
+    photo: 'Foto',
+    material: 'Materiale illustrato',
+    portraitStory: 'Storia ritratto',
+    banner: 'Striscione',
+    richText: 'Immagine e testo',
+    storyBook: 'Pagina di libro di fiabe',
+    stickyNote: 'Post-it',
+    label: 'Etichetta',
+    document: 'Documento',
+    todo: 'Lista di cose da fare',
+    testStrip: 'Striscia di prova dell’intensità',
+  },
 } satisfies PartialMessageTable

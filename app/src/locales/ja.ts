@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'キャンバスからすべて削除しますか？',
     emptyHint: '下のツールでテキスト、コード、ステッカー、落書き、画像を追加できます',
   },
+  printKind: {
+    photo: '写真',
+    material: '素材',
+    portraitStory: 'ポートレートストーリー',
+    banner: '横断幕',
+    richText: '画像とテキスト',
+    storyBook: '絵本のページ',
+    stickyNote: '付箋',
+    label: 'ラベル',
+    document: 'ドキュメント',
+    todo: 'ToDoリスト',
+    testStrip: '濃度テストストリップ',
+  },
 } satisfies PartialMessageTable

@@ -596,4 +596,17 @@ export default {
     clearConfirm: '캔버스의 모든 요소를 지울까요?',
     emptyHint: '아래 도구로 텍스트, 코드, 스티커, 낙서, 사진을 추가하세요',
   },
+  printKind: {
+    photo: '사진',
+    material: '그림 소재',
+    portraitStory: '인물 스토리',
+    banner: '현수막',
+    richText: '이미지와 텍스트',
+    storyBook: '동화책 페이지',
+    stickyNote: '메모지',
+    label: '라벨',
+    document: '문서',
+    todo: '할 일 목록',
+    testStrip: '농도 테스트 스트립',
+  },
 } satisfies PartialMessageTable

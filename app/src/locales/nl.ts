@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Alles van het canvas verwijderen?',
     emptyHint: 'Voeg met de hulpmiddelen hieronder tekst, een code, een sticker, een tekening of een afbeelding toe',
   },
+  printKind: {
+    photo: 'Foto',
+    material: 'Afbeeldingsmateriaal',
+    portraitStory: 'Portretverhaal',
+    banner: 'Spandoek',
+    richText: 'Beeld en tekst',
+    storyBook: 'Verhalenboekpagina',
+    stickyNote: 'Plakbriefje',
+    label: 'Label',
+    document: 'Document',
+    todo: 'Takenlijst',
+    testStrip: 'Teststrook van de dekking',
+  },
 } satisfies PartialMessageTable

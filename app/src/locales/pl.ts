@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Usunąć wszystko z płótna?',
     emptyHint: 'Dodaj tekst, kod, naklejkę, rysunek lub zdjęcie za pomocą narzędzi poniżej',
   },
+  printKind: {
+    photo: 'Zdjęcie',
+    material: 'Materiał graficzny',
+    portraitStory: 'Historia portretowa',
+    banner: 'Baner',
+    richText: 'Obraz i tekst',
+    storyBook: 'Strona bajki',
+    stickyNote: 'Karteczka samoprzylepna',
+    label: 'Etykieta',
+    document: 'Dokument',
+    todo: 'Lista zadań',
+    testStrip: 'Pasek testowy intensywności',
+  },
 } satisfies PartialMessageTable

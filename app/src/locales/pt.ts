@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Remover tudo da tela?',
     emptyHint: 'Adicione texto, um código, um adesivo, um desenho ou uma imagem com as ferramentas abaixo',
   },
+  printKind: {
+    photo: 'Foto',
+    material: 'Material de imagem',
+    portraitStory: 'História de retrato',
+    banner: 'Faixa',
+    richText: 'Imagem e texto',
+    storyBook: 'Página de livro de histórias',
+    stickyNote: 'Nota adesiva',
+    label: 'Etiqueta',
+    document: 'Documento',
+    todo: 'Lista de tarefas',
+    testStrip: 'Tira de teste de intensidade',
+  },
 } satisfies PartialMessageTable

@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Убрать всё с холста?',
     emptyHint: 'Добавьте текст, код, наклейку, рисунок или фото с помощью инструментов ниже',
   },
+  printKind: {
+    photo: 'Фото',
+    material: 'Картинка из материалов',
+    portraitStory: 'Портретная история',
+    banner: 'Баннер',
+    richText: 'Картинка с текстом',
+    storyBook: 'Страница книжки',
+    stickyNote: 'Стикер',
+    label: 'Этикетка',
+    document: 'Документ',
+    todo: 'Список дел',
+    testStrip: 'Тестовая полоса насыщенности',
+  },
 } satisfies PartialMessageTable

@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'ลบทุกอย่างออกจากผืนผ้าใบหรือไม่',
     emptyHint: 'เพิ่มข้อความ โค้ด สติกเกอร์ ภาพวาด หรือรูปภาพด้วยเครื่องมือด้านล่าง',
   },
+  printKind: {
+    photo: 'รูปภาพ',
+    material: 'ภาพวัสดุ',
+    portraitStory: 'เรื่องราวภาพบุคคล',
+    banner: 'ป้ายผ้า',
+    richText: 'ภาพและข้อความ',
+    storyBook: 'หน้านิทาน',
+    stickyNote: 'โน้ตกาว',
+    label: 'ฉลาก',
+    document: 'เอกสาร',
+    todo: 'รายการสิ่งที่ต้องทำ',
+    testStrip: 'แถบทดสอบความเข้ม',
+  },
 } satisfies PartialMessageTable

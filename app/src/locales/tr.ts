@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Tuvaldeki her şey kaldırılsın mı?',
     emptyHint: 'Aşağıdaki araçlarla metin, kod, çıkartma, çizim veya resim ekleyin',
   },
+  printKind: {
+    photo: 'Fotoğraf',
+    material: 'Görsel materyal',
+    portraitStory: 'Portre hikâyesi',
+    banner: 'Pankart',
+    richText: 'Görsel ve metin',
+    storyBook: 'Masal kitabı sayfası',
+    stickyNote: 'Yapışkan not',
+    label: 'Etiket',
+    document: 'Belge',
+    todo: 'Yapılacaklar listesi',
+    testStrip: 'Koyuluk test şeridi',
+  },
 } satisfies PartialMessageTable

@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Прибрати все з полотна?',
     emptyHint: 'Додайте текст, код, наліпку, малюнок або фото за допомогою інструментів нижче',
   },
+  printKind: {
+    photo: 'Фото',
+    material: 'Зображення з матеріалів',
+    portraitStory: 'Портретна історія',
+    banner: 'Банер',
+    richText: 'Зображення з текстом',
+    storyBook: 'Сторінка книжки',
+    stickyNote: 'Стікер',
+    label: 'Етикетка',
+    document: 'Документ',
+    todo: 'Список справ',
+    testStrip: 'Тестова смуга насиченості',
+  },
 } satisfies PartialMessageTable

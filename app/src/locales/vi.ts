@@ -596,4 +596,17 @@ export default {
     clearConfirm: 'Xóa mọi thứ khỏi khung vẽ?',
     emptyHint: 'Thêm chữ, mã, nhãn dán, hình vẽ hoặc ảnh bằng các công cụ bên dưới',
   },
+  printKind: {
+    photo: 'Ảnh',
+    material: 'Tư liệu hình ảnh',
+    portraitStory: 'Truyện chân dung',
+    banner: 'Băng rôn',
+    richText: 'Ảnh và chữ',
+    storyBook: 'Trang truyện tranh',
+    stickyNote: 'Giấy ghi chú',
+    label: 'Nhãn',
+    document: 'Tài liệu',
+    todo: 'Danh sách việc cần làm',
+    testStrip: 'Dải thử độ đậm',
+  },
 } satisfies PartialMessageTable

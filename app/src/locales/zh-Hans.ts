@@ -600,4 +600,17 @@ export default {
     clearConfirm: '要清空画布上的全部内容吗？',
     emptyHint: '用下方的工具添加文字、条码、贴纸、涂鸦或图片',
   },
+  printKind: {
+    photo: '照片',
+    material: '素材图片',
+    portraitStory: '人像故事',
+    banner: '条幅',
+    richText: '图文',
+    storyBook: '绘本页',
+    stickyNote: '便利贴',
+    label: '标签',
+    document: '文档',
+    todo: '待办清单',
+    testStrip: '深浅测试条',
+  },
 } satisfies PartialMessageTable

@@ -595,4 +595,17 @@ export default {
     clearConfirm: '要清空畫布上的全部內容嗎？',
     emptyHint: '用下方的工具加入文字、條碼、貼紙、塗鴉或圖片',
   },
+  printKind: {
+    photo: '照片',
+    material: '素材圖片',
+    portraitStory: '人像故事',
+    banner: '條幅',
+    richText: '圖文',
+    storyBook: '繪本頁',
+    stickyNote: '便利貼',
+    label: '標籤',
+    document: '文件',
+    todo: '待辦清單',
+    testStrip: '深淺測試條',
+  },
 } satisfies PartialMessageTable

@@ -35,11 +35,11 @@ const uiKinds = () => rig.ui.calls.map((c) => (c.kind === 'toast' ? `toast:${c.i
 describe('printing one picture', () => {
   it('sends a temporary file at 384 px to the stored printer under the overlay, then frees it and reports', async () => {
     const afterPrint = vi.fn()
-    const flow = rig.mount(() => usePrintFlow({ afterPrint }))
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo', afterPrint }))
     const path = tempPicture()
     const outcome = await flow.printPicture(path)
     expect(outcome).toEqual({ status: 'printed', result: { jobId: 'j1', state: 'sent', online: true } })
-    expect(mocked.imageToPrint).toHaveBeenCalledWith(path, 384, SN)
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(path, 384, SN, 'photo')
     expect(uiKinds()).toEqual(['loading:Uploading...:true', 'hideLoading', 'toast:success:Upload successful'])
     expect(isTempFile(path)).toBe(false)
     expect(afterPrint).toHaveBeenCalledTimes(1)
@@ -47,16 +47,16 @@ describe('printing one picture', () => {
   })
 
   it('takes a canvas export: the function runs at the tap and its file is printed and freed', async () => {
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     let exported = ''
     const outcome = await flow.printPicture(async () => (exported = tempPicture('canvas')))
     expect(outcome.status).toBe('printed')
-    expect(mocked.imageToPrint).toHaveBeenCalledWith(exported, 384, SN)
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(exported, 384, SN, 'photo')
     expect(isTempFile(exported)).toBe(false)
   })
 
   it('a failed export is the print failure and sends nothing', async () => {
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const outcome = await flow.printPicture(() => Promise.reject(new Error('canvas export failed')))
     expect(outcome).toMatchObject({ status: 'failed', text: 'canvas export failed' })
     expect(mocked.imageToPrint).not.toHaveBeenCalled()
@@ -65,7 +65,7 @@ describe('printing one picture', () => {
 
   it('without a stored printer asks to connect, sends nothing and frees the picture', async () => {
     storage.remove('device_sn')
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const path = tempPicture()
     expect(await flow.printPicture(path)).toEqual({ status: 'no-device' })
     expect(mocked.imageToPrint).not.toHaveBeenCalled()
@@ -81,7 +81,7 @@ describe('printing one picture', () => {
   ])('%s, hides the overlay and frees the picture', async (_label, failure, text) => {
     mocked.imageToPrint.mockRejectedValue(failure)
     const afterPrint = vi.fn()
-    const flow = rig.mount(() => usePrintFlow({ afterPrint }))
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo', afterPrint }))
     const path = tempPicture()
     expect(await flow.printPicture(path)).toEqual({ status: 'failed', text, error: failure })
     expect(uiKinds()).toEqual(['loading:Uploading...:true', 'hideLoading', `toast:none:${text}`])
@@ -95,7 +95,7 @@ describe('printing one picture', () => {
     ['without a printer', () => storage.remove('device_sn'), 'no-device'],
   ])('a file the caller keeps stays registered when %s, and prints again', async (_label, arrange, status) => {
     arrange()
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const path = tempPicture('kept.pdf')
     expect((await flow.printPicture(path, { keep: true })).status).toBe(status)
     expect(isTempFile(path)).toBe(true)
@@ -108,7 +108,7 @@ describe('printing one picture', () => {
   it('a second tap while a print runs does nothing', async () => {
     let answer!: (v: PrintJobAnswer) => void
     mocked.imageToPrint.mockReturnValue(new Promise((r) => (answer = r)))
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const first = flow.printPicture(tempPicture('a'))
     expect(await flow.printPicture(tempPicture('b'))).toEqual({ status: 'busy' })
     answer({ jobId: 'j1' })
@@ -120,7 +120,7 @@ describe('printing one picture', () => {
 describe('printing through the cropper', () => {
   it('opens the cropper with the picture, reads the printer at the confirm and frees both files', async () => {
     storage.remove('device_sn')
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const original = tempPicture('photo')
     const running = flow.printPicture(original, { crop: true })
     expect(flow.cropper).toEqual({ visible: true, src: original, printing: false })
@@ -131,13 +131,13 @@ describe('printing through the cropper', () => {
     expect(flow.cropper.printing).toBe(true)
     expect(await confirmed).toEqual(await running)
     expect((await running).status).toBe('printed')
-    expect(mocked.imageToPrint).toHaveBeenCalledWith(cropped, 384, 'SN-LATER')
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(cropped, 384, 'SN-LATER', 'photo')
     expect(flow.cropper).toEqual({ visible: false, src: '', printing: false })
     expect([isTempFile(original), isTempFile(cropped)]).toEqual([false, false])
   })
 
   it('cancel closes the cropper at once, frees the picture and sends nothing', async () => {
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const original = tempPicture()
     const running = flow.printPicture(original, { crop: true })
     flow.onCropCancel()
@@ -152,7 +152,7 @@ describe('the step before sending', () => {
   it('sees the picture as it will go; "back" keeps the cropper open, sends nothing and frees that crop; the next confirm sends', async () => {
     const answers: Array<'back' | 'send'> = ['back', 'send']
     const seen: unknown[] = []
-    const flow = rig.mount(() => usePrintFlow({ beforeSend: async (p) => (seen.push(p), answers.shift()!) }))
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo', beforeSend: async (p) => (seen.push(p), answers.shift()!) }))
     const original = tempPicture('photo')
     const running = flow.printPicture(original, { crop: true })
     const firstCrop = tempPicture('c1')
@@ -166,13 +166,13 @@ describe('the step before sending', () => {
     const secondCrop = tempPicture('c2')
     void flow.onCropConfirm(secondCrop)
     expect((await running).status).toBe('printed')
-    expect(mocked.imageToPrint).toHaveBeenCalledWith(secondCrop, 384, SN)
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(secondCrop, 384, SN, 'photo')
   })
 
   it('is the preview of the printout unless told otherwise: the picture goes only once Print is tapped', async () => {
     setPreviewOn(true)
     rig.http.on('/iot/speech/image-to-print/preview', { body: { code: 0, data: { mode: '2', darkness: 3, width: 384, height: 100, png: 'AAAA' } } })
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const path = tempPicture()
     const running = flow.printPicture(path)
     await rig.settle()
@@ -180,11 +180,11 @@ describe('the step before sending', () => {
     expect(mocked.imageToPrint).not.toHaveBeenCalled()
     flow.preview.print()
     expect((await running).status).toBe('printed')
-    expect(mocked.imageToPrint).toHaveBeenCalledWith(path, 384, SN)
+    expect(mocked.imageToPrint).toHaveBeenCalledWith(path, 384, SN, 'photo')
   })
 
   it('"back" without a cropper ends the print as cancelled', async () => {
-    const flow = rig.mount(() => usePrintFlow({ beforeSend: async () => 'back' }))
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo', beforeSend: async () => 'back' }))
     const path = tempPicture()
     expect(await flow.printPicture(path)).toEqual({ status: 'cancelled' })
     expect(mocked.imageToPrint).not.toHaveBeenCalled()
@@ -202,7 +202,7 @@ describe('a job the server keeps for an offline printer', () => {
   ])('%s: says so, and the status pill follows', async (_case, answer, toast, online) => {
     mocked.imageToPrint.mockResolvedValue(answer)
     mocked.printImageUrls.mockResolvedValue(answer)
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const bluetooth = useBluetoothStore()
     bluetooth.setOnline(null)
     expect((await flow.printPicture(tempPicture())).status).toBe('printed')
@@ -216,12 +216,12 @@ describe('a job the server keeps for an offline printer', () => {
 
 describe('printing a list as one job', () => {
   it('uploads the local files in order with a count, keeps URLs, and prints all for the stored printer', async () => {
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const [a, b] = [tempPicture('page-a'), tempPicture('page-b')]
     const outcome = await flow.printUrls([a, 'https://cdn/x.png', b])
     expect(outcome).toEqual({ status: 'printed', result: { jobId: 'j2', state: 'sent', online: true } })
     expect(mocked.uploadImageAPI.mock.calls.map((c) => c[0])).toEqual([a, b])
-    expect(mocked.printImageUrls).toHaveBeenCalledWith({ imageUrls: [`http://files/${a.slice(-6)}.png`, 'https://cdn/x.png', `http://files/${b.slice(-6)}.png`], sn: SN })
+    expect(mocked.printImageUrls).toHaveBeenCalledWith({ imageUrls: [`http://files/${a.slice(-6)}.png`, 'https://cdn/x.png', `http://files/${b.slice(-6)}.png`], sn: SN, title: 'photo' })
     expect(uiKinds()).toEqual(['loading:Uploading...:true', 'loading:Uploading... 1/2:true', 'loading:Uploading... 2/2:true', 'hideLoading', 'toast:success:Upload successful'])
     expect([isTempFile(a), isTempFile(b)]).toEqual([false, false])
     expect(flow.progress).toMatchObject({ step: 'idle', done: 2, total: 2 })
@@ -229,7 +229,7 @@ describe('printing a list as one job', () => {
 
   it('a failed upload prints nothing, shows the one failure text and frees every file', async () => {
     mocked.uploadImageAPI.mockRejectedValueOnce(new ApiError({ kind: 'http', text: 'too large', original: null }))
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const files = [tempPicture('a'), tempPicture('b')]
     expect(await flow.printUrls(files)).toMatchObject({ status: 'failed', text: 'too large' })
     expect(mocked.printImageUrls).not.toHaveBeenCalled()
@@ -239,7 +239,7 @@ describe('printing a list as one job', () => {
 
   it('without a stored printer asks to connect and uploads nothing', async () => {
     storage.remove('device_sn')
-    const flow = rig.mount(() => usePrintFlow())
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     expect(await flow.printUrls([tempPicture(), 'https://cdn/x.png'])).toEqual({ status: 'no-device' })
     expect(mocked.uploadImageAPI).not.toHaveBeenCalled()
     expect(rig.toasts()).toEqual(['Please connect the device first'])

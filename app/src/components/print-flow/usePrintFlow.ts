@@ -11,6 +11,7 @@ import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
 import { usePrintPreview } from '../print-look/usePrintPreview'
+import type { PrintKind } from './print-kinds'
 
 /** px, the printer's dot width */
 export const PRINT_WIDTH = 384
@@ -44,6 +45,8 @@ export type PrintOutcome =
 export type PrintStep = 'idle' | 'preparing' | 'cropping' | 'reviewing' | 'sending'
 
 export interface PrintFlowOptions {
+  /** what this screen prints: every print is sent with it, and its history entry is titled so */
+  kind: PrintKind
   /** the preview step (the printout as the printer will print it) unless given */
   beforeSend?: BeforeSend
   /** runs after a print the server accepted (the home screen reloads its history) */
@@ -59,9 +62,9 @@ export interface PrintFlowOptions {
 
 const isUrl = (source: string) => /^(https?:)?\/\//.test(source)
 
-export function usePrintFlow(options: PrintFlowOptions = {}) {
+export function usePrintFlow(options: PrintFlowOptions) {
   const preview = usePrintPreview()
-  const { beforeSend = preview.beforeSend, afterPrint, width = PRINT_WIDTH, successKey = 'toast.uploadSuccessful', failureKey = 'toast.uploadFailed' } = options
+  const { kind, beforeSend = preview.beforeSend, afterPrint, width = PRINT_WIDTH, successKey = 'toast.uploadSuccessful', failureKey = 'toast.uploadFailed' } = options
   const successText = options.successText ?? (() => translate(successKey))
   const failureText = options.failureText ?? (() => translate(failureKey))
   /** bound to the PrintCropper by PrintFlowLayer */
@@ -122,7 +125,7 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
     showLoading({ title: translate('toast.uploading'), mask: true })
     let outcome: PrintOutcome
     try {
-      const result = await imageToPrint(path, width, sn)
+      const result = await imageToPrint(path, width, sn, kind)
       closeAfterSend(release)
       outcome = succeed(result)
     } catch (err) {
@@ -236,7 +239,7 @@ export function usePrintFlow(options: PrintFlowOptions = {}) {
         urls.push(await uploadImageAPI(source))
         progress.done += 1
       }
-      const result = await printImageUrls({ imageUrls: urls, sn, ...opts })
+      const result = await printImageUrls({ imageUrls: urls, sn, ...opts, title: kind })
       hideLoading()
       outcome = succeed(result)
     } catch (err) {

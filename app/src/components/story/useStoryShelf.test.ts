@@ -25,7 +25,7 @@ function setup(options: { sn?: string } = { sn: SN }) {
   rig.http.on('/urls-to-print', envelope(0, { jobId: 7 }))
   rig.http.on('/iot/speech/image-to-print', envelope(0, { jobId: 8 }))
   const shelf = rig.mount(() => {
-    const flow = usePrintFlow({ successText: () => storyLabel('已发送打印'), failureText: () => storyLabel('打印失败') })
+    const flow = usePrintFlow({ kind: 'storyBook', successText: () => storyLabel('已发送打印'), failureText: () => storyLabel('打印失败') })
     return { flow, ...useStoryShelf({ flow, logs: { listFailed: 'l', detailFailed: 'd' }, canvasId: 'testCanvas' }) }
   })
   const job = () => rig.http.callsTo('/urls-to-print').map((c: RecordedCall) => c.data)
@@ -47,7 +47,7 @@ describe('printing a whole story', () => {
     expect(rig.http.calls.filter((c) => c.kind === 'download').map((c) => c.url)).toEqual([PIC(1), PIC(2)])
     const uploads = rig.http.callsTo('/sys/file/upload')
     expect(uploads.map((u) => u.formData?.biz)).toEqual(Array(5).fill('story-book-print-all'))
-    expect(job()).toEqual([{ imageUrls: [1, 2, 3, 4, 5].map((n) => `https://files.test/u${n}.png`), gapPx: 24, cellHeight: 682, sn: SN, packSize: 10240, returnRaster: false }])
+    expect(job()).toEqual([{ imageUrls: [1, 2, 3, 4, 5].map((n) => `https://files.test/u${n}.png`), gapPx: 24, cellHeight: 682, sn: SN, packSize: 10240, returnRaster: false, title: 'storyBook' }])
     expect(rig.toasts()).toEqual(['Print sent'])
     expect(shelf.printingAllStoryId.value).toBeNull()
   })

@@ -88,7 +88,7 @@ describe('printing', () => {
     expect(await s.print()).toEqual({ status: 'busy' })
     await s.flow.onCropConfirm('blob:cropped')
     expect(await done).toMatchObject({ status: 'printed' })
-    expect(imageToPrint).toHaveBeenCalledWith('blob:cropped', 384, 'SN20260001')
+    expect(imageToPrint).toHaveBeenCalledWith('blob:cropped', 384, 'SN20260001', 'banner')
     expect(rig.toasts()).toEqual(['Print sent'])
     expect([s.flow.cropper.visible, s.printing.value, s.main.value]).toEqual([false, false, '开业大吉'])
   })

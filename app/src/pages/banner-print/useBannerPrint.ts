@@ -21,7 +21,7 @@ async function loadPage(url: string) {
 
 export function useBannerPrint() {
   const content = useContentTranslation()
-  const flow = usePrintFlow({ successKey: 'printTools.printSent', failureKey: 'printTools.printFailed' })
+  const flow = usePrintFlow({ kind: 'banner', successKey: 'printTools.printSent', failureKey: 'printTools.printFailed' })
   const main = ref('')
   const sub = ref('')
   const ornament = ref<string>(ORNAMENTS[0])

@@ -87,8 +87,8 @@ describe('document print', () => {
     await s.print()
     const sent = prints(rig).map((c) => ({ filePath: c.filePath, name: c.name, formData: c.formData }))
     expect(sent).toEqual([
-      { filePath: path, name: 'file', formData: { width: '384', sn: 'SN1' } },
-      { filePath: path, name: 'file', formData: { width: '384', sn: 'SN1' } },
+      { filePath: path, name: 'file', formData: { width: '384', sn: 'SN1', title: 'document' } },
+      { filePath: path, name: 'file', formData: { width: '384', sn: 'SN1', title: 'document' } },
     ])
     expect(toastCalls(rig).slice(1)).toEqual(['success:Print sent', 'success:Print sent'])
     expect(isTempFile(path)).toBe(true)

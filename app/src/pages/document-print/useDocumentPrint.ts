@@ -20,7 +20,7 @@ export interface ImportedFile {
 export function useDocumentPrint() {
   const text = (key: string) => screenText(DOCUMENT_TEXTS, key, currentLocale.value)
   const hint = (key: string) => showToast({ title: text(key), icon: 'none' })
-  const flow = usePrintFlow({ successText: () => text('已发送打印'), failureText: () => text('打印失败') })
+  const flow = usePrintFlow({ kind: 'document', successText: () => text('已发送打印'), failureText: () => text('打印失败') })
 
   const selectedType = ref<DocumentType>('PDF')
   const file = ref<ImportedFile | null>(null)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEVICE_LANGUAGES, deviceLanguageIndex, deviceLanguageLabel, toHistoryItem } from './home-data'
+import { setLocale } from '@/utils/i18n'
+import { DEVICE_LANGUAGES, deviceLanguageIndex, deviceLanguageLabel, historyCardTitle, toHistoryItem } from './home-data'
 
 describe('toHistoryItem', () => {
   it.each([
@@ -23,7 +24,28 @@ describe('toHistoryItem', () => {
   })
 
   it('turns a record that is not an object into an empty card', () => {
-    expect(toHistoryItem(null)).toEqual({ id: '', image: '', title: '', time: '', state: '' })
+    expect(toHistoryItem(null)).toEqual({ id: '', image: '', title: '', kind: '', part: '', time: '', state: '' })
+  })
+})
+
+describe('the history card title', () => {
+  it.each([
+    ['the kind printed', { title: 'stickyNote' }, 'Sticky note'],
+    ['a page of a list, with its place', { title: 'storyBook 2/3' }, 'Story book page 2/3'],
+    ['a place without a kind', { title: '1/3' }, 'Record 1/3'],
+    ['a kind this app does not know', { title: 'hologram' }, 'Record'],
+    ['no title at all', {}, 'Record'],
+    ['a title of its own', { title: 'Grandma, 80!' }, 'Grandma, 80!'],
+    ['a spoken text before the kind', { asrText: 'a cat on the moon', title: 'photo' }, 'a cat on the moon'],
+    ['a file name when the title is empty', { title: '', fileName: 'f.png' }, 'f.png'],
+  ])('shows %s', (_label, record, shown) => {
+    expect(historyCardTitle(toHistoryItem(record))).toBe(shown)
+  })
+
+  it('is in the interface language', async () => {
+    await setLocale('ar')
+    expect(historyCardTitle(toHistoryItem({ title: 'todo' }))).toBe('قائمة مهام')
+    expect(historyCardTitle(toHistoryItem({ title: 'portraitStory 1/2' }))).toBe('قصة بورتريه 1/2')
   })
 })
 

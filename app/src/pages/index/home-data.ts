@@ -2,6 +2,7 @@
 // pure pieces built from them: history cards from history records, and the device command payloads.
 import type { DeviceCommand } from '@/api/user'
 import { labelOf, type Choice } from '@/components/dialog/choices'
+import { isPrintKind, type PrintKind } from '@/components/print-flow/print-kinds'
 import { translate } from '@/utils/i18n'
 import { NATIVE_LANGUAGE_LABELS } from '@/utils/language-labels'
 
@@ -11,7 +12,12 @@ export type HistoryJobState = 'queued' | 'printed' | 'failed' | ''
 export interface HistoryItem {
   id: string
   image: string
+  /** a title of the record's own (a spoken text, a file name); "" when it names what was printed instead */
   title: string
+  /** what was printed, as the print named it; "" when unknown */
+  kind: PrintKind | ''
+  /** the picture's place in a job of several ("2/3"); "" for a job of one */
+  part: string
   time: string
   /** "" for a record that names no job state */
   state: HistoryJobState
@@ -81,19 +87,39 @@ const IMAGE_KEYS = [
   'fileUrl', 'file_url', 'url', 'thumbnail', 'thumb', 'picUrl', 'pic_url',
 ] as const
 const TITLE_KEYS = ['asrText', 'title', 'name', 'fileName', 'remark'] as const
+/** The title a print gets from the server: the kind the print named, and the picture's place in a list ("storyBook 2/3"). */
+const PRINT_TITLE = /^([A-Za-z]{1,24})?(?: ?(\d+\/\d+))?$/
+
+/** A print title split into kind and place; a kind this app does not know leaves only the place. */
+function printTitle(title: string): { kind: PrintKind | ''; part: string } | null {
+  const m = title ? PRINT_TITLE.exec(title) : null
+  if (!m) return null
+  return { kind: m[1] && isPrintKind(m[1]) ? m[1] : '', part: m[2] ?? '' }
+}
 const TIME_KEYS = ['createTime', 'createdAt', 'create_time', 'time'] as const
 
 export function toHistoryItem(record: unknown): HistoryItem {
   const r = (typeof record === 'object' && record !== null ? record : {}) as HistoryRecord
   // The first id field present wins, even when it is empty.
   const idKey = ID_KEYS.find((k) => r[k] !== undefined && r[k] !== null)
+  // The spoken text comes first; then the title, which names what was printed when it is a print title.
+  const spoken = text(r.asrText).trim()
+  const printed = spoken ? null : printTitle(text(r.title).trim())
   return {
     id: idKey ? text(r[idKey]) : '',
     image: firstNonEmpty(r, IMAGE_KEYS),
-    title: firstNonEmpty(r, TITLE_KEYS),
+    title: printed ? '' : firstNonEmpty(r, TITLE_KEYS),
+    kind: printed?.kind ?? '',
+    part: printed?.part ?? '',
     time: firstNonEmpty(r, TIME_KEYS),
     state: JOB_STATES[text(r.state)] ?? '',
   }
+}
+
+/** The card's title in the interface language: the kind printed (with its place), else the record's own title, else "Record". */
+export function historyCardTitle(item: Pick<HistoryItem, 'title' | 'kind' | 'part'>): string {
+  const name = item.kind ? translate(`printKind.${item.kind}`) : item.title || translate('index.record')
+  return item.part ? `${name} ${item.part}` : name
 }
 
 // --- device commands ------------------------------------------------------------------------------

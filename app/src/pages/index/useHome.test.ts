@@ -165,7 +165,7 @@ describe('history', () => {
     mocked.getVoiceHistory.mockResolvedValue(answer)
     const h = home()
     await h.history.loadHistory()
-    expect(h.history.history.items).toEqual([{ id: '7', image: 'https://img/7.png', title: 'a cat', time: '2026-01-02 10:00', state: '' }])
+    expect(h.history.history.items).toEqual([{ id: '7', image: 'https://img/7.png', title: 'a cat', kind: '', part: '', time: '2026-01-02 10:00', state: '' }])
   })
 
   it.each([['null', null], ['a number', 3], ['an object without a list', { total: 0, data: { page: 1 } }]])('yields no records from %s', async (_l, answer) => {
@@ -190,7 +190,7 @@ describe('history', () => {
 
   it('without a token empties the list without asking the server', async () => {
     const h = home()
-    h.history.history.items = [{ id: '1', image: '', title: '', time: '', state: '' }]
+    h.history.history.items = [{ id: '1', image: '', title: '', kind: '', part: '', time: '', state: '' }]
     await h.history.loadHistory()
     expect(h.history.history.items).toEqual([])
     expect(mocked.getVoiceHistory).not.toHaveBeenCalled()
@@ -200,7 +200,7 @@ describe('history', () => {
     [{ id: 'a', time: '09:00' }, '09:00'],
     [{ id: 'b', time: '' }, 'No timestamp'],
   ])('a card tap shows its time', (item, text) => {
-    home().history.onHistoryTap({ image: '', title: '', state: '', ...item })
+    home().history.onHistoryTap({ image: '', title: '', kind: '', part: '', state: '', ...item })
     expect(rig.ui.toasts()).toEqual([text])
   })
 })
@@ -477,7 +477,7 @@ describe('photo print', () => {
     const printed = h.photo.onCropConfirm('blob:cropped')
     expect(h.photo.cropper.printing).toBe(true)
     await printed
-    expect(mocked.imageToPrint).toHaveBeenCalledWith('blob:cropped', 384, SN)
+    expect(mocked.imageToPrint).toHaveBeenCalledWith('blob:cropped', 384, SN, 'photo')
     expect(h.photo.cropper).toEqual({ visible: false, src: '', printing: false })
     expect(rig.ui.calls[0]).toMatchObject({ kind: 'loading', title: 'Uploading...', mask: true })
     expect(lastToast()).toMatchObject({ title: 'Upload successful', icon: 'success' })

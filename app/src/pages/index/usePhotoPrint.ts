@@ -8,7 +8,7 @@ import { releaseFile } from '@/platform/files'
 const ALBUM_MAX_COUNT = 9
 
 export function usePhotoPrint(afterPrint: () => unknown) {
-  const flow = usePrintFlow({ afterPrint })
+  const flow = usePrintFlow({ kind: 'photo', afterPrint })
   const dialogs = reactive({ imageSource: false })
 
   function openImageSource() {

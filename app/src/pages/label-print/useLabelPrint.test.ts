@@ -119,7 +119,7 @@ describe('printing', () => {
     s.runTool(s.tools.value.find((t) => t.action === 'clear')!)
     expect(await s.print()).toMatchObject({ status: 'printed' })
     expect(canvas.last().texts().map((t) => t.text)).toEqual(['✓', '发票资料', '2026', ''])
-    expect(imageToPrint).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 384, 'SN20260001')
+    expect(imageToPrint).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 384, 'SN20260001', 'label')
     expect(rig.toasts()).toEqual(['Print sent'])
     expect(s.printing.value).toBe(false)
   })

@@ -28,7 +28,7 @@ async function loadList(url: string): Promise<Row[]> {
 
 export function useLabelPrint() {
   const content = useContentTranslation()
-  const flow = usePrintFlow({ successKey: 'printTools.printSent', failureKey: 'printTools.printFailed' })
+  const flow = usePrintFlow({ kind: 'label', successKey: 'printTools.printSent', failureKey: 'printTools.printFailed' })
   const categories = ref<LabelCategory[]>(BUILT_IN_CATEGORIES.map((c) => ({ ...c })))
   const tools = ref<LabelTool[]>(BUILT_IN_TOOLS)
   const serverTemplates = ref<Record<string, LabelTemplate[]>>({})

@@ -101,6 +101,7 @@ describe('materials screen', () => {
     await rig.settle(0)
     await printing
     expect(rig.toasts()).toEqual(['已发送打印'])
+    expect(rig.http.callsTo('/iot/speech/image-to-print')[0].formData).toMatchObject({ title: 'material' })
     expect([m.knowledgePreview.value, m.preparingKnowledge.value]).toEqual([null, false])
   })
 })

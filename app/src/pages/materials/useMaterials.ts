@@ -21,7 +21,7 @@ export const MATERIAL_STORY_CANVAS = 'materialStoryPrintAllCanvas'
 
 export function useMaterials() {
   const tab = ref<MainTab>('图片素材')
-  const flow = usePrintFlow({ successText: () => materialLabel('已发送打印'), failureText: () => materialLabel('打印失败') })
+  const flow = usePrintFlow({ kind: 'material', successText: () => materialLabel('已发送打印'), failureText: () => materialLabel('打印失败') })
   const library = useMaterialLibrary()
   const knowledge = useKnowledgeTab()
   const stories = useStoryShelf({

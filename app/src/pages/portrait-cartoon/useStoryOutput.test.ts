@@ -58,7 +58,7 @@ describe('printing portrait pictures', () => {
   it('prints a set as one job of its URLs, empty ones dropped', async () => {
     const { rig, o } = setup()
     await o.printUrlList('portrait-result-set', [' https://f/1.png ', '', 'https://f/2.png'])
-    expect(rig.http.callsTo(URLS)[0].data).toMatchObject({ sn: 'SN20260001', imageUrls: ['https://f/1.png', 'https://f/2.png'], gapPx: 0, cellHeight: 384 })
+    expect(rig.http.callsTo(URLS)[0].data).toMatchObject({ sn: 'SN20260001', imageUrls: ['https://f/1.png', 'https://f/2.png'], gapPx: 0, cellHeight: 384, title: 'portraitStory' })
     expect(rig.toasts()).toEqual(['Sent to printer'])
     expect(o.printingKey.value).toBe('')
   })

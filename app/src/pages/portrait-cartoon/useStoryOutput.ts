@@ -13,7 +13,7 @@ import { composeCaptionedPage } from './captioned-page'
 export const RESULT_SET_KEY = 'portrait-result-set'
 
 export function useStoryOutput() {
-  const flow = usePrintFlow({ successKey: 'portraitStory.toast.printSent', failureKey: 'portraitStory.toast.printFailed' })
+  const flow = usePrintFlow({ kind: 'portraitStory', successKey: 'portraitStory.toast.printSent', failureKey: 'portraitStory.toast.printFailed' })
   const printingKey = ref('')
   const savingKey = ref('')
 

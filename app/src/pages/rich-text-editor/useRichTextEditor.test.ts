@@ -437,7 +437,7 @@ describe('print and export', () => {
     s.addText()
     expect(await s.print()).toMatchObject({ status: 'printed' })
     expect(canvases.exports).toEqual([{ x: 0, y: 0, width: 343, height: 417, destWidth: 384, destHeight: 467 }])
-    expect(imageToPrint).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 384, 'SN20260001')
+    expect(imageToPrint).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 384, 'SN20260001', 'richText')
     expect(rig.toasts()).toEqual(['Print sent'])
   })
 

@@ -39,7 +39,7 @@ export interface RichTextEditorOptions {
 
 export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   const canvasSize = editorCanvasSize(appWindowSize())
-  const flow = usePrintFlow({ successText: () => editorText('Print sent'), failureText: () => editorText('Print failed') })
+  const flow = usePrintFlow({ kind: 'richText', successText: () => editorText('Print sent'), failureText: () => editorText('Print failed') })
   const stickers = useStickers()
   const history = createHistory()
   const keeper = createLayoutKeeper()

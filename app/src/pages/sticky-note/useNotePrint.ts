@@ -20,7 +20,7 @@ export async function exportNoteImage(note: StickyNote): Promise<string> {
 }
 
 export function useNotePrint(options: { checked: (note: StickyNote) => boolean; printed: () => void }) {
-  const flow = usePrintFlow({ successKey: 'stickyNote.printSent', failureKey: 'stickyNote.printFailed' })
+  const flow = usePrintFlow({ kind: 'stickyNote', successKey: 'stickyNote.printSent', failureKey: 'stickyNote.printFailed' })
   const drawing = ref(false)
   const printing = ref(false)
   onScopeDispose(() => releaseHiddenCanvas(PRINT_CANVAS))

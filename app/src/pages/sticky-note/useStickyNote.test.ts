@@ -205,7 +205,7 @@ describe('printing a note', () => {
     await s.print()
     expect(canvas.canvases.map((c) => [c.width, c.height, c.exports])).toEqual([[384, 384, [{ x: 0, y: 0, width: 384, height: 384, destWidth: 384, destHeight: 384 }]]])
     const [sent] = rig.http.calls.filter((c) => c.path.endsWith('/iot/speech/image-to-print'))
-    expect(sent.formData).toMatchObject({ width: '384', sn: 'SN20260001' })
+    expect(sent.formData).toMatchObject({ width: '384', sn: 'SN20260001', title: 'stickyNote' })
     expect(rig.toasts()).toContain('Sent to print')
     expect(s.editor.open.value).toBeNull()
   })

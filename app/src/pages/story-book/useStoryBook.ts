@@ -9,7 +9,7 @@ import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { storyLabel, useStoryShelf } from '@/components/story/useStoryShelf'
 
 export function useStoryBook() {
-  const flow = usePrintFlow({ successText: () => storyLabel('已发送打印'), failureText: () => storyLabel('打印失败') })
+  const flow = usePrintFlow({ kind: 'storyBook', successText: () => storyLabel('已发送打印'), failureText: () => storyLabel('打印失败') })
   const shelf = useStoryShelf({
     flow,
     logs: { listFailed: '[story-book] 加载故事分类失败:', detailFailed: '[story-book] 加载分类详情失败:' },

@@ -98,7 +98,7 @@ describe('the editor and printing', () => {
     expect(canvas.exports).toEqual([{ x: 0, y: 0, width: 384, height: 683, destWidth: 384, destHeight: 683 }])
     await s.flow.onCropConfirm('blob:crop')
     expect(await done).toMatchObject({ status: 'printed' })
-    expect(imageToPrint).toHaveBeenCalledWith('blob:crop', 384, 'SN20260001')
+    expect(imageToPrint).toHaveBeenCalledWith('blob:crop', 384, 'SN20260001', 'todo')
     expect(rig.toasts()).toEqual(['Print sent'])
     expect(s.opened.value).toBeNull()
   })

@@ -35,7 +35,7 @@ export function useTodoPrint() {
   const title = ref('')
   const date = ref('')
   const taskText = ref('')
-  const flow = usePrintFlow({ successKey: 'printTools.printSent', failureKey: 'printTools.printFailed', afterPrint: () => closeEditor() })
+  const flow = usePrintFlow({ kind: 'todo', successKey: 'printTools.printSent', failureKey: 'printTools.printFailed', afterPrint: () => closeEditor() })
 
   const printing = computed(() => flow.progress.step !== 'idle')
   const tasks = computed(() => drawnTasks(taskText.value))
