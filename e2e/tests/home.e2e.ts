@@ -113,6 +113,8 @@ describe('photo print from the album', () => {
 
     await expect.poll(() => page.locator('[data-test=history-item]').count()).toBe(historyBefore + 1)
     await expect.poll(() => page.locator('[data-test=history-count]').innerText()).toBe(String(historyBefore + 1))
+    // the card says what was printed
+    expect(await page.locator('[data-test=history-title]').first().innerText()).toBe('Photo')
   })
 })
 

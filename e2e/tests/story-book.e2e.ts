@@ -45,6 +45,28 @@ describe('story book', () => {
     expect(await pngSize(join(printer!.outDir, out.name))).toEqual({ width: 384, height: 3 * 682 + 2 * 24 })
   })
 
+  it.each([
+    ['en', 'Story book page'],
+    ['ar', 'صفحة من كتاب قصص'],
+  ])('in %s the home history titles each page of a whole story by what it is and its place', async (locale, name) => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), locale, path: PATH })
+    await page.locator('[data-test=story-card]').first().click()
+    await page.click('[data-test=story-print-all]')
+    await expect.poll(() => printer!.printouts().length, { timeout: 20_000 }).toBe(1)
+    await page.goto('/#/pages/index/index')
+    await expect.poll(() => page.locator('[data-test=history-title]').count()).toBe(3)
+    const titles = await page.locator('[data-test=history-title]').evaluateAll((els) => els.map((el) => el.getAttribute('title')))
+    expect(titles.sort()).toEqual([1, 2, 3].map((n) => `${name} ${n}/3`))
+    // however long the name in this language, the place shows whole inside its card
+    for (const part of await page.locator('[data-test=history-part]').all()) {
+      const [box, card] = await Promise.all([part.boundingBox(), part.locator('xpath=ancestor::button[1]').boundingBox()])
+      expect(box!.x >= card!.x && box!.x + box!.width <= card!.x + card!.width).toBe(true)
+    }
+    expect((await page.locator('[data-test=history-part]').allInnerTexts()).sort()).toEqual(['1/3', '2/3', '3/3'])
+    await page.locator('[data-test=history-title]').last().scrollIntoViewIfNeeded()
+    await shot(page, `history-titles-${locale}`)
+  })
+
   it('in Arabic lays out right to left, opens the page picker for a story of several pages, and goes back to the list', async () => {
     const { page } = await suite.signedInPhone({ sn: suite.nextSn(), locale: 'ar', path: PATH })
     await page.waitForSelector('[data-test=story-card]')

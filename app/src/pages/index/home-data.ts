@@ -116,9 +116,14 @@ export function toHistoryItem(record: unknown): HistoryItem {
   }
 }
 
-/** The card's title in the interface language: the kind printed (with its place), else the record's own title, else "Record". */
+/** What the card names, in the interface language: the kind printed, else the record's own title, else "Record". */
+export function historyCardName(item: Pick<HistoryItem, 'title' | 'kind'>): string {
+  return item.kind ? translate(`printKind.${item.kind}`) : item.title || translate('index.record')
+}
+
+/** The card's whole title: its name and, for a picture of a list, its place ("Story book page 2/3"). */
 export function historyCardTitle(item: Pick<HistoryItem, 'title' | 'kind' | 'part'>): string {
-  const name = item.kind ? translate(`printKind.${item.kind}`) : item.title || translate('index.record')
+  const name = historyCardName(item)
   return item.part ? `${name} ${item.part}` : name
 }
 

@@ -77,11 +77,13 @@ describe('while a job waits for its printout', () => {
     await h.history.loadHistory() // a load that ends while the screen is hidden starts no refresh
     await rig.settle(30_000)
     expect(historyCalls()).toBe(2)
-    h.onScreenShow()
-    await rig.settle(3000)
+    h.onScreenShow() // read again at once as it shows, then every 3 s while the job waits
+    await rig.settle(0)
     expect(historyCalls()).toBe(3)
     await rig.settle(3000)
     expect(historyCalls()).toBe(4)
+    await rig.settle(3000)
+    expect(historyCalls()).toBe(5)
   })
 
   it('does not refresh a history without pending jobs', async () => {

@@ -66,6 +66,24 @@ describe('loading the screen', () => {
   })
 })
 
+describe('showing the screen again', () => {
+  it('reads the history again, quietly, with what was printed on another screen meanwhile', async () => {
+    signIn()
+    const h = home()
+    h.onScreenLoad()
+    h.onScreenShow()
+    await settle()
+    expect(mocked.getVoiceHistory).toHaveBeenCalledTimes(1)
+    h.onScreenHide()
+    mocked.getVoiceHistory.mockResolvedValue([{ id: '9', title: 'label', state: 'printed' }])
+    h.onScreenShow()
+    await settle()
+    expect(mocked.getVoiceHistory).toHaveBeenLastCalledWith({ page: 1, limit: 10 }, { showErrorToast: false })
+    expect(h.history.history.items.map((item) => [item.id, item.kind])).toEqual([['9', 'label']])
+    expect(h.history.history.loading).toBe(false)
+  })
+})
+
 describe('a printer bound in an earlier run', () => {
   it('shows as connected from the stored serial number', () => {
     bindPrinter()

@@ -68,10 +68,15 @@ export function useHome() {
     else navigation.reLaunch(LOGIN_URL)
   }
 
-  /** Each time the screen shows with a bound printer, its online state is asked (not only on a pull). */
+  /**
+   * Each time the screen shows with a bound printer, its online state is asked (not only on a pull); the
+   * history is read again, quietly, unless the screen's load is reading it: what was printed on another
+   * screen or tab meanwhile is on it.
+   */
   function onScreenShow() {
     adoptStoredPrinter()
     if (readDeviceSn() && TokenStorage.getToken()) void history.queryOnline()
+    if (TokenStorage.getToken() && !history.history.loading) void history.loadHistory({ quiet: true })
     history.resume()
   }
 
