@@ -45,6 +45,15 @@ if (print.status === 0) {
   process.exitCode = 1
 }
 
+const portrait = spawnSync('npx', ['tsx', 'bench/portrait-bench.ts', '--json'], { cwd: join(root, 'server'), encoding: 'utf8' })
+if (portrait.status === 0) {
+  Object.assign(result, JSON.parse(portrait.stdout.trim().split('\n').pop()))
+  say('[bench] portrait:', JSON.stringify(result.portrait))
+} else {
+  console.error('[bench] portrait bench failed:\n' + portrait.stderr)
+  process.exitCode = 1
+}
+
 Object.assign(result, benchStory({ root }))
 if (result.story) say('[bench] story:', JSON.stringify(result.story))
 

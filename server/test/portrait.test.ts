@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { DEFAULT_SETTINGS } from '../src/config.ts'
 import { openDatabase } from '../src/db/open.ts'
+import { scenePhoto } from '../src/print/test-pictures.ts'
 import type { ScenePainter } from '../src/tasks/scene-painter.ts'
 import { sceneCaptions, storyTitle } from '../src/tasks/story-runner.ts'
 import { API, build, FakeDeviceHub, type TestServer } from './helpers.ts'
@@ -92,6 +94,26 @@ describe('portrait story tasks', () => {
     const created = await start(t, access, 'A day at the sea.', ['photos[]'], '2')
     await t.app.portrait.runner.idle()
     expect((await status(t, access, created.json().data.taskId)).json().data).toMatchObject({ status: 2, result: { scenes: [{ index: 1 }, { index: 2 }] } })
+  }, 30_000)
+
+  it('draws a set off the event loop: the API keeps answering at once while six scenes are made', async () => {
+    t = await build()
+    const { access } = await t.guest()
+    const bytes = await scenePhoto(2000, 1500)
+    const form = photoForm([1, 2, 3, 4].map(n => ({ field: `photos-${n}`, bytes })))
+    const created = await t.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query('a, b, c.', 'comic', '6')}`, headers: { authorization: access, ...form.headers }, payload: form.payload })
+    const taskId = created.json().data.taskId as string
+    const loop = monitorEventLoopDelay({ resolution: 5 })
+    loop.enable()
+    let answers = 0
+    for (let done = false; !done; answers++) {
+      done = (await status(t, access, taskId)).json().data.status === 2
+      await new Promise(r => setTimeout(r, 10))
+    }
+    loop.disable()
+    // Drawn on the event loop, one scene holds it for about 50 ms or more; on the worker it stalls for a few ms.
+    expect(Math.round(loop.max / 1e6)).toBeLessThan(30)
+    expect(answers).toBeGreaterThan(5) // the set took a while, and was asked about meanwhile
   }, 30_000)
 
   it('a task cut off by a restart is taken up by the next start and finishes', async () => {
