@@ -8,6 +8,7 @@ import { buildServer } from '../src/app.ts'
 import { DEFAULT_SETTINGS } from '../src/config.ts'
 import { openDatabase } from '../src/db/open.ts'
 import { scenePhoto } from '../src/print/test-pictures.ts'
+import { createSqliteTaskQueue, INTERRUPTED_MESSAGE } from '../src/tasks/queue.ts'
 import type { ScenePainter } from '../src/tasks/scene-painter.ts'
 import { sceneCaptions, storyTitle } from '../src/tasks/story-runner.ts'
 import { API, build, FakeDeviceHub, type TestServer } from './helpers.ts'
@@ -148,6 +149,16 @@ describe('portrait story tasks', () => {
     }
   }, 30_000)
 
+  it('a set that cannot be drawn ends in status 3 with the reason, and no history set', async () => {
+    const broken: ScenePainter = { paint: async () => Promise.reject(new Error('the photo has no face')), close: async () => {} }
+    t = await build({ config: { portrait: { painter: broken } } })
+    const { access } = await t.guest()
+    const taskId = (await start(t, access)).json().data.taskId
+    await t.app.portrait.runner.idle()
+    expect((await status(t, access, taskId)).json().data).toMatchObject({ status: 3, result: null, errorMsg: 'Generation failed: the photo has no face' })
+    expect((await t.inject({ method: 'GET', url: `${API}/iot/digital-human/history`, headers: { authorization: access } })).json().data).toEqual([])
+  })
+
   it('one user cannot see or delete another user\'s task, history or references', async () => {
     t = await build()
     const owner = (await t.guest('owner')).access
@@ -207,6 +218,34 @@ describe('portrait story tasks', () => {
     expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/history/${'b'.repeat(65)}`, headers: { authorization: access } })).json().code).toBe(400)
     expect(t.app.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(0)
     expect(t.app.db.prepare('SELECT COUNT(*) FROM reference_images').pluck().get()).toBe(0)
+  })
+})
+
+describe('the SQLite task queue after a restart', () => {
+  let t: TestServer | undefined
+  afterEach(async () => {
+    await t?.close()
+    t = undefined
+  })
+
+  it('puts a task cut off with attempts left back in the queue, fails one cut off three times, and leaves waiting ones be', async () => {
+    t = await build()
+    await t.guest('one')
+    await t.guest('two')
+    const [owner, other] = t.app.db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[]
+    const queue = createSqliteTaskQueue(t.app.db)
+    const cut = queue.add('test-kind', owner, { n: 1 }, 1)
+    const waiting = queue.add('test-kind', owner, { n: 2 }, 2)
+    const rounds = []
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect(queue.claim('test-kind', 10 * attempt)?.id).toBe(cut.id) // the oldest waiting task first
+      rounds.push(queue.recover(3, 10 * attempt + 5)) // the server stopped while it ran
+    }
+    expect(rounds).toEqual([{ resumed: 1, failed: 0 }, { resumed: 1, failed: 0 }, { resumed: 0, failed: 1 }])
+    expect(queue.get(owner, cut.id)).toMatchObject({ status: 3, attempts: 3, errorMsg: INTERRUPTED_MESSAGE })
+    expect(queue.get(owner, waiting.id)).toMatchObject({ status: 0, attempts: 0 })
+    expect(queue.get(other, waiting.id)).toBeUndefined() // another user's task is not found
+    expect(queue.claim('test-kind', 50)?.id).toBe(waiting.id)
   })
 })
 

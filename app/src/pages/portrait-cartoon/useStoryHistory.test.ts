@@ -102,9 +102,11 @@ describe('the reference history', () => {
     expect(h.referenceManageVisible.value).toBe(false)
   })
 
-  it('a failed list shows the toast and an empty grid', async () => {
+  it('a failed list shows the toast and an empty grid, also after an earlier list', async () => {
     const { rig, h } = setup()
-    rig.http.on(REFS, envelope(500, null, 'down'))
+    rig.http.on(REFS, envelope(0, [ref(1)]), envelope(500, null, 'down'))
+    await h.openReferences()
+    h.closeReferences()
     await h.openReferences()
     expect(h.referenceImages.value).toEqual([])
     expect(h.referenceLoading.value).toBe(false)

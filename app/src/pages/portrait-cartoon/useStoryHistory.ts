@@ -171,6 +171,7 @@ export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void }
         ? (answer as ReferenceImage[]).filter((r) => typeof r?.referenceImageUrl === 'string' && r.referenceImageUrl.trim() !== '' && r.deleted !== 1 && r.status !== 0)
         : []
     } catch (err) {
+      referenceImages.value = [] // the grid shows no photo it cannot vouch for
       console.error('[portrait-cartoon] reference images failed:', err)
       showToast({ title: translate('portraitStory.toast.getHistoryFailed'), icon: 'none' })
     } finally {
