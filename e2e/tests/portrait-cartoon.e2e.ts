@@ -95,7 +95,7 @@ describe('portrait cartoons', () => {
     await page.locator('[data-test=task-notice][data-kind=running]').waitFor()
     expect(await page.innerText('[data-test=generate]')).toBe('Generating...')
     await shot(page, 'portrait-running-en')
-    await shot(page, 'portrait-notice-en', '[data-test=screen-header]')
+    await shot(page, 'portrait-notice-en', '[data-test=task-notice]')
 
     // Leave while it runs, come back through the toolbox: a new screen picks the task up from storage.
     await page.goBack()
@@ -149,6 +149,9 @@ describe('portrait cartoons', () => {
     await shot(page, 'portrait-empty-ar')
     await look(page, 'ar')
 
+    await page.click('[data-test=template-tab-family]')
+    expect(await page.innerText('[data-test=template-tab-family]')).toBe('قصص عائلية')
+    await shot(page, 'portrait-templates-ar', '[data-test=story-topic]')
     await choosePhotos(page, 3)
     await page.fill('[data-test=story-theme]', 'رحلة إلى البحر')
     await page.click('[data-test=generate]')
@@ -175,6 +178,21 @@ describe('portrait cartoons', () => {
     await page.click('[data-test=references-use]')
     await expect.poll(() => page.locator('[data-test=photo]').count()).toBe(2)
     expect(await page.locator('[data-test=result-card]').count()).toBe(0) // new photos: the old task is forgotten
+
+    // The saved portraits are pictures on the server: they are fetched and sent as the new set's photos.
+    await page.click('[data-test=generate]')
+    await page.locator('[data-test=result-card]').waitFor({ timeout: 25_000 })
+    expect(await page.locator('[data-test=result-card] [data-test=book-page]').count()).toBe(4)
+
+    // A set the server could not make: the notice says so with the server's reason.
+    await page.route('**/iot/digital-human/story-images/status/**', (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'success', data: { taskId: route.request().url().split('/').pop(), status: 3, result: null, errorMsg: 'لم يُعثر على وجه في الصورة' } }) }),
+    )
+    await page.click('[data-test=result-regenerate]')
+    await page.locator('[data-test=task-notice][data-kind=failed]').waitFor({ timeout: 15_000 })
+    expect(await page.innerText('[data-test=task-notice]')).toContain('لم يُعثر على وجه في الصورة')
+    await shot(page, 'portrait-failed-ar', '[data-test=task-notice]')
+    await look(page, 'ar')
   })
 
   it('at a desktop width with a mouse: one photo makes a set, and a context click on a saved portrait manages and deletes it', async () => {

@@ -184,6 +184,18 @@ export function codeLabel(code: string): string {
   return entry.fallback.startsWith('portraitStory.') ? translate(entry.fallback) : entry.fallback
 }
 
+/** Built-in category codes whose catalogue text is kept under the code the history uses. */
+const CATEGORY_LABEL_CODES: Record<string, string> = { chinese: 'chinese_language', science: 'physics_chemistry' }
+
+/** The catalogue text of a template category code, or '' when the code has none. */
+export function categoryCodeLabel(code: string): string {
+  const trimmed = code.trim()
+  const known = CATEGORY_LABEL_CODES[trimmed] ?? trimmed
+  const entry = CODE_LABELS[known]
+  if (!entry || !entry.key.startsWith('portraitStory.templateCategories.')) return ''
+  return codeLabel(known)
+}
+
 /** The label shown on the studio badge: the selected style's, the comic label for a code not offered. */
 export function styleBadge(style: string): string {
   return codeLabel((STYLE_OPTIONS as readonly string[]).includes(style) ? style : DEFAULT_STYLE)

@@ -8,7 +8,6 @@ import { failureMessage } from '@/platform/failure'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
-import { translateApiCategory } from '@/utils/storyContentI18n'
 import { CAPTION_CANVAS } from './captioned-page'
 import { codeLabel, COUNT_OPTIONS, DEFAULT_COUNT, DEFAULT_STYLE, STYLE_OPTIONS, styleBadge } from './story-templates'
 import { useStoryHistory } from './useStoryHistory'
@@ -78,9 +77,6 @@ export function usePortraitCartoon() {
     void templates.load()
   }
 
-  const categoryTabs = computed(() =>
-    templates.displayCategories.value.map((c) => ({ code: c.code, label: translateApiCategory('digitalHuman', c.name, c.code) })),
-  )
   const activeTemplates = computed(() => templates.displayCategories.value.find((c) => c.code === templates.activeCategoryCode.value)?.items ?? [])
   const styleChips = computed(() => STYLE_OPTIONS.map((code) => ({ code, label: codeLabel(code), selected: style.value === code })))
   const countChips = computed(() => COUNT_OPTIONS.map((n) => ({ value: n, selected: count.value === n })))
@@ -113,7 +109,7 @@ export function usePortraitCartoon() {
     output,
     flow: output.flow,
     tips,
-    categoryTabs,
+    categoryTabs: templates.tabs,
     activeTemplates,
     styleChips,
     countChips,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { envelope } from '@/platform/http-fake'
-import { currentLocale } from '@/utils/i18n'
+import { currentLocale, loadLocale } from '@/utils/i18n'
 import { screenRig } from '@/test/screen-rig'
 import { builtInTemplates, codeLabel, EnglishTemplateTable, styleBadge } from './story-templates'
 import { localizedCopies, useStoryTemplates } from './useStoryTemplates'
@@ -66,6 +66,21 @@ describe('the template catalogue', () => {
     expect(t.displayCategories.value.map((c) => c.code)).toHaveLength(8)
     expect(t.displayCategories.value[6].name).toBe('Chinese Language')
     expect(t.templatesLoaded.value).toBe(true)
+  })
+
+  it.each([
+    ['ar', ['أمثال وحِكم', 'قصص عائلية', 'اللغة الصينية', 'الفيزياء والكيمياء', '诗']],
+    ['en', ['Idioms', 'Family Stories', 'Chinese Language', 'Physics & Chemistry', '诗']],
+    ['zh-Hans', ['成语故事', '家庭故事', '语文', '物理化学', '诗']],
+  ] as const)('in %s the category tabs read the interface language where the catalogue knows the code', async (locale, labels) => {
+    await loadLocale(locale)
+    const { t } = setup(null, locale)
+    await t.load()
+    const extra = { code: 'poems', name: '诗', items: [{ title: 'A', desc: 'a', prompt: 'pa' }] }
+    await t.localizeStoryTemplates([...t.sourceCategories.value, extra])
+    t.sourceCategories.value = [...t.sourceCategories.value, extra]
+    const byCode = Object.fromEntries(t.tabs.value.map((tab) => [tab.code, tab.label]))
+    expect(['idiom', 'family', 'chinese', 'science', 'poems'].map((code) => byCode[code])).toEqual(labels)
   })
 
   it('keeps the built-ins after a failed request and does not ask again', async () => {

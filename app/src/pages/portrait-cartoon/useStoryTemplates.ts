@@ -1,11 +1,11 @@
 // The story template catalogue: the server's list when it holds usable categories, else the built-in
 // one; shown in the interface language (the record's own variants, the English table in English), the
 // chosen template carried over to the new language.
-import { ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { currentLocale } from '@/utils/i18n'
-import { pickLocalizedField } from '@/utils/storyContentI18n'
+import { pickLocalizedField, translateApiCategory } from '@/utils/storyContentI18n'
 import { getStoryTemplates } from './portrait-api'
-import { builtInTemplates, EnglishTemplateTable, type StoryTemplate, type StoryTemplateCategory } from './story-templates'
+import { builtInTemplates, categoryCodeLabel, EnglishTemplateTable, type StoryTemplate, type StoryTemplateCategory } from './story-templates'
 
 const FIELDS = ['title', 'desc', 'prompt'] as const
 
@@ -97,6 +97,18 @@ export function useStoryTemplates(inputs: { storyTheme: Ref<string> }) {
 
   watch(currentLocale, () => void localizeStoryTemplates(sourceCategories.value))
 
+  /**
+   * The category tabs: each name's content label; a name that neither the record's variants, the English
+   * table nor the labels translated (a built-in Chinese name in Arabic, say) shows its code's catalogue text.
+   */
+  const tabs = computed(() =>
+    displayCategories.value.map((c, i) => {
+      const label = translateApiCategory('digitalHuman', c.name, c.code)
+      const untranslated = label === c.name && c.name === sourceCategories.value[i]?.name
+      return { code: c.code, label: (untranslated && categoryCodeLabel(String(c.code))) || label }
+    }),
+  )
+
   /** The chosen template's prompt becomes the theme; the panel folds. */
   function choose(template: StoryTemplate) {
     selectedTemplateTitle.value = template.title
@@ -113,6 +125,7 @@ export function useStoryTemplates(inputs: { storyTheme: Ref<string> }) {
     templatesLoaded,
     templatesLoading,
     templatesLocalizing,
+    tabs,
     localizeStoryTemplates,
     load,
     choose,
