@@ -183,6 +183,10 @@ describe('portrait cartoons', () => {
     await page.click('[data-test=generate]')
     await page.locator('[data-test=result-card]').waitFor({ timeout: 25_000 })
     expect(await page.locator('[data-test=result-card] [data-test=book-page]').count()).toBe(4)
+    await page.click('[data-test=source-references]')
+    await expect.poll(() => page.locator('[data-test=reference-card]').count()).toBe(3) // the same photos, not saved twice
+    await page.click('[data-test=dialog-portrait-references] [data-test=dialog-close]')
+    await page.locator('[data-test=dialog-portrait-references]').waitFor({ state: 'hidden' })
 
     // A set the server could not make: the notice says so with the server's reason.
     await page.route('**/iot/digital-human/story-images/status/**', (route: Route) =>

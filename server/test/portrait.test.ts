@@ -24,9 +24,9 @@ function photoForm(parts: { field: string; bytes: Buffer }[]) {
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }
 }
 
-/** A colourful photo: a pale face on a warm ground over a blue body. */
-const photo = () =>
-  sharp({ create: { width: 120, height: 160, channels: 3, background: { r: 200, g: 120, b: 90 } } })
+/** A colourful photo: a pale face on a warm ground over a blue body; `shade` makes another person's. */
+const photo = (shade = 0) =>
+  sharp({ create: { width: 120, height: 160, channels: 3, background: { r: 200 - shade, g: 120, b: 90 + shade } } })
     .composite([{ input: Buffer.from('<svg width="120" height="160"><circle cx="60" cy="60" r="32" fill="#fde"/><rect x="24" y="100" width="72" height="60" fill="#36c"/></svg>') }])
     .jpeg()
     .toBuffer()
@@ -34,8 +34,7 @@ const photo = () =>
 const query = (story: string, style = 'comic', count = '3') => `story=${encodeURIComponent(story)}&style=${style}&count=${count}`
 
 async function start(t: TestServer, token: string, story = '小兔子去森林里采蘑菇，遇到了大灰狼，最后平安回家。', fields = ['photos-1', 'photos-2'], count = '3') {
-  const bytes = await photo()
-  const form = photoForm(fields.map(field => ({ field, bytes })))
+  const form = photoForm(await Promise.all(fields.map(async (field, i) => ({ field, bytes: await photo(i * 20) }))))
   return t.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query(story, 'comic', count)}`, headers: { authorization: token, ...form.headers }, payload: form.payload })
 }
 
@@ -158,6 +157,21 @@ describe('portrait story tasks', () => {
     expect((await status(t, access, taskId)).json().data).toMatchObject({ status: 3, result: null, errorMsg: 'Generation failed: the photo has no face' })
     expect((await t.inject({ method: 'GET', url: `${API}/iot/digital-human/history`, headers: { authorization: access } })).json().data).toEqual([])
   })
+
+  it('a saved photo sent again stays one saved photo, now the most recently used', async () => {
+    t = await build()
+    const { access } = await t.guest()
+    const refs = async () => (await t!.inject({ method: 'GET', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: access } })).json().data as { id: number; title: string }[]
+    await start(t, access, 'First story.', ['photos-1', 'photos-2'])
+    const [second, first] = await refs()
+    t.clock.now += 60_000
+    const again = photoForm([{ field: 'photos[]', bytes: await photo(0) }]) // the first photo, taken over from the saved ones
+    await t.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query('Second story.', 'comic', '2')}`, headers: { authorization: access, ...again.headers }, payload: again.payload })
+    const after = await refs()
+    expect(after.map(r => r.id)).toEqual([first.id, second.id])
+    expect(after[0].title).toBe('First story.')
+    await t.app.portrait.runner.idle()
+  }, 30_000)
 
   it('one user cannot see or delete another user\'s task, history or references', async () => {
     t = await build()

@@ -29,7 +29,12 @@ export interface StorySetRepository {
   sets(userId: number): StorySet[]
   /** false when the user has no set with this batch id */
   removeSet(userId: number, batchId: string): boolean
-  addReferences(userId: number, imageNames: string[], title: string, now: number): void
+  /**
+   * Keeps the photos of a generation; a photo the user already has saved (same bytes) is not added again,
+   * it becomes the most recently used one instead.
+   */
+  addReferences(userId: number, photos: { imageName: string; hash: string }[], title: string, now: number): void
+  /** The user's saved photos, the most recently used first. */
   references(userId: number): ReferenceImage[]
   /** Removes all or none: false (nothing removed) when one id is not the user's. */
   removeReferences(userId: number, ids: number[]): boolean
@@ -58,12 +63,18 @@ export function createStorySetRepository(db: Database): StorySetRepository {
   const insertSet = db.prepare('INSERT INTO story_sets (batch_id, user_id, title, style, scenes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const setsOf = db.prepare<[number], SetRow>('SELECT * FROM story_sets WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
   const deleteSet = db.prepare('DELETE FROM story_sets WHERE user_id = ? AND batch_id = ?')
-  const insertRef = db.prepare('INSERT INTO reference_images (user_id, image_name, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-  const refsOf = db.prepare<[number], RefRow>('SELECT id, image_name, title, created_at, updated_at FROM reference_images WHERE user_id = ? ORDER BY id DESC')
+  const insertRef = db.prepare('INSERT INTO reference_images (user_id, image_name, title, created_at, updated_at, photo_hash) VALUES (?, ?, ?, ?, ?, ?)')
+  const touchRef = db.prepare('UPDATE reference_images SET updated_at = ? WHERE user_id = ? AND photo_hash = ?')
+  const refsOf = db.prepare<[number], RefRow>('SELECT id, image_name, title, created_at, updated_at FROM reference_images WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
   const refOwned = db.prepare<[number, number], number>('SELECT 1 FROM reference_images WHERE id = ? AND user_id = ?').pluck()
   const deleteRef = db.prepare('DELETE FROM reference_images WHERE id = ? AND user_id = ?')
-  const addRefs = db.transaction((userId: number, names: string[], title: string, now: number) => {
-    for (const name of names) insertRef.run(userId, name, title, now, now)
+  const addRefs = db.transaction((userId: number, photos: { imageName: string; hash: string }[], title: string, now: number) => {
+    const seen = new Set<string>()
+    for (const p of photos) {
+      if (seen.has(p.hash)) continue
+      seen.add(p.hash)
+      if (touchRef.run(now, userId, p.hash).changes === 0) insertRef.run(userId, p.imageName, title, now, now, p.hash)
+    }
   })
   const removeRefs = db.transaction((userId: number, ids: number[]) => {
     const unique = [...new Set(ids)]
@@ -75,7 +86,7 @@ export function createStorySetRepository(db: Database): StorySetRepository {
     addSet: s => void insertSet.run(s.batchId, s.userId, s.title, s.style, JSON.stringify(s.scenes), s.createdAt),
     sets: userId => setsOf.all(userId).map(toSet),
     removeSet: (userId, batchId) => deleteSet.run(userId, batchId).changes > 0,
-    addReferences: (userId, names, title, now) => addRefs(userId, names, title, now),
+    addReferences: (userId, photos, title, now) => addRefs(userId, photos, title, now),
     references: userId => refsOf.all(userId).map(toRef),
     removeReferences: (userId, ids) => removeRefs(userId, ids),
   }

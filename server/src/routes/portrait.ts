@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { StoredScene } from '../db/story-sets.ts'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
@@ -85,7 +86,8 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
       const userId = request.user!.id
       const photoNames: string[] = []
       for (const p of photos) photoNames.push(await app.files.save(p.bytes, p.type))
-      sets.addReferences(userId, photoNames, story, app.now())
+      const kept = photos.map((p, i) => ({ imageName: photoNames[i], hash: createHash('sha256').update(p.bytes).digest('hex') }))
+      sets.addReferences(userId, kept, story, app.now())
       const added = queue.add<StoryPayload>(STORY_TASK, userId, { story, style, count, photoNames }, app.now())
       runner.kick()
       app.appLog.log('[PortraitStory] 已排队', JSON.stringify({ taskId: added.id, userId, photos: photos.length, style, count }))
