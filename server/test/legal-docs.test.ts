@@ -42,7 +42,7 @@ describe('the Terms of Service and the Privacy Policy', () => {
 
   it('says what is stored, where and for how long', async () => {
     const body = (await get('/zorvan/static/docs/privacy-policy.html')).body
-    for (const fact of ['2 hours', '30 days', 'hash', 'Print history', '24 hours', 'Delete your account', 'never receives it']) expect(body).toContain(fact)
+    for (const fact of ['2 hours', '30 days', 'hash', 'Print history', '24 hours', 'Sticky notes', 'Portrait stories', 'reference photos', 'Delete your account', 'never receives it']) expect(body).toContain(fact)
   })
 
   it.each(['?lang=../../etc', `?lang=${'x'.repeat(36)}`])('refuses a language %s with an envelope', async (query) => {

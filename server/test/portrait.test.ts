@@ -276,3 +276,36 @@ describe('scene captions and the set title', () => {
     ['One sentence only', 3, ['One sentence only', 'One sentence only (2/3)', 'One sentence only (3/3)']],
   ])('%s in %i scenes', (story, count, captions) => expect(sceneCaptions(story, count)).toEqual(captions))
 })
+
+describe('deleting the account', () => {
+  it('removes its portrait reference photos and the scenes drawn for it, files and rows, and leaves another account\'s', async () => {
+    const t = await build()
+    try {
+      const mine = await t.guest('mine')
+      const theirs = await t.guest('theirs')
+      for (const token of [mine.access, theirs.access]) await start(t, token, 'A walk in the park.', ['photos-1'], '2')
+      await t.app.portrait.runner.idle()
+      const files = (userId: number) =>
+        t.app.db
+          .prepare(
+            `SELECT image_name FROM reference_images WHERE user_id = @u
+             UNION SELECT json_extract(s.value, '$.imageName') FROM story_sets, json_each(story_sets.scenes) AS s WHERE user_id = @u`,
+          )
+          .pluck()
+          .all({ u: userId }) as string[]
+      const ids = t.app.db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[] // mine, then theirs
+      const [myFiles, theirFiles] = ids.map((id) => files(id))
+      expect([myFiles.length, theirFiles.length]).toEqual([3, 3]) // one photo and two scenes each
+      for (const name of myFiles) expect(await t.app.files.read(name)).not.toBeNull()
+
+      const res = await t.inject({ method: 'DELETE', url: `${API}/sys/auth/account`, headers: { authorization: mine.access } })
+      expect(res.json()).toMatchObject({ code: 0 })
+      for (const name of myFiles) expect(await t.app.files.read(name)).toBeNull()
+      for (const name of theirFiles) expect(await t.app.files.read(name)).not.toBeNull()
+      const count = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+      expect(['tasks', 'story_sets', 'reference_images'].map(count)).toEqual([1, 1, 1])
+    } finally {
+      await t.close()
+    }
+  }, 30_000)
+})

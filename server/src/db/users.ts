@@ -55,13 +55,23 @@ export function createUserRepository(db: Database): UserRepository {
   const insert = db.prepare(
     'INSERT INTO users (provider, subject, username, real_name, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (provider, subject) DO NOTHING',
   )
-  const uploadNames = db.prepare<[number], string>('SELECT name FROM uploads WHERE user_id = ?').pluck()
+  // The account's stored files: its uploads and printouts, its portrait reference photos and the scenes drawn for it.
+  const uploadNames = db
+    .prepare<[number, number, number], string>(
+      `SELECT name FROM uploads WHERE user_id = ?
+       UNION SELECT image_name FROM reference_images WHERE user_id = ?
+       UNION SELECT json_extract(scene.value, '$.imageName') FROM story_sets, json_each(story_sets.scenes) AS scene
+         WHERE story_sets.user_id = ? AND json_extract(scene.value, '$.imageName') IS NOT NULL`,
+    )
+    .pluck()
   // Cascades would do the same; the explicit deletes keep it whole even where foreign keys are off.
-  const owned = ['tokens', 'device_bindings', 'print_history', 'print_jobs', 'uploads'].map(t => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
+  const owned = ['tokens', 'device_bindings', 'print_history', 'print_jobs', 'uploads', 'sticky_notes', 'tasks', 'story_sets', 'reference_images'].map(t =>
+    db.prepare(`DELETE FROM ${t} WHERE user_id = ?`),
+  )
   const removeUser = db.prepare('DELETE FROM users WHERE id = ?')
 
   const deleteAccount = db.transaction((id: number) => {
-    const names = uploadNames.all(id)
+    const names = uploadNames.all(id, id, id)
     for (const stmt of owned) stmt.run(id)
     const deleted = removeUser.run(id).changes > 0
     return { deleted, uploadNames: names }
