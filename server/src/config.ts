@@ -44,6 +44,8 @@ export interface Settings {
   jobExpireAfterS: number
   /** Most pages of a PDF that one print may hold; a longer one is refused before any page is drawn. */
   pdfMaxPages: number
+  /** Portrait story sets one user may have waiting or being made at once; another is refused until one ends. */
+  portraitMaxOpenTasks: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -72,6 +74,7 @@ export const DEFAULT_SETTINGS: Settings = {
   photoMaxSide: 2048,
   jobExpireAfterS: 86_400, // 24 h
   pdfMaxPages: 20,
+  portraitMaxOpenTasks: 3,
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -136,5 +139,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoMaxSide: integer(env, 'PHOTO_MAX_SIDE', d.photoMaxSide, 16),
     jobExpireAfterS: integer(env, 'JOB_EXPIRE_AFTER_S', d.jobExpireAfterS, 1),
     pdfMaxPages: integer(env, 'PDF_MAX_PAGES', d.pdfMaxPages, 1),
+    portraitMaxOpenTasks: integer(env, 'PORTRAIT_MAX_OPEN_TASKS', d.portraitMaxOpenTasks, 1),
   }
 }

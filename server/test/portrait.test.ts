@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/open.ts'
 import { scenePhoto } from '../src/print/test-pictures.ts'
 import { createSqliteTaskQueue, INTERRUPTED_MESSAGE } from '../src/tasks/queue.ts'
 import type { ScenePainter } from '../src/tasks/scene-painter.ts'
+import { renderScene } from '../src/tasks/cartoon.ts'
 import { sceneCaptions, storyTitle } from '../src/tasks/story-runner.ts'
 import { API, build, FakeDeviceHub, type TestServer } from './helpers.ts'
 
@@ -157,6 +158,24 @@ describe('portrait story tasks', () => {
     expect((await status(t, access, taskId)).json().data).toMatchObject({ status: 3, result: null, errorMsg: 'Generation failed: the photo has no face' })
     expect((await t.inject({ method: 'GET', url: `${API}/iot/digital-human/history`, headers: { authorization: access } })).json().data).toEqual([])
   })
+
+  it('refuses a user a further set while the most allowed are being made, and takes it once one is finished', async () => {
+    let open!: () => void
+    const gate = new Promise<void>(r => (open = r))
+    const held: ScenePainter = { paint: async (photo, style, index) => gate.then(() => renderScene(photo, style, index)), close: async () => {} }
+    t = await build({ settings: { portraitMaxOpenTasks: 2 }, config: { portrait: { painter: held } } })
+    const owner = (await t.guest('owner')).access
+    const other = (await t.guest('other')).access
+    expect([(await start(t, owner)).json().code, (await start(t, owner)).json().code]).toEqual([0, 0])
+    const refused = await start(t, owner)
+    expect([refused.statusCode, refused.json()]).toEqual([429, { code: 429, msg: '2 of your story sets are being made; start another when one is finished', data: null }])
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(2)
+    expect((await start(t, other)).json().code).toBe(0) // another user's sets are their own
+    open()
+    await t.app.portrait.runner.idle()
+    expect((await start(t, owner)).json().code).toBe(0)
+    await t.app.portrait.runner.idle()
+  }, 30_000)
 
   it('a saved photo sent again stays one saved photo, now the most recently used', async () => {
     t = await build()

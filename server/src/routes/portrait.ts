@@ -82,8 +82,12 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
       if (!isStoryStyle(style)) throw new ApiError(Codes.badInput, `style must be one of ${STORY_STYLES.join(', ')}`, 400)
       const count = wholeNumber(request.query.count, 'count', MAX_COUNT, 4)
       if (count < MIN_COUNT) throw new ApiError(Codes.badInput, `count must be from ${MIN_COUNT} to ${MAX_COUNT}`, 400)
-      const photos = await readPhotos(request)
       const userId = request.user!.id
+      const most = app.settings.portraitMaxOpenTasks
+      if (queue.openCount(STORY_TASK, userId) >= most) {
+        throw new ApiError(Codes.tooMany, `${most} of your story sets are being made; start another when one is finished`, 429)
+      }
+      const photos = await readPhotos(request)
       const photoNames: string[] = []
       for (const p of photos) photoNames.push(await app.files.save(p.bytes, p.type))
       const kept = photos.map((p, i) => ({ imageName: photoNames[i], hash: createHash('sha256').update(p.bytes).digest('hex') }))
