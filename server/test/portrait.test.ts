@@ -190,6 +190,11 @@ describe('portrait story tasks', () => {
     expect(after.map(r => r.id)).toEqual([first.id, second.id])
     expect(after[0].title).toBe('First story.')
     await t.app.portrait.runner.idle()
+    // the photo was not stored a second time: the new set was drawn from the saved file
+    const stored = t.app.db.prepare('SELECT image_name FROM reference_images').pluck().all() as string[]
+    const payloads = (t.app.db.prepare('SELECT payload FROM tasks ORDER BY created_at').pluck().all() as string[]).map(p => JSON.parse(p).photoNames)
+    expect(payloads[1]).toEqual([payloads[0][0]])
+    expect(stored).toContain(payloads[0][0])
   }, 30_000)
 
   it('one user cannot see or delete another user\'s task, history or references', async () => {

@@ -34,6 +34,8 @@ export interface StorySetRepository {
    * it becomes the most recently used one instead.
    */
   addReferences(userId: number, photos: { imageName: string; hash: string }[], title: string, now: number): void
+  /** The stored file of the user's saved photo with these bytes (by their SHA-256), if there is one. */
+  savedPhotoName(userId: number, hash: string): string | undefined
   /** The user's saved photos, the most recently used first. */
   references(userId: number): ReferenceImage[]
   /** Removes all or none: false (nothing removed) when one id is not the user's. */
@@ -64,6 +66,7 @@ export function createStorySetRepository(db: Database): StorySetRepository {
   const setsOf = db.prepare<[number], SetRow>('SELECT * FROM story_sets WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
   const deleteSet = db.prepare('DELETE FROM story_sets WHERE user_id = ? AND batch_id = ?')
   const insertRef = db.prepare('INSERT INTO reference_images (user_id, image_name, title, created_at, updated_at, photo_hash) VALUES (?, ?, ?, ?, ?, ?)')
+  const refByHash = db.prepare<[number, string], string>('SELECT image_name FROM reference_images WHERE user_id = ? AND photo_hash = ? ORDER BY id LIMIT 1').pluck()
   const touchRef = db.prepare('UPDATE reference_images SET updated_at = ? WHERE user_id = ? AND photo_hash = ?')
   const refsOf = db.prepare<[number], RefRow>('SELECT id, image_name, title, created_at, updated_at FROM reference_images WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
   const refOwned = db.prepare<[number, number], number>('SELECT 1 FROM reference_images WHERE id = ? AND user_id = ?').pluck()
@@ -87,6 +90,7 @@ export function createStorySetRepository(db: Database): StorySetRepository {
     sets: userId => setsOf.all(userId).map(toSet),
     removeSet: (userId, batchId) => deleteSet.run(userId, batchId).changes > 0,
     addReferences: (userId, photos, title, now) => addRefs(userId, photos, title, now),
+    savedPhotoName: (userId, hash) => refByHash.get(userId, hash),
     references: userId => refsOf.all(userId).map(toRef),
     removeReferences: (userId, ids) => removeRefs(userId, ids),
   }

@@ -88,9 +88,14 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
         throw new ApiError(Codes.tooMany, `${most} of your story sets are being made; start another when one is finished`, 429)
       }
       const photos = await readPhotos(request)
-      const photoNames: string[] = []
-      for (const p of photos) photoNames.push(await app.files.save(p.bytes, p.type))
-      const kept = photos.map((p, i) => ({ imageName: photoNames[i], hash: createHash('sha256').update(p.bytes).digest('hex') }))
+      // A photo the user has saved already (taken over from the saved ones) is that saved file, not a copy.
+      const kept: { imageName: string; hash: string }[] = []
+      for (const p of photos) {
+        const hash = createHash('sha256').update(p.bytes).digest('hex')
+        const imageName = kept.find(k => k.hash === hash)?.imageName ?? sets.savedPhotoName(userId, hash) ?? (await app.files.save(p.bytes, p.type))
+        kept.push({ imageName, hash })
+      }
+      const photoNames = kept.map(k => k.imageName)
       sets.addReferences(userId, kept, story, app.now())
       const added = queue.add<StoryPayload>(STORY_TASK, userId, { story, style, count, photoNames }, app.now())
       runner.kick()
