@@ -15,10 +15,15 @@ describe('offline start', () => {
 
     await context.setOffline(true)
     await page.reload()
-    await page.locator('.tab-bar').waitFor()
+    await page.locator('.tab-bar').waitFor() // the shell from the worker, not the browser's error page
+    // The test browser's offline emulation leaves navigator.onLine true in the document the worker served
+    // (its requests do fail); a phone's own offline state reaches it. Tell this document as the phone would.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     const banner = page.locator('[data-test=offline-banner]')
     await expect.poll(() => banner.innerText()).toContain('You are offline.')
 
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await context.setOffline(false)
     await banner.waitFor({ state: 'detached' })
   })
