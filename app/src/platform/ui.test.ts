@@ -1,3 +1,4 @@
+import { showToast as kitToast } from 'vant'
 import { afterEach, describe, expect, it } from 'vitest'
 import { hideLoading, hideToast, showLoading, showToast } from './ui'
 
@@ -23,8 +24,15 @@ describe('toasts and the loading overlay share one place on screen', () => {
 })
 
 describe('toast text', () => {
-  it.each(['none', 'success'] as const)('a %s toast wraps between words, never inside one', async (icon) => {
-    showToast({ title: 'تم مسح ذاكرة التخزين المؤقت', icon })
+  it.each([
+    ['a text toast', () => showToast({ title: 'تم مسح ذاكرة التخزين المؤقت', icon: 'none' })],
+    ['a success toast', () => showToast({ title: 'تم مسح ذاكرة التخزين المؤقت', icon: 'success' })],
+    ['a loading toast', () => showToast({ title: 'Checking device binding...', icon: 'loading' })],
+    ['the loading overlay', () => showLoading({ title: 'Checking device binding...', mask: true })],
+  ])('%s wraps between words, never inside one', async (_name, show) => {
+    // the kit keeps one toast and carries its settings over from the toast before: start from its own default
+    kitToast({ message: 'before', wordBreak: 'break-all' })
+    show()
     await new Promise((r) => setTimeout(r, 50))
     const shown = [...document.querySelectorAll('.van-toast')].find((el) => (el as HTMLElement).style.display !== 'none')
     expect(shown?.classList.contains('van-toast--break-word')).toBe(true)

@@ -45,7 +45,8 @@ let loadingOnScreen = false
 const vantBackend: UiBackend = {
   showToast({ title, icon = 'none', duration = 1500, mask = false }) {
     loadingOnScreen = false
-    if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask })
+    // the kit breaks a toast's text anywhere unless told otherwise ("Upload succe/ssful")
+    if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
     else if (icon === 'success') vantToast({ type: 'success', message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
     else vantToast({ type: 'text', message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
   },
@@ -55,7 +56,7 @@ const vantBackend: UiBackend = {
   },
   showLoading({ title = '', mask = false }) {
     loadingOnScreen = true
-    showLoadingToast({ message: title, duration: 0, forbidClick: mask, overlay: mask, className: 'pb-loading' })
+    showLoadingToast({ message: title, duration: 0, forbidClick: mask, overlay: mask, className: 'pb-loading', wordBreak: 'break-word' })
   },
   hideLoading() {
     if (!loadingOnScreen) return
