@@ -108,6 +108,24 @@ describe('set-up state', () => {
   })
 })
 
+describe('unbound by the server', () => {
+  it('an UNBIND for another printer changes nothing; its own makes it leave MQTT and forget its set-up, also across a restart', async () => {
+    const printer = await online()
+    await broker.publish(`pebblo/${SN}/command`, JSON.stringify({ commandType: 'UNBIND', sn: 'SN99999999' }))
+    await new Promise(r => setTimeout(r, 200))
+    expect([printer.connected(), printer.setupState().setUp]).toEqual([true, true])
+
+    await broker.publish(`pebblo/${SN}/command`, JSON.stringify({ commandType: 'UNBIND', sn: SN }))
+    await waitFor(() => !printer.connected(), 5000, 'off MQTT')
+    expect(printer.setupState()).toEqual({ setUp: false })
+    await printer.stop()
+    const logins = broker.logins.length
+    const again = await start()
+    await new Promise(r => setTimeout(r, 300))
+    expect([again.connected(), broker.logins.length]).toEqual([false, logins])
+  })
+})
+
 describe('printing', () => {
   it('reassembles chunks in any order, once, into a black-on-white PNG', async () => {
     const printer = await online()
