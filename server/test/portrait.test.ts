@@ -177,6 +177,36 @@ describe('portrait story tasks', () => {
     await t.app.portrait.runner.idle()
   }, 30_000)
 
+  it('deleting a set or saved photos deletes their files; a photo a set still being made draws from goes when the set is made', async () => {
+    let gate = Promise.resolve()
+    const gated: ScenePainter = { paint: async (photo, style, index) => gate.then(() => renderScene(photo, style, index)), close: async () => {} }
+    t = await build({ config: { portrait: { painter: gated } } })
+    const { access } = await t.guest()
+    const auth = { authorization: access }
+    const served = async (url: string) => (await t!.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+    const first = (await start(t, access, 'First story.', ['photos-1', 'photos-2'], '2')).json().data.taskId
+    await t.app.portrait.runner.idle()
+    const set1 = (await status(t, access, first)).json().data.result
+    const refs = (await t.inject({ method: 'GET', url: `${API}/iot/digital-human/reference-images`, headers: auth })).json().data as { id: number; referenceImageUrl: string }[]
+    const [photo2, photo1] = refs.map(r => r.referenceImageUrl)
+
+    let open!: () => void
+    gate = new Promise(r => (open = r))
+    const again = photoForm([{ field: 'photos[]', bytes: await photo(0) }]) // photo 1, taken over from the saved ones
+    const second = (await t.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query('Second story.', 'comic', '2')}`, headers: { ...auth, ...again.headers }, payload: again.payload })).json().data.taskId
+    expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/reference-images`, headers: auth, payload: refs.map(r => r.id) })).json().code).toBe(0)
+    expect([await served(photo1), await served(photo2)]).toEqual([200, 404])
+    open()
+    await t.app.portrait.runner.idle()
+    const set2 = (await status(t, access, second)).json().data.result
+    expect(set2.scenes).toHaveLength(2)
+    expect(await served(photo1)).toBe(404) // the set is made: the deleted photo goes now
+
+    expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/history/${set1.batchId}`, headers: auth })).json().code).toBe(0)
+    expect(await Promise.all(set1.scenes.map((sc: { imageUrl: string }) => served(sc.imageUrl)))).toEqual([404, 404])
+    expect(await Promise.all(set2.scenes.map((sc: { imageUrl: string }) => served(sc.imageUrl)))).toEqual([200, 200])
+  }, 30_000)
+
   it('a saved photo sent again stays one saved photo, now the most recently used', async () => {
     t = await build()
     const { access } = await t.guest()

@@ -69,6 +69,11 @@ async function readPhotos(request: FastifyRequest): Promise<{ bytes: Buffer; typ
 export const portraitRoutes: FastifyPluginAsync = async app => {
   const { queue, sets, runner } = app.portrait
   const urlOf = (request: FastifyRequest, name: string) => `${publicBase(request, app.settings.publicBaseUrl)}${UPLOADS_PREFIX}${name}`
+  /** Deleted pictures leave the file store too, except photos a set still waiting or being made draws from. */
+  async function removeFiles(names: string[], userId: number) {
+    const inUse = new Set(queue.openTasks(STORY_TASK, userId).flatMap(t => (t.payload as StoryPayload).photoNames))
+    for (const name of names) if (!inUse.has(name)) await app.files.remove(name)
+  }
   const scenesOut = (request: FastifyRequest, list: StoredScene[]) => list.map(s => ({ index: s.index, storyText: s.storyText, imageUrl: urlOf(request, s.imageName) }))
 
   app.post<{ Querystring: { story?: string; style?: string; count?: string } }>(
@@ -84,7 +89,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
       if (count < MIN_COUNT) throw new ApiError(Codes.badInput, `count must be from ${MIN_COUNT} to ${MAX_COUNT}`, 400)
       const userId = request.user!.id
       const most = app.settings.portraitMaxOpenTasks
-      if (queue.openCount(STORY_TASK, userId) >= most) {
+      if (queue.openTasks(STORY_TASK, userId).length >= most) {
         throw new ApiError(Codes.tooMany, `${most} of your story sets are being made; start another when one is finished`, 429)
       }
       const photos = await readPhotos(request)
@@ -140,7 +145,9 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
     '/iot/digital-human/history/:batchId',
     { schema: { params: { type: 'object', properties: { batchId: { type: 'string', maxLength: 64 } } }, response: doneAnswer } },
     async request => {
-      if (!sets.removeSet(request.user!.id, request.params.batchId)) throw new ApiError(Codes.notFound, 'There is no such story set')
+      const scenes = sets.removeSet(request.user!.id, request.params.batchId)
+      if (!scenes) throw new ApiError(Codes.notFound, 'There is no such story set')
+      await removeFiles(scenes, request.user!.id)
       return ok(true)
     },
   )
@@ -160,7 +167,9 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
   )
 
   app.delete<{ Body: number[] }>('/iot/digital-human/reference-images', { schema: { body: idList, response: doneAnswer } }, async request => {
-    if (!sets.removeReferences(request.user!.id, request.body)) throw new ApiError(Codes.notFound, 'One of these reference images does not exist; none was deleted')
+    const photos = sets.removeReferences(request.user!.id, request.body)
+    if (!photos) throw new ApiError(Codes.notFound, 'One of these reference images does not exist; none was deleted')
+    await removeFiles(photos, request.user!.id)
     return ok(true)
   })
 }

@@ -25,8 +25,8 @@ export interface TaskQueue {
   add<P>(kind: string, userId: number, payload: P, now: number): Task<P>
   /** The user's task, or undefined when it does not exist or is another user's. */
   get(userId: number, id: string): Task | undefined
-  /** How many of the user's tasks of this kind wait or run. */
-  openCount(kind: string, userId: number): number
+  /** The user's tasks of this kind that wait or run, oldest first. */
+  openTasks(kind: string, userId: number): Task[]
   /** The oldest waiting task of this kind, now marked running with one more attempt. */
   claim(kind: string, now: number): Task | undefined
   finish(id: string, result: unknown, now: number): void
@@ -67,7 +67,7 @@ export const INTERRUPTED_MESSAGE = 'The server stopped while this task ran too o
 export function createSqliteTaskQueue(db: Database): TaskQueue {
   const insert = db.prepare('INSERT INTO tasks (id, kind, user_id, status, payload, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?)')
   const byId = db.prepare<[string], Row>('SELECT * FROM tasks WHERE id = ?')
-  const open = db.prepare<[string, number], number>('SELECT COUNT(*) FROM tasks WHERE kind = ? AND user_id = ? AND status IN (0, 1)').pluck()
+  const open = db.prepare<[string, number], Row>('SELECT * FROM tasks WHERE kind = ? AND user_id = ? AND status IN (0, 1) ORDER BY created_at, rowid')
   const oldest = db.prepare<[string], Row>('SELECT * FROM tasks WHERE kind = ? AND status = 0 ORDER BY created_at, rowid LIMIT 1')
   const markRunning = db.prepare('UPDATE tasks SET status = 1, attempts = attempts + 1, updated_at = ? WHERE id = ? AND status = 0')
   const markDone = db.prepare("UPDATE tasks SET status = 2, result = ?, updated_at = ? WHERE id = ?")
@@ -94,7 +94,7 @@ export function createSqliteTaskQueue(db: Database): TaskQueue {
       const row = byId.get(id)
       return row && row.user_id === userId ? toTask(row) : undefined
     },
-    openCount: (kind, userId) => open.get(kind, userId) ?? 0,
+    openTasks: (kind, userId) => open.all(kind, userId).map(toTask),
     claim: (kind, now) => claim(kind, now),
     finish: (id, result, now) => void markDone.run(JSON.stringify(result), now, id),
     fail: (id, errorMsg, now) => void markFailed.run(errorMsg, now, id),

@@ -80,12 +80,19 @@ export function createStoryRunner(deps: { queue: TaskQueue; sets: StorySetReposi
     log.log('[PortraitStory] 已完成', JSON.stringify({ taskId: id, scenes: scenes.length }))
   }
 
+  /** After a task ended: its photos that are no saved photo any more (deleted meanwhile) and no other set uses leave the file store. */
+  async function releasePhotos(userId: number, photoNames: string[]) {
+    const inUse = new Set(queue.openTasks(STORY_TASK, userId).flatMap(t => (t.payload as StoryPayload).photoNames))
+    for (const name of photoNames) if (!inUse.has(name) && !sets.isSavedPhoto(userId, name)) await files.remove(name)
+  }
+
   async function drain() {
     while (!stopped) {
       const task = queue.claim(STORY_TASK, now())
       if (!task) return
+      const payload = task.payload as StoryPayload
       try {
-        await runOne(task.id, task.userId, task.payload as StoryPayload)
+        await runOne(task.id, task.userId, payload)
       } catch (err) {
         const msg = err instanceof Error ? err.message : String(err)
         // Cut off by a shutdown: the task stays running, so the next start takes it up again.
@@ -93,6 +100,7 @@ export function createStoryRunner(deps: { queue: TaskQueue; sets: StorySetReposi
         log.error('[PortraitStory] 生成失败', JSON.stringify({ taskId: task.id, msg }))
         queue.fail(task.id, `Generation failed: ${msg}`, now())
       }
+      await releasePhotos(task.userId, payload.photoNames)
     }
   }
 
