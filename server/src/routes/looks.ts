@@ -4,7 +4,7 @@ import { envelope, openObject } from '../http/schemas.ts'
 import { DARKNESS_STEPS, darknessStrip, modeOfStyle, rasterToPng } from '../print/index.ts'
 import type { PrinterLook } from '../printing/looks.ts'
 import { requireOnline, requireOwnPrinter } from '../printing/printer-access.ts'
-import { DEFAULT_PACK_SIZE, IMAGE_TO_PRINT, imageToPrintBody, jobAnswer, readPrintRequest, type ImageUrlBody } from './print.ts'
+import { DEFAULT_PACK_SIZE, IMAGE_TO_PRINT, imageToPrintBody, jobAnswer, readPrintRequest, type ImageUrlBody } from '../printing/print-request.ts'
 
 const lookFields = {
   mode: { type: 'string' },

@@ -1,0 +1,121 @@
+// What an image-to-print request carries and how it is read: the file form or the signed URL form, the
+// caller's own printer, the history title; shared by the print routes and the print-look routes.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { documentToPicture, readPageChoice } from '../documents/index.ts'
+import { ApiError, Codes } from '../http/envelope.ts'
+import { readPictureForm } from '../http/picture-form.ts'
+import { envelope, openObject } from '../http/schemas.ts'
+import { signedHeaders, verifySignature } from '../http/signature.ts'
+import { PRINT_WIDTH, type PictureType } from '../print/index.ts'
+import { requireOwnPrinter } from './printer-access.ts'
+
+export const DEFAULT_PACK_SIZE = 10240 // bytes per chunk on the way to the printer
+export const MAX_URL_LENGTH = 2048
+
+export const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
+
+export const jobAnswer = envelope(
+  openObject(
+    {
+      jobId: { type: 'string' },
+      height: { type: 'integer' },
+      state: { type: 'string' },
+      online: { type: 'boolean' },
+      width: { type: 'integer' },
+      raster: { type: 'string' },
+    },
+    ['jobId', 'height', 'state', 'online'],
+  ),
+)
+
+/** The URL form of image-to-print; the app sends it as a form (all texts) or as JSON (width a number). */
+const imageUrlBody = {
+  type: 'object',
+  properties: {
+    imageUrl: { type: 'string' },
+    width: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
+    sn: { type: 'string' },
+    title: { type: 'string' },
+  },
+}
+// Multipart bodies are read by the route itself (readPictureForm), so only the other two are declared.
+export const imageToPrintBody = {
+  content: {
+    'application/x-www-form-urlencoded': { schema: imageUrlBody },
+    'application/json': { schema: imageUrlBody },
+  },
+}
+
+export interface ImageUrlBody {
+  imageUrl?: string
+  width?: string | number
+  sn?: string
+  /** what was printed, as the app names its kind ("photo", "stickyNote"…): the history entry's title */
+  title?: string
+}
+
+/** A kind name for the history title; anything else gives no title (the field is not signed). */
+export function historyTitle(value: unknown): string {
+  return typeof value === 'string' && /^[A-Za-z]{1,24}$/.test(value) ? value : ''
+}
+
+/** The title of one picture of a list: its kind, and its place when the list has more than one ("storyBook 2/3"). */
+export function cellTitle(kind: string, index: number, count: number): string {
+  return [kind, count > 1 ? `${index + 1}/${count}` : ''].filter(Boolean).join(' ')
+}
+
+function checkWidth(width: unknown): void {
+  if (String(width ?? '').trim() !== String(PRINT_WIDTH)) {
+    throw new ApiError(Codes.badInput, `width must be ${PRINT_WIDTH}, the printer's width in dots`, 400)
+  }
+}
+
+/** A picture to print for the caller's own printer: an uploaded file, or one loaded from its URL. */
+export interface PrintRequest {
+  sn: string
+  bytes: Buffer
+  /** The uploaded file (not kept: the history shows the printout). */
+  upload?: { bytes: Buffer; type: PictureType }
+  imageUrl?: string
+  title: string
+}
+
+type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
+
+/** Reads and checks an image-to-print request, as a multipart file form or a signed URL form; the printer may be offline. */
+export async function readPrintRequest(app: FastifyInstance, request: PrintFormRequest): Promise<PrintRequest> {
+  return request.isMultipart() ? readUploadedFile(app, request) : readFromUrl(app, request)
+}
+
+async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): Promise<PrintRequest> {
+  const { fields, picture, document } = await readPictureForm(request, { documents: true })
+  // The app's file form carries no signature; one that is sent must be right.
+  const headers = signedHeaders(request.headers)
+  if (headers.sign !== undefined || headers.timestamp !== undefined) {
+    verifySignature(IMAGE_TO_PRINT, { width: fields.width ?? '' }, headers, app.settings.signingSecret, app.now())
+  }
+  checkWidth(fields.width)
+  const sn = requireOwnPrinter(app, request, fields.sn)
+  const pages = readPageChoice(fields.pages)
+  if (document) {
+    // A PDF becomes one picture of its pages before the picture conversion; only for the printer's owner.
+    const bytes = await documentToPicture(document, { maxPages: app.settings.pdfMaxPages, pages })
+    return { sn, bytes, upload: { bytes, type: 'image/png' }, title: historyTitle(fields.title) }
+  }
+  if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
+  return { sn, bytes: picture.bytes, upload: picture, title: historyTitle(fields.title) }
+}
+
+async function readFromUrl(app: FastifyInstance, request: PrintFormRequest): Promise<PrintRequest> {
+  const body = request.body
+  if (!body) throw new ApiError(Codes.badInput, 'The request needs the fields imageUrl, width and sn', 400)
+  const { imageUrl, width } = body
+  verifySignature(IMAGE_TO_PRINT, { width: String(width ?? '') }, signedHeaders(request.headers), app.settings.signingSecret, app.now())
+  checkWidth(width)
+  if (typeof imageUrl !== 'string' || !imageUrl.trim() || imageUrl.length > MAX_URL_LENGTH) {
+    throw new ApiError(Codes.badInput, `imageUrl must be a picture URL of at most ${MAX_URL_LENGTH} characters`, 400)
+  }
+  const sn = requireOwnPrinter(app, request, body.sn)
+  const bytes = await app.printing.pictureLoader(request)(imageUrl)
+  return { sn, bytes, imageUrl: imageUrl.trim(), title: historyTitle(body.title) }
+}
