@@ -6,7 +6,7 @@ export interface ThresholdMap {
   thresholds: Float32Array // size × size grey levels
 }
 
-/** Map of `size` × `size` cells, filled in the order given by `rank` (lowest rank inks first). */
+/** Map of `size` × `size` cells ranked by `key`: as a grey darkens from white, the cell with the highest key inks first, the lowest last. */
 function mapFromOrder(size: number, key: (x: number, y: number) => number): ThresholdMap {
   const cells = Array.from({ length: size * size }, (_, i) => i)
   cells.sort((a, b) => key(a % size, (a / size) | 0) - key(b % size, (b / size) | 0) || a - b)

@@ -1,7 +1,7 @@
 import { blur, type Plane } from '../filters.ts'
 
 const WASH_BLUR = 3 // pixels: tones run together into soft areas
-const GRAIN = 48 // grey levels of grain at full ink; none on white paper
+const GRAIN = 128 // grey levels of grain at full ink, half that on mid grey (enough to break up the regular screen diffusion draws there); none on white paper
 const STEPS = 4 // soft bands of the wash
 
 /** Smoothly banded tone: each band eases into the next, like washes of diluted ink. */

@@ -66,6 +66,55 @@ function topCountsShare(raster: Raster, k: number): number {
   return counts.slice(0, k).reduce((a, b) => a + b, 0) / total
 }
 
+/** One-channel PNG whose grey at (x, y) is `grey(x, y)`. */
+function greyPicture(width: number, height: number, grey: (x: number, y: number) => number): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height)
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw[y * width + x] = grey(x, y)
+  return sharp(raw, { raw: { width, height, channels: 1 } }).png().toBuffer()
+}
+
+/** Ink of each column, as a share of the raster's height. */
+function columnInk(raster: Raster): number[] {
+  const ink: number[] = []
+  for (let x = 0; x < raster.width; x++) {
+    let c = 0
+    for (let y = 0; y < raster.height; y++) if (isBlack(raster, x, y)) c++
+    ink.push(c / raster.height)
+  }
+  return ink
+}
+
+/** Share of aligned 4 × 4 tiles that repeat the tile 4 dots to their right: a regular screen repeats, grain does not. */
+function repeatingTiles(raster: Raster): number {
+  let same = 0
+  let tiles = 0
+  for (let ty = 0; ty + 4 <= raster.height; ty += 4) {
+    for (let tx = 0; tx + 8 <= raster.width; tx += 4) {
+      let equal = true
+      for (let y = ty; y < ty + 4 && equal; y++) for (let x = tx; x < tx + 4 && equal; x++) equal = isBlack(raster, x, y) === isBlack(raster, x + 4, y)
+      tiles++
+      if (equal) same++
+    }
+  }
+  return same / tiles
+}
+
+/** Of the ink dots, the share whose neighbour one step in each direction is inked too. */
+function inkRuns(raster: Raster) {
+  const steps = { row: [1, 0], column: [0, 1], rising: [1, -1], falling: [1, 1] } as const
+  const runs = { row: 0, column: 0, rising: 0, falling: 0 }
+  let ink = 0
+  for (let y = 1; y < raster.height - 1; y++) {
+    for (let x = 0; x < raster.width - 1; x++) {
+      if (!isBlack(raster, x, y)) continue
+      ink++
+      for (const [name, [dx, dy]] of Object.entries(steps)) if (isBlack(raster, x + dx, y + dy)) runs[name as keyof typeof runs]++
+    }
+  }
+  for (const name of Object.keys(runs) as (keyof typeof runs)[]) runs[name] /= ink
+  return runs
+}
+
 describe('picture styles on a photo', () => {
   let photo: Buffer
   const rasters = new Map<PictureStyle, Raster>()
@@ -113,9 +162,7 @@ describe('picture styles on plain pictures', () => {
   })
 
   it('anime keeps four tone levels of a grey ramp, cartoon three', async () => {
-    const ramp = Buffer.alloc(W * 64)
-    for (let y = 0; y < 64; y++) for (let x = 0; x < W; x++) ramp[y * W + x] = Math.round((x * 255) / (W - 1))
-    const png = await sharp(ramp, { raw: { width: W, height: 64, channels: 1 } }).png().toBuffer()
+    const png = await greyPicture(W, 64, x => Math.round((x * 255) / (W - 1)))
     const levels = async (style: PictureStyle) => [...tileInkCounts(await pictureToRaster(png, { style })).keys()].sort((a, b) => a - b)
     expect(await levels('anime')).toEqual([0, 3, 7, 12])
     expect(await levels('cartoon')).toEqual([0, 6, 16])
@@ -138,6 +185,60 @@ describe('picture styles on plain pictures', () => {
     const anime = await outside('anime')
     expect(anime).toBeGreaterThan(perimeter * 0.8)
     expect(await outside('cartoon')).toBeGreaterThan(anime * 1.5)
+  })
+
+  it('ink wash melts thin lines into soft grey where the simple drawing prints them sharp', async () => {
+    const period = 12 // a 1-dot black line every 12 dots on white
+    const lines = await greyPicture(W, 96, x => (x % period === 6 ? 0 : 255))
+    const onLines = (ink: number[]) => {
+      const total = ink.reduce((a, b) => a + b, 0)
+      return ink.filter((_, x) => x % period === 6).reduce((a, b) => a + b, 0) / total
+    }
+    expect(onLines(columnInk(await pictureToRaster(lines, { style: 'simple' })))).toBeGreaterThan(0.95)
+    const wash = columnInk(await pictureToRaster(lines, { style: 'ink' }))
+    expect(onLines(wash)).toBeLessThan(0.3)
+    // the lines' ink is spread, not lost: every dot position between two lines gets some
+    for (let offset = 0; offset < period; offset++) {
+      expect(wash.filter((_, x) => x % period === offset).reduce((a, b) => a + b, 0) / (W / period)).toBeGreaterThan(0.01)
+    }
+  })
+
+  it('ink wash gathers a soft gradient into broad washes of nearly even tone', async () => {
+    const ramp = await greyPicture(W, 384, x => Math.round((x * 255) / (W - 1)))
+    // how fast the tone rises across 16 columns either side of x, against the ramp's average rise
+    const rises = async (style: PictureStyle) => {
+      const ink = columnInk(await pictureToRaster(ramp, { style }))
+      const mean = (from: number, to: number) => ink.slice(from, to).reduce((a, b) => a + b, 0) / (to - from)
+      const average = (mean(0, 8) - mean(W - 8, W)) / (W - 8)
+      const out: { x: number; rise: number }[] = []
+      for (let x = 16; x + 16 <= W; x += 8) out.push({ x, rise: (mean(x - 16, x) - mean(x, x + 16)) / 16 / average })
+      return out
+    }
+    const slowest = (rs: { x: number; rise: number }[], third: number) =>
+      Math.min(...rs.filter(r => r.x >= (third * W) / 3 && r.x < ((third + 1) * W) / 3).map(r => r.rise))
+    const plain = await rises('simple')
+    const wash = await rises('ink')
+    for (const third of [0, 1, 2]) {
+      expect(slowest(plain, third)).toBeGreaterThan(0.7) // the simple drawing follows the ramp evenly
+      expect(slowest(wash, third)).toBeLessThan(0.5) // the wash holds a dark, a middle and a light tone
+    }
+  })
+
+  it.each([64, 128, 191])('ink wash prints flat grey %i with grain where the simple drawing repeats a regular screen', async grey => {
+    const flat = await greyPicture(W, 96, () => grey)
+    const plain = await pictureToRaster(flat, { style: 'simple' })
+    const wash = await pictureToRaster(flat, { style: 'ink' })
+    expect(repeatingTiles(plain)).toBeGreaterThan(0.3)
+    expect(repeatingTiles(wash)).toBeLessThan(repeatingTiles(plain) / 3)
+    // grain, not a change of tone: about the same ink
+    expect(Math.abs(blackFraction(wash) - blackFraction(plain))).toBeLessThan(0.02)
+  })
+
+  it.each([40, 100])('sketch shades flat grey %i with diagonal hatching', async grey => {
+    const runs = inkRuns(await pictureToRaster(await solid(W, 96, grey), { style: 'sketch' }))
+    const [along, across] = runs.rising > runs.falling ? [runs.rising, runs.falling] : [runs.falling, runs.rising]
+    expect(along).toBeGreaterThan(0.5) // dots join into strokes along one diagonal...
+    expect(Math.max(across, runs.row, runs.column)).toBeLessThan(0.1) // ...and never across, along a row or down a column
   })
 
   it.each([0, 6, 2.5])('refuses darkness %s', async darkness => {
