@@ -57,6 +57,9 @@ describe('print preview', () => {
     const [naturalWidth, naturalHeight] = await image.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])
     expect(naturalWidth).toBe(384)
     expect(shown.height / shown.width).toBeCloseTo(naturalHeight / naturalWidth, 2) // its true proportions
+    // on this 1× screen the page's 384 dots have no room at a pixel each: shown at exactly half, every screen
+    // pixel is the average of 2 × 2 dots (fitted freely, at 209 px, the fine screens turn into moiré)
+    expect(shown.width).toBe(192)
     const preview = await dotsOf(previewBytes(await previewSrc(page)))
 
     const printed = await printPreviewed(page, printer)
