@@ -14,10 +14,10 @@ async function shot(page: Page, name: string) {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
 }
 
-async function desktopHome() {
-  const { page } = await suite.signedInPhone({ sn: suite.nextSn(), viewport: DESKTOP, hasTouch: false })
+async function desktopHome(locale?: 'ar') {
+  const { page } = await suite.signedInPhone({ sn: suite.nextSn(), viewport: DESKTOP, hasTouch: false, locale })
   await page.locator('[data-test=device-card]').waitFor()
-  await expect.poll(() => page.locator('[data-test=status-online]').textContent()).toContain('Online')
+  await expect.poll(() => page.locator('[data-test=status-online]').textContent()).toContain(locale ? 'متصل' : 'Online')
   return page
 }
 
@@ -41,6 +41,23 @@ describe('the home screen with a mouse', () => {
     await mouseDrag(page, handle.x + handle.width / 2, handle.y + handle.height / 2, bar.x + bar.width - (handle.x + handle.width / 2) + 20, 0)
     await expect.poll(() => value.innerText()).toBe('100')
     expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('')
+  })
+
+  it('runs from right to left in Arabic: a drag towards the left raises it, the knob and the end marks agree', async () => {
+    const page = await desktopHome('ar')
+    await page.click('[data-test=action-volume]')
+    const value = page.locator('[data-test=volume-value]')
+    await expect.poll(() => value.innerText()).toBe('50')
+    const handle = (await page.locator('[data-test=volume-slider] .vol__knob').boundingBox())!
+    const bar = (await page.locator('[data-test=volume-slider] .van-slider').boundingBox())!
+    await mouseDrag(page, handle.x + handle.width / 2, handle.y + handle.height / 2, bar.x - (handle.x + handle.width / 2) - 20, 0)
+    await expect.poll(() => value.innerText()).toBe('100')
+    const knob = (await page.locator('[data-test=volume-slider] .vol__knob').boundingBox())!
+    const ends = await page.locator('[data-test=volume-slider] .vol__ends span').evaluateAll((spans) =>
+      spans.map((s) => ({ text: s.textContent, x: s.getBoundingClientRect().x })).sort((a, b) => a.x - b.x).map((s) => s.text),
+    )
+    expect(ends).toEqual(['100', '0'])
+    expect(knob.x + knob.width / 2).toBeLessThan(bar.x + bar.width / 4)
   })
 
   it('a pull with the mouse says what it does, refreshes the printer status and selects no text', async () => {
