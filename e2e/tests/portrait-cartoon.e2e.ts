@@ -128,7 +128,10 @@ describe('portrait cartoons', () => {
     // The history holds the set; deleting it leaves none.
     await page.click('[data-test=header-history]')
     await expect.poll(() => page.locator('[data-test=history-group]').count()).toBe(1)
+    const chevron = () => page.locator('[data-test=history-expand] .group__chev').first().evaluate((el) => getComputedStyle(el).transform)
+    expect(await chevron()).toBe('none')
     await page.click('[data-test=history-expand]')
+    await expect.poll(chevron).toBe('matrix(0, 1, -1, 0, 0, 0)') // turned to point down at the pages
     await page.locator('[data-test=dialog-portrait-history] [data-test=book-page]').first().waitFor()
     await shot(page, 'portrait-history-en')
     await look(page)
