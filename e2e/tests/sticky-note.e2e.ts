@@ -1,11 +1,11 @@
 // Sticky notes in Chromium against the real server and virtual printer: each kind is made (pictures
 // through the file chooser), saved, found again after a reload and printed; the printout has the note's
-// size and ink where its text and border are.
+// size, ink where its text and border are, and bare paper where nothing is drawn.
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
-import { scenePhoto } from '../../server/src/print/test-pictures.ts'
+import { scenePhoto, solid } from '../../server/src/print/test-pictures.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
 import { dotsOf } from '../harness/printout.ts'
@@ -21,10 +21,10 @@ async function type(page: Page, field: string, text: string) {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
 
-async function choosePicture(page: Page, control: string) {
+async function choosePicture(page: Page, control: string, photo?: Buffer) {
   const chooser = page.waitForEvent('filechooser')
   await page.click(control)
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await scenePhoto(600, 450) })
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo ?? (await scenePhoto(600, 450)) })
 }
 
 async function save(page: Page) {
@@ -49,6 +49,26 @@ function ink(p: { width: number; dots: Buffer }, x0: number, y0: number, x1: num
   let black = 0
   for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) black += p.dots[y * p.width + x]
   return black / ((x1 - x0) * (y1 - y0))
+}
+
+type Box = [x0: number, y0: number, x1: number, y1: number]
+/** A box of a printout and what must be there: ink (text, picture or border) or the bare paper. */
+interface Band {
+  what: string
+  box: Box
+  inked: boolean
+}
+const inked = (what: string, ...box: Box): Band => ({ what, box, inked: true })
+const bare = (what: string, ...box: Box): Band => ({ what, box, inked: false })
+
+/** Each band is clearly darker than the paper measured in `paperBox`, or no darker than that paper. */
+function expectBands(p: { width: number; dots: Buffer }, note: string, paperBox: Box, bands: Band[]) {
+  const paper = ink(p, ...paperBox)
+  for (const { what, box, inked } of bands) {
+    const share = ink(p, ...box)
+    if (inked) expect(share, `${note}: ${what}`).toBeGreaterThan(paper + 0.05)
+    else expect(share, `${note}: ${what}`).toBeLessThan(paper + 0.02)
+  }
 }
 
 describe('sticky notes', () => {
@@ -85,7 +105,7 @@ describe('sticky notes', () => {
     expect(ink(name, 130, 394, 254, 430)).toBeGreaterThan(blank + 0.05) // the name under the square
   })
 
-  it('an image-and-text note, a cartoon note and a name sticker with an avatar keep their uploaded pictures and print at 384 × 683, 384 × 384 and 384 × 683', async () => {
+  it('an image-and-text note, a cartoon note and a name sticker with an avatar keep their uploaded pictures and print at 384 × 683, 384 × 384 and 384 × 683 with their title, caption, name and border in place', async () => {
     const { page, printer, api } = await suite.signedInPhone({ sn: suite.nextSn(), path: PATH })
     await page.click('[data-test=note-tab-imageText]')
     await page.click('[data-test=note-create]')
@@ -95,7 +115,8 @@ describe('sticky notes', () => {
 
     await page.click('[data-test=note-tab-cartoon]')
     await page.click('[data-test=note-create]')
-    await choosePicture(page, '[data-test=cartoon-frame]')
+    // A white picture: it covers the paper and its border, so only the caption may print.
+    await choosePicture(page, '[data-test=cartoon-frame]', await solid(600, 450, 255, 'jpeg'))
     await page.click('[data-test=cartoon-frame]')
     await page.fill('[data-test=caption-box]', 'Hello')
     await save(page)
@@ -117,23 +138,61 @@ describe('sticky notes', () => {
     expect(sticker.avatar).toBe(sticker.imageUrl)
 
     await page.reload()
-    await page.click('[data-test=note-tab-imageText]')
-    await page.locator('[data-test=note-card]').first().click()
-    const imageText = await print(page, printer!)
-    expect([imageText.width, imageText.height]).toEqual([384, 683])
-    expect(ink(imageText, 30, 54, 354, 522)).toBeGreaterThan(0.05) // the photo at the top
-
-    await page.click('[data-test=note-tab-cartoon]')
-    await page.locator('[data-test=note-card]').first().click()
-    const cartoon = await print(page, printer!)
-    expect([cartoon.width, cartoon.height]).toEqual([384, 384])
-
-    await page.click('[data-test=note-tab-name]')
-    await page.locator('[data-test=note-card]').first().click()
-    const name = await print(page, printer!)
-    expect([name.width, name.height]).toEqual([384, 683])
-    const blank = ink(name, 40, 460, 344, 640) // below the name: the tone alone
-    expect(ink(name, 40, 60, 344, 366)).toBeGreaterThan(blank + 0.05) // the avatar photo in the square at (33, 54)
+    // The image-and-text note lays out as "top" (the picture at (30, 54), 324 × 468; title "Beach" at
+    // baseline 552; the two body lines from 590); the cartoon's caption "Hello" is centred at baseline
+    // 184.32; the sticker's avatar square is at (33, 54), side 318, and "Bo" is centred at baseline 424.
+    const printouts: { tab: string; size: [number, number]; paper: Box; bands: Band[] }[] = [
+      {
+        tab: 'imageText',
+        size: [384, 683],
+        paper: [40, 632, 344, 662], // below the body
+        bands: [
+          inked('the left border, 4 px round x = 14', 12, 300, 16, 380),
+          inked('the bottom border, 4 px round y = 669', 40, 667, 344, 671),
+          bare('above the picture', 40, 20, 344, 50),
+          bare('left of the picture', 18, 60, 28, 500),
+          inked('the picture', 30, 54, 354, 522),
+          inked('the foot of the picture, down to y = 522', 30, 490, 354, 520),
+          inked('the title', 130, 528, 254, 558),
+          bare('left of the centred title', 20, 528, 120, 558),
+          bare('right of the centred title', 264, 528, 364, 558),
+          inked('the body', 40, 572, 344, 626),
+        ],
+      },
+      {
+        tab: 'cartoon',
+        size: [384, 384],
+        paper: [20, 200, 364, 364], // below the one caption line
+        bands: [
+          bare('where the border would be: the picture covers it', 12, 40, 16, 344),
+          bare('above the caption', 20, 20, 364, 150),
+          inked('the caption', 150, 162, 234, 186),
+          bare('left of the centred caption', 20, 162, 140, 186),
+          bare('right of the centred caption', 244, 162, 364, 186),
+        ],
+      },
+      {
+        tab: 'name',
+        size: [384, 683],
+        paper: [40, 460, 344, 640], // below the name
+        bands: [
+          inked('the left border, 4 px round x = 14', 12, 300, 16, 380),
+          bare('left of the avatar square', 18, 60, 31, 366),
+          inked('the avatar photo in the square', 40, 60, 344, 366),
+          bare('between the square and the name', 40, 376, 344, 394),
+          inked('the name', 150, 398, 234, 428),
+          bare('left of the centred name', 40, 398, 140, 428),
+          bare('right of the centred name', 244, 398, 344, 428),
+        ],
+      },
+    ]
+    for (const { tab, size, paper, bands } of printouts) {
+      await page.click(`[data-test=note-tab-${tab}]`)
+      await page.locator('[data-test=note-card]').first().click()
+      const printout = await print(page, printer!)
+      expect([printout.width, printout.height], tab).toEqual(size)
+      expectBands(printout, tab, paper, bands)
+    }
   })
 
   it('a note without a printer bound is not printed: the user is asked to connect one', async () => {
