@@ -8,12 +8,11 @@ import { e2eSuite } from '../harness/suite.ts'
 import { openInCropper } from '../harness/photo-print.ts'
 import { boxPicture, pngSize } from '../harness/pictures.ts'
 import { darkBounds } from '../harness/printout.ts'
-import { pullDown } from '../harness/touch.ts'
+import { pullToRefresh } from '../harness/touch.ts'
 
 const PAGE = { width: 384, height: 683 } // the cropper's print page, px
 const PICTURE = { width: 1200, height: 900 }
 const SQUARE = { left: 0.25, top: 0.25, width: 0.5, height: 0.5 } // the black square, as fractions of the picture
-const PULL_START = { x: 195, y: 120 } // on the device card, at the top of the pull-to-refresh list
 
 const suite = e2eSuite()
 
@@ -55,17 +54,6 @@ function onPage(picture: { width: number; height: number }, part: typeof SQUARE)
 }
 
 const onlineText = (page: Page) => page.evaluate(() => document.querySelector('[data-test=status-online]')?.textContent?.trim() ?? '')
-
-/** Pulls the list down and waits for the refresh, returning the status answer the app received. */
-async function pullToRefresh(page: Page): Promise<{ online?: boolean }> {
-  const answer = page.waitForResponse((r) => r.url().includes('/zorvan-api/iot/device/status/'))
-  await pullDown(page, PULL_START)
-  const body = await (await answer).json()
-  await page.waitForSelector('[data-test=history-refreshing]', { state: 'detached' })
-  // The list takes no new pull until its head has shown the finished state and slid back.
-  await expect.poll(() => page.locator('.van-pull-refresh__track').evaluate((el) => (el as HTMLElement).style.transform || 'none')).toMatch(/^(none|translate3d\(0px, 0px, 0px\))$/)
-  return body.data?.data ?? {}
-}
 
 describe('photo print from the album', () => {
   it('prints the part chosen with the crop frame at 384 dots wide and lists it in the history', async () => {
