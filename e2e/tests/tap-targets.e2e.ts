@@ -29,7 +29,29 @@ const shot = async (page: Page, name: string) => {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
 }
 
+/** The screens opened by their address below; login, home and the Wi-Fi screens have tests of their own above. */
+const OTHER_SCREENS = [
+  'toolbox', 'materials', 'my', 'settings', 'device-info', 'language', 'story-book', 'knowledge-card', 'text-art',
+  'portrait-cartoon', 'line-art', 'art-photo', 'sticky-note', 'banner-print', 'todo-print', 'document-print',
+  'web-print', 'label-print', 'rich-text-editor', 'doodle',
+]
+
 describe.each(['en', 'ar'])('each built screen in %s: controls of 44 x 44 px, no left-over Chinese', (locale) => {
+  it('on every other screen, opened by its address: no small control and no emoji icon', async () => {
+    const { page } = await suite.signedInPhone({ sn: suite.nextSn(), locale: locale as 'en' | 'ar' })
+    const found: Record<string, string[]> = {}
+    for (const screen of OTHER_SCREENS) {
+      await page.evaluate((route) => (location.hash = route), `#/pages/${screen}/${screen}`)
+      await page.locator(`.page-frame[data-route="pages/${screen}/${screen}"]:visible`).waitFor()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300) // lists and pictures settle
+      const problems = [...(await smallTapTargets(page, 44)), ...(await emojiTexts(page))]
+      if (problems.length) found[screen] = problems
+      await shot(page, `screen-${screen}-${locale}`)
+    }
+    expect(found).toEqual({})
+  }, 90_000)
+
   it('on the login screen, whose agreement sentence ticks the box and whose links open the documents', async () => {
     const { page, context } = await suite.phone({ storage: { app_language: locale } })
     await page.goto('/')
