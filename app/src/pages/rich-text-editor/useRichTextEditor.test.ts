@@ -87,7 +87,7 @@ describe('the toolbar', () => {
     const { s, rig } = await open({ pictures: [png('p.png')] })
     rig.ui.answerActionSheets(1)
     await s.chooseAlbum()
-    expect(rig.ui.calls.find((c) => c.kind === 'actionSheet')).toMatchObject({ itemList: ['Camera', 'Choose from album'] })
+    expect(rig.ui.calls.find((c) => c.kind === 'actionSheet')).toMatchObject({ itemList: ['Camera', 'Choose from album'], cancelText: 'Cancel' })
     expect(rig.chooser.calls).toEqual([{ accept: 'image/*', multiple: false, capture: false }])
     expect(s.selected.value).toMatchObject({ type: 'image', x: 50, y: 100, width: 150, height: 150 })
     expect(s.selected.value!.imageSrc).toMatch(/^blob:/)

@@ -228,7 +228,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   async function chooseAlbum() {
     let tapIndex: number
     try {
-      ;({ tapIndex } = await showActionSheet({ itemList: [editorText('Camera'), editorText('Choose from album')] }))
+      ;({ tapIndex } = await showActionSheet({ itemList: [editorText('Camera'), editorText('Choose from album')], cancelText: translate('actions.cancel') }))
     } catch {
       return // the sheet was closed
     }
