@@ -8,7 +8,7 @@ import { envelope, openObject } from '../http/schemas.ts'
 import { sniffPictureType, type PictureType } from '../print/index.ts'
 import { requireWholePicture } from '../printing/service.ts'
 import { isStoryStyle, STORY_STYLES } from '../tasks/cartoon.ts'
-import { STORY_TASK, type StoryPayload, type StoryResult } from '../tasks/story-runner.ts'
+import { photosOfOpenSets, STORY_TASK, type StoryPayload, type StoryResult } from '../tasks/story-runner.ts'
 import { textQuery, wholeNumber } from './query.ts'
 
 const MAX_PHOTOS = 4
@@ -71,7 +71,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
   const urlOf = (request: FastifyRequest, name: string) => `${publicBase(request, app.settings.publicBaseUrl)}${UPLOADS_PREFIX}${name}`
   /** Deleted pictures leave the file store too, except photos a set still waiting or being made draws from. */
   async function removeFiles(names: string[], userId: number) {
-    const inUse = new Set(queue.openTasks(STORY_TASK, userId).flatMap(t => (t.payload as StoryPayload).photoNames))
+    const inUse = photosOfOpenSets(queue, userId)
     for (const name of names) if (!inUse.has(name)) await app.files.remove(name)
   }
   const scenesOut = (request: FastifyRequest, list: StoredScene[]) => list.map(s => ({ index: s.index, storyText: s.storyText, imageUrl: urlOf(request, s.imageName) }))

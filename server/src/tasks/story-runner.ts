@@ -48,6 +48,11 @@ export function storyTitle(story: string): string {
   return space > 0 ? cut.slice(0, space) : cut
 }
 
+/** The photos the user's story sets still waiting or being made draw from: their files must stay. */
+export function photosOfOpenSets(queue: TaskQueue, userId: number): Set<string> {
+  return new Set(queue.openTasks(STORY_TASK, userId).flatMap(t => (t.payload as StoryPayload).photoNames))
+}
+
 export interface StoryRunner {
   /** Takes up tasks left running by a stopped server, then works off what waits. */
   start(): void
@@ -82,7 +87,7 @@ export function createStoryRunner(deps: { queue: TaskQueue; sets: StorySetReposi
 
   /** After a task ended: its photos that are no saved photo any more (deleted meanwhile) and no other set uses leave the file store. */
   async function releasePhotos(userId: number, photoNames: string[]) {
-    const inUse = new Set(queue.openTasks(STORY_TASK, userId).flatMap(t => (t.payload as StoryPayload).photoNames))
+    const inUse = photosOfOpenSets(queue, userId)
     for (const name of photoNames) if (!inUse.has(name) && !sets.isSavedPhoto(userId, name)) await files.remove(name)
   }
 
