@@ -28,7 +28,7 @@ export default fp(
     app.decorate('content', createContentRepository(app.db))
     app.decorate('translationMemory', createTranslationMemory(app.db))
     const drawn = createDrawnPictures(
-      { art: createDiskPictureCache(join(app.settings.dataDir, 'content-art', ART_VERSION)), photos: createMemoryPictureCache(RECENT_PHOTOS) },
+      { art: createDiskPictureCache(join(app.settings.dataDir, 'content-art', ART_VERSION), app.appLog), photos: createMemoryPictureCache(RECENT_PHOTOS) },
       app.settings.photoMaxSide,
     )
     app.decorate('drawnPictures', drawn)

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import type { Logger } from '../../log.ts'
 import { pictureSvg, type PictureSpec } from './compose.ts'
 
 export async function renderPng(spec: PictureSpec, width: number, height: number): Promise<Buffer> {
@@ -17,8 +18,8 @@ export interface PictureCache {
   get(name: string, make: () => Promise<Buffer>): Promise<Buffer>
 }
 
-/** A cache in `dir`; concurrent first requests of one picture render it once. */
-export function createDiskPictureCache(dir: string): PictureCache {
+/** A cache in `dir`; concurrent first requests of one picture render it once. A file it cannot keep is logged. */
+export function createDiskPictureCache(dir: string, log: Pick<Logger, 'warn'>): PictureCache {
   const pending = new Map<string, Promise<Buffer>>()
   let ready: Promise<unknown> | undefined
   /** Written beside under a name of its own and renamed, so a reader never sees half a file. */
@@ -41,7 +42,7 @@ export function createDiskPictureCache(dir: string): PictureCache {
           await keep(file, bytes).catch((err: NodeJS.ErrnoException) => {
             // the picture is still answered; it is drawn again next time
             ready = undefined
-            console.warn(`[content-art] could not keep ${name}.png: ${err.code ?? err.message}`)
+            log.warn(`[content-art] could not keep ${name}.png: ${err.code ?? err.message}`)
           })
           return bytes
         })().finally(() => pending.delete(name))
