@@ -24,43 +24,49 @@ const FIRST_SCREEN: Record<Start, string> = { login: '.login', home: '[data-test
 
 /**
  * Records, inside the page, when the first screen's root element is painted and when the splash starts to
- * fade; the figure is the later of the two, so a screen hidden behind the splash does not count as shown.
+ * fade; `__firstScreen` resolves to the later of the two, so a screen hidden behind the splash does not count
+ * as shown. The splash counts as going only once it has been seen: before the parser reaches it, it is absent.
+ * (Plain script text: the TypeScript runner would wrap a function's inner functions in a helper the page
+ * does not have.)
  */
-function installProbe(selector: string) {
-  const w = window as unknown as { __shown?: number; __splashGoes?: number }
-  const watch = new MutationObserver(() => {
+const probe = (selector: string) => `(() => {
+  let shown = 0, splashSeen = false, splashGoes = 0, settle
+  window.__firstScreen = new Promise((resolve) => (settle = resolve))
+  const check = () => { if (shown > 0 && splashGoes > 0) settle(Math.max(shown, splashGoes)) }
+  new MutationObserver(() => {
     const splash = document.getElementById('splash')
-    if (w.__splashGoes === undefined && (!splash || splash.style.opacity === '0')) w.__splashGoes = performance.now()
-    if (w.__shown === undefined && document.querySelector(selector)) {
-      w.__shown = -1
-      requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.now())))
+    if (splash) splashSeen = true
+    if (splashSeen && splashGoes === 0 && (!splash || splash.style.opacity === '0')) splashGoes = performance.now()
+    if (shown === 0 && document.querySelector(${JSON.stringify(selector)})) {
+      shown = -1
+      requestAnimationFrame(() => setTimeout(() => { shown = performance.now(); check() }))
     }
-  })
-  watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
-}
+    check()
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+})()`
 
 async function openStart(browser: Browser, baseUrl: string, start: Start, token: string, throttle: boolean) {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, baseURL: baseUrl })
   if (start === 'home') {
     await context.addInitScript((t) => localStorage.setItem('app_data_store_access_token', t), stored(token))
   }
-  await context.addInitScript(installProbe, FIRST_SCREEN[start])
+  await context.addInitScript({ content: probe(FIRST_SCREEN[start]) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
 }
 
-async function shownAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __shown?: number; __splashGoes?: number }
-      return w.__shown !== undefined && w.__shown > 0 && w.__splashGoes !== undefined ? Math.max(w.__shown, w.__splashGoes) : 0
-    },
-    null,
-    { timeout: 30_000, polling: 50 },
-  )
-  return (await handle.jsonValue()) as number
+/**
+ * Waits for the probe's figure through a bare protocol call: polling from the test driver would inject the
+ * driver's own helper script into the page, a task of its own on the main thread while the app starts.
+ */
+async function shownAt(cdp: CDPSession): Promise<number> {
+  const answer = cdp.send('Runtime.evaluate', { expression: 'window.__firstScreen', awaitPromise: true, returnByValue: true })
+  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('first screen not shown within 30 s')), 30_000))
+  const { result } = await Promise.race([answer, timeout])
+  if (typeof result.value !== "number") throw new Error(`no first-screen figure: ${JSON.stringify(result)}`)
+  return result.value
 }
 
 /** Long tasks (over 50 ms) of the page's main thread until the first screen shows, from the trace of one start. */
@@ -87,13 +93,13 @@ async function longTasks(cdp: CDPSession, run: () => Promise<void>): Promise<num
  * such request the page made until that screen showed; what loads after it (Bluetooth) is not counted.
  */
 async function transferKB(browser: Browser, stack: Stack, start: Start, token: string) {
-  const { context, page } = await openStart(browser, stack.baseUrl, start, token, false)
+  const { context, page, cdp } = await openStart(browser, stack.baseUrl, start, token, false)
   const requested: Request[] = []
   page.on('request', (req) => {
     if (['script', 'stylesheet', 'font'].includes(req.resourceType())) requested.push(req)
   })
   await page.goto('/')
-  await shownAt(page)
+  await shownAt(cdp)
   const firstScreen = [...requested]
   await page.waitForLoadState('networkidle')
   const sizes = await Promise.all(firstScreen.map((req) => req.sizes()))
@@ -110,11 +116,11 @@ async function coldStarts(browser: Browser, stack: Stack, start: Start, token: s
     if (i === 1) {
       tasks = await longTasks(cdp, async () => {
         await page.goto('/')
-        times.push(await shownAt(page))
+        times.push(await shownAt(cdp))
       })
     } else {
       await page.goto('/')
-      const t = await shownAt(page)
+      const t = await shownAt(cdp)
       if (i > 0) times.push(t) // the first start warms the browser's own caches
     }
     await context.close()
