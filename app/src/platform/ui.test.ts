@@ -7,6 +7,14 @@ const toastText = () => [...document.querySelectorAll('.van-toast')].filter((el)
 afterEach(() => hideToast())
 
 describe('toasts and the loading overlay share one place on screen', () => {
+  it('calls made before the toast kit has loaded keep their order', async () => {
+    showToast({ title: 'Saved' })
+    hideToast()
+    showLoading({ title: 'Printing' })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(toastText()).toEqual(['Printing'])
+  })
+
   it('hiding the overlay keeps a message toast that replaced it', async () => {
     showLoading({ title: 'Loading', mask: true })
     showToast({ title: 'Request error' })

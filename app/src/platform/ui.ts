@@ -1,7 +1,6 @@
 // User feedback: toasts (one at a time), the loading overlay, modal dialogs and the action sheet.
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import { openBackLayer } from './navigation'
-import 'vant/es/toast/style/index'
+import { afterFirstShow } from './idle'
 // Type only: the modal dialog and the sheet load on first use.
 import type { ActionSheetOptions } from './action-sheet'
 
@@ -42,26 +41,51 @@ export interface UiBackend {
 // not close a message toast that replaced it (an error toast shown just before hideLoading).
 let loadingOnScreen = false
 
+type ToastKit = typeof import('./toast')
+let toastKit: Promise<ToastKit> | null = null
+
+/** Loads the toast kit once (it is not part of the first screen); later calls reuse it. */
+export function loadToastKit(): Promise<ToastKit> {
+  toastKit ??= import('./toast').catch((e: unknown) => {
+    toastKit = null // a later message tries again
+    throw e
+  })
+  return toastKit
+}
+
+/** Runs a toast call once the kit is loaded; calls waiting for it run in the order they were made. */
+function withToastKit(run: (kit: ToastKit) => void): void {
+  loadToastKit()
+    .then(run)
+    .catch(() => {}) // without its kit (offline, not cached) a message is dropped, never thrown at the caller
+}
+
+// Loaded while the user looks at the first screen, so the first message shows at once.
+void afterFirstShow().then(() => loadToastKit().catch(() => {}))
+
 const vantBackend: UiBackend = {
   showToast({ title, icon = 'none', duration = 1500, mask = false }) {
     loadingOnScreen = false
     // the kit breaks a toast's text anywhere unless told otherwise ("Upload succe/ssful")
-    if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
-    else if (icon === 'success') vantToast({ type: 'success', message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
-    else vantToast({ type: 'text', message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
+    withToastKit((kit) => {
+      if (icon === 'loading') kit.showLoadingToast({ message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
+      else kit.showToast({ type: icon === 'success' ? 'success' : 'text', message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
+    })
   },
   hideToast() {
     loadingOnScreen = false
-    closeToast()
+    withToastKit((kit) => kit.closeToast())
   },
   showLoading({ title = '', mask = false }) {
     loadingOnScreen = true
-    showLoadingToast({ message: title, duration: 0, forbidClick: mask, overlay: mask, className: 'pb-loading', wordBreak: 'break-word' })
+    withToastKit((kit) =>
+      kit.showLoadingToast({ message: title, duration: 0, forbidClick: mask, overlay: mask, className: 'pb-loading', wordBreak: 'break-word' }),
+    )
   },
   hideLoading() {
     if (!loadingOnScreen) return
     loadingOnScreen = false
-    closeToast()
+    withToastKit((kit) => kit.closeToast())
   },
   async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
     const { showDialog, closeDialog } = await import('./modal-dialog')
