@@ -5,9 +5,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import './app/global.css'
-import { APP_CONFIG, ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, TAB_ITEMS } from './app/routes'
+import { APP_CONFIG, ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, TAB_ITEMS, preloadScreens } from './app/routes'
 import { configureHttp } from './platform/http'
-import { addGlobalShowHook, startNavigation } from './platform/navigation'
+import { addGlobalShowHook, stackRoutes, startNavigation } from './platform/navigation'
 import { i18nPlugin, initLocale, syncTitleAndTabs } from './utils/i18n'
 import { closeSplash } from './platform/splash'
 import { installRequestInterceptors } from './utils/http'
@@ -31,12 +31,10 @@ installMouseTouches()
 const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function start() {
-  await initLocale()
   const app = createApp(App)
   app.use(i18nPlugin)
+  // before any screen module is evaluated: a screen may reach a store when it loads
   app.use(createPinia())
-  // evaluating the start-up code and drawing the first screen are two tasks, not one long one
-  await yieldToBrowser()
   addGlobalShowHook(syncTitleAndTabs)
   // Screens load lazily: the splash stays until the first one is shown, or at most SPLASH_MAX_MS.
   addGlobalShowHook(closeSplash)
@@ -50,6 +48,11 @@ async function start() {
     // Without a token the entry screen must open, as only it sends the user to sign in.
     restorable: (route) => route !== LOGIN_ROUTE && TokenStorage.getToken() !== '',
   })
+  // the screens on the stack are fetched while the language loads and the shell mounts, not after
+  preloadScreens(stackRoutes())
+  await initLocale()
+  // evaluating the start-up code and drawing the first screen are two tasks, not one long one
+  await yieldToBrowser()
   app.mount('#app')
 }
 

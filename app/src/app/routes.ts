@@ -1,4 +1,5 @@
 // The 23 screens, in registration order, with the title configured before the first relabelling.
+import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
 
 export const ENTRY_ROUTE = 'pages/index/index'
@@ -73,4 +74,26 @@ const views = import.meta.glob('../pages/*/*.vue')
 export function screenLoader(route: string): (() => Promise<unknown>) | undefined {
   const name = route.split('/')[1]
   return views[`../pages/${name}/${name}.vue`]
+}
+
+const loadedViews = new Map<string, Component>()
+
+/** Loads a screen's view; once loaded it is also answered at once by `loadedView`. */
+export function loadView(route: string): Promise<Component> | undefined {
+  return screenLoader(route)?.().then((mod) => {
+    const view = (mod as { default: Component }).default
+    loadedViews.set(route, view)
+    return view
+  })
+}
+
+/** The view of a screen already loaded, so a screen opened after it loaded renders in the same pass. */
+export const loadedView = (route: string): Component | undefined => loadedViews.get(route)
+
+/** Starts loading the views of these screens; opening one later reuses what was loaded. */
+export function preloadScreens(routes: string[]): void {
+  for (const route of routes) {
+    // a view that fails to load here is reported when its screen opens
+    loadView(route)?.catch(() => {})
+  }
 }

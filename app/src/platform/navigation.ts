@@ -375,6 +375,11 @@ export function addGlobalShowHook(fn: () => void): void {
   globalShowHooks.push(fn)
 }
 
+/** The routes of the screens on the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navState.stack.map((e) => e.route)
+}
+
 /** Sets up the stack from the address bar (a reload) or the entry route. */
 export function startNavigation(options: { routes: RouteDef[]; entry: string; tabLabels: string[]; restorable?: (route: string) => boolean }) {
   routes = options.routes
