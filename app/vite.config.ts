@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontFile } from './vite/icon-font'
 import { precompress } from './vite/precompress'
+import { firstScreenHints } from './vite/first-screen-hints'
 import { APP_COLOURS, APP_NAME } from './vite/app-identity'
 
 // The dev server forwards the API and the hosted pictures to a locally running server stand-in.
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(buildCache),
+    firstScreenHints(),
     VitePWA({
       // the app shell (page, scripts, styles, icons) is kept for offline starts; server calls never are
       registerType: 'autoUpdate',
