@@ -64,5 +64,5 @@ export default defineConfig({
       '/zorvan': backend,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }] } } } },
 })

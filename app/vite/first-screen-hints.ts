@@ -93,9 +93,14 @@ export function firstScreenHints(options: { tokenKey: string; screens: FirstScre
       sequential: true,
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) startScripts.add(chunk.fileName)
+        // the entry and what it imports statically run before any screen
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (chunk?.type !== 'chunk' || startScripts.has(fileName)) return
+          startScripts.add(fileName)
+          chunk.imports.forEach(add)
         }
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) add(chunk.fileName)
         for (const fileName of startScripts) {
           const path = join(outDir, fileName)
           writeFileSync(path, withEagerCompile(readFileSync(path, 'utf8')))
