@@ -17,6 +17,7 @@ import { installMouseTouches } from './platform/mouse-touch'
 import { TokenStorage } from './utils/storage'
 
 const SPLASH_MAX_MS = 5000 // ms; a screen that fails to show must not stay hidden behind the splash
+const VIEW_WAIT_MS = 1000 // ms
 
 // The platform gets its settings here, before anything calls it.
 configureHttp({ timeouts: APP_CONFIG.networkTimeouts })
@@ -26,9 +27,6 @@ installRequestInterceptors()
 installBleCentralWhenLoaded(afterFirstShow().then(() => import('./app/start-bluetooth')).then((m) => m.startBluetooth()))
 // With a mouse, the slider and pull-to-refresh are dragged as with a finger.
 installMouseTouches()
-
-/** Lets the browser paint and take input between the start-up's long steps. */
-const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function start() {
   const app = createApp(App)
@@ -49,10 +47,12 @@ async function start() {
     restorable: (route) => route !== LOGIN_ROUTE && TokenStorage.getToken() !== '',
   })
   // the screens on the stack are fetched while the language loads and the shell mounts, not after
-  preloadScreens(stackRoutes())
+  const views = preloadScreens(stackRoutes())
   await initLocale()
-  // evaluating the start-up code and drawing the first screen are two tasks, not one long one
-  await yieldToBrowser()
+  // The splash hides the shell until a screen shows, so the shell waits for the screens' views and draws
+  // with them in one pass instead of drawing, laying out and painting itself first; on a network slow
+  // enough to take VIEW_WAIT_MS, it mounts and shows its loading mark meanwhile.
+  await Promise.race([views, new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS))])
   app.mount('#app')
 }
 

@@ -90,10 +90,8 @@ export function loadView(route: string): Promise<Component> | undefined {
 /** The view of a screen already loaded, so a screen opened after it loaded renders in the same pass. */
 export const loadedView = (route: string): Component | undefined => loadedViews.get(route)
 
-/** Starts loading the views of these screens; opening one later reuses what was loaded. */
-export function preloadScreens(routes: string[]): void {
-  for (const route of routes) {
-    // a view that fails to load here is reported when its screen opens
-    loadView(route)?.catch(() => {})
-  }
+/** Starts loading the views of these screens, settled once all are loaded or failed; opening one later reuses them. */
+export function preloadScreens(routes: string[]): Promise<unknown> {
+  // a view that fails to load here is reported when its screen opens
+  return Promise.all(routes.map((route) => loadView(route)?.catch(() => {})))
 }
