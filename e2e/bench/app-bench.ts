@@ -6,6 +6,7 @@ import { apiClient } from '../harness/api.ts'
 import { stored } from '../harness/browser.ts'
 import { findChromium } from '../../scripts/find-chromium.mjs'
 import { boxPicture } from '../harness/pictures.ts'
+import { launchBareBrowser, type BareBrowser, type BareSession } from './bare-browser.ts'
 
 const PHONE = { width: 390, height: 844 }
 const COLD_STARTS = 10
@@ -70,15 +71,21 @@ async function shownAt(cdp: CDPSession): Promise<number> {
 }
 
 /** Long tasks (over 50 ms) of the page's main thread until the first screen shows, from the trace of one start. */
-async function longTasks(cdp: CDPSession, run: () => Promise<void>): Promise<number[]> {
+async function longTasks(session: BareSession, run: () => Promise<void>): Promise<number[]> {
   type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }
   const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])))
-  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata', transferMode: 'ReportEvents' })
+  const stopCollecting = session.on('Tracing.dataCollected', (d) => events.push(...(d.value as TraceEvent[])))
+  await session.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata', transferMode: 'ReportEvents' })
   await run()
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-  await cdp.send('Tracing.end')
+  const done = new Promise<void>((resolve) => {
+    const stop = session.on('Tracing.tracingComplete', () => {
+      stop()
+      resolve()
+    })
+  })
+  await session.send('Tracing.end')
   await done
+  stopCollecting()
   // the service worker and the compositor run tasks of their own: only the page's main thread blocks a tap
   const mainThreads = new Set(
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
@@ -108,24 +115,69 @@ async function transferKB(browser: Browser, stack: Stack, start: Start, token: s
   return round1(bytes / 1024)
 }
 
-async function coldStarts(browser: Browser, stack: Stack, start: Start, token: string) {
+/** A cold start's page with no test driver attached: a fresh context at the phone's size, the CPU slowed. */
+async function openBareStart(bare: BareBrowser, start: Start, token: string) {
+  const page = await bare.newPage()
+  const { session } = page
+  await session.send('Page.enable')
+  await session.send('Emulation.setDeviceMetricsOverride', { width: PHONE.width, height: PHONE.height, deviceScaleFactor: 1, mobile: false })
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: true })
+  if (start === 'home') {
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: `localStorage.setItem('app_data_store_access_token', ${JSON.stringify(stored(token))})` })
+  }
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: probe(FIRST_SCREEN[start]) })
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
+/** Opens the app and waits for the probe's figure once the app's document has replaced the blank page. */
+async function bareShownAt(session: BareSession, url: string): Promise<number> {
+  const committed = new Promise<void>((resolve) => {
+    const stop = session.on('Page.frameNavigated', (p) => {
+      if (p.frame.parentId) return
+      stop()
+      resolve()
+    })
+  })
+  await session.send('Page.navigate', { url })
+  await committed
+  const answer = session.send('Runtime.evaluate', { expression: 'window.__firstScreen', awaitPromise: true, returnByValue: true })
+  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('first screen not shown within 30 s')), 30_000))
+  const { result } = await Promise.race([answer, timeout])
+  if (typeof result.value !== 'number') throw new Error(`no first-screen figure: ${JSON.stringify(result)}`)
+  return result.value
+}
+
+/** The median of COLD_STARTS starts with no driver attached, and the long tasks of one of them. */
+async function coldStarts(bare: BareBrowser, stack: Stack, start: Start, token: string) {
   const times: number[] = []
   let tasks: number[] = []
   for (let i = 0; i <= COLD_STARTS; i++) {
-    const { context, page, cdp } = await openStart(browser, stack.baseUrl, start, token, true)
+    const page = await openBareStart(bare, start, token)
     if (i === 1) {
-      tasks = await longTasks(cdp, async () => {
-        await page.goto('/')
-        times.push(await shownAt(cdp))
+      tasks = await longTasks(page.session, async () => {
+        times.push(await bareShownAt(page.session, stack.baseUrl + '/'))
       })
     } else {
-      await page.goto('/')
-      const t = await shownAt(cdp)
+      const t = await bareShownAt(page.session, stack.baseUrl + '/')
       if (i > 0) times.push(t) // the first start warms the browser's own caches
     }
-    await context.close()
+    await page.close()
   }
   return { ms: Math.round(median(times)), longTasksMs: tasks }
+}
+
+/** The same starts under the test driver, for comparison: its console capture makes every console call dear. */
+async function coldStartsUnderDriver(browser: Browser, stack: Stack, start: Start, token: string) {
+  const times: number[] = []
+  for (let i = 0; i <= COLD_STARTS; i++) {
+    const { context, page, cdp } = await openStart(browser, stack.baseUrl, start, token, true)
+    await page.goto('/')
+    const t = await shownAt(cdp)
+    if (i > 0) times.push(t)
+    await context.close()
+  }
+  return Math.round(median(times))
 }
 
 /** Image-to-print of a 384-wide PNG until the virtual printer has written the printout. */
@@ -160,12 +212,18 @@ export async function benchApp() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found (PATH or CHROMIUM_PATH)')
   const stack = await startStack()
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'] })
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic']
+  const browser = await chromium.launch({ executablePath, args })
+  const bare = await launchBareBrowser(executablePath, args)
   try {
     const { access_token } = await apiClient(stack.baseUrl).guestLogin('bench-app')
     const transfer = { login: await transferKB(browser, stack, 'login', access_token), home: await transferKB(browser, stack, 'home', access_token) }
-    const login = await coldStarts(browser, stack, 'login', access_token)
-    const home = await coldStarts(browser, stack, 'home', access_token)
+    const login = await coldStarts(bare, stack, 'login', access_token)
+    const home = await coldStarts(bare, stack, 'home', access_token)
+    const underDriver = {
+      login: await coldStartsUnderDriver(browser, stack, 'login', access_token),
+      home: await coldStartsUnderDriver(browser, stack, 'home', access_token),
+    }
     const e2e384ms = await printRoundTrips(stack)
     return {
       app: {
@@ -173,11 +231,13 @@ export async function benchApp() {
         firstScreenTransferKBByStart: transfer,
         coldStartMs4x: Math.max(login.ms, home.ms),
         coldStartMs4xByStart: { login: login.ms, home: home.ms },
+        coldStartMs4xUnderDriverByStart: underDriver,
         longTasksOver50Ms4x: { login: login.longTasksMs, home: home.longTasksMs },
       },
       print: { e2e384ms },
     }
   } finally {
+    await bare.close()
     await browser.close()
     await stack.close()
   }
