@@ -43,6 +43,6 @@ export async function pullToRefresh(page: Page): Promise<{ online?: boolean; con
   const body = await (await answer).json()
   await page.waitForSelector('[data-test=history-refreshing]', { state: 'detached' })
   // The list takes no new pull until its head has shown the finished state and slid back.
-  await expect.poll(() => page.locator('.van-pull-refresh__track').evaluate((el) => (el as HTMLElement).style.transform || 'none')).toMatch(/^(none|translate3d\(0px, 0px, 0px\))$/)
+  await expect.poll(() => page.locator('.pb-pull__track').evaluate((el) => (el as HTMLElement).style.transform || 'none')).toMatch(/^(none|translate3d\(0px, 0px, 0px\))$/)
   return body.data?.data ?? {}
 }
