@@ -16,8 +16,9 @@ const chunk = (fileName: string, imports: string[] = [], css: string[] = [], ext
 
 // the entry, a home view sharing a chunk with the entry's graph, and a shared chunk importing back
 const bundle = {
-  'assets/entry.js': chunk('assets/entry.js', [], ['assets/entry.css'], { isEntry: true }),
-  'assets/home.js': chunk('assets/home.js', ['assets/entry.js', 'assets/shared.js'], ['assets/home.css'], {
+  'assets/entry.js': chunk('assets/entry.js', ['assets/framework.js'], ['assets/entry.css'], { isEntry: true }),
+  'assets/framework.js': chunk('assets/framework.js'),
+  'assets/home.js': chunk('assets/home.js', ['assets/entry.js', 'assets/framework.js', 'assets/shared.js'], ['assets/home.css'], {
     facadeModuleId: '/app/src/pages/index/index.vue',
   }),
   'assets/shared.js': chunk('assets/shared.js', ['assets/entry.js', 'assets/home.js'], ['assets/shared.css', 'assets/home.css']),
@@ -25,7 +26,7 @@ const bundle = {
 }
 
 describe('the first screen files', () => {
-  it("are the view's chunk and its imports with their styles, without the entry, each once", () => {
+  it("are the view's chunk and its imports with their styles, without what the entry imports, each once", () => {
     expect(filesOf(bundle, 'src/pages/index/index.vue', '/')).toEqual([
       '/assets/home.css',
       '/assets/shared.css',

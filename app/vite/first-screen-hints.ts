@@ -38,6 +38,14 @@ export function filesOf(bundle: Bundle, view: string, base: string): string[] {
   const root = chunks.find((c) => c.facadeModuleId?.endsWith('/' + view))
   if (!root) throw new Error(`first screen ${view} is not a chunk of the build`)
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  // the entry and what it imports statically are linked by the page already
+  const onPage = new Set<string>()
+  const addToPage = (chunk: Chunk | undefined) => {
+    if (!chunk || onPage.has(chunk.fileName)) return
+    onPage.add(chunk.fileName)
+    chunk.imports.forEach((name) => addToPage(byName.get(name)))
+  }
+  chunks.filter((c) => (c as { isEntry?: boolean }).isEntry).forEach(addToPage)
   const scripts: string[] = []
   const styles = new Set<string>()
   const visit = (chunk: Chunk) => {
@@ -46,8 +54,7 @@ export function filesOf(bundle: Bundle, view: string, base: string): string[] {
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
     for (const name of chunk.imports) {
       const dep = byName.get(name)
-      // the entry chunk is on the page already
-      if (dep && !(dep as { isEntry?: boolean }).isEntry) visit(dep)
+      if (dep && !onPage.has(dep.fileName)) visit(dep)
     }
   }
   visit(root)
