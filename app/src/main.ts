@@ -1,6 +1,7 @@
 // Start-up, in order: stores, catalogue and request interceptors are defined by their modules; the
 // app is created with localisation first, then the component kit and the store manager; one on-show
-// hook relabels the title and the tab items; then the entry screen opens.
+// hook relabels the title and the tab items; the stack is set up and its screens' views start loading;
+// the current locale is made; then the app mounts and the entry screen opens.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
@@ -46,7 +47,7 @@ async function start() {
     // Without a token the entry screen must open, as only it sends the user to sign in.
     restorable: (route) => route !== LOGIN_ROUTE && TokenStorage.getToken() !== '',
   })
-  // the screens on the stack are fetched while the language loads and the shell mounts, not after
+  // the screens on the stack are fetched while the language loads, not once the shell has mounted
   const views = preloadScreens(stackRoutes())
   await initLocale()
   // The splash hides the shell until a screen shows, so the shell waits for the screens' views and draws
