@@ -28,7 +28,7 @@ if (env.MQTT_URL) {
 }
 
 const built = join(app, 'dist/index.html')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(app, p)).filter(existsSync)
+const sources = ['src', 'public', 'vite', 'index.html', 'vite.config.ts'].map((p) => join(app, p)).filter(existsSync)
 if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs || process.env.REBUILD) {
   console.log('[start] building the app…')
   const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { stdio: 'inherit', cwd: root, env })
