@@ -13,7 +13,14 @@ import type { Plugin } from 'vite'
 /** The engine's compile hint; it counts only as the file's first line. */
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
 
-type Chunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+type Chunk = {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  isEntry?: boolean
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
 type Bundle = Record<string, Chunk | { type: 'asset' }>
 
 export interface FirstScreen {
@@ -32,20 +39,25 @@ export const START_SCREENS = {
   ] as FirstScreen[],
 }
 
+/** The entry chunks and every chunk they import statically (the bundle is keyed by file name): what the page
+ * links itself and runs before any screen. */
+export function entryGraph(bundle: Bundle): Set<string> {
+  const names = new Set<string>()
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (chunk?.type !== 'chunk' || names.has(fileName)) return
+    names.add(fileName)
+    chunk.imports.forEach(add)
+  }
+  for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) add(chunk.fileName)
+  return names
+}
+
 /** The scripts and styles a view's chunk needs beside the entry's: its chunk, its static imports, their CSS. */
 export function filesOf(bundle: Bundle, view: string, base: string): string[] {
-  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
-  const root = chunks.find((c) => c.facadeModuleId?.endsWith('/' + view))
+  const root = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith('/' + view))
   if (!root) throw new Error(`first screen ${view} is not a chunk of the build`)
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  // the entry and what it imports statically are linked by the page already
-  const onPage = new Set<string>()
-  const addToPage = (chunk: Chunk | undefined) => {
-    if (!chunk || onPage.has(chunk.fileName)) return
-    onPage.add(chunk.fileName)
-    chunk.imports.forEach((name) => addToPage(byName.get(name)))
-  }
-  chunks.filter((c) => (c as { isEntry?: boolean }).isEntry).forEach(addToPage)
+  const onPage = entryGraph(bundle)
   const scripts: string[] = []
   const styles = new Set<string>()
   const visit = (chunk: Chunk) => {
@@ -53,8 +65,8 @@ export function filesOf(bundle: Bundle, view: string, base: string): string[] {
     scripts.push(chunk.fileName)
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
     for (const name of chunk.imports) {
-      const dep = byName.get(name)
-      if (dep && !onPage.has(dep.fileName)) visit(dep)
+      const dep = bundle[name]
+      if (dep?.type === 'chunk' && !onPage.has(name)) visit(dep)
     }
   }
   visit(root)
@@ -101,13 +113,7 @@ export function firstScreenHints(options: { tokenKey: string; screens: FirstScre
       order: 'post',
       handler(_options, bundle) {
         // the entry and what it imports statically run before any screen
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (chunk?.type !== 'chunk' || startScripts.has(fileName)) return
-          startScripts.add(fileName)
-          chunk.imports.forEach(add)
-        }
-        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) add(chunk.fileName)
+        for (const fileName of entryGraph(bundle as unknown as Bundle)) startScripts.add(fileName)
         for (const fileName of startScripts) {
           const path = join(outDir, fileName)
           writeFileSync(path, withEagerCompile(readFileSync(path, 'utf8')))

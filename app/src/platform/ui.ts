@@ -45,7 +45,7 @@ type ToastKit = typeof import('./toast')
 let toastKit: Promise<ToastKit> | null = null
 
 /** Loads the toast kit once (it is not part of the first screen); later calls reuse it. */
-export function loadToastKit(): Promise<ToastKit> {
+function loadToastKit(): Promise<ToastKit> {
   toastKit ??= import('./toast').catch((e: unknown) => {
     toastKit = null // a later message tries again
     throw e
