@@ -58,17 +58,24 @@ async function openStart(browser: Browser, baseUrl: string, start: Start, token:
   return { context, page, cdp }
 }
 
+/** The probe's figure, asked once with `awaitPromise`; fails after 30 s. */
+async function firstScreenFigure(evaluate: (params: object) => Promise<{ result: { value?: unknown } }>): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('first screen not shown within 30 s')), 30_000)))
+  try {
+    const { result } = await Promise.race([evaluate({ expression: 'window.__firstScreen', awaitPromise: true, returnByValue: true }), timeout])
+    if (typeof result.value !== 'number') throw new Error(`no first-screen figure: ${JSON.stringify(result)}`)
+    return result.value
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /**
  * Waits for the probe's figure through a bare protocol call: polling from the test driver would inject the
  * driver's own helper script into the page, a task of its own on the main thread while the app starts.
  */
-async function shownAt(cdp: CDPSession): Promise<number> {
-  const answer = cdp.send('Runtime.evaluate', { expression: 'window.__firstScreen', awaitPromise: true, returnByValue: true })
-  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('first screen not shown within 30 s')), 30_000))
-  const { result } = await Promise.race([answer, timeout])
-  if (typeof result.value !== "number") throw new Error(`no first-screen figure: ${JSON.stringify(result)}`)
-  return result.value
-}
+const shownAt = (cdp: CDPSession) => firstScreenFigure((params) => cdp.send('Runtime.evaluate', params as { expression: string }))
 
 /** Long tasks (over 50 ms) of the page's main thread until the first screen shows, from the trace of one start. */
 async function longTasks(session: BareSession, run: () => Promise<void>): Promise<number[]> {
@@ -141,11 +148,7 @@ async function bareShownAt(session: BareSession, url: string): Promise<number> {
   })
   await session.send('Page.navigate', { url })
   await committed
-  const answer = session.send('Runtime.evaluate', { expression: 'window.__firstScreen', awaitPromise: true, returnByValue: true })
-  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('first screen not shown within 30 s')), 30_000))
-  const { result } = await Promise.race([answer, timeout])
-  if (typeof result.value !== 'number') throw new Error(`no first-screen figure: ${JSON.stringify(result)}`)
-  return result.value
+  return firstScreenFigure((params) => session.send('Runtime.evaluate', params))
 }
 
 /** The median of COLD_STARTS starts with no driver attached, and the long tasks of one of them. */
