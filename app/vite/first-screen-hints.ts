@@ -7,7 +7,7 @@
 // engine then compiles them beside the page's main thread while they download, not one by one on it the
 // first time each is called (at a phone's speed that lazy compiling made up about a fifth of the start).
 import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The engine's compile hint; it counts only as the file's first line. */
@@ -105,7 +105,7 @@ export function firstScreenHints(options: { tokenKey: string; screens: FirstScre
     apply: 'build',
     configResolved(config) {
       base = config.base
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     // on the written files: the build adds its own lines at the top of a chunk after every other step
     writeBundle: {

@@ -1,7 +1,7 @@
 // Writes a brotli and a gzip copy beside every text file of the build, so the server sends them as they
 // are instead of compressing on each request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { extname, join } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -22,7 +22,7 @@ export function precompress(): Plugin {
     name: 'pebblo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       for (const path of files(outDir)) {
