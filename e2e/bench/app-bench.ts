@@ -26,7 +26,9 @@ const FIRST_SCREEN: Record<Start, string> = { login: '.login', home: '[data-test
 /**
  * Records, inside the page, when the first screen's root element is painted and when the splash starts to
  * fade; `__firstScreen` resolves to the later of the two, so a screen hidden behind the splash does not count
- * as shown. The splash counts as going only once it has been seen: before the parser reaches it, it is absent.
+ * as shown. The element counts as painted at the end of the first frame that renders it: in the page and not
+ * hidden (an element inserted into a hidden root is not drawn). The splash counts as going only once it has
+ * been seen: before the parser reaches it, it is absent.
  * (Plain script text: the TypeScript runner would wrap a function's inner functions in a helper the page
  * does not have.)
  */
@@ -38,12 +40,14 @@ const probe = (selector: string) => `(() => {
     const splash = document.getElementById('splash')
     if (splash) splashSeen = true
     if (splashSeen && splashGoes === 0 && (!splash || splash.style.opacity === '0')) splashGoes = performance.now()
-    if (shown === 0 && document.querySelector(${JSON.stringify(selector)})) {
-      shown = -1
-      requestAnimationFrame(() => setTimeout(() => { shown = performance.now(); check() }))
-    }
     check()
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  const eachFrame = () => {
+    const el = document.querySelector(${JSON.stringify(selector)})
+    if (el && el.checkVisibility()) setTimeout(() => { shown = performance.now(); check() })
+    else requestAnimationFrame(eachFrame)
+  }
+  requestAnimationFrame(eachFrame)
 })()`
 
 async function openStart(browser: Browser, baseUrl: string, start: Start, token: string, throttle: boolean) {
