@@ -18,7 +18,6 @@ import { installMouseTouches } from './platform/mouse-touch'
 import { TokenStorage } from './utils/storage'
 
 const SPLASH_MAX_MS = 5000 // ms; a screen that fails to show must not stay hidden behind the splash
-const VIEW_WAIT_MS = 1000 // ms
 
 // The platform gets its settings here, before anything calls it.
 configureHttp({ timeouts: APP_CONFIG.networkTimeouts })
@@ -48,12 +47,10 @@ async function start() {
     restorable: (route) => route !== LOGIN_ROUTE && TokenStorage.getToken() !== '',
   })
   // the screens on the stack are fetched while the language loads, not once the shell has mounted
-  const views = preloadScreens(stackRoutes())
+  void preloadScreens(stackRoutes())
   await initLocale()
-  // The splash hides the shell until a screen shows, so the shell waits for the screens' views and draws
-  // with them in one pass instead of drawing, laying out and painting itself first; on a network slow
-  // enough to take VIEW_WAIT_MS, it mounts and shows its loading mark meanwhile.
-  await Promise.race([views, new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS))])
+  // The app's root is hidden under the splash until a screen shows (index.html): the shell mounts now and
+  // each screen renders once its view is there, and nothing is laid out or painted until then.
   app.mount('#app')
 }
 

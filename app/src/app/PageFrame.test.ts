@@ -34,4 +34,19 @@ describe('a screen frame', () => {
     expect(w.find('.page-frame__body').element.children.length).toBeGreaterThan(0)
     await flushPromises()
   })
+
+  it('under the splash draws a view loaded ahead a task after its first pass', async () => {
+    await preloadScreens([ROUTE])
+    const app = Object.assign(document.createElement('div'), { id: 'app', hidden: true })
+    document.body.append(app)
+    try {
+      const w = frame(ROUTE)
+      expect(w.find('.page-frame__loading').exists()).toBe(true)
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+      expect(w.find('.page-frame__loading').exists()).toBe(false)
+    } finally {
+      app.remove()
+    }
+  })
 })

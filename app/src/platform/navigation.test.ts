@@ -80,6 +80,23 @@ describe('page stack', () => {
     expect(hook).toHaveBeenCalledTimes(3)
   })
 
+  it('under the splash a mounted screen loads and shows a task later, so the two stay short tasks', async () => {
+    const app = Object.assign(document.createElement('div'), { id: 'app', hidden: true })
+    document.body.append(app)
+    try {
+      navigation.push('/pages/language/language')
+      const log: string[] = []
+      registerHook(top(), 'load', () => log.push('load'))
+      track(top(), log)
+      activateEntry(top())
+      expect(log).toEqual([])
+      await new Promise((r) => setTimeout(r, 0))
+      expect(log).toEqual(['load', 'show:pages/language/language'])
+    } finally {
+      app.remove()
+    }
+  })
+
   it('titles the top screen and relabels tab items', () => {
     navigation.setTitle('Home')
     expect(top().title.value).toBe('Home')

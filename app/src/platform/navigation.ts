@@ -5,6 +5,8 @@
 // dialog or sheet holds an entry of its own, so back closes it before it leaves the screen.
 import { markRaw, shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import { onVisibilityChange, setDocumentTitle } from './document'
+import { underSplash } from './splash'
+import { inNextTask } from './tasks'
 
 export interface RouteDef {
   path: string // "pages/index/index"
@@ -97,7 +99,11 @@ function showTop(address: 'push' | 'replace' = 'replace') {
   mirrorAddress(address)
 }
 
-/** Called once the screen's component is mounted: its load hooks get the query, then it shows if on top. */
+/**
+ * Called once the screen's component is mounted: its load hooks get the query, then it shows if on top.
+ * Under the splash they run a task after the screen's render (their first requests, the title, the
+ * splash's own close), which keeps both tasks short.
+ */
 let firstScreenMarked = false
 
 export function activateEntry(entry: PageEntry) {
@@ -108,6 +114,11 @@ export function activateEntry(entry: PageEntry) {
     // Read by the start-up benchmark: navigation start to the first screen on display.
     globalThis.requestAnimationFrame?.(() => globalThis.performance?.mark?.('pebblo:first-screen'))
   }
+  if (underSplash()) inNextTask(() => runActivation(entry))
+  else runActivation(entry)
+}
+
+function runActivation(entry: PageEntry) {
   run(entry, 'load', entry.query)
   if (top() === entry) {
     run(entry, 'show')
