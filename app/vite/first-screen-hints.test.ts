@@ -52,17 +52,19 @@ describe('the page script', () => {
   afterEach(() => {
     localStorage.clear()
     document.head.querySelectorAll('link').forEach((l) => l.remove())
+    document.documentElement.removeAttribute('data-start')
   })
   const run = () => new Function(hintScript('token_key', { token: ['/a/home.css', '/a/home.js'], 'no-token': ['/a/login.js'] }))()
   const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
 
   it.each([
-    ['with a stored token links the home files', 'tok', ['stylesheet /a/home.css', 'modulepreload /a/home.js']],
-    ['without one links the login files', null, ['modulepreload /a/login.js']],
-  ])('%s', (_name, token, expected) => {
+    ['with a stored token links the home files', 'tok', ['stylesheet /a/home.css', 'modulepreload /a/home.js'], 'token'],
+    ['without one links the login files', null, ['modulepreload /a/login.js'], 'no-token'],
+  ])('%s and marks its guess on the page', (_name, token, expected, start) => {
     if (token) localStorage.setItem('token_key', token)
     run()
     expect(links()).toEqual(expected)
+    expect(document.documentElement.dataset.start).toBe(start)
   })
 })
 

@@ -73,12 +73,17 @@ export function filesOf(bundle: Bundle, view: string, base: string): string[] {
   return [...styles, ...scripts].map((f) => base + f)
 }
 
-/** The inline script: picks the files of the screen start-up will open and links them. */
+/**
+ * The inline script: picks the files of the screen start-up will open and links them. It also marks the
+ * guess on the page (`data-start` on the root element, `token` or `no-token`) for the splash's styles.
+ */
 export function hintScript(tokenKey: string, files: Record<FirstScreen['when'], string[]>): string {
   return `(function () {
   try {
     var files = ${JSON.stringify(files)}
-    var pick = localStorage.getItem(${JSON.stringify(tokenKey)}) ? files.token : files['no-token']
+    var when = localStorage.getItem(${JSON.stringify(tokenKey)}) ? 'token' : 'no-token'
+    document.documentElement.setAttribute('data-start', when)
+    var pick = files[when]
     for (var i = 0; i < pick.length; i++) {
       var link = document.createElement('link')
       var css = /\\.css$/.test(pick[i])

@@ -44,6 +44,34 @@ describe('app shell', () => {
     expect(await page.evaluate(() => (window as unknown as { atFade?: unknown }).atFade)).toEqual({ loading: false, screens: 1 })
   })
 
+  // The splash lays out, unseen, the font styles of the first screen the start is expected to open, so that
+  // screen's frame does not set them up; a style added to either screen belongs in that list.
+  it.each([
+    ['login', '.login'],
+    ['home', '[data-test="device-card"]'],
+  ])('the splash lays out each font style of the %s screen ahead of it, and no other', async (screen, root) => {
+    const { page } = screen === 'home' ? await suite.signedInPhone() : await suite.phone()
+    if (screen === 'login') {
+      await page.goto('/')
+      await page.waitForSelector('#splash', { state: 'detached' })
+    }
+    await page.locator(root).waitFor()
+    const html = await (await page.request.get('/')).text()
+    const ahead = [...html.matchAll(/<i class="(\w+)" style="--style: ([^"]+)">/g)].filter((m) => m[1] === screen).map((m) => m[2])
+    const shown = await page.evaluate(() => {
+      const styles = new Set<string>()
+      const walker = document.createTreeWalker(document.getElementById('app')!, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement!
+        if (!node.textContent!.trim() || !el.checkVisibility({ visibilityProperty: true })) continue
+        const style = getComputedStyle(el)
+        styles.add(`${style.fontWeight} ${style.fontSize}`)
+      }
+      return [...styles]
+    })
+    expect(shown.sort()).toEqual(ahead.sort())
+  })
+
   it('with a stored token the home tab shows the tab bar labelled in the stored locale', async () => {
     const { page } = await suite.signedInPhone({ locale: 'ja' })
     await page.locator('[data-test="device-card"]').waitFor()
