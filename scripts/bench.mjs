@@ -28,7 +28,7 @@ if (served.status === 0) {
     `[bench] app as served: first screen ${a.firstScreenTransferKB} KB transferred (login ${a.firstScreenTransferKBByStart.login}, home ${a.firstScreenTransferKBByStart.home}; target ≤ 120), ` +
       `cold start at 4 × CPU slowdown ${a.coldStartMs4x} ms median of 10 with no test driver attached (login ${a.coldStartMs4xByStart.login}, home ${a.coldStartMs4xByStart.home}; target ≤ 300; ` +
       `under the test driver login ${a.coldStartMs4xUnderDriverByStart.login}, home ${a.coldStartMs4xUnderDriverByStart.home}), ` +
-      `long tasks over 50 ms: login [${a.longTasksOver50Ms4x.login}], home [${a.longTasksOver50Ms4x.home}]`,
+      `long tasks over 50 ms in ${a.tracedStarts} traced starts each: login [${a.longTasksOver50Ms4x.login}], home [${a.longTasksOver50Ms4x.home}] (longest login ${a.longestTaskMs4x.login}, home ${a.longestTaskMs4x.home})`,
   )
   say(`[bench] print end to end, 384-wide PNG to the printout: ${figures.print.e2e384ms} ms median of 20 (target ≤ 25)`)
 } else {

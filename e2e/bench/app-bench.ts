@@ -10,6 +10,7 @@ import { launchBareBrowser, type BareBrowser, type BareSession } from './bare-br
 
 const PHONE = { width: 390, height: 844 }
 const COLD_STARTS = 10
+const TRACED_STARTS = 3 // the long tasks vary from start to start
 const CPU_SLOWDOWN = 4 // a mid-range phone
 const PRINTS = 20
 
@@ -81,8 +82,8 @@ async function firstScreenFigure(evaluate: (params: object) => Promise<{ result:
  */
 const shownAt = (cdp: CDPSession) => firstScreenFigure((params) => cdp.send('Runtime.evaluate', params as { expression: string }))
 
-/** Long tasks (over 50 ms) of the page's main thread until the first screen shows, from the trace of one start. */
-async function longTasks(session: BareSession, run: () => Promise<void>): Promise<number[]> {
+/** The tasks of the page's main thread (ms) until the first screen shows, from the trace of one start. */
+async function mainThreadTasks(session: BareSession, run: () => Promise<void>): Promise<number[]> {
   type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }
   const events: TraceEvent[] = []
   const stopCollecting = session.on('Tracing.dataCollected', (d) => events.push(...(d.value as TraceEvent[])))
@@ -102,8 +103,8 @@ async function longTasks(session: BareSession, run: () => Promise<void>): Promis
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   )
   return events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > 50_000 && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => round1(e.dur! / 1000))
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => round1((e.dur ?? 0) / 1000))
 }
 
 /**
@@ -155,23 +156,25 @@ async function bareShownAt(session: BareSession, url: string): Promise<number> {
   return firstScreenFigure((params) => session.send('Runtime.evaluate', params))
 }
 
-/** The median of COLD_STARTS starts with no driver attached, and the long tasks of one of them. */
+/**
+ * The median of COLD_STARTS starts with no driver attached, and the long tasks of TRACED_STARTS more, traced
+ * (the trace slows a start, so those are not in the median).
+ */
 async function coldStarts(bare: BareBrowser, stack: Stack, start: Start, token: string) {
   const times: number[] = []
-  let tasks: number[] = []
-  for (let i = 0; i <= COLD_STARTS; i++) {
+  const tasks: number[] = []
+  for (let i = 0; i <= COLD_STARTS + TRACED_STARTS; i++) {
     const page = await openBareStart(bare, start, token)
-    if (i === 1) {
-      tasks = await longTasks(page.session, async () => {
-        times.push(await bareShownAt(page.session, stack.baseUrl + '/'))
-      })
+    const url = stack.baseUrl + '/'
+    if (i > COLD_STARTS) {
+      tasks.push(...(await mainThreadTasks(page.session, () => bareShownAt(page.session, url).then(() => {}))))
     } else {
-      const t = await bareShownAt(page.session, stack.baseUrl + '/')
+      const t = await bareShownAt(page.session, url)
       if (i > 0) times.push(t) // the first start warms the browser's own caches
     }
     await page.close()
   }
-  return { ms: Math.round(median(times)), longTasksMs: tasks }
+  return { ms: Math.round(median(times)), longTasksMs: tasks.filter((ms) => ms > 50), longestTaskMs: Math.max(...tasks) }
 }
 
 /** The same starts under the test driver, for comparison: its console capture makes every console call dear. */
@@ -240,6 +243,8 @@ export async function benchApp() {
         coldStartMs4xByStart: { login: login.ms, home: home.ms },
         coldStartMs4xUnderDriverByStart: underDriver,
         longTasksOver50Ms4x: { login: login.longTasksMs, home: home.longTasksMs },
+        longestTaskMs4x: { login: login.longestTaskMs, home: home.longestTaskMs },
+        tracedStarts: TRACED_STARTS,
       },
       print: { e2e384ms },
     }
