@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontFile } from './vite/icon-font'
 import { precompress } from './vite/precompress'
 import { firstScreenHints } from './vite/first-screen-hints'
+import { isFirstScreenPiece } from './vite/first-screen-pieces'
 import { APP_COLOURS, APP_NAME } from './vite/app-identity'
 
 // The dev server forwards the API and the hosted pictures to a locally running server stand-in.
@@ -64,5 +65,19 @@ export default defineConfig({
       '/zorvan': backend,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }] } } } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'framework', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+            // with the start-up code they import (storage, requests, the catalogue), which the page links itself
+            { name: 'start', test: isFirstScreenPiece },
+          ],
+        },
+      },
+    },
+  },
 })
