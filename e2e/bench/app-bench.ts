@@ -109,7 +109,8 @@ async function mainThreadTasks(session: BareSession, run: () => Promise<void>): 
 
 /**
  * JS, CSS and fonts transferred (encoded body + headers, as the server sent them) for the first screen: every
- * such request the page made until that screen showed; what loads after it (Bluetooth) is not counted.
+ * such request the page made until that screen showed. What it asks for later (the toast kit and Bluetooth,
+ * loaded once the phone is idle) is not counted, even when it is asked for before the figure reaches the bench.
  */
 async function transferKB(browser: Browser, stack: Stack, start: Start, token: string) {
   const { context, page, cdp } = await openStart(browser, stack.baseUrl, start, token, false)
@@ -118,9 +119,10 @@ async function transferKB(browser: Browser, stack: Stack, start: Start, token: s
     if (['script', 'stylesheet', 'font'].includes(req.resourceType())) requested.push(req)
   })
   await page.goto('/')
-  await shownAt(cdp)
-  const firstScreen = [...requested]
+  const shown = await shownAt(cdp)
+  const shownAtWallClock = (await page.evaluate(() => performance.timeOrigin)) + shown
   await page.waitForLoadState('networkidle')
+  const firstScreen = requested.filter((req) => req.timing().startTime <= shownAtWallClock)
   const sizes = await Promise.all(firstScreen.map((req) => req.sizes()))
   const bytes = sizes.reduce((sum, s) => sum + s.responseBodySize + s.responseHeadersSize, 0)
   await context.close()
