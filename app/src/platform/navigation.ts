@@ -109,20 +109,20 @@ let firstScreenMarked = false
 export function activateEntry(entry: PageEntry) {
   if (entry.activated) return
   entry.activated = true
-  if (!firstScreenMarked) {
-    firstScreenMarked = true
-    // Read by the start-up benchmark: navigation start to the first screen on display.
-    globalThis.requestAnimationFrame?.(() => globalThis.performance?.mark?.('pebblo:first-screen'))
-  }
   if (underSplash()) inNextTask(() => runActivation(entry))
   else runActivation(entry)
 }
 
 function runActivation(entry: PageEntry) {
   run(entry, 'load', entry.query)
-  if (top() === entry) {
-    run(entry, 'show')
-    for (const fn of globalShowHooks) fn()
+  if (top() !== entry) return
+  run(entry, 'show')
+  for (const fn of globalShowHooks) fn()
+  if (!firstScreenMarked) {
+    firstScreenMarked = true
+    // Read by the start-up benchmark: navigation start to the first screen on display (its show hooks have
+    // taken the splash away, so the next frame draws it).
+    globalThis.requestAnimationFrame?.(() => globalThis.performance?.mark?.('pebblo:first-screen'))
   }
 }
 
