@@ -41,6 +41,7 @@ describe('the first screen files', () => {
 
   it('are the screens start-up opens, chosen by the key the access token is stored under', () => {
     expect(START_SCREENS.tokenKey).toBe(DATA_STORE_PREFIX + STORAGE_KEYS.accessToken)
+    expect(START_SCREENS.languageKey).toBe(STORAGE_KEYS.appLanguage)
     expect(START_SCREENS.screens).toEqual([
       { view: `src/${ENTRY_ROUTE}.vue`, when: 'token' },
       { view: `src/${LOGIN_ROUTE}.vue`, when: 'no-token' },
@@ -53,8 +54,10 @@ describe('the page script', () => {
     localStorage.clear()
     document.head.querySelectorAll('link').forEach((l) => l.remove())
     document.documentElement.removeAttribute('data-start')
+    document.documentElement.removeAttribute('lang')
   })
-  const run = () => new Function(hintScript('token_key', { token: ['/a/home.css', '/a/home.js'], 'no-token': ['/a/login.js'] }))()
+  const keys = { tokenKey: 'token_key', languageKey: 'language_key' }
+  const run = () => new Function(hintScript(keys, { token: ['/a/home.css', '/a/home.js'], 'no-token': ['/a/login.js'] }))()
   const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
 
   it.each([
@@ -65,6 +68,16 @@ describe('the page script', () => {
     run()
     expect(links()).toEqual(expected)
     expect(document.documentElement.dataset.start).toBe(start)
+  })
+
+  it.each([
+    ['the stored choice', 'ja', 'ja'],
+    ["the phone's language when the choice follows the phone", 'system', navigator.language],
+    ["the phone's language when nothing is stored", null, navigator.language],
+  ])('puts the language start-up will show on the page: %s', (_name, stored, lang) => {
+    if (stored) localStorage.setItem('language_key', stored)
+    run()
+    expect(document.documentElement.lang).toBe(lang)
   })
 })
 

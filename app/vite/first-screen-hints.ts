@@ -30,9 +30,13 @@ export interface FirstScreen {
   when: 'token' | 'no-token'
 }
 
-/** What start-up opens: the stored access token (the data store's key) decides between home and login. */
+/**
+ * What start-up opens: the stored access token (the data store's key) decides between home and login, and
+ * the stored language choice (else the phone's language) the language they show.
+ */
 export const START_SCREENS = {
   tokenKey: 'app_data_store_access_token',
+  languageKey: 'app_language',
   screens: [
     { view: 'src/pages/index/index.vue', when: 'token' },
     { view: 'src/pages/login/login.vue', when: 'no-token' },
@@ -74,15 +78,19 @@ export function filesOf(bundle: Bundle, view: string, base: string): string[] {
 }
 
 /**
- * The inline script: picks the files of the screen start-up will open and links them. It also marks the
- * guess on the page (`data-start` on the root element, `token` or `no-token`) for the splash's styles.
+ * The inline script: picks the files of the screen start-up will open and links them. For the splash's
+ * styles it also marks its guesses on the root element: `data-start` (`token` or `no-token`) and `lang`, the
+ * language start-up will choose (the stored choice, else the phone's), which start-up sets again.
  */
-export function hintScript(tokenKey: string, files: Record<FirstScreen['when'], string[]>): string {
+export function hintScript(keys: { tokenKey: string; languageKey: string }, files: Record<FirstScreen['when'], string[]>): string {
   return `(function () {
   try {
     var files = ${JSON.stringify(files)}
-    var when = localStorage.getItem(${JSON.stringify(tokenKey)}) ? 'token' : 'no-token'
+    var when = localStorage.getItem(${JSON.stringify(keys.tokenKey)}) ? 'token' : 'no-token'
+    var language = localStorage.getItem(${JSON.stringify(keys.languageKey)})
+    if (!language || language === 'system') language = navigator.language
     document.documentElement.setAttribute('data-start', when)
+    if (language) document.documentElement.lang = language
     var pick = files[when]
     for (var i = 0; i < pick.length; i++) {
       var link = document.createElement('link')
@@ -101,7 +109,7 @@ export function withEagerCompile(code: string): string {
   return code.startsWith(EAGER_COMPILE + '\n') ? code : `${EAGER_COMPILE}\n${code}`
 }
 
-export function firstScreenHints(options: { tokenKey: string; screens: FirstScreen[] } = START_SCREENS): Plugin {
+export function firstScreenHints(options: { tokenKey: string; languageKey: string; screens: FirstScreen[] } = START_SCREENS): Plugin {
   let base = '/'
   let outDir = 'dist'
   const startScripts = new Set<string>()
@@ -135,7 +143,7 @@ export function firstScreenHints(options: { tokenKey: string; screens: FirstScre
         // after the character set (it must come first) and before any stylesheet (a script waits for those)
         const at = html.indexOf('<meta name="viewport"')
         if (at < 0) throw new Error('index.html has no viewport meta to place the first-screen links before')
-        return `${html.slice(0, at)}<script>${hintScript(options.tokenKey, files)}</script>\n    ${html.slice(at)}`
+        return `${html.slice(0, at)}<script>${hintScript(options, files)}</script>\n    ${html.slice(at)}`
       },
     },
   }
