@@ -89,12 +89,7 @@ async function mainThreadTasks(session: BareSession, run: () => Promise<void>): 
   const stopCollecting = session.on('Tracing.dataCollected', (d) => events.push(...(d.value as TraceEvent[])))
   await session.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata', transferMode: 'ReportEvents' })
   await run()
-  const done = new Promise<void>((resolve) => {
-    const stop = session.on('Tracing.tracingComplete', () => {
-      stop()
-      resolve()
-    })
-  })
+  const done = session.next('Tracing.tracingComplete')
   await session.send('Tracing.end')
   await done
   stopCollecting()
@@ -146,13 +141,7 @@ async function openBareStart(bare: BareBrowser, start: Start, token: string) {
 
 /** Opens the app and waits for the probe's figure once the app's document has replaced the blank page. */
 async function bareShownAt(session: BareSession, url: string): Promise<number> {
-  const committed = new Promise<void>((resolve) => {
-    const stop = session.on('Page.frameNavigated', (p) => {
-      if (p.frame.parentId) return
-      stop()
-      resolve()
-    })
-  })
+  const committed = session.next('Page.frameNavigated', (p) => !p.frame.parentId)
   await session.send('Page.navigate', { url })
   await committed
   return firstScreenFigure((params) => session.send('Runtime.evaluate', params))

@@ -15,6 +15,8 @@ export interface BareSession {
   send(method: string, params?: object): Promise<any>
   /** Calls `listener` for each event of this session until the returned function is called. */
   on(method: string, listener: (params: any) => void): () => void
+  /** The next such event whose parameters `accept` takes (any, by default). */
+  next(method: string, accept?: (params: any) => boolean): Promise<any>
 }
 
 export interface BareBrowser {
@@ -58,16 +60,24 @@ export async function launchBareBrowser(executablePath: string, args: string[]):
       toBrowser.write(JSON.stringify({ id, method, params, sessionId }) + '\0')
     })
 
-  const session = (sessionId: string): BareSession => ({
-    send: (method, params) => send(method, params, sessionId),
-    on(method, listener) {
+  const session = (sessionId: string): BareSession => {
+    const on: BareSession['on'] = (method, listener) => {
       const forward = (m: Message) => {
         if (m.sessionId === sessionId && m.method === method) listener(m.params)
       }
       listeners.add(forward)
       return () => listeners.delete(forward)
-    },
-  })
+    }
+    const next: BareSession['next'] = (method, accept = () => true) =>
+      new Promise((resolve) => {
+        const stop = on(method, (params) => {
+          if (!accept(params)) return
+          stop()
+          resolve(params)
+        })
+      })
+    return { send: (method, params) => send(method, params, sessionId), on, next }
+  }
 
   return {
     async newPage() {
