@@ -1,6 +1,7 @@
-// Replays the known abuse cases against a real server on loopback (free ports, a temporary data folder)
-// and prints, per area, the cases tried and the failures. Every flood is bounded; nothing leaves 127.0.0.1.
-// Run: npm run probe -w server  (add --json for one JSON line)
+// Replays the known abuse cases against a real server on loopback (a temporary data folder; the ports of
+// PORT and MQTT_PORT, free ones where unset) and prints, per area, the cases tried and the failures.
+// Every flood is bounded; nothing leaves the loopback interface.
+// Run: PORT=… MQTT_PORT=… npm run probe -w server  (add --json for one JSON line)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -170,9 +171,42 @@ async function relay(s: RunningServer) {
   for (const m of anonymous) m.ws.terminate()
 }
 
+/** A start on every interface, or in production, with the README's secrets. */
+async function settings(dataDir: string) {
+  for (const [name, overrides, nodeEnv] of [
+    ['listening on 0.0.0.0 with the default secrets', { listenHost: '0.0.0.0' }, undefined],
+    ['NODE_ENV=production on loopback with the default secrets', {}, 'production'],
+  ] as const) {
+    const before = process.env.NODE_ENV
+    if (nodeEnv) process.env.NODE_ENV = nodeEnv
+    try {
+      const s = await startServer({ ...ports(), dataDir, appDistDir: join(dataDir, 'no-app'), ...overrides }, { log: silentLogger })
+      await s.close()
+      record('settings', name, false, 'started')
+    } catch (err) {
+      const msg = err instanceof Error ? err.message : String(err)
+      record('settings', name, /FACTORY_SECRET/.test(msg) && /SIGNING_SECRET/.test(msg), `refused: ${msg.slice(0, 90)}`)
+    } finally {
+      if (nodeEnv) process.env.NODE_ENV = before
+    }
+  }
+}
+
+/** PORT and MQTT_PORT from the environment; 0 (a free port) where one is unset. */
+function ports() {
+  const port = (name: string) => {
+    const text = process.env[name]?.trim()
+    if (!text) return 0
+    if (!/^\d{1,5}$/.test(text)) throw new Error(`${name} must be a port number; provided value is ${JSON.stringify(text)}`)
+    return Number(text)
+  }
+  return { port: port('PORT'), mqttPort: port('MQTT_PORT') }
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-probe-'))
-  const s = await startServer({ port: 0, mqttPort: 0, dataDir, appDistDir: join(dataDir, 'no-app'), bleRelay: true, listenHost: '127.0.0.1' }, { log: silentLogger })
+  await settings(dataDir)
+  const s = await startServer({ ...ports(), dataDir, appDistDir: join(dataDir, 'no-app'), bleRelay: true, listenHost: '127.0.0.1' }, { log: silentLogger })
   try {
     for (const [area, run] of [['broker', broker], ['uploads', uploads], ['binding', binding], ['relay', relay]] as const) {
       try {

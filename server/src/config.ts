@@ -99,6 +99,29 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value ? value : undefined
 }
 
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i
+
+/** Whether the server answers only on this machine: a listen address of the loopback interface. */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOST.test(host.trim())
+}
+
+/**
+ * The local default secrets are printed in the README, so with them anyone could sign requests or
+ * compute a printer's MQTT key. They are kept for a server only this machine reaches, outside production.
+ */
+export function refuseDefaultSecrets(settings: Pick<Settings, 'listenHost' | 'factorySecret' | 'signingSecret'>, nodeEnv = process.env.NODE_ENV): void {
+  const production = nodeEnv?.trim() === 'production'
+  if (!production && isLoopbackHost(settings.listenHost)) return
+  const left = [
+    settings.factorySecret === DEFAULT_SETTINGS.factorySecret ? 'FACTORY_SECRET' : '',
+    settings.signingSecret === DEFAULT_SETTINGS.signingSecret ? "SIGNING_SECRET (the app's VITE_SIGNING_SECRET must match it)" : '',
+  ].filter(Boolean)
+  if (left.length === 0) return
+  const where = production ? 'with NODE_ENV=production' : `listening on ${settings.listenHost} (beyond this machine)`
+  throw new Error(`Refusing to start ${where} with a local default secret: set ${left.join(' and ')} to a secret value of your own`)
+}
+
 /** Reads the settings from the environment; a bad value stops the start with a clear message. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const d = DEFAULT_SETTINGS

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { buildServer } from './app.ts'
-import { loadSettings, type Settings } from './config.ts'
+import { loadSettings, refuseDefaultSecrets, type Settings } from './config.ts'
 import { openDatabase } from './db/open.ts'
 import { startDeviceHub, type DeviceHub } from './devices/index.ts'
 import { consoleLogger, type Logger } from './log.ts'
@@ -35,6 +35,7 @@ export async function startServer(
   opts: { log?: Logger; extraPlugins?: FastifyPluginAsync[]; now?: () => number } = {},
 ): Promise<RunningServer> {
   const settings = { ...loadSettings(), ...overrides }
+  refuseDefaultSecrets(settings)
   const log = opts.log ?? consoleLogger
   const db = openDatabase(join(settings.dataDir, 'pebblo.sqlite'))
   let deviceHub: DeviceHub | undefined

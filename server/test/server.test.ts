@@ -70,3 +70,14 @@ describe('the server process with the real device side', () => {
     expect(log.lines.join('\n')).not.toContain(token)
   })
 })
+
+describe('starting beyond this machine', () => {
+  it('refuses the local default secrets before it opens anything, naming the settings to set', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-refused-'))
+    try {
+      await expect(startServer({ port: 0, mqttPort: 0, dataDir, listenHost: '0.0.0.0' }, { log: recordingLogger() })).rejects.toThrow(/FACTORY_SECRET and SIGNING_SECRET/)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
