@@ -1,0 +1,91 @@
+// What a person sees, checked in pixels and by the accessibility engine rather than read from the DOM:
+// every kind of toast and loading box has letters that stand out from its box, in every language.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { accessibilityViolations, toastInPixels } from '../harness/seen.ts'
+import { e2eSuite } from '../harness/suite.ts'
+
+const suite = e2eSuite()
+
+const shot = async (page: Page, name: string) => {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
+}
+
+/** A server answer held back, so the loading box it covers stays on screen while it is looked at. */
+async function holdAnswers(page: Page, path: string): Promise<() => void> {
+  let release: () => void = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**/zorvan-api${path}*`, async (route) => {
+    await released
+    await route.continue().catch(() => {})
+  })
+  return release
+}
+
+interface ToastCase {
+  kind: string
+  /** what it says, by language */
+  says: Record<string, string>
+  bound?: boolean
+  /** shows the toast on a freshly opened home screen; returns what to do once it has been looked at */
+  show(page: Page, text: string): Promise<void | (() => void)>
+}
+
+const TOASTS: ToastCase[] = [
+  {
+    kind: 'a text toast',
+    says: { en: 'Please connect the device first', ar: 'يُرجى توصيل الجهاز أولًا', ja: '先にデバイスを接続してください' },
+    show: async (page) => page.locator('[data-test=action-picture]').click(),
+  },
+  {
+    kind: 'a loading box',
+    says: { en: 'Checking device binding...', ar: 'جارٍ التحقق من ربط الجهاز...', ja: 'デバイスの登録状況を確認中...' },
+    show: async (page) => {
+      const release = await holdAnswers(page, '/maku/device_user/byUserIdSelect')
+      await page.locator('[data-test=search-card]').click()
+      return release
+    },
+  },
+  {
+    kind: 'a success toast',
+    says: { en: 'Setting successful', ar: 'تم تطبيق الإعداد', ja: '設定しました' },
+    bound: true,
+    show: async (page) => {
+      await page.locator('[data-test=action-picture]').click()
+      await page.locator('[data-test=picture-style-sketch]').click()
+      await page.locator('[data-test=picture-confirm]').click()
+    },
+  },
+  {
+    kind: 'a failure toast',
+    says: {
+      en: 'Setting failed, please check MQTT status or reconnect the device',
+      ar: 'تعذّر تطبيق الإعداد. تحقّق من حالة MQTT أو أعد توصيل الجهاز',
+      ja: '設定に失敗しました。MQTT の状態を確認するか、デバイスを再接続してください',
+    },
+    bound: true,
+    show: async (page, text) => {
+      await page.route('**/zorvan-api/iot/command/execute*', (route) => route.fulfill({ json: { code: 500, msg: '', data: null } }))
+      await page.locator('[data-test=action-volume]').click()
+      await page.locator('[data-test=volume-confirm]').click()
+      await page.locator('.van-toast__text').getByText(text, { exact: true }).waitFor() // after the request layer's own
+    },
+  },
+]
+
+describe.each(['en', 'ar', 'ja'])('toasts seen in pixels, in %s', (locale) => {
+  it.each(TOASTS)('$kind shows letters that stand out from its box', async (c) => {
+    const { page } = await suite.signedInPhone({ locale, sn: c.bound ? suite.nextSn() : undefined })
+    await page.locator('[data-test=device-card]').waitFor()
+    const text = c.says[locale]
+    const after = await c.show(page, text)
+    const seen = await toastInPixels(page)
+    expect(seen.text).toBe(text)
+    // a few hundred letter pixels in a readable box; white on white has none
+    expect(seen.textPixels, `${seen.text} on rgb(${seen.background.join(', ')})`).toBeGreaterThan(40)
+    // checked by the accessibility engine while it shows
+    expect(await accessibilityViolations(page, '.van-toast')).toEqual([])
+    await shot(page, `toast-${c.kind.replace(/\W+/g, '-')}-${locale}`)
+    if (after) after()
+  })
+})
