@@ -1,8 +1,9 @@
-// `npm run bench [-- --json]`: the performance figures, each measured side by side in one run.
+// `npm run bench [-- --json] [--against <git revision>] [--starts N] [--screens login,home,…]`: the performance
+// figures, each measured side by side in one run. With `--against`, the app's starts are measured on that
+// revision's build too, alternating with this one, and reported with their ratios.
 import { spawnSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { benchApp } from './bench-app.mjs'
 import { benchStory } from './bench-story.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -14,25 +15,31 @@ const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const result = {}
-result.app = await benchApp({ dist: join(root, 'app/dist') })
-say(`[bench] app: first-screen JS ${result.app.initialJsGzipKB} KB gzip (target ≤ 150), cold start ${result.app.coldStartMs} ms median of 5 (target ≤ 500)`)
+const passOn = ['--against', '--starts', '--screens'].flatMap((flag) => {
+  const at = process.argv.indexOf(flag)
+  return at >= 0 ? [flag, process.argv[at + 1]] : []
+})
 
-// The app as our server sends it (compressed, cached), cold starts at 4 × CPU slowdown, and a print end to end.
-const served = spawnSync('npx', ['tsx', 'e2e/bench/app-bench.ts', '--json'], { cwd: root, encoding: 'utf8' })
+// The app as our server sends it: cold starts at 4 × CPU slowdown until each screen is fully visible, and a print end to end.
+const served = spawnSync('npx', ['tsx', 'e2e/bench/app-bench.ts', '--json', ...passOn], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', json ? 'pipe' : 'inherit'] })
 if (served.status === 0) {
   const figures = JSON.parse(served.stdout.trim().split('\n').pop())
-  Object.assign(result.app, figures.app)
+  result.app = figures.app
   result.print = { ...figures.print }
   const a = figures.app
+  const pair = (o) => `login ${o.login}, home ${o.home}`
   say(
-    `[bench] app as served: first screen ${a.firstScreenTransferKB} KB transferred (login ${a.firstScreenTransferKBByStart.login}, home ${a.firstScreenTransferKBByStart.home}; target ≤ 120), ` +
-      `cold start at 4 × CPU slowdown ${a.coldStartMs4x} ms median of 10 with no test driver attached (login ${a.coldStartMs4xByStart.login}, home ${a.coldStartMs4xByStart.home}; target ≤ 300; ` +
-      `under the test driver login ${a.coldStartMs4xUnderDriverByStart.login}, home ${a.coldStartMs4xUnderDriverByStart.home}), ` +
-      `long tasks over 50 ms in ${a.tracedStarts} traced starts each: login [${a.longTasksOver50Ms4x.login}], home [${a.longTasksOver50Ms4x.home}] (longest login ${a.longestTaskMs4x.login}, home ${a.longestTaskMs4x.home})`,
+    `[bench] app at 4 × CPU, median of ${a.starts}: fully visible ${pair(a.fullyVisibleMs4x)} ms (target login ≤ 300, home ≤ 330); ` +
+      `first screen ${pair(a.firstScreenBytesKB)} KB, everything (target ≤ 120); first 10 s ${pair(a.first10sKB)} KB (target ≤ 250); ` +
+      `longest task ${pair(a.longestTaskMs4x)} ms`,
   )
+  for (const [screen, r] of Object.entries(a.byAddress)) {
+    say(`[bench]   by address ${screen}: first paint ${r.firstPaintMs4x} ms, fully visible ${r.fullyVisibleMs4x} ms, longest task ${r.longestTaskMs4x} ms, first screen ${r.firstScreenKB} KB, first 10 s ${r.first10sKB} KB${r.error ? ` (${r.error})` : ''}`)
+  }
+  if (a.ratioToAgainst) say(`[bench] app over ${a.against.revision}:`, JSON.stringify(a.ratioToAgainst))
   say(`[bench] print end to end, 384-wide PNG to the printout: ${figures.print.e2e384ms} ms median of 20 (target ≤ 25)`)
 } else {
-  console.error('[bench] app-as-served bench failed:\n' + served.stderr)
+  console.error('[bench] app-as-served bench failed' + (served.stderr ? ':\n' + served.stderr : ''))
   process.exitCode = 1
 }
 
