@@ -3,6 +3,7 @@
 // Every flood is bounded; nothing leaves the loopback interface.
 // Run: PORT=… MQTT_PORT=… npm run probe -w server  (add --json for one JSON line)
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -147,11 +148,36 @@ async function binding(s: RunningServer) {
   stale.end(true)
 }
 
-async function relay(s: RunningServer) {
+/** POSTs JSON from a given loopback address (each of 127.0.0.0/8 is another client to the server). */
+function postFrom(s: RunningServer, localAddress: string, path: string, body: unknown): Promise<{ status: number; code: number; data: any }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${s.url}/zorvan-api${path}`, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, res => {
+      const chunks: Buffer[] = []
+      res.on('data', c => chunks.push(c)).on('end', () => {
+        const answer = JSON.parse(Buffer.concat(chunks).toString())
+        resolve({ status: res.statusCode ?? 0, code: answer.code, data: answer.data })
+      })
+    })
+    req.on('error', reject).end(JSON.stringify(body))
+  })
+}
+const address = (n: number) => `127.0.${1 + (n >> 8)}.${n & 255}`
+
+async function signups(s: RunningServer) {
+  const { guestSignupsPerAddress: most } = s.app.settings
+  const codes: number[] = []
+  for (let i = 0; i < most + 10; i++) codes.push((await postFrom(s, '127.9.0.1', '/sys/auth/guest', { openId: `probe-flood-${i}` })).code)
+  const first = codes.indexOf(429)
+  record('sign-in', `${most + 10} new guests from one address`, first === most && codes.slice(first).every(c => c === 429), first < 0 ? 'none refused' : `refused with 429 from guest ${first + 1}`)
+  const again = await postFrom(s, '127.9.0.1', '/sys/auth/guest', { openId: 'probe-flood-0' })
+  record('sign-in', 'a guest of that address signing in again (control)', again.code === 0, `code ${again.code}`)
+}
+
+async function relay(s: RunningServer, clock: { skewMs: number }, log: CountingLogger) {
   const url = `${s.url.replace('http', 'ws')}/zorvan-api/ble-relay`
-  const open = (auth?: string) =>
+  const open = (auth?: string, localAddress?: string) =>
     new Promise<{ ws: WebSocket; accepted: boolean }>(resolve => {
-      const ws = new WebSocket(url)
+      const ws = new WebSocket(url, { localAddress })
       let done = false
       const finish = (accepted: boolean) => (done ? undefined : ((done = true), resolve({ ws, accepted })))
       ws.on('open', () => (auth ? ws.send(JSON.stringify({ type: 'auth', role: 'central', token: auth })) : setTimeout(() => finish(ws.readyState === ws.OPEN), 200)))
@@ -159,16 +185,85 @@ async function relay(s: RunningServer) {
       ws.on('close', () => finish(false))
       ws.on('error', () => finish(false))
     })
+  const stillOpen = (list: { ws: WebSocket }[]) => list.filter(m => m.ws.readyState === m.ws.OPEN).length
+  const settings = s.app.settings
   const token = await guest(s, 'probe-relay')
   const mine = await Promise.all(Array.from({ length: 500 }, () => open(token)))
   const acceptedMine = mine.filter(m => m.accepted).length
-  record('relay', '500 signed-in sockets from one account', acceptedMine === s.app.settings.bleRelayMaxPerAccount, `${acceptedMine} accepted`)
+  record('relay', '500 signed-in sockets from one account', acceptedMine === settings.bleRelayMaxPerAccount, `${acceptedMine} accepted`)
   for (const m of mine) m.ws.terminate()
   await sleep(200)
   const anonymous = await Promise.all(Array.from({ length: 300 }, () => open()))
   const acceptedAnon = anonymous.filter(m => m.accepted).length
-  record('relay', '300 sockets that never sign in', acceptedAnon <= s.app.settings.bleRelayMaxSockets, `${acceptedAnon} held open at once`)
+  record('relay', '300 sockets that never sign in', acceptedAnon <= settings.bleRelayMaxSockets, `${acceptedAnon} held open at once`)
   for (const m of anonymous) m.ws.terminate()
+  await sleep(200)
+
+  // 100 guests on 100 addresses, 3 sockets each: more than the relay holds in all.
+  const guests = await Promise.all(Array.from({ length: 100 }, (_, i) => postFrom(s, address(i + 1), '/sys/auth/guest', { openId: `probe-holder-${i}` })))
+  const held: { ws: WebSocket; accepted: boolean }[] = []
+  for (let round = 0; round < 3; round++) held.push(...(await Promise.all(guests.map((g, i) => open(g.data.access_token, address(i + 1))))))
+  const holding = stillOpen(held)
+  const newcomer = await open((await postFrom(s, address(200), '/sys/auth/guest', { openId: 'probe-newcomer' })).data.access_token, address(200))
+  record('relay', 'a new user while 300 sockets from 100 guests are held', newcomer.accepted, `${holding} held, the new user ${newcomer.accepted ? 'accepted' : 'refused'}`)
+  const sameAddress = await open(guests[0].data.access_token, address(1))
+  record('relay', 'one more socket for a guest that holds some, relay full', !sameAddress.accepted, sameAddress.accepted ? 'accepted' : 'refused')
+
+  clock.skewMs += (settings.bleRelayIdleS + 1) * 1000 // the server's clock moves past the idle time
+  const late = await open((await postFrom(s, address(201), '/sys/auth/guest', { openId: 'probe-late' })).data.access_token, address(201))
+  await sleep(300)
+  const left = stillOpen([...held, newcomer])
+  record('relay', `silent sockets after ${settings.bleRelayIdleS} s`, late.accepted && left === 0, `${left} of ${holding + 1} still open`)
+  for (const m of [...held, newcomer, sameAddress, late]) m.ws.terminate()
+  await sleep(200)
+
+  // One address, many guests: it keeps its share, and the next guest there still gets in.
+  const crowd = await Promise.all(Array.from({ length: 40 }, (_, i) => postFrom(s, address(300 + i), '/sys/auth/guest', { openId: `probe-crowd-${i}` })))
+  const crowded = await Promise.all(crowd.map(g => open(g.data.access_token, '127.8.0.1')))
+  const there = stillOpen(crowded)
+  record('relay', '40 guests from one address', there <= settings.bleRelayMaxPerAddress && crowded.at(-1)!.accepted, `${there} held (share ${settings.bleRelayMaxPerAddress}), the last guest ${crowded.at(-1)!.accepted ? 'accepted' : 'refused'}`)
+  for (const m of crowded) m.ws.terminate()
+
+  const before = log.count('[BLE Relay] 连接出错')
+  const errorsBefore = log.errors
+  const oversized = await Promise.all(
+    Array.from({ length: 50 }, (_, i) =>
+      new Promise<void>(resolve => {
+        const ws = new WebSocket(url, { localAddress: address(400 + i) })
+        ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', pad: 'x'.repeat(8000) })))
+        ws.on('close', () => resolve()).on('error', () => {})
+      }),
+    ),
+  )
+  await sleep(200)
+  const lines = log.count('[BLE Relay] 连接出错') - before
+  record('relay', `${oversized.length} oversized frames`, lines <= 3 && log.errors === errorsBefore, `${lines} warning lines, ${log.errors - errorsBefore} error lines`)
+}
+
+interface CountingLogger {
+  log(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+  count(tag: string): number
+  errors: number
+}
+/** Counts the server's log lines by their tag, and its error lines; prints nothing. */
+function countingLogger(): CountingLogger {
+  const tags = new Map<string, number>()
+  const counted = (first: unknown) => {
+    if (typeof first === 'string') tags.set(first, (tags.get(first) ?? 0) + 1)
+  }
+  const logger: CountingLogger = {
+    log: counted,
+    warn: counted,
+    error: (first: unknown) => {
+      counted(first)
+      logger.errors++
+    },
+    count: tag => tags.get(tag) ?? 0,
+    errors: 0,
+  }
+  return logger
 }
 
 /** A start on every interface, or in production, with the README's secrets. */
@@ -206,9 +301,21 @@ function ports() {
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-probe-'))
   await settings(dataDir)
-  const s = await startServer({ ...ports(), dataDir, appDistDir: join(dataDir, 'no-app'), bleRelay: true, listenHost: '127.0.0.1' }, { log: silentLogger })
+  const clock = { skewMs: 0 }
+  const log = countingLogger()
+  const s = await startServer(
+    { ...ports(), dataDir, appDistDir: join(dataDir, 'no-app'), bleRelay: true, listenHost: '127.0.0.1' },
+    { log, now: () => Date.now() + clock.skewMs },
+  )
   try {
-    for (const [area, run] of [['broker', broker], ['uploads', uploads], ['binding', binding], ['relay', relay]] as const) {
+    const areasToRun = [
+      ['broker', broker],
+      ['uploads', uploads],
+      ['binding', binding],
+      ['sign-in', signups],
+      ['relay', (s: RunningServer) => relay(s, clock, log)],
+    ] as const
+    for (const [area, run] of areasToRun) {
       try {
         await run(s)
       } catch (err) {

@@ -33,8 +33,15 @@ export interface Settings {
   bindMaxAttempts: number
   /** Relay sockets one account may hold at once (BLE_RELAY_MAX_PER_ACCOUNT). */
   bleRelayMaxPerAccount: number
-  /** Relay sockets of all kinds at once, signed in or not (BLE_RELAY_MAX_SOCKETS). */
+  /** Relay central sockets one address may hold at once (BLE_RELAY_MAX_PER_ADDRESS). */
+  bleRelayMaxPerAddress: number
+  /** Signed-in relay sockets at once, phones and printers (BLE_RELAY_MAX_SOCKETS). */
   bleRelayMaxSockets: number
+  /** Seconds a phone's relay socket may stay silent before it is closed (BLE_RELAY_IDLE_S). */
+  bleRelayIdleS: number
+  /** New guest accounts one address, and all addresses together, may make in 10 minutes. */
+  guestSignupsPerAddress: number
+  guestSignupsTotal: number
   /** Most texts one batch translation may carry, and the longest text (characters). */
   translateMaxTexts: number
   translateMaxTextLength: number
@@ -68,7 +75,11 @@ export const DEFAULT_SETTINGS: Settings = {
   bindWindowS: 600, // 10 min
   bindMaxAttempts: 10,
   bleRelayMaxPerAccount: 4,
+  bleRelayMaxPerAddress: 32,
   bleRelayMaxSockets: 256,
+  bleRelayIdleS: 180, // 3 min
+  guestSignupsPerAddress: 30,
+  guestSignupsTotal: 600,
   translateMaxTexts: 100,
   translateMaxTextLength: 1000,
   photoMaxSide: 2048,
@@ -156,7 +167,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bindWindowS: integer(env, 'BIND_WINDOW_S', d.bindWindowS, 1),
     bindMaxAttempts: integer(env, 'BIND_MAX_ATTEMPTS', d.bindMaxAttempts, 1),
     bleRelayMaxPerAccount: integer(env, 'BLE_RELAY_MAX_PER_ACCOUNT', d.bleRelayMaxPerAccount, 1),
+    bleRelayMaxPerAddress: integer(env, 'BLE_RELAY_MAX_PER_ADDRESS', d.bleRelayMaxPerAddress, 1),
     bleRelayMaxSockets: integer(env, 'BLE_RELAY_MAX_SOCKETS', d.bleRelayMaxSockets, 1),
+    bleRelayIdleS: integer(env, 'BLE_RELAY_IDLE_S', d.bleRelayIdleS, 1),
+    guestSignupsPerAddress: integer(env, 'GUEST_SIGNUPS_PER_ADDRESS', d.guestSignupsPerAddress, 1),
+    guestSignupsTotal: integer(env, 'GUEST_SIGNUPS_TOTAL', d.guestSignupsTotal, 1),
     translateMaxTexts: integer(env, 'TRANSLATE_MAX_TEXTS', d.translateMaxTexts, 1),
     translateMaxTextLength: integer(env, 'TRANSLATE_MAX_TEXT_LENGTH', d.translateMaxTextLength, 1),
     photoMaxSide: integer(env, 'PHOTO_MAX_SIDE', d.photoMaxSide, 16),

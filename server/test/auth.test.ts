@@ -118,6 +118,36 @@ describe('guest sign-in and tokens', () => {
   })
 })
 
+describe('new guest accounts', () => {
+  const signIn = (openId: string, remoteAddress = '198.51.100.7') =>
+    s.inject({ method: 'POST', url: `${API}/sys/auth/guest`, payload: { openId }, remoteAddress })
+  const codes = async (openIds: string[], remoteAddress?: string) => {
+    const out: number[] = []
+    for (const id of openIds) out.push((await signIn(id, remoteAddress)).json().code)
+    return out
+  }
+  const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}-${i}`)
+
+  it('are limited per address, refill by the server clock, and never stop a guest who signed in before', async () => {
+    s = await build({ settings: { guestSignupsPerAddress: 3, guestSignupsTotal: 100 } })
+    expect(await codes(ids('a', 4))).toEqual([0, 0, 0, 429])
+    const refused = await signIn('a-9')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().msg).toMatch(/Too many new guest accounts from this address/)
+    expect(await codes(['a-0', 'a-1'])).toEqual([0, 0]) // returning guests
+    expect(await codes(['b-0'], '203.0.113.9')).toEqual([0]) // another address
+    s.clock.now += 200_000 // a third of the 10 minutes: one more
+    expect(await codes(['a-10', 'a-11'])).toEqual([0, 429])
+  })
+
+  it('are limited in all, whatever the address', async () => {
+    s = await build({ settings: { guestSignupsPerAddress: 10, guestSignupsTotal: 4 } })
+    const answers = [...(await codes(ids('x', 2), '198.51.100.1')), ...(await codes(ids('y', 3), '198.51.100.2'))]
+    expect(answers).toEqual([0, 0, 0, 0, 429])
+    expect((await signIn('z', '198.51.100.3')).json().msg).toMatch(/Too many new guest accounts right now/)
+  })
+})
+
 describe('account deletion', () => {
   beforeEach(async () => {
     s = await build()

@@ -43,6 +43,8 @@ export interface Profile {
 
 export interface UserRepository {
   byId(id: number): User | undefined
+  /** The account of this provider and subject, if it has signed in before. */
+  find(provider: Provider, subject: string): User | undefined
   /** The account of this provider and subject, created with `profile` on first sign-in. */
   findOrCreate(provider: Provider, subject: string, profile: Profile, now: number): User
   /** Removes the account and every row it owns in one transaction; answers the names of its stored files. */
@@ -80,6 +82,10 @@ export function createUserRepository(db: Database): UserRepository {
   return {
     byId(id) {
       const row = byId.get(id)
+      return row && toUser(row)
+    },
+    find(provider, subject) {
+      const row = bySubject.get(provider, subject)
       return row && toUser(row)
     },
     findOrCreate(provider, subject, profile, now) {

@@ -25,8 +25,8 @@ class Peer {
       this.wake()
     })
   }
-  static async open(url: string): Promise<Peer> {
-    const ws = new WebSocket(url)
+  static async open(url: string, localAddress?: string): Promise<Peer> {
+    const ws = new WebSocket(url, { localAddress })
     const peer = new Peer(ws)
     await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
     return peer
@@ -107,8 +107,8 @@ describe('the BLE_RELAY setting', () => {
     expect(loadSettings({ BLE_RELAY: value }).bleRelay).toBe(on)
   })
 
-  it('reads the socket caps, 4 per account and 256 in all unless set', () => {
-    expect(loadSettings({})).toMatchObject({ bleRelayMaxPerAccount: 4, bleRelayMaxSockets: 256 })
+  it('reads the socket caps, 4 per account, 32 per address, 256 in all and 180 s of silence unless set', () => {
+    expect(loadSettings({})).toMatchObject({ bleRelayMaxPerAccount: 4, bleRelayMaxPerAddress: 32, bleRelayMaxSockets: 256, bleRelayIdleS: 180 })
     expect(loadSettings({ BLE_RELAY_MAX_PER_ACCOUNT: '2', BLE_RELAY_MAX_SOCKETS: '10' })).toMatchObject({ bleRelayMaxPerAccount: 2, bleRelayMaxSockets: 10 })
     expect(() => loadSettings({ BLE_RELAY_MAX_SOCKETS: '0' })).toThrow(/BLE_RELAY_MAX_SOCKETS must be a whole number of at least 1/)
   })
@@ -235,6 +235,36 @@ describe('bad input', () => {
     expect((await c.closing())?.code).toBe(1009)
   })
 
+  it('logs oversized frames as one warning line, not a stack per socket', async () => {
+    const lines: string[] = []
+    const logged = await build({
+      config: { extraPlugins: [bleRelayRoutes()], logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } },
+    })
+    try {
+      await logged.app.listen({ port: 0, host: '127.0.0.1' })
+      const at = `ws://127.0.0.1:${(logged.app.server.address() as AddressInfo).port}${BLE_RELAY_PATH}`
+      for (let i = 0; i < 8; i++) {
+        const p = await Peer.open(at)
+        peers.push(p)
+        p.send({ type: 'auth', pad: 'x'.repeat(MAX_MESSAGE_BYTES) })
+        expect((await p.closing())?.code).toBe(1009)
+      }
+      expect(lines).toEqual([])
+      const warnings = logged.log.lines.filter(l => l.startsWith('[BLE Relay] 连接出错'))
+      expect(warnings).toHaveLength(3) // a few, then one every 10 s by the server clock
+      expect(warnings.every(l => !l.includes('\n    at '))).toBe(true)
+      logged.clock.now += 10_000
+      const p = await Peer.open(at)
+      peers.push(p)
+      p.send({ type: 'auth', pad: 'x'.repeat(MAX_MESSAGE_BYTES) })
+      await p.closing()
+      await new Promise(r => setTimeout(r, 50))
+      expect(logged.log.lines.filter(l => l.startsWith('[BLE Relay] 连接出错')).at(-1)).toMatch(/"unlogged":5/)
+    } finally {
+      await logged.close()
+    }
+  })
+
   it('closes a socket that sends faster than the rate allows', async () => {
     const c = await central()
     for (let i = 0; i < 80; i++) c.send({ type: 'scan_stop' })
@@ -271,40 +301,104 @@ describe('socket caps', () => {
   let capped: TestServer
   let cappedUrl: string
   beforeEach(async () => {
-    capped = await build({ settings: { bleRelayMaxPerAccount: 3, bleRelayMaxSockets: 6 }, config: { extraPlugins: [bleRelayRoutes()] } })
+    capped = await build({
+      settings: { bleRelayMaxPerAccount: 3, bleRelayMaxPerAddress: 4, bleRelayMaxSockets: 6, bleRelayIdleS: 60 },
+      config: { extraPlugins: [bleRelayRoutes({ maxPending: 3, maxPendingPerAddress: 2 })] },
+    })
     await capped.app.listen({ port: 0, host: '127.0.0.1' })
     cappedUrl = `ws://127.0.0.1:${(capped.app.server.address() as AddressInfo).port}${BLE_RELAY_PATH}`
   })
   afterEach(() => capped.close())
 
-  const open = async (token?: string) => {
-    const p = await Peer.open(cappedUrl)
+  // Loopback answers on all of 127.0.0.0/8, so each of these is another address.
+  const from = (n: number) => `127.0.0.${n}`
+  const open = async (token?: string, address = from(1)) => {
+    const p = await Peer.open(cappedUrl, address)
     peers.push(p)
     if (token) p.send({ type: 'auth', role: 'central', token })
     return p
   }
   const ready = (p: Peer) => p.next(m => m.type === 'ready')
+  const token = async (who: string) => (await capped.guest(who)).access
+  /** A signed-in central of `who` from `address`. */
+  const held = async (who: string, address: string) => {
+    const p = await open(await token(who), address)
+    await ready(p)
+    return p
+  }
+  const TOO_MANY_HERE = { code: CloseCodes.tooMany, reason: 'too many connections from this address' }
 
   it('accepts as many centrals of one account as allowed, refuses the next, and takes one again when one leaves', async () => {
-    const { access } = await capped.guest('one')
-    const first = [await open(access), await open(access), await open(access)]
+    const access = await token('one')
+    const first = [await open(access, from(2)), await open(access, from(3)), await open(access, from(4))]
     for (const p of first) await ready(p)
-    const fourth = await open(access)
+    const fourth = await open(access, from(5))
     expect(await fourth.closing()).toEqual({ code: CloseCodes.tooMany, reason: 'too many connections for this account' })
-    await ready(await open((await capped.guest('two')).access)) // another account is not held up
+    await ready(await open(await token('two'))) // another account is not held up
     first[0].ws.close()
     await first[0].closing()
-    await ready(await open(access))
+    await ready(await open(access, from(2)))
   })
 
-  it('refuses any socket over the total, signed in or not', async () => {
-    for (const who of ['a', 'b', 'c']) await ready(await open((await capped.guest(who)).access))
-    const waiting = [await open(), await open(), await open()]
-    const over = await open()
-    expect(await over.closing()).toEqual({ code: CloseCodes.tooMany, reason: 'too many connections' })
-    for (const p of waiting) expect(p.closed).toBeNull()
+  it('holds an address to its share: one more socket of an account there is refused, a phone with none takes the place of the largest holder', async () => {
+    const big = [await held('big', from(7)), await held('big', from(7)), await held('big', from(7))]
+    const small = await held('small', from(7))
+    const again = await open(await token('small'), from(7))
+    expect(await again.closing()).toEqual(TOO_MANY_HERE)
+    await ready(await open(await token('newcomer'), from(7)))
+    const closed = await Promise.race(big.map(p => p.closing()))
+    expect(closed).toEqual({ code: CloseCodes.tooMany, reason: 'closed to make room for another phone' })
+    expect(big.filter(p => p.closed)).toHaveLength(1)
+    expect(small.closed).toBeNull()
+    await ready(await open(await token('elsewhere'), from(8))) // another address is not held up
+  })
+
+  it('never shuts out a phone that holds no socket when the relay is full: the silent one of the largest holder makes room', async () => {
+    const a = [await held('a', from(11)), await held('a', from(12))]
+    capped.clock.now += 1000
+    const b = [await held('b', from(13)), await held('b', from(14))]
+    const c = await held('c', from(15))
+    capped.clock.now += 1000
+    c.send({ type: 'scan_stop' })
+    a[0].send({ type: 'scan_stop' }) // a's first socket is no longer the silent one
+    await new Promise(r => setTimeout(r, 50))
+    await printer_(capped, from(16))
+    const another = await open(await token('a'), from(17))
+    expect(await another.closing()).toEqual({ code: CloseCodes.tooMany, reason: 'too many connections' })
+    await ready(await open(await token('newcomer'), from(18)))
+    expect(await a[1].closing()).toEqual({ code: CloseCodes.tooMany, reason: 'closed to make room for another phone' })
+    for (const p of [a[0], ...b, c]) expect(p.closed).toBeNull()
+  })
+
+  it('closes a phone socket that stays silent for the idle time, by the server clock', async () => {
+    const quiet = await held('quiet', from(21))
+    const talking = await held('talking', from(22))
+    capped.clock.now += 59_000
+    talking.send({ type: 'scan_stop' })
+    await new Promise(r => setTimeout(r, 50))
+    capped.clock.now += 1000
+    await open(undefined, from(23)) // a new socket looks for idle ones at once
+    expect(await quiet.closing()).toEqual({ code: CloseCodes.authTimeout, reason: 'idle for too long' })
+    expect(talking.closed).toBeNull()
+  })
+
+  it('lets few sockets wait to sign in: per address it refuses more, in all the oldest waiting one gives way', async () => {
+    const waiting = [await open(undefined, from(31)), await open(undefined, from(31))]
+    expect(await (await open(undefined, from(31))).closing()).toEqual(TOO_MANY_HERE)
+    await open(undefined, from(32))
+    await open(undefined, from(33)) // the fourth waiting socket: the oldest goes
+    expect(await waiting[0].closing()).toEqual({ code: CloseCodes.tooMany, reason: 'too many connections' })
+    expect(waiting[1].closed).toBeNull()
   })
 })
+
+async function printer_(server: TestServer, address: string, sn = SN) {
+  const p = await Peer.open(`ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}${BLE_RELAY_PATH}`, address)
+  peers.push(p)
+  p.send({ type: 'auth', role: 'printer', sn, key: deviceKey(server.settings.factorySecret, sn), services: defaultGattLayout() })
+  await p.next(m => m.type === 'ready')
+  return p
+}
 
 /** A printer peer that runs the printer's provisioning model behind the relay. */
 async function modelPrinter() {

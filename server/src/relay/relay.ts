@@ -12,6 +12,7 @@ import { BadMessage, bytes, close, CloseCodes, fail, layout, parse, requestId, s
 import { rateLimiter } from '../rate-limit.ts'
 
 const MAX_LINKS_PER_CENTRAL = 4
+const SWEEP_EVERY_MS = 5000 // how often idle centrals are looked for between new sockets
 
 interface Printer {
   socket: WebSocket
@@ -25,8 +26,17 @@ interface Printer {
 interface Central {
   socket: WebSocket
   userId: number
+  address: string
   scanning: boolean
   links: Map<string, Printer>
+  /** when it last sent a message, by the relay's clock */
+  lastSeen: number
+  gone: boolean
+}
+/** A socket that has not signed in yet. */
+interface Pending {
+  socket: WebSocket
+  address: string
 }
 
 const advertisement = (p: Printer) => ({ deviceId: p.sn, name: p.name, rssi: p.rssi })
@@ -45,13 +55,22 @@ export interface RelayOptions {
   burst?: number
   /** sockets one account may hold as centrals */
   maxPerAccount: number
-  /** sockets of any kind, signed in or not */
+  /** central sockets one address may hold */
+  maxPerAddress: number
+  /** signed-in sockets in all, centrals and printers */
   maxSockets: number
+  /** ms a central may stay silent before its socket is closed */
+  idleTimeoutMs: number
+  /** sockets still to sign in, in all and from one address */
+  maxPending?: number
+  maxPendingPerAddress?: number
 }
 
 export interface Relay {
-  /** Takes a new socket: its first message must authenticate it. */
-  accept(socket: WebSocket): void
+  /** Takes a new socket from `address`: its first message must authenticate it. */
+  accept(socket: WebSocket, address: string): void
+  /** Stops the idle sweep. */
+  close(): void
 }
 
 export function createRelay(opts: RelayOptions): Relay {
@@ -59,10 +78,61 @@ export function createRelay(opts: RelayOptions): Relay {
   const authTimeoutMs = opts.authTimeoutMs ?? 5000
   const ratePerSecond = opts.ratePerSecond ?? 100
   const burst = opts.burst ?? 200
-  let open = 0
+  const maxPending = opts.maxPending ?? 64
+  const maxPendingPerAddress = opts.maxPendingPerAddress ?? 8
   const centralsOf = new Map<number, number>() // user id → central sockets
   const printers = new Map<string, Printer>()
   const centrals = new Set<Central>()
+  const pending = new Set<Pending>() // in the order they came
+  const warnAllowed = rateLimiter(0.1, 3, now) // socket errors: a few lines, then one every 10 s
+  let unlogged = 0
+
+  const countOf = <K>(map: Map<K, number>, key: K, by: number) => {
+    const n = (map.get(key) ?? 0) + by
+    if (n > 0) map.set(key, n)
+    else map.delete(key)
+  }
+  const pendingFrom = (address: string) => [...pending].filter(p => p.address === address).length
+  const centralsFrom = (address: string) => [...centrals].filter(c => c.address === address)
+
+  /** Takes a central out of every count at once (its close event comes later). */
+  function dropCentral(c: Central) {
+    if (c.gone) return
+    c.gone = true
+    countOf(centralsOf, c.userId, -1)
+    centrals.delete(c)
+    for (const p of [...c.links.values()]) unlink(p, 'the phone went away', false)
+  }
+
+  function closeCentral(c: Central, code: number, reason: string) {
+    dropCentral(c)
+    close(c.socket, code, reason)
+  }
+
+  /** Closes the centrals that have said nothing for the idle time. */
+  function sweepIdle() {
+    const at = now()
+    for (const c of [...centrals]) if (at - c.lastSeen >= opts.idleTimeoutMs) closeCentral(c, CloseCodes.authTimeout, 'idle for too long')
+  }
+  const sweeper = setInterval(sweepIdle, Math.min(SWEEP_EVERY_MS, opts.idleTimeoutMs)).unref()
+
+  /**
+   * Room for a newcomer that holds no socket: the socket of whoever holds the most among `among`, the one
+   * silent the longest, is closed. So a full relay never shuts out a phone that has none.
+   */
+  function makeRoom(among: Central[]): boolean {
+    let victim: Central | undefined
+    for (const c of among) {
+      const held = centralsOf.get(c.userId) ?? 0
+      const victimHeld = victim ? (centralsOf.get(victim.userId) ?? 0) : -1
+      if (held > victimHeld || (held === victimHeld && c.lastSeen < victim!.lastSeen)) victim = c
+    }
+    if (!victim) return false
+    log.log('[BLE Relay] 为新手机腾出连接', JSON.stringify({ userId: victim.userId }))
+    closeCentral(victim, CloseCodes.tooMany, 'closed to make room for another phone')
+    return true
+  }
+  const signedIn = () => centrals.size + printers.size
 
   const visible = (p: Printer) => p.advertising && !p.central
 
@@ -155,7 +225,7 @@ export function createRelay(opts: RelayOptions): Relay {
   }
 
   /** The first message: who is on the other end. Answers the handler for the rest, or closes. */
-  function authenticate(socket: WebSocket, m: Json): ((m: Json) => void) | null {
+  function authenticate(socket: WebSocket, address: string, m: Json): ((m: Json) => void) | null {
     if (m.type !== 'auth') fail('the first message must be {"type":"auth"}')
     if (m.role === 'central') {
       const token = typeof m.token === 'string' ? m.token.trim() : ''
@@ -169,19 +239,27 @@ export function createRelay(opts: RelayOptions): Relay {
         close(socket, CloseCodes.tooMany, 'too many connections for this account')
         return null
       }
-      centralsOf.set(user.id, held + 1)
-      const c: Central = { socket, userId: user.id, scanning: false, links: new Map() }
+      sweepIdle()
+      // A full address or relay refuses one more socket to an account that has one, and makes room for one that has none.
+      const fromHere = centralsFrom(address)
+      if (fromHere.length >= opts.maxPerAddress && (held > 0 || !makeRoom(fromHere))) {
+        close(socket, CloseCodes.tooMany, 'too many connections from this address')
+        return null
+      }
+      if (signedIn() >= opts.maxSockets && (held > 0 || !makeRoom([...centrals]))) {
+        close(socket, CloseCodes.tooMany, 'too many connections')
+        return null
+      }
+      countOf(centralsOf, user.id, 1)
+      const c: Central = { socket, userId: user.id, address, scanning: false, links: new Map(), lastSeen: now(), gone: false }
       centrals.add(c)
-      socket.on('close', () => {
-        const left = (centralsOf.get(user.id) ?? 1) - 1
-        if (left > 0) centralsOf.set(user.id, left)
-        else centralsOf.delete(user.id)
-        centrals.delete(c)
-        for (const p of [...c.links.values()]) unlink(p, 'the phone went away', false)
-      })
+      socket.on('close', () => dropCentral(c))
       log.log('[BLE Relay] 手机已接入', JSON.stringify({ userId: user.id, token: 'present' }))
       send(socket, { type: 'ready', role: 'central' })
-      return msg => onCentral(c, msg)
+      return msg => {
+        c.lastSeen = now()
+        onCentral(c, msg)
+      }
     }
     if (m.role === 'printer') {
       const sn = isValidSn(m.sn) ? m.sn : fail('"sn" must be 1 to 64 letters, digits, "-" or "_"')
@@ -194,6 +272,10 @@ export function createRelay(opts: RelayOptions): Relay {
       const rssi = typeof m.rssi === 'number' && m.rssi >= -127 && m.rssi <= 0 ? Math.round(m.rssi) : -60
       const p: Printer = { socket, sn, name, rssi, services: layout(m.services), advertising: m.advertising !== false, central: null }
       const earlier = printers.get(sn)
+      if (!earlier && signedIn() >= opts.maxSockets && !makeRoom([...centrals])) {
+        close(socket, CloseCodes.tooMany, 'too many connections')
+        return null
+      }
       if (earlier) {
         unlink(earlier, 'the printer reconnected')
         close(earlier.socket, CloseCodes.replaced, 'replaced by a newer connection of the same printer')
@@ -213,15 +295,29 @@ export function createRelay(opts: RelayOptions): Relay {
     return fail('"role" must be "central" or "printer"')
   }
 
-  function accept(socket: WebSocket) {
-    if (open >= opts.maxSockets) return close(socket, CloseCodes.tooMany, 'too many connections')
-    open++
-    socket.once('close', () => open--)
+  function socketError(err: Error) {
+    if (!warnAllowed()) return void unlogged++
+    log.warn('[BLE Relay] 连接出错', err.message, unlogged ? JSON.stringify({ unlogged }) : '')
+    unlogged = 0
+  }
+
+  function accept(socket: WebSocket, address: string) {
+    sweepIdle()
+    if (pendingFrom(address) >= maxPendingPerAddress) return close(socket, CloseCodes.tooMany, 'too many connections from this address')
+    // A full waiting room lets the newest in: a phone signs in within moments, a flood waits out its time.
+    if (pending.size >= maxPending) {
+      const oldest = pending.values().next().value!
+      pending.delete(oldest)
+      close(oldest.socket, CloseCodes.tooMany, 'too many connections')
+    }
+    const waiting: Pending = { socket, address }
+    pending.add(waiting)
+    socket.once('close', () => pending.delete(waiting))
     let handle: ((m: Json) => void) | null = null
     const allowed = rateLimiter(ratePerSecond, burst, now)
     const timer = setTimeout(() => close(socket, CloseCodes.authTimeout, 'authentication timed out'), authTimeoutMs)
     socket.on('close', () => clearTimeout(timer))
-    socket.on('error', err => log.warn('[BLE Relay] 连接出错', err.message))
+    socket.on('error', socketError)
     socket.on('message', (data, isBinary) => {
       if (socket.readyState !== socket.OPEN) return
       try {
@@ -230,7 +326,8 @@ export function createRelay(opts: RelayOptions): Relay {
         const m = parse(data)
         if (handle) return handle(m)
         clearTimeout(timer)
-        handle = authenticate(socket, m)
+        pending.delete(waiting)
+        handle = authenticate(socket, address, m)
       } catch (err) {
         if (err instanceof BadMessage) return close(socket, CloseCodes.badMessage, `bad message: ${err.message}`)
         log.error('[BLE Relay] 处理消息出错', err instanceof Error ? err.message : String(err))
@@ -239,6 +336,6 @@ export function createRelay(opts: RelayOptions): Relay {
     })
   }
 
-  return { accept }
+  return { accept, close: () => clearInterval(sweeper) }
 }
 

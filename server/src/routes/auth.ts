@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { createGoogleVerifier } from '../auth/google.ts'
-import { ApiError, ok } from '../http/envelope.ts'
+import { ApiError, Codes, ok } from '../http/envelope.ts'
 import type { User } from '../db/users.ts'
 import { booleanSchema, envelope, openObject } from '../http/schemas.ts'
+import { keyedRateLimiter, rateLimiter } from '../rate-limit.ts'
+
+const SIGNUP_WINDOW_S = 600 // the guest sign-up limits count per 10 minutes
 
 const stringField = { type: 'string', minLength: 1, maxLength: 4096 } as const
 const text = { type: 'string' }
@@ -30,6 +33,10 @@ export const authRoutes: FastifyPluginAsync = async app => {
     jwksFile: app.settings.googleJwksFile,
     now: app.now,
   })
+  // New guest accounts cost nothing to make, so they are limited per address and in all; a returning guest is not.
+  const { guestSignupsPerAddress: perAddress, guestSignupsTotal: total } = app.settings
+  const signupFrom = keyedRateLimiter<string>(perAddress / SIGNUP_WINDOW_S, perAddress, app.now)
+  const signupInAll = rateLimiter(total / SIGNUP_WINDOW_S, total, app.now)
 
   app.post<{ Body: { openId: string } }>(
     '/sys/auth/guest',
@@ -42,6 +49,10 @@ export const authRoutes: FastifyPluginAsync = async app => {
     },
     async request => {
       const { openId } = request.body
+      if (!app.repos.users.find('guest', openId)) {
+        if (!signupFrom(request.ip)) throw new ApiError(Codes.tooMany, 'Too many new guest accounts from this address; please try again in a few minutes', 429)
+        if (!signupInAll()) throw new ApiError(Codes.tooMany, 'Too many new guest accounts right now; please try again in a few minutes', 429)
+      }
       const tag = createHash('sha256').update(openId).digest('hex').slice(0, 8)
       const user = app.repos.users.findOrCreate('guest', openId, { username: `guest-${tag}`, realName: 'Guest' }, app.now())
       app.appLog.log('[Auth] 游客登录', JSON.stringify({ userId: user.id }))

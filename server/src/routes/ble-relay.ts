@@ -8,6 +8,6 @@ export const BLE_RELAY_PATH = `${API_PREFIX}/ble-relay`
 export function bleRelayRoutes(options: BleRelayOptions = {}): FastifyPluginAsync {
   return async app => {
     await app.register(relay, options)
-    app.get(BLE_RELAY_PATH, { websocket: true }, socket => app.bleRelay.accept(socket))
+    app.get(BLE_RELAY_PATH, { websocket: true }, (socket, request) => app.bleRelay.accept(socket, request.ip))
   }
 }
