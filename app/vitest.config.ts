@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    environment: 'happy-dom',
+    // logic tests run in plain Node; a test that mounts components or reads the page says `@vitest-environment happy-dom`
+    environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts', 'vite/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],

@@ -1,6 +1,9 @@
+import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
+  // a test that drives the app's own modules without a browser loads them by their app path
+  resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
   test: {
     environment: 'node',
     include: ['tests/**/*.e2e.ts'],

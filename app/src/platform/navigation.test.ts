@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES, TAB_ITEMS } from '@/app/routes'
 import { activateEntry, addGlobalShowHook, navState, navigation, openBackLayer, registerHook, startNavigation, type PageEntry } from './navigation'

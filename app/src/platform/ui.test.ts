@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { showToast as kitToast } from 'vant'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, hideToast, showLoading, showToast } from './ui'
 
 const toastText = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
@@ -11,7 +12,8 @@ describe('toasts and the loading overlay share one place on screen', () => {
     showToast({ title: 'Saved' })
     hideToast()
     showLoading({ title: 'Printing' })
-    await new Promise((r) => setTimeout(r, 50))
+    // the kit loads on first use: wait for it to show something, not for a fixed time
+    await vi.waitFor(() => expect(toastText()).not.toEqual([]))
     expect(toastText()).toEqual(['Printing'])
   })
 
@@ -19,7 +21,7 @@ describe('toasts and the loading overlay share one place on screen', () => {
     showLoading({ title: 'Loading', mask: true })
     showToast({ title: 'Request error' })
     hideLoading()
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(toastText()).not.toEqual([]))
     expect(toastText()).toContain('Request error')
   })
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useCanvasBackend, type CanvasBackend, type Context2D } from '@/platform/canvas'

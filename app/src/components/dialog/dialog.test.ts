@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Stories of the shared dialog pieces: the shell, and the language field with its choice sheet.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'

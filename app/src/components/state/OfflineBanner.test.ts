@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Story of the offline strip: shown from the start when the phone has no connection, and it follows changes.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Story of the state block: each state's default line, and Retry on a failure.
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/user'
 import { setPreviewOn } from '@/components/print-look/preview-preference'

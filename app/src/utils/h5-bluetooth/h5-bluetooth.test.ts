@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ProvisioningModel, demoNetworks } from '@pebblo/printer/src/provisioning/index.js'
 import { ble, hasBleCentral, installBleCentral, type BleFoundDevice } from '@/platform/ble'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Locale tables other than English arrive lazily; each case starts from freshly imported modules so
 // no table is loaded yet.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
