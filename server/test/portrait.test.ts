@@ -86,7 +86,13 @@ describe('portrait story tasks', () => {
     const refs = (await t.inject({ method: 'GET', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: access } })).json().data
     expect(refs).toHaveLength(2)
     const templates = await t.inject({ method: 'GET', url: `${API}/iot/digital-human/story-templates`, headers: { authorization: access } })
-    expect(templates.json()).toMatchObject({ code: 0, data: [] })
+    const catalogue = templates.json().data as { code: string; name: string; items: { title: string; desc: string; prompt: string }[] }[]
+    expect(catalogue.map((c) => c.code)).toEqual(['idiom', 'history', 'fairy_tale', 'family', 'science_fiction', 'math', 'chinese', 'science'])
+    for (const c of catalogue) {
+      expect(c.name).not.toBe('')
+      expect(c.items.length).toBeGreaterThanOrEqual(4)
+      for (const item of c.items) expect([item.title, item.desc, item.prompt].every((text) => text.length > 0)).toBe(true)
+    }
   }, 30_000)
 
   it('a single photo in "photos[]" makes a set too', async () => {

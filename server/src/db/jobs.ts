@@ -4,8 +4,6 @@ import type { HistoryEntry, HistoryRepository } from './history.ts'
 /** queued → sent → printed | failed | expired; only the printer's receipt makes a job printed. */
 export type JobState = 'queued' | 'sent' | 'printed' | 'failed' | 'expired'
 
-export const OPEN_STATES: readonly JobState[] = ['queued', 'sent']
-
 export interface NewJob {
   id: string
   userId: number

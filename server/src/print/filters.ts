@@ -14,15 +14,6 @@ export function toPlane(grey: Uint8Array, width: number, height: number, channel
   return { width, height, data }
 }
 
-export function toBytes(plane: Plane): Uint8Array {
-  const out = new Uint8Array(plane.data.length)
-  for (let i = 0; i < out.length; i++) {
-    const v = plane.data[i]
-    out[i] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v)
-  }
-  return out
-}
-
 /** Running-sum box blur of radius r along each row, edges repeated. */
 function boxRows(src: Float32Array, dst: Float32Array, width: number, height: number, r: number, pad: Float32Array) {
   const scale = 1 / (2 * r + 1)

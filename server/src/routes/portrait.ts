@@ -7,6 +7,7 @@ import { publicBase } from '../http/picture-form.ts'
 import { envelope, openObject } from '../http/schemas.ts'
 import { sniffPictureType, type PictureType } from '../print/index.ts'
 import { requireWholePicture } from '../printing/service.ts'
+import { STORY_TEMPLATES } from '../content/seed/story-templates.ts'
 import { isStoryStyle, STORY_STYLES } from '../tasks/cartoon.ts'
 import { photosOfOpenSets, STORY_TASK, type StoryPayload, type StoryResult } from '../tasks/story-runner.ts'
 import { textQuery, wholeNumber } from './query.ts'
@@ -30,6 +31,8 @@ const referencesAnswer = envelope({
   type: 'array',
   items: openObject({ id: int, referenceImageUrl: str, title: str, createTime: str, updateTime: str, deleted: int, status: int }, ['id', 'referenceImageUrl']),
 })
+const template = openObject({ title: str, desc: str, prompt: str }, ['title', 'desc', 'prompt'])
+const storyTemplatesAnswer = envelope({ type: 'array', items: openObject({ code: str, name: str, items: { type: 'array', items: template } }, ['code', 'name', 'items']) })
 const doneAnswer = envelope({ type: 'boolean' })
 const idList = { type: 'array', minItems: 1, maxItems: MAX_DELETE, items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } }
 
@@ -125,8 +128,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
     },
   )
 
-  // The server keeps no template catalogue of its own: an empty list, so the app shows its built-in one.
-  app.get('/iot/digital-human/story-templates', { schema: { response: envelope({ type: 'array', items: openObject({ code: str, name: str }, ['code', 'name']) }) } }, async () => ok([]))
+  app.get('/iot/digital-human/story-templates', { schema: { response: storyTemplatesAnswer } }, async () => ok(STORY_TEMPLATES))
 
   app.get('/iot/digital-human/history', { schema: { response: historyAnswer } }, async request =>
     ok(

@@ -32,7 +32,6 @@ export interface ReadyPicture {
  * is one, else ends the print as cancelled. A preview of the printout plugs in here.
  */
 export type BeforeSend = (picture: ReadyPicture) => Promise<'send' | 'back'>
-export const sendAsIs: BeforeSend = async () => 'send'
 
 export type PrintOutcome =
   | { status: 'printed'; result: unknown }

@@ -27,6 +27,16 @@ describe('the built-in templates and the English table', () => {
     expect(EnglishTemplateTable.science.items).toEqual(EnglishTemplateTable.physics_chemistry.items)
   })
 
+  it('are the catalogue the server answers, so both roads offer the same stories', async () => {
+    // loaded by path so that the app's type check stays inside the app
+    const seedModule = '@pebblo/server/src/content/seed/story-templates.ts'
+    const { STORY_TEMPLATES } = await import(/* @vite-ignore */ seedModule)
+    const zh = (await import('@/locales/zh-Hans')).default
+    const names: Record<string, string> = { ...zh.portraitStory.templateCategories }
+    const built = builtInTemplates().map((c) => ({ ...c, name: names[c.code] ?? c.name }))
+    expect(STORY_TEMPLATES).toEqual(built)
+  })
+
   it('every prompt fits the theme field (120 characters), so choosing a template makes a theme the server takes', () => {
     const prompts = [...builtInTemplates().flatMap((c) => c.items), ...Object.values(EnglishTemplateTable).flatMap((e) => e.items)].map((t) => t.prompt)
     expect(prompts.filter((p) => [...p].length > 120)).toEqual([])

@@ -74,7 +74,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   const panel = computed<PanelTab>(() => {
     const el = selected.value
     if (!el) return 'position'
-    const fits = activeTab.value === 'position' || (activeTab.value === el.type) || (activeTab.value === 'sticker' && el.type === 'sticker')
+    const fits = activeTab.value === 'position' || activeTab.value === el.type
     return fits ? activeTab.value : 'position'
   })
 

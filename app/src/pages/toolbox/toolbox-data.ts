@@ -29,5 +29,3 @@ export const TOOLS: readonly Tool[] = [
 
 export const titleKey = (tool: Tool) => `toolbox.tools.${tool.id}.title`
 export const subtitleKey = (tool: Tool) => `toolbox.tools.${tool.id}.subtitle`
-
-export const toolsOf = (section: ToolSection, tools: readonly Tool[] = TOOLS) => tools.filter((t) => t.section === section)

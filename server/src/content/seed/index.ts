@@ -22,7 +22,6 @@ const MATERIAL_SIZE = [512, 512] as const
 
 interface SeedPlan {
   art: Map<string, ArtEntry>
-  memory: [source: string, lang: string, text: string][]
   run(db: Database): void
 }
 
@@ -103,7 +102,7 @@ function plan(): SeedPlan {
       for (const [source, lang, text] of memory) translations.run(source, lang, text)
     })()
   }
-  return { art, memory, run }
+  return { art, run }
 }
 
 let seedPlan: SeedPlan | undefined
@@ -111,9 +110,6 @@ const current = () => (seedPlan ??= plan())
 
 /** Every picture the seeded content names, by name. */
 export const seededArt = (): ReadonlyMap<string, ArtEntry> => current().art
-
-/** The seeded translations: source text, language, text. */
-export const seededMemory = (): readonly [string, string, string][] => current().memory
 
 /** Writes the seeded content; rows that exist already stay as they are, so a second run changes nothing. */
 export function seedContent(db: Database): void {
