@@ -20,6 +20,7 @@ describe('static files and the built app', () => {
     const staticDir = mkdtempSync(join(tmpdir(), 'pebblo-static-'))
     mkdirSync(join(staticDir, 'login'))
     writeFileSync(join(staticDir, 'login', 'google.png'), 'png bytes')
+    writeFileSync(join(staticDir, 'login', 'google.webp'), 'webp bytes')
     s = await build({ settings: { appDistDir, staticDir } })
   })
   afterAll(() => s.close())
@@ -30,6 +31,7 @@ describe('static files and the built app', () => {
     ['/assets/main.js', 'javascript', /console/],
     ['/assets/', 'text/html', /Pebblo/],
     ['/zorvan/static/login/google.png', 'image/png', /png bytes/],
+    ['/zorvan/static/login/google.webp', 'image/webp', /webp bytes/],
   ])('GET %s serves %s', async (url, type, body) => {
     const res = await s.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)

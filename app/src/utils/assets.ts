@@ -5,7 +5,7 @@ export function assetUrl(path: string): string {
   return import.meta.env.BASE_URL.replace(/\/$/, '') + path
 }
 
-/** A picture hosted by the server, below the static asset base ("/index/1.png"). */
+/** A picture hosted by the server, below the static asset base ("/index/1.webp"). */
 export function staticAsset(path: string): string {
   return config.staticAssetBase + path
 }

@@ -11,12 +11,12 @@ export interface PictureStyle {
 }
 
 export const PICTURE_STYLES: readonly PictureStyle[] = [
-  { id: 'simple', labelKey: 'index.pictureStyleSimple', thumbnail: '/index/1.png', mode: 1 },
-  { id: 'lineArt', labelKey: 'index.pictureStyleLineArt', thumbnail: '/index/2.png', mode: 2 },
-  { id: 'sketch', labelKey: 'index.pictureStyleSketch', thumbnail: '/index/3.png', mode: 3 },
-  { id: 'anime', labelKey: 'index.pictureStyleAnime', thumbnail: '/index/4.png', mode: 4 },
-  { id: 'cartoon', labelKey: 'index.pictureStyleCartoon', thumbnail: '/index/5.png', mode: 5 },
-  { id: 'ink', labelKey: 'index.pictureStyleInk', thumbnail: '/index/6.png', mode: 6 },
+  { id: 'simple', labelKey: 'index.pictureStyleSimple', thumbnail: '/index/1.webp', mode: 1 },
+  { id: 'lineArt', labelKey: 'index.pictureStyleLineArt', thumbnail: '/index/2.webp', mode: 2 },
+  { id: 'sketch', labelKey: 'index.pictureStyleSketch', thumbnail: '/index/3.webp', mode: 3 },
+  { id: 'anime', labelKey: 'index.pictureStyleAnime', thumbnail: '/index/4.webp', mode: 4 },
+  { id: 'cartoon', labelKey: 'index.pictureStyleCartoon', thumbnail: '/index/5.webp', mode: 5 },
+  { id: 'ink', labelKey: 'index.pictureStyleInk', thumbnail: '/index/6.webp', mode: 6 },
 ]
 
 export function isPictureStyleId(v: unknown): v is PictureStyleId {

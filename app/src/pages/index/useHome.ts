@@ -19,10 +19,10 @@ const ADOPTED_DEVICE_ID = ''
 export type HomeAction = 'picture' | 'localImage' | 'language' | 'volume' | 'init'
 
 export const HOME_ACTIONS: ReadonlyArray<{ id: HomeAction; icon: string; glyph?: IconName; labelKey: string; needsDevice: boolean }> = [
-  { id: 'picture', icon: '/index/moshi.png', labelKey: 'index.style', needsDevice: true },
-  { id: 'localImage', icon: '/index/picture.png', labelKey: 'index.album', needsDevice: true },
-  { id: 'language', icon: '/index/language.png', labelKey: 'index.language', needsDevice: true },
-  { id: 'volume', icon: '/index/sound.png', labelKey: 'index.volume', needsDevice: true },
+  { id: 'picture', icon: '/index/moshi.webp', labelKey: 'index.style', needsDevice: true },
+  { id: 'localImage', icon: '/index/picture.webp', labelKey: 'index.album', needsDevice: true },
+  { id: 'language', icon: '/index/language.webp', labelKey: 'index.language', needsDevice: true },
+  { id: 'volume', icon: '/index/sound.webp', labelKey: 'index.volume', needsDevice: true },
   { id: 'init', icon: '', glyph: 'rocket', labelKey: 'index.networkSetup', needsDevice: false },
 ]
 

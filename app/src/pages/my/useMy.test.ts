@@ -10,7 +10,7 @@ const opened: string[] = []
 vi.mock('@/platform/open-url', () => ({ openUrl: (url: string) => void opened.push(url) }))
 
 const APP_NAME = 'Pebblo Print'
-const DEFAULT_AVATAR = config.staticAssetBase + '/my/avatar.png'
+const DEFAULT_AVATAR = config.staticAssetBase + '/my/avatar.webp'
 const stored = (record: unknown) => ({ app_data_store_userInfo: JSON.stringify(record) })
 
 describe('My screen: who is shown', () => {

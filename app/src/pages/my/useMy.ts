@@ -10,7 +10,7 @@ import { staticAsset } from '@/utils/assets'
 import { translate } from '@/utils/i18n'
 import { STORAGE_KEYS } from '@/utils/storage'
 
-export const DEFAULT_AVATAR = '/my/avatar.png'
+export const DEFAULT_AVATAR = '/my/avatar.webp'
 
 const isObject = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== ''
@@ -35,9 +35,9 @@ export interface MenuEntry {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { id: 'language', icon: '/my/lanurage.png', titleKey: 'my.switchLanguage', subtitleKey: 'my.switchLanguageSubtitle' },
-  { id: 'guide', icon: '/my/shuoming.png', titleKey: 'my.operationGuide', subtitleKey: 'my.operationGuideSubtitle' },
-  { id: 'settings', icon: '/my/setting.png', titleKey: 'my.systemSettings', subtitleKey: 'my.systemSettingsSubtitle' },
+  { id: 'language', icon: '/my/lanurage.webp', titleKey: 'my.switchLanguage', subtitleKey: 'my.switchLanguageSubtitle' },
+  { id: 'guide', icon: '/my/shuoming.webp', titleKey: 'my.operationGuide', subtitleKey: 'my.operationGuideSubtitle' },
+  { id: 'settings', icon: '/my/setting.webp', titleKey: 'my.systemSettings', subtitleKey: 'my.systemSettingsSubtitle' },
 ]
 
 export function useMy() {
