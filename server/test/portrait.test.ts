@@ -337,6 +337,100 @@ describe('scene captions and the set title', () => {
   ])('%s in %i scenes', (story, count, captions) => expect(sceneCaptions(story, count)).toEqual(captions))
 })
 
+/** A painter that draws `free` scenes at once and holds the rest until `release` (or until it is closed). */
+function heldPainter(free: number) {
+  let release!: () => void
+  const gate = new Promise<void>(r => (release = r))
+  const cut: ((e: Error) => void)[] = []
+  const painter: ScenePainter & { painted: number; release: () => void } = {
+    painted: 0,
+    release: () => release(),
+    async paint(photo, style, index) {
+      if (index >= free) await new Promise<void>((resolve, reject) => (cut.push(reject), gate.then(resolve)))
+      const png = await renderScene(photo, style, index)
+      painter.painted++
+      return png
+    },
+    async close() {
+      for (const reject of cut) reject(new Error('terminated'))
+    },
+  }
+  return painter
+}
+
+describe('files of a set being drawn', () => {
+  it('are staged out of reach, and all go when the account is deleted mid-set: no set, no failure, nothing served', async () => {
+    const painter = heldPainter(2)
+    const t = await build({ config: { portrait: { painter } } })
+    try {
+      const { access } = await t.guest('leaving')
+      expect((await start(t, access, 'Six scenes.', ['photos-1'], '6')).json().code).toBe(0)
+      await expect.poll(() => painter.painted).toBe(2)
+      const listed = await t.app.files.list()
+      expect([listed.stored.length, listed.staged.length]).toEqual([1, 2]) // the photo is served; the two scenes are not
+      // A second set waits with a photo whose saved copy was deleted: only the waiting set names it now.
+      const other = photoForm([{ field: 'photos[]', bytes: await photo(50) }])
+      const waiting = await t.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query('Waiting.', 'comic', '2')}`, headers: { authorization: access, ...other.headers }, payload: other.payload })
+      expect(waiting.json().code).toBe(0)
+      const refs = (await t.inject({ method: 'GET', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: access } })).json().data
+      expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: access }, payload: [refs[0].id] })).json().code).toBe(0) // the newest: the waiting set's
+      expect((await t.app.files.list()).stored).toHaveLength(2)
+      for (const name of listed.staged) expect((await t.inject(`/zorvan/static/uploads/${name}`)).statusCode).toBe(404)
+
+      expect((await t.inject({ method: 'DELETE', url: `${API}/sys/auth/account`, headers: { authorization: access } })).json().code).toBe(0)
+      painter.release()
+      await t.app.portrait.runner.idle()
+      expect(painter.painted).toBe(3) // the scene in hand, then it stops
+      expect(await t.app.files.list()).toEqual({ stored: [], staged: [] })
+      expect(t.app.db.prepare('SELECT COUNT(*) FROM story_sets').pluck().get()).toBe(0)
+      expect(t.log.lines.filter(l => l.includes('生成失败'))).toEqual([])
+      for (const name of listed.staged) expect((await t.inject(`/zorvan/static/uploads/${name}`)).statusCode).toBe(404)
+    } finally {
+      await t.close()
+    }
+  }, 30_000)
+
+  it('left by a stop mid-set, and any file no row names, are gone after the next start; the set then finishes whole', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-portrait-'))
+    const settings = { ...DEFAULT_SETTINGS, dataDir, staticDir: join(dataDir, 'static'), appDistDir: join(dataDir, 'no-app') }
+    const file = join(dataDir, 'db.sqlite')
+    try {
+      const painter = heldPainter(2)
+      const db1 = openDatabase(file)
+      const first = await buildServer({ settings, db: db1, deviceHub: new FakeDeviceHub(), portrait: { painter } })
+      await first.ready()
+      const token = (await first.inject({ method: 'POST', url: `${API}/sys/auth/guest`, payload: { openId: 'd1' } })).json().data.access_token
+      const form = photoForm([{ field: 'photos[]', bytes: await photo() }])
+      const taskId = (await first.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query('Stopped story.', 'comic', '4')}`, headers: { authorization: token, ...form.headers }, payload: form.payload })).json().data.taskId
+      await expect.poll(() => painter.painted).toBe(2)
+      const stray = await first.files.save(await photo(40), 'image/jpeg') // as a server stopped between a file and its row leaves one
+      const before = await first.files.list()
+      await first.close()
+      db1.close()
+
+      const resumed = heldPainter(0)
+      const db2 = openDatabase(file)
+      const second = await buildServer({ settings, db: db2, deviceHub: new FakeDeviceHub(), portrait: { painter: resumed } })
+      await second.ready()
+      const after = await second.files.list()
+      expect(after.staged).toEqual([])
+      expect(after.stored).toEqual(before.stored.filter(n => n !== stray)) // the photo alone
+      expect((await second.inject(`/zorvan/static/uploads/${stray}`)).statusCode).toBe(404)
+      resumed.release()
+      await second.portrait.runner.idle()
+      const done = (await second.inject({ method: 'GET', url: `${API}/iot/digital-human/story-images/status/${taskId}`, headers: { authorization: token } })).json().data
+      expect(done.status).toBe(2)
+      const served = await Promise.all(done.result.scenes.map(async (sc: { imageUrl: string }) => (await second.inject(new URL(sc.imageUrl).pathname)).statusCode))
+      expect(served).toEqual([200, 200, 200, 200])
+      expect((await second.files.list()).stored).toHaveLength(5)
+      await second.close()
+      db2.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
+
 describe('deleting the account', () => {
   it('removes its portrait reference photos and the scenes drawn for it, files and rows, and leaves another account\'s', async () => {
     const t = await build()

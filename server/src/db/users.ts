@@ -57,13 +57,16 @@ export function createUserRepository(db: Database): UserRepository {
   const insert = db.prepare(
     'INSERT INTO users (provider, subject, username, real_name, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (provider, subject) DO NOTHING',
   )
-  // The account's stored files: its uploads and printouts, its portrait reference photos and the scenes drawn for it.
+  // The account's stored files: its uploads and printouts, its portrait reference photos, the scenes drawn
+  // for it and the photos its open sets draw from (a saved photo deleted meanwhile).
   const uploadNames = db
-    .prepare<[number, number, number], string>(
+    .prepare<[number, number, number, number], string>(
       `SELECT name FROM uploads WHERE user_id = ?
        UNION SELECT image_name FROM reference_images WHERE user_id = ?
        UNION SELECT json_extract(scene.value, '$.imageName') FROM story_sets, json_each(story_sets.scenes) AS scene
-         WHERE story_sets.user_id = ? AND json_extract(scene.value, '$.imageName') IS NOT NULL`,
+         WHERE story_sets.user_id = ? AND json_extract(scene.value, '$.imageName') IS NOT NULL
+       UNION SELECT photo.value FROM tasks, json_each(tasks.payload, '$.photoNames') AS photo
+         WHERE tasks.user_id = ? AND tasks.status IN (0, 1)`,
     )
     .pluck()
   // Cascades would do the same; the explicit deletes keep it whole even where foreign keys are off.
@@ -73,7 +76,7 @@ export function createUserRepository(db: Database): UserRepository {
   const removeUser = db.prepare('DELETE FROM users WHERE id = ?')
 
   const deleteAccount = db.transaction((id: number) => {
-    const names = uploadNames.all(id, id, id)
+    const names = uploadNames.all(id, id, id, id)
     for (const stmt of owned) stmt.run(id)
     const deleted = removeUser.run(id).changes > 0
     return { deleted, uploadNames: names }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { PictureType } from '../print/index.ts'
 
@@ -13,28 +13,60 @@ const EXTENSIONS: Record<PictureType, string> = {
 // Only names this store made: 32 hex digits and a known extension, so no client text reaches a path.
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|bmp)$/
 
-/** Uploaded pictures on disk, under names the server makes. */
+/**
+ * Uploaded pictures on disk, under names the server makes. A file can also be staged first: written
+ * where nothing serves it, and published into the served folder once a row names it.
+ */
 export interface FileStore {
   readonly dir: string
   save(bytes: Buffer, type: PictureType): Promise<string>
+  /** Writes the file outside the served folder; `publish` moves it in. */
+  stage(bytes: Buffer, type: PictureType): Promise<string>
+  /** Moves a staged file into the served folder; a staged file removed meanwhile stays gone. */
+  publish(name: string): Promise<void>
   /** The file's bytes, or null when the name is not one of ours or the file is gone. */
   read(name: string): Promise<Buffer | null>
+  /** Removes the file, staged or served. */
   remove(name: string): Promise<void>
+  /** The names of the served files and of the staged ones. */
+  list(): Promise<{ stored: string[]; staged: string[] }>
   isStoredName(name: string): boolean
 }
 
-export function createFileStore(dir: string): FileStore {
-  let ready: Promise<unknown> | undefined
+/** The staging folder sits beside the served one, never inside it, so no static route can reach it. */
+export function createFileStore(dir: string, stagingDir = `${dir}-staging`): FileStore {
+  const ready = new Map<string, Promise<unknown>>()
   const isStoredName = (name: string) => STORED_NAME.test(name)
+  async function write(folder: string, bytes: Buffer, type: PictureType) {
+    if (!ready.has(folder)) ready.set(folder, mkdir(folder, { recursive: true }))
+    await ready.get(folder)
+    const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[type]}`
+    await writeFile(join(folder, name), bytes, { flag: 'wx' })
+    return name
+  }
+  const names = async (folder: string) => {
+    try {
+      return (await readdir(folder)).filter(isStoredName)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return []
+      throw err
+    }
+  }
   return {
     dir,
     isStoredName,
-    async save(bytes, type) {
-      ready ??= mkdir(dir, { recursive: true })
-      await ready
-      const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[type]}`
-      await writeFile(join(dir, name), bytes, { flag: 'wx' })
-      return name
+    save: (bytes, type) => write(dir, bytes, type),
+    stage: (bytes, type) => write(stagingDir, bytes, type),
+    async publish(name) {
+      if (!isStoredName(name)) return
+      try {
+        await rename(join(stagingDir, name), join(dir, name))
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+      }
+    },
+    async list() {
+      return { stored: await names(dir), staged: await names(stagingDir) }
     },
     async read(name) {
       if (!isStoredName(name)) return null
@@ -46,7 +78,10 @@ export function createFileStore(dir: string): FileStore {
       }
     },
     async remove(name) {
-      if (isStoredName(name)) await rm(join(dir, name), { force: true })
+      if (!isStoredName(name)) return
+      // Staged first: a publish in between then finds nothing to move, and nothing is left behind.
+      await rm(join(stagingDir, name), { force: true })
+      await rm(join(dir, name), { force: true })
     },
   }
 }

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+import { namedFiles, sweepFiles } from '../files/sweep.ts'
 import { createStorySetRepository, type StorySetRepository } from '../db/story-sets.ts'
 import { createSqliteTaskQueue, type TaskQueue } from '../tasks/queue.ts'
 import { createWorkerPainter, type ScenePainter } from '../tasks/scene-painter.ts'
@@ -24,7 +25,12 @@ export default fp<PortraitOptions>(
     const sets = createStorySetRepository(app.db)
     const runner = createStoryRunner({ queue, sets, files: app.files, painter: opts.painter ?? createWorkerPainter(), now: app.now, log: app.appLog })
     app.decorate('portrait', { queue, sets, runner })
-    app.addHook('onReady', async () => runner.start())
+    app.addHook('onReady', async () => {
+      // Before the runner writes anything: what a stopped server left unrecorded goes.
+      const swept = await sweepFiles(app.files, namedFiles(app.db))
+      if (swept.removed || swept.published) app.appLog.warn('[Files] 启动时清理未登记的文件', JSON.stringify(swept))
+      runner.start()
+    })
     app.addHook('onClose', async () => runner.stop())
   },
   { name: 'portrait', dependencies: ['core', 'db', 'files'] },

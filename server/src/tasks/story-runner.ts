@@ -69,19 +69,42 @@ export function createStoryRunner(deps: { queue: TaskQueue; sets: StorySetReposi
   let running: Promise<void> | undefined
   let stopped = false
 
+  /** Whether the task is still the runner's: a deleted account takes its tasks with it. */
+  const stillRunning = (id: string, userId: number) => queue.get(userId, id)?.status === 1
+
+  /**
+   * Scenes are staged, out of reach, until the set is recorded; a task whose account went meanwhile
+   * stops at the next scene and leaves nothing behind.
+   */
   async function runOne(id: string, userId: number, p: StoryPayload) {
     const photos = await Promise.all(p.photoNames.map(n => files.read(n)))
     const present = photos.filter((b): b is Buffer => b !== null)
     if (present.length === 0) throw new Error('The reference photos of this task are gone')
     const captions = sceneCaptions(p.story, p.count)
     const scenes: StoredScene[] = []
-    for (let i = 0; i < p.count; i++) {
-      const png = await painter.paint(present[i % present.length], p.style, i)
-      scenes.push({ index: i + 1, storyText: captions[i], imageName: await files.save(png, 'image/png') })
+    const dropScenes = () => Promise.allSettled(scenes.map(s => files.remove(s.imageName)))
+    try {
+      for (let i = 0; i < p.count; i++) {
+        const png = await painter.paint(present[i % present.length], p.style, i)
+        if (!stillRunning(id, userId)) {
+          await dropScenes()
+          return log.log('[PortraitStory] 任务已取消', JSON.stringify({ taskId: id }))
+        }
+        scenes.push({ index: i + 1, storyText: captions[i], imageName: await files.stage(png, 'image/png') })
+      }
+      const result: StoryResult = { batchId: randomUUID(), title: storyTitle(p.story), style: p.style, scenes }
+      // Checked and recorded with no wait in between, so an account deletion falls wholly before or after.
+      if (!stillRunning(id, userId)) {
+        await dropScenes()
+        return log.log('[PortraitStory] 任务已取消', JSON.stringify({ taskId: id }))
+      }
+      sets.addSet({ ...result, userId, createdAt: now() })
+      queue.finish(id, result, now())
+    } catch (err) {
+      if (!stopped) await dropScenes()
+      throw err
     }
-    const result: StoryResult = { batchId: randomUUID(), title: storyTitle(p.story), style: p.style, scenes }
-    sets.addSet({ ...result, userId, createdAt: now() })
-    queue.finish(id, result, now())
+    for (const s of scenes) await files.publish(s.imageName)
     log.log('[PortraitStory] 已完成', JSON.stringify({ taskId: id, scenes: scenes.length }))
   }
 
