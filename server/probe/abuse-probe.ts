@@ -2,16 +2,20 @@
 // PORT and MQTT_PORT, free ones where unset) and prints, per area, the cases tried and the failures.
 // Every flood is bounded; nothing leaves the loopback interface.
 // Run: PORT=… MQTT_PORT=… npm run probe -w server  (add --json for one JSON line)
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { readdir } from 'node:fs/promises'
 import { request as httpRequest } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { WebSocket } from 'ws'
 import { deviceKey } from '../src/devices/index.ts'
 import { connectOnce, connectTestPrinter } from '../src/devices/test-support.ts'
 import { computeSignature } from '../src/http/signature.ts'
+import { namedFiles } from '../src/files/sweep.ts'
 import { silentLogger } from '../src/log.ts'
 import { pngClaimingSize } from '../src/print/test-pictures.ts'
 import { startServer, type RunningServer } from '../src/server.ts'
@@ -27,6 +31,7 @@ const record = (area: string, name: string, ok: boolean, detail: string) => {
   areas.get(area)!.push({ name, ok, detail })
 }
 const MB = 1024 * 1024
+const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url))
 const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
 const rssMb = () => Math.round(process.memoryUsage().rss / MB)
 
@@ -266,6 +271,93 @@ function countingLogger(): CountingLogger {
   return logger
 }
 
+const portraitPhoto = () =>
+  sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 200, g: 140, b: 110 } } })
+    .composite([{ input: Buffer.from('<svg width="640" height="480"><circle cx="320" cy="200" r="110" fill="#fde"/></svg>') }])
+    .jpeg()
+    .toBuffer()
+
+async function startSet(base: string, token: string, count: number) {
+  const form = new FormData()
+  form.set('photos[]', new Blob([await portraitPhoto()], { type: 'image/jpeg' }), 'p.jpg')
+  const res = await fetch(`${base}/zorvan-api/iot/digital-human/story-images?story=${encodeURIComponent('A long walk. A river. A bridge. Home.')}&style=comic&count=${count}`, {
+    method: 'POST',
+    headers: { authorization: token },
+    body: form,
+  })
+  return ((await res.json()) as { data: { taskId: string } }).data.taskId
+}
+
+async function until<T>(check: () => Promise<T | undefined | false>, ms: number): Promise<T | undefined> {
+  const end = Date.now() + ms
+  for (;;) {
+    const value = await check()
+    if (value) return value
+    if (Date.now() > end) return undefined
+    await sleep(50)
+  }
+}
+
+async function portraitSets(s: RunningServer, log: CountingLogger) {
+  const before = await s.app.files.list()
+  const failures = log.count('[PortraitStory] 生成失败')
+  const token = await guest(s, 'probe-leaving')
+  await startSet(s.url, token, 6)
+  const staged = await until(async () => {
+    const now = (await s.app.files.list()).staged
+    return now.length >= 2 && now
+  }, 30_000)
+  if (!staged) return record('portrait', 'deleting the account while a set is drawn', false, 'no scene was drawn within 30 s')
+  await api(s, '/sys/auth/account', { method: 'DELETE', token })
+  await s.app.portrait.runner.idle()
+  await sleep(200)
+  const after = await s.app.files.list()
+  const left = [...after.stored, ...after.staged].filter(n => !before.stored.includes(n))
+  const served = await Promise.all(staged.map(async n => (await fetch(`${s.url}/zorvan/static/uploads/${n}`)).status))
+  record(
+    'portrait',
+    'deleting the account while a set is drawn',
+    left.length === 0 && served.every(c => c === 404) && log.count('[PortraitStory] 生成失败') === failures,
+    `${left.length} files of it left, its scenes answered ${[...new Set(served)].join('/')}, ${log.count('[PortraitStory] 生成失败') - failures} task failures`,
+  )
+}
+
+/** A server process killed with SIGKILL while a set is drawn, then started again on the same data. */
+async function killedMidSet(dataDir: string) {
+  const dir = join(dataDir, 'killed')
+  const env = { ...process.env, ...Object.fromEntries(Object.entries(ports()).map(([k, v]) => [k === 'port' ? 'PORT' : 'MQTT_PORT', String(v)])), DATA_DIR: dir, APP_DIST_DIR: join(dir, 'no-app'), LISTEN_HOST: '127.0.0.1', BLE_RELAY: 'off' }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: SERVER_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] })
+  let out = ''
+  child.stdout.on('data', d => (out += d))
+  child.stderr.on('data', () => {})
+  let staged: string[] | undefined
+  try {
+    const url = await until(async () => /"url":"(http:\/\/[^"]+)"/.exec(out)?.[1], 20_000)
+    if (!url) return record('portrait', 'a server killed while a set is drawn', false, 'the server did not start')
+    const login = await fetch(`${url}/zorvan-api/sys/auth/guest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openId: 'probe-killed' }) })
+    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
+    await startSet(url, token, 6)
+    staged = await until(async () => {
+      const names = await readdir(join(dir, 'uploads-staging')).catch(() => [])
+      return names.length >= 2 && names
+    }, 30_000)
+  } finally {
+    child.kill('SIGKILL')
+    await new Promise(r => child.once('exit', r))
+  }
+  if (!staged) return record('portrait', 'a server killed while a set is drawn', false, 'no scene was drawn within 30 s')
+  const again = await startServer({ ...ports(), dataDir: dir, appDistDir: join(dir, 'no-app'), listenHost: '127.0.0.1' }, { log: silentLogger })
+  try {
+    const named = namedFiles(again.app.db)
+    const { stored, staged: stagedNow } = await again.app.files.list()
+    const unnamed = stored.filter(n => !named.has(n))
+    const leftOver = staged.filter(n => stagedNow.includes(n) || stored.includes(n))
+    record('portrait', 'a server killed while a set is drawn, after the next start', unnamed.length === 0 && leftOver.length === 0, `${staged.length} scenes drawn before the kill; ${unnamed.length} unnamed files, ${leftOver.length} of those scenes left`)
+  } finally {
+    await again.close()
+  }
+}
+
 /** A start on every interface, or in production, with the README's secrets. */
 async function settings(dataDir: string) {
   for (const [name, overrides, nodeEnv] of [
@@ -313,6 +405,7 @@ async function main() {
       ['uploads', uploads],
       ['binding', binding],
       ['sign-in', signups],
+      ['portrait', (s: RunningServer) => portraitSets(s, log)],
       ['relay', (s: RunningServer) => relay(s, clock, log)],
     ] as const
     for (const [area, run] of areasToRun) {
@@ -324,6 +417,12 @@ async function main() {
     }
   } finally {
     await s.close()
+  }
+  try {
+    await killedMidSet(dataDir)
+  } catch (err) {
+    record('portrait', 'the probe itself', false, err instanceof Error ? err.message : String(err))
+  } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
   const summary = [...areas].map(([area, cases]) => ({ area, tried: cases.length, failures: cases.filter(c => !c.ok).length, cases }))
