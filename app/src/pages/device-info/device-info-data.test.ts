@@ -21,4 +21,14 @@ describe('device information texts', () => {
     expect(spanish.map((r) => r.value)).toEqual([expect.not.stringMatching(/^Pebblo Printer$/), 'KV-310', 'v1.0.0', expect.any(String)])
     guideSteps().forEach((step, i) => expect(step).not.toBe(englishSteps[i]))
   })
+
+  // Korean and Arabic write the connection in their own script, so a value kept in English shows here.
+  it.each(['ko', 'ar', 'zh-Hans'] as const)('the name and the connection value come from the %s table', async (code) => {
+    screenRig()
+    const table = (await import(`@/locales/${code}.ts`)).default.deviceInfoPage
+    await loadLocale(code)
+    currentLocale.value = code
+    expect(infoRows().map((r) => r.value)).toEqual([table.printerName, 'KV-310', 'v1.0.0', table.connectionValue])
+    expect(table.connectionValue).not.toBe('Bluetooth / Wi-Fi')
+  })
 })

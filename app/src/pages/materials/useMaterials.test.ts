@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope } from '@/platform/http-fake'
+import { deferred, envelope, type FakeReply } from '@/platform/http-fake'
 import { screenRig } from '@/test/screen-rig'
 import { installRecordingCanvas } from '@/test/recording-canvas'
 import { TranslationCache } from '@/utils/storyContentI18n'
@@ -13,6 +13,8 @@ const KCARDS = '/iot/knowledge_card/app/list'
 const PIC = 'https://pics.test/m.png'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: '素材' + i, fileUrl: i === 0 ? PIC : `https://pics.test/${i}.png` }))
+
+type Screen = ReturnType<typeof useMaterials>
 
 function setup(opts: { sn?: string } = { sn: 'SN20260001' }) {
   const rig = screenRig({ locale: 'zh-Hans', clock: true, ...opts })
@@ -53,7 +55,10 @@ describe('materials screen', () => {
     m.chooseTab('知识卡片')
     m.chooseTab('知识卡片')
     await rig.settle(0)
-    expect(rig.http.callsTo(KCATS)).toHaveLength(1)
+    m.chooseTab('图片素材')
+    m.chooseTab('知识卡片')
+    await rig.settle(0)
+    expect([m.knowledge.loaded.value, rig.http.callsTo(KCATS).length, rig.http.callsTo(KCARDS).length]).toEqual([true, 1, 1])
     const [animals, sky] = m.knowledge.categories.value
     expect([animals.icon, sky.icon]).toEqual(['卡', '知'])
     expect(animals.records.map((c) => [c.icon, c.tone])).toEqual([
@@ -89,19 +94,34 @@ describe('materials screen', () => {
     expect([m.materialPreview.value?.id, m.preparingMaterial.value]).toEqual([1, false])
   })
 
-  it('prints a knowledge card picture through the cropper and closes its preview once sent', async () => {
+  it('shows the pictures of the sub-category tapped last when an earlier answer comes in after it', async () => {
+    const { rig, m } = setup()
+    await m.open()
+    const late = deferred<FakeReply>()
+    rig.http.on(PAGE, (call) => (call.query?.categoryId === '11' ? late.promise : envelope(0, { list: items(2), total: 2 })))
+    const first = m.library.selectSub(11)
+    await m.library.selectSub(12)
+    late.resolve(envelope(0, { list: items(35), total: 35 }))
+    await first
+    expect([m.library.subId.value, m.library.items.value.length, m.library.total.value, m.library.itemsLoading.value]).toEqual([12, 2, 2, false])
+  })
+
+  it.each([
+    ['a material', (m: Screen) => m.openMaterial({ id: 1, name: 'x', fileUrl: PIC }), (m: Screen) => m.printMaterial(), (m: Screen) => [m.materialPreview.value, m.preparingMaterial.value]],
+    ['a knowledge card', (m: Screen) => m.openCard({ id: 5, title: 'e', coverImage: PIC, icon: 'e', tone: 'warm' }), (m: Screen) => m.printCard(), (m: Screen) => [m.knowledgePreview.value, m.preparingKnowledge.value]],
+  ])('prints %s picture through the cropper and closes its preview once sent', async (_, open, print, preview) => {
     const { rig, m } = setup()
     setPreviewOn(false)
     rig.http.on('/iot/speech/image-to-print', envelope(0, { jobId: 1 }))
-    m.knowledgePreview.value = { id: 5, title: 'e', coverImage: PIC, icon: 'e', tone: 'warm' }
-    const printing = m.printCard()
+    open(m)
+    const printing = print(m)
     await rig.settle(0)
-    expect([m.preparingKnowledge.value, m.flow.cropper.visible, m.printStepOpen.value]).toEqual([true, true, true])
+    expect([preview(m)[1], m.flow.cropper.visible, m.printStepOpen.value]).toEqual([true, true, true])
     void m.flow.onCropConfirm(m.flow.cropper.src)
     await rig.settle(0)
     await printing
     expect(rig.toasts()).toEqual(['已发送打印'])
     expect(rig.http.callsTo('/iot/speech/image-to-print')[0].formData).toMatchObject({ title: 'material' })
-    expect([m.knowledgePreview.value, m.preparingKnowledge.value]).toEqual([null, false])
+    expect(preview(m)).toEqual([null, false])
   })
 })

@@ -52,6 +52,22 @@ describe('the captioned print page', () => {
     ])
     expect(c.exports).toEqual([{ x: 0, y: 0, width: 384, height: 682, destWidth: 384, destHeight: 682 }])
   })
+
+  it('a caption of six lines prints its first four, under a picture 568 high', async () => {
+    const { canvas } = setup()
+    const { registerBlob } = await import('@/platform/files')
+    // 22 characters a line: "a"… to "f"… make six lines
+    const caption = 'abcdef'.split('').map((c) => c.repeat(22)).join('')
+    await composeCaptionedPage(registerBlob(new Blob(['384x682'])), caption)
+    const ops = canvas.canvases[0].ops
+    expect(ops.find((op) => op.op === 'drawImage')).toMatchObject({ args: [expect.any(Number), expect.any(Number), expect.any(Number), expect.any(Number), 0, 0, 384, 568] })
+    expect(ops.flatMap((op) => (op.op === 'fillText' ? [[op.text, op.y]] : []))).toEqual([
+      ['a'.repeat(22), 584],
+      ['b'.repeat(22), 606],
+      ['c'.repeat(22), 628],
+      ['d'.repeat(22), 650],
+    ])
+  })
 })
 
 describe('printing portrait pictures', () => {

@@ -199,3 +199,42 @@ describe('the portrait story task', () => {
     expect(s.result.value).toMatchObject({ title: 'Story Theme', pages: [{ number: 1, text: '1', imageUrl: 'https://f/1.png' }, { number: 3, text: 'c', imageUrl: 'https://f/3.png' }] })
   })
 })
+
+describe('leaving and coming back', () => {
+  it('an answer still in flight when the screen hides schedules no further check', async () => {
+    let release!: () => void
+    const { rig, s } = await started({}, () => new Promise((r) => (release = () => r(envelope(0, { taskId: 't1', status: 1 })))))
+    await rig.settle(2500)
+    expect(checks(rig)).toBe(1)
+    s.hide()
+    release()
+    await rig.settle(20_000)
+    expect(checks(rig)).toBe(1)
+  })
+
+  it.each([
+    ['finished', envelope(0, finished('t1')), 'done'],
+    ['failed', envelope(0, { taskId: 't1', status: 3, errorMsg: 'no face found' }), 'failed'],
+  ])('the check on return that finds the task %s ends the chain it restarted', async (_, answer, kind) => {
+    const first = await started({}, envelope(0, { taskId: 't1', status: 1 }))
+    await first.rig.settle(2500)
+    first.s.hide()
+    first.rig.unmount()
+    first.rig.http.on(STATUS, answer)
+    const again = first.rig.mount(() => usePortraitCartoon())
+    again.show()
+    await first.rig.settle(0)
+    expect([checks(first.rig), again.task.notice.value?.kind, again.task.generating.value]).toEqual([2, kind, false])
+    await first.rig.settle(10_000)
+    expect(checks(first.rig)).toBe(2)
+    expect(again.history.historyGroups.value).toEqual([])
+  })
+
+  it('a stored notice of a finished task the user closed is removed on return, and the task is not asked about', async () => {
+    const { rig, s } = setup()
+    storage.set(NOTICE, { task: finished('t9'), dismissed: true, lastStatus: 2 })
+    s.show()
+    await rig.settle(10_000)
+    expect([storage.get(NOTICE), s.task.currentTask.value, s.task.notice.value, checks(rig)]).toEqual(['', null, null, 0])
+  })
+})

@@ -88,10 +88,14 @@ describe('merging the four lists', () => {
           { id: 5 },
           { id: 6, sort: 1 },
           { id: 7, status: '1', deleted: '0' },
+          { id: 8, status: 2 },
+          { id: 9, status: '3' },
+          { id: 10, deleted: 2 },
+          { id: 11, status: null, deleted: null },
         ],
       },
     ])
-    expect(ids(merged)).toEqual([5, 7, 4, 6, 1])
+    expect(ids(merged)).toEqual([5, 7, 11, 4, 6, 1])
   })
 })
 

@@ -16,7 +16,13 @@ describe('toolbox', () => {
 
   it.each([
     ['portraitCartoon', '/pages/portrait-cartoon/portrait-cartoon'],
+    ['richText', '/pages/rich-text-editor/rich-text-editor'],
+    ['storyBook', '/pages/story-book/story-book'],
+    ['stickyNote', '/pages/sticky-note/sticky-note'],
     ['bannerPrint', '/pages/banner-print/banner-print'],
+    ['todoPrint', '/pages/todo-print/todo-print'],
+    ['labelPrint', '/pages/label-print/label-print'],
+    ['documentPrint', '/pages/document-print/document-print'],
     ['webPrint', '/pages/web-print/web-print'],
   ])('tapping %s pushes %s', (id, route) => {
     const rig = screenRig()

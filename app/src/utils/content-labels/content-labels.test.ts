@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CategoryNameIndex, CONTENT_CATEGORIES, labelText, LabelTextTable } from '.'
+// every row's Simplified Chinese and English text as the product's label list gives them: [zh-Hans, en]
+import chineseAndEnglish from './fixtures/chinese-and-english.json'
 
 const TRADITIONAL_ROWS = [
   'todo.print', 'todo.editList', 'todo.heroDesc', 'label.print', 'sticky.note', 'sticky.text',
@@ -24,6 +26,11 @@ describe('LabelTextTable', () => {
     expect(withTraditional.sort()).toEqual([...TRADITIONAL_ROWS].sort())
     expect(LabelTextTable['todo.print']['zh-Hant']).toBe('待辦列印')
     for (const key of TRADITIONAL_ROWS) expect(LabelTextTable[key]['zh-Hant']).not.toBe(LabelTextTable[key]['zh-Hans'])
+  })
+
+  it('keeps every row\'s Simplified Chinese and English text', () => {
+    const texts = Object.fromEntries(Object.entries(LabelTextTable).map(([key, row]) => [key, [row['zh-Hans'], row.en]]))
+    expect(texts).toEqual(chineseAndEnglish)
   })
 
   it('keeps the texts the screens quote', () => {
