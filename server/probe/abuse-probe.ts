@@ -166,6 +166,47 @@ function postFrom(s: RunningServer, localAddress: string, path: string, body: un
     req.on('error', reject).end(JSON.stringify(body))
   })
 }
+/** A request with headers fetch would not send as given (Host, say). */
+function raw(s: RunningServer, path: string, init: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {}): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${s.url}${path}`, { method: init.method ?? 'GET', headers: init.headers }, res => {
+      const chunks: Buffer[] = []
+      res.on('data', c => chunks.push(c)).on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }))
+    })
+    req.on('error', reject).end(init.body)
+  })
+}
+
+/** A multipart body of one file part under `field`, with text fields. */
+function multipartBody(fields: Record<string, string>, files: { field: string; bytes: Buffer; type?: string }[]) {
+  const boundary = '----pebblo-probe'
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  for (const f of files) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="p"\r\nContent-Type: ${f.type ?? 'image/png'}\r\n\r\n`), f.bytes, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+async function history(s: RunningServer) {
+  const sn = 'SNPROBE0004'
+  const printer = await connectTestPrinter(s.mqttUrl, sn, deviceKey(s.app.settings.factorySecret, sn))
+  try {
+    await sleep(100)
+    const token = await guest(s, 'probe-history')
+    await api(s, '/maku/device_user/bind', { method: 'POST', body: JSON.stringify({ deviceSn: sn }), token })
+    const png = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#000' } }).png().toBuffer()
+    const form = multipartBody({ width: '384', sn }, [{ field: 'file', bytes: png }])
+    const printed = await raw(s, '/zorvan-api/iot/speech/image-to-print', { method: 'POST', headers: { host: 'evil.example:666', authorization: token, 'content-type': form.contentType }, body: form.body })
+    const list = ((await api(s, '/iot/voice/history', { token })).body.data as { list: { imageUrl: string }[] }).list
+    const url = list[0]?.imageUrl ?? ''
+    record('history', 'a print sent with Host: evil.example:666, its history picture asked for at the real address', JSON.parse(printed.text).code === 0 && url.startsWith(`${s.url}/zorvan/static/uploads/`), url.slice(0, 90) || 'no history')
+  } finally {
+    printer.end(true)
+  }
+}
+
 const address = (n: number) => `127.0.${1 + (n >> 8)}.${n & 255}`
 
 async function signups(s: RunningServer) {
@@ -404,6 +445,7 @@ async function main() {
       ['broker', broker],
       ['uploads', uploads],
       ['binding', binding],
+      ['history', history],
       ['sign-in', signups],
       ['portrait', (s: RunningServer) => portraitSets(s, log)],
       ['relay', (s: RunningServer) => relay(s, clock, log)],

@@ -43,8 +43,8 @@ const printUrl = (token: string, imageUrl: string, sn: string, headers: Record<s
   })
 const printUrls = (token: string, body: Record<string, unknown>) =>
   s.inject({ method: 'POST', url: API + URLS_TO_PRINT, headers: { host: HOST, authorization: token }, payload: body })
-const history = async (token: string) =>
-  (await s.inject({ method: 'GET', url: `${API}/iot/voice/history`, headers: { authorization: token } })).json().data
+const history = async (token: string, host = HOST) =>
+  (await s.inject({ method: 'GET', url: `${API}/iot/voice/history`, headers: { authorization: token, host } })).json().data
 /** The size of a history picture, served by this server. */
 const pictureSize = async (url: string) => {
   const served = await s.inject({ method: 'GET', url: new URL(url).pathname })
@@ -74,6 +74,15 @@ describe('image-to-print, file form', () => {
     expect(s.app.db.prepare('SELECT biz FROM uploads').pluck().all()).toEqual(['printout'])
     s.hub.ack('SN1', jobId)
     expect((await history(access)).list[0].state).toBe('printed')
+  })
+
+  it('keeps the printout as a path: the history shows it at the address asked then, never at the Host of the print', async () => {
+    const { access } = await s.owner('SN1')
+    expect((await printFile(access, { width: '384', sn: 'SN1' }, picture, { host: 'evil.example:666' })).json().code).toBe(0)
+    expect(s.app.db.prepare('SELECT image_url FROM print_history').pluck().get()).toMatch(/^\/zorvan\/static\/uploads\/[0-9a-f]{32}\.png$/)
+    expect((await history(access, '192.168.1.20:8080')).list[0].imageUrl).toMatch(/^http:\/\/192\.168\.1\.20:8080\/zorvan\/static\/uploads\//)
+    s.app.settings.publicBaseUrl = 'https://prints.example'
+    expect((await history(access, 'evil.example:666')).list[0].imageUrl).toMatch(/^https:\/\/prints\.example\/zorvan\/static\/uploads\//)
   })
 
   it('checks a signature when one is sent', async () => {

@@ -67,7 +67,6 @@ export function createPrinting(app: FastifyInstance): Printing {
     async storeJob(request, { sn, raster, packSize, pictures }) {
       const userId = request.user!.id
       const jobId = randomUUID()
-      const base = publicBase(request, app.settings.publicBaseUrl)
       const names: string[] = []
       try {
         const pngs = pictures.map(p => rasterToPng(rows(raster, p.top, p.height)))
@@ -75,7 +74,8 @@ export function createPrinting(app: FastifyInstance): Printing {
         const now = app.now()
         app.db.transaction(() => {
           names.forEach((name, i) => app.repos.uploads.add({ name, userId, mime: 'image/png', size: pngs[i].length, biz: 'printout' }, now))
-          const entries = pictures.map((p, i) => ({ userId, sn, jobId, imageUrl: `${base}${UPLOADS_PREFIX}${names[i]}`, title: p.title }))
+          // The path only: the answer makes it a URL of the address the phone uses then.
+          const entries = pictures.map((p, i) => ({ userId, sn, jobId, imageUrl: `${UPLOADS_PREFIX}${names[i]}`, title: p.title }))
           app.repos.jobs.create({ id: jobId, userId, sn, height: raster.height, packSize, raster: raster.data }, entries, now)
         })()
       } catch (err) {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
 import { booleanSchema, envelope, innerEnvelope, openObject, SN_PATTERN } from '../http/schemas.ts'
 import { commandSchema, toCommandPayload, unbindCommand, type CommandBody } from '../devices/commands.ts'
+import { urlsFor } from '../http/picture-form.ts'
 import { asRefusal, requireOwnPrinter } from '../printing/printer-access.ts'
 import { keyedRateLimiter } from '../rate-limit.ts'
 
@@ -127,7 +128,8 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
       const limit = positiveInt(request.query.limit, 10, 'limit', MAX_PAGE_SIZE)
       const sn = bindings.snOf(request.user!.id)
       const result = sn ? app.repos.history.page(request.user!.id, sn, page, limit) : { list: [], total: 0 }
-      return ok({ ...result, page, limit })
+      const url = urlsFor(app, request)
+      return ok({ ...result, list: result.list.map(r => ({ ...r, imageUrl: url(r.imageUrl) })), page, limit })
     },
   )
 }
