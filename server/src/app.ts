@@ -16,6 +16,7 @@ import core, { type ResolveIPv4 } from './plugins/core.ts'
 import database from './plugins/db.ts'
 import delivery from './plugins/delivery.ts'
 import devices from './plugins/devices.ts'
+import documents from './plugins/documents.ts'
 import files, { type FilesOptions } from './plugins/files.ts'
 import looks from './plugins/looks.ts'
 import portrait, { type PortraitOptions } from './plugins/portrait.ts'
@@ -68,6 +69,7 @@ export const pebblo = fp<ServerConfig>(
     await app.register(auth)
     await app.register(files, { files: config.files, fetchPicture: config.fetchPicture })
     await app.register(printing)
+    await app.register(documents)
     await app.register(content)
     await app.register(looks)
     await app.register(portrait, config.portrait ?? {})

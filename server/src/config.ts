@@ -51,6 +51,21 @@ export interface Settings {
   jobExpireAfterS: number
   /** Most pages of a PDF that one print may hold; a longer one is refused before any page is drawn. */
   pdfMaxPages: number
+  /** Worker threads that draw PDFs (PDF_WORKERS); more documents at once wait for one. */
+  pdfWorkers: number
+  /** Heap of one PDF worker in MB (PDF_WORKER_MEMORY_MB); a document needing more is stopped. */
+  pdfWorkerMemoryMb: number
+  /** Time one page, and one whole document, may take to draw (PDF_PAGE_BUDGET_MS, PDF_DOCUMENT_BUDGET_MS). */
+  pdfPageBudgetMs: number
+  pdfDocumentBudgetMs: number
+  /** PDFs waiting for a worker at most (PDF_MAX_WAITING); one more is told to try again. */
+  pdfMaxWaiting: number
+  /** A PDF worker idle this long is ended and gives its memory back (PDF_WORKER_IDLE_MS). */
+  pdfWorkerIdleMs: number
+  /** An image inside a PDF over this many pixels refuses the document before it is decoded (PDF_MAX_IMAGE_PIXELS). */
+  pdfMaxImagePixels: number
+  /** Canvas pixels one PDF may hold at once while it is drawn (PDF_MAX_CANVAS_PIXELS). */
+  pdfMaxCanvasPixels: number
   /** Portrait story sets one user may have waiting or being made at once; another is refused until one ends. */
   portraitMaxOpenTasks: number
 }
@@ -85,6 +100,14 @@ export const DEFAULT_SETTINGS: Settings = {
   photoMaxSide: 2048,
   jobExpireAfterS: 86_400, // 24 h
   pdfMaxPages: 20,
+  pdfWorkers: 2,
+  pdfWorkerMemoryMb: 192,
+  pdfPageBudgetMs: 4000,
+  pdfDocumentBudgetMs: 20_000,
+  pdfMaxWaiting: 16,
+  pdfWorkerIdleMs: 30_000,
+  pdfMaxImagePixels: 25_000_000, // a 300 dpi scan of an A3 page is 17 million
+  pdfMaxCanvasPixels: 40_000_000,
   portraitMaxOpenTasks: 3,
 }
 
@@ -177,6 +200,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoMaxSide: integer(env, 'PHOTO_MAX_SIDE', d.photoMaxSide, 16),
     jobExpireAfterS: integer(env, 'JOB_EXPIRE_AFTER_S', d.jobExpireAfterS, 1),
     pdfMaxPages: integer(env, 'PDF_MAX_PAGES', d.pdfMaxPages, 1),
+    pdfWorkers: integer(env, 'PDF_WORKERS', d.pdfWorkers, 1),
+    pdfWorkerMemoryMb: integer(env, 'PDF_WORKER_MEMORY_MB', d.pdfWorkerMemoryMb, 32),
+    pdfPageBudgetMs: integer(env, 'PDF_PAGE_BUDGET_MS', d.pdfPageBudgetMs, 1),
+    pdfDocumentBudgetMs: integer(env, 'PDF_DOCUMENT_BUDGET_MS', d.pdfDocumentBudgetMs, 1),
+    pdfMaxWaiting: integer(env, 'PDF_MAX_WAITING', d.pdfMaxWaiting, 0),
+    pdfWorkerIdleMs: integer(env, 'PDF_WORKER_IDLE_MS', d.pdfWorkerIdleMs, 1),
+    pdfMaxImagePixels: integer(env, 'PDF_MAX_IMAGE_PIXELS', d.pdfMaxImagePixels, 1),
+    pdfMaxCanvasPixels: integer(env, 'PDF_MAX_CANVAS_PIXELS', d.pdfMaxCanvasPixels, 1),
     portraitMaxOpenTasks: integer(env, 'PORTRAIT_MAX_OPEN_TASKS', d.portraitMaxOpenTasks, 1),
   }
 }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { afterEach, describe, expect, it } from 'vitest'
 import { testPdf } from '../src/documents/test-pdfs.ts'
 import type { Raster } from '../src/print/index.ts'
 import { API, build, multipart, type TestServer } from './helpers.ts'
@@ -27,17 +28,6 @@ const twoPages = () =>
     { width: 100, height: 100, box: [0, 0, 50, 50] },
   ])
 
-/** Counts the pages the PDF reader draws from now on (the spy is removed after the test). */
-async function countPageRenders(): Promise<() => number> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs')
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(testPdf([{}])), isEvalSupported: false, verbosity: 0 }).promise
-  const pageProto = Object.getPrototypeOf(await doc.getPage(1))
-  await doc.destroy()
-  const spy = vi.spyOn(pageProto, 'render')
-  onTestFinished(() => spy.mockRestore())
-  return () => spy.mock.calls.length
-}
-
 describe('image-to-print with a PDF', () => {
   it('prints all pages as one job, each fitted to 384 dots with a white gap between them', async () => {
     s = await build()
@@ -65,14 +55,23 @@ describe('image-to-print with a PDF', () => {
   const oleWord = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(512), Buffer.from('WordDocument', 'utf16le')])
   const oleSheet = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(512), Buffer.from('Workbook', 'utf16le')])
   const docx = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.from('....[Content_Types].xml....word/document.xml')])
+  // The JPEG 2000 fixture with its image's code stream overwritten: the page would print blank.
+  const damagedImage = () => {
+    const pdf = readFileSync(new URL('fixtures/pdf/jpx.pdf', import.meta.url))
+    const at = pdf.indexOf('stream', pdf.indexOf('/JPXDecode')) + 7
+    return pdf.fill(0x41, at + 40, at + 400)
+  }
   it.each([
+    ['a PDF whose page cannot draw an image', damagedImage(), {}, 200, 422, /^Page 1 could not be drawn: one of its images cannot be decoded/],
     ['an encrypted PDF', testPdf([{ box: [0, 0, 10, 10] }], { encrypt: true }), {}, 200, 422, /protected by a password/],
     ['a broken PDF', Buffer.from('%PDF-1.7\n1 0 obj << /Type /Catalog'), {}, 200, 422, /damaged and cannot be read/],
     ['a Word file', oleWord, {}, 415, 422, /Word documents cannot be printed directly; save the document as a PDF/],
     ['a Word file (zipped)', docx, {}, 415, 422, /Word documents cannot be printed/],
     ['a spreadsheet', oleSheet, {}, 415, 422, /Spreadsheets cannot be printed/],
     ['a text file', Buffer.from('just some notes'), {}, 415, 400, /Only pictures .* and PDF documents can be printed/],
-    ['a page choice that does not exist', twoPages(), { pages: '2' }, 400, 400, /pages must be "first" or "all"/],
+    ['a page choice that does not exist', twoPages(), { pages: 'last' }, 400, 400, /pages must be "all", "first", a page number or a range/],
+    ['a range that runs backwards', twoPages(), { pages: '5-3' }, 400, 400, /pages must be/],
+    ['page 0', twoPages(), { pages: '0' }, 400, 400, /pages must be/],
   ])('refuses %s with a clear message and prints nothing', async (_, bytes, fields, status, code, msg) => {
     s = await build()
     const { access } = await s.owner('SN1')
@@ -82,17 +81,47 @@ describe('image-to-print with a PDF', () => {
     expect(s.hub.jobs).toHaveLength(0)
   })
 
-  it('refuses a PDF over the page limit (a setting) before drawing any of its pages', async () => {
-    const renders = await countPageRenders()
+  // Page n of this PDF is 200 x (10 n) pt: 19.2 n rows at 384 px, so a job's height tells which pages it holds.
+  const numbered = (count: number) => testPdf(Array.from({ length: count }, (_, i) => ({ height: 10 * (i + 1), box: [0, 0, 200, 5] as [number, number, number, number] })))
+  const rowsOf = (pages: number[]) => pages.reduce((sum, n) => sum + Math.round(19.2 * n), 0) + 24 * (pages.length - 1)
+  it.each([
+    ['first', [1]],
+    ['3-5', [3, 4, 5]],
+    ['7', [7]],
+    ['22-30', [22, 23]],
+    ['4 - 23', Array.from({ length: 20 }, (_, i) => i + 4)],
+  ])('prints pages "%s" of a 23-page PDF: the page limit counts the pages printed', async (pages, printed) => {
+    s = await build()
+    const { access } = await s.owner('SN1')
+    const res = await send(access, numbered(23), { pages })
+    expect(res.json()).toMatchObject({ code: 0, data: { height: rowsOf(printed) } })
+  })
+
+  it.each([
+    ['all', 'The PDF has 23 pages; at most 20 pages can be printed at once: choose fewer pages'],
+    ['2-22', 'Pages 2 to 22 are 21 pages; at most 20 pages can be printed at once: choose fewer pages'],
+    ['24', 'The PDF has 23 pages; there is no page 24 to print'],
+  ])('refuses pages "%s" of a 23-page PDF and prints nothing', async (pages, msg) => {
+    s = await build()
+    const { access } = await s.owner('SN1')
+    expect((await send(access, numbered(23), { pages })).json()).toMatchObject({ code: 422, msg })
+    expect(s.hub.jobs).toHaveLength(0)
+  })
+
+  it('takes the page limit from its setting', async () => {
     s = await build({ settings: { pdfMaxPages: 2 } })
     const { access } = await s.owner('SN1')
-    expect((await send(access, twoPages())).json().code).toBe(0)
-    expect(renders()).toBe(2)
-    const three = testPdf([{}, {}, {}])
-    const res = await send(access, three)
-    expect(res.json()).toMatchObject({ code: 422, msg: 'The PDF has 3 pages; at most 2 pages can be printed at once' })
-    expect(s.hub.jobs).toHaveLength(1)
-    expect(renders()).toBe(2)
+    expect((await send(access, numbered(3))).json()).toMatchObject({ code: 422, msg: expect.stringMatching(/at most 2 pages/) })
+    expect((await send(access, numbered(3), { pages: '2-3' })).json()).toMatchObject({ code: 0, data: { height: rowsOf([2, 3]) } })
+  })
+
+  it('prints a PDF whose header is missing or buried, as readers do', async () => {
+    s = await build()
+    const { access } = await s.owner('SN1')
+    const pdf = twoPages()
+    const headless = Buffer.concat([Buffer.from('%ABC-1.4'), pdf.subarray('%PDF-1.4'.length)])
+    const buried = Buffer.concat([Buffer.alloc(2000, 0x20), pdf])
+    for (const bytes of [headless, buried]) expect((await send(access, bytes)).json()).toMatchObject({ code: 0, data: { height: 600 } })
   })
 
   it('refuses pages that stack longer than the paper one job may use', async () => {

@@ -1,13 +1,13 @@
-// Documents the print conversion accepts beside pictures: a PDF becomes one picture of its pages;
-// Word and spreadsheet files are refused with a message saying what to do instead.
+// Documents the print conversion accepts beside pictures: a PDF becomes one picture of its chosen pages,
+// drawn on a document worker; Word and spreadsheet files are refused with a message saying what to do instead.
 import { ApiError, Codes } from '../http/envelope.ts'
 import { sniffDocumentKind } from './kinds.ts'
-import { pdfToPicture, type PageChoice } from './pdf-pages.ts'
+import type { DrawnDocument, PageRange } from './pdf-pages.ts'
+import type { DocumentPool } from './pdf-pool.ts'
 
 export { sniffDocumentKind, type DocumentKind } from './kinds.ts'
-export { PAGE_GAP_ROWS, type PageChoice } from './pdf-pages.ts'
-
-const PAGE_CHOICES: readonly string[] = ['first', 'all']
+export { PAGE_GAP_ROWS, TOO_LARGE_IMAGE, type PageRange } from './pdf-pages.ts'
+export { createDocumentPool, DrawAbortedError, type DocumentPool, type PoolOptions } from './pdf-pool.ts'
 
 const OFFICE_MESSAGES = {
   word: 'Word documents cannot be printed directly; save the document as a PDF or a picture and import that',
@@ -15,17 +15,29 @@ const OFFICE_MESSAGES = {
   office: 'Office documents cannot be printed directly; save the file as a PDF or a picture and import that',
 }
 
-/** The "pages" form field: "first" or "all" (the default). */
-export function readPageChoice(field: string | undefined): PageChoice {
-  const value = (field ?? '').trim() || 'all'
-  if (!PAGE_CHOICES.includes(value)) throw new ApiError(Codes.badInput, 'pages must be "first" or "all"', 400)
-  return value as PageChoice
+const MAX_PAGE_NUMBER = 100_000
+
+/** The "pages" form field: "all" (the default), "first", one page ("3") or a range of pages ("3-5"). */
+export function readPageChoice(field: string | undefined): PageRange {
+  const value = (field ?? '').trim().toLowerCase() || 'all'
+  if (value === 'all') return { from: 1, to: null }
+  if (value === 'first') return { from: 1, to: 1 }
+  const match = /^(\d{1,6})(?:\s*-\s*(\d{1,6}))?$/.exec(value)
+  const from = Number(match?.[1])
+  const to = match?.[2] === undefined ? from : Number(match[2])
+  if (!match || from < 1 || to < from || to > MAX_PAGE_NUMBER) {
+    throw new ApiError(Codes.badInput, 'pages must be "all", "first", a page number or a range such as "3-5"', 400)
+  }
+  return { from, to }
 }
 
-/** A PNG of the document's pages for the print conversion; a clear refusal for a kind it cannot turn into pictures. */
-export async function documentToPicture(bytes: Buffer, options: { maxPages: number; pages: PageChoice }): Promise<Buffer> {
+/**
+ * The chosen pages of a document as one picture for the print conversion; a clear refusal for a kind it
+ * cannot turn into pictures. A file of no known kind is tried as a PDF (readers accept some without
+ * their header); when the reader cannot open it either, it is "not a picture or a PDF".
+ */
+export async function documentToPicture(pool: DocumentPool, bytes: Buffer, options: { range: PageRange; signal?: AbortSignal }): Promise<DrawnDocument> {
   const kind = sniffDocumentKind(bytes)
-  if (kind === 'pdf') return pdfToPicture(bytes, options)
-  if (kind) throw new ApiError(Codes.notPrintable, OFFICE_MESSAGES[kind], 415)
-  throw new ApiError(Codes.badInput, 'Only pictures (PNG, JPEG, GIF, WebP, BMP) and PDF documents can be printed', 415)
+  if (kind && kind !== 'pdf') throw new ApiError(Codes.notPrintable, OFFICE_MESSAGES[kind], 415)
+  return pool.draw(bytes, { range: options.range, signal: options.signal, sniffed: kind === null })
 }

@@ -96,14 +96,27 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): 
   }
   checkWidth(fields.width)
   const sn = requireOwnPrinter(app, request, fields.sn)
-  const pages = readPageChoice(fields.pages)
+  const range = readPageChoice(fields.pages)
   if (document) {
-    // A PDF becomes one picture of its pages before the picture conversion; only for the printer's owner.
-    const bytes = await documentToPicture(document, { maxPages: app.settings.pdfMaxPages, pages })
-    return { sn, bytes, upload: { bytes, type: 'image/png' }, title: historyTitle(fields.title) }
+    // A PDF becomes one picture of its chosen pages before the picture conversion; only for the printer's owner.
+    const drawn = await whileConnected(request, signal => documentToPicture(app.documents, document, { range, signal }))
+    return { sn, bytes: drawn.png, upload: { bytes: drawn.png, type: 'image/png' }, title: historyTitle(fields.title) }
   }
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
   return { sn, bytes: picture.bytes, upload: picture, title: historyTitle(fields.title) }
+}
+
+/** Runs `work` with a signal that aborts when the client's connection closes before it ends. */
+async function whileConnected<T>(request: FastifyRequest, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const gone = new AbortController()
+  const abort = () => gone.abort()
+  const socket = request.raw.socket
+  socket?.once?.('close', abort)
+  try {
+    return await work(gone.signal)
+  } finally {
+    socket?.off?.('close', abort)
+  }
 }
 
 async function readFromUrl(app: FastifyInstance, request: PrintFormRequest): Promise<PrintRequest> {

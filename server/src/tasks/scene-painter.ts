@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
+import { siblingModule, startWorker } from '../threads/start-worker.ts'
 import type { StoryStyle } from './cartoon.ts'
 import type { SceneAnswer, SceneJob } from './cartoon-worker.ts'
 
@@ -8,9 +9,9 @@ export interface ScenePainter {
   close(): Promise<void>
 }
 
-const WORKER_URL = new URL('./cartoon-worker.ts', import.meta.url)
+const WORKER_URL = siblingModule(import.meta.url, 'cartoon-worker')
 
-/** A painter on one worker thread (TypeScript loaded through tsx), started on first use. */
+/** A painter on one worker thread, started on first use. */
 export function createWorkerPainter(): ScenePainter {
   let worker: Worker | undefined
   let nextId = 1
@@ -21,9 +22,7 @@ export function createWorkerPainter(): ScenePainter {
     worker = undefined
   }
   const start = () => {
-    // The entry is TypeScript: the thread registers tsx's loader before importing it.
-    const boot = `import('tsx/esm/api').then(m => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}) })`
-    const w = new Worker(boot, { eval: true })
+    const w = startWorker(WORKER_URL)
     w.on('message', (answer: SceneAnswer) => {
       const p = pending.get(answer.id)
       if (!p) return

@@ -1,0 +1,31 @@
+import { parentPort } from 'node:worker_threads'
+import { ApiError } from '../http/envelope.ts'
+import { drawPdfPages, loadReader, type DrawLimits, type PageRange } from './pdf-pages.ts'
+
+export interface DrawJob {
+  id: number
+  bytes: Uint8Array
+  range: PageRange
+  limits: DrawLimits
+  sniffed: boolean
+}
+export type DrawAnswer =
+  | { id: number; type: 'page'; page: number }
+  | { id: number; type: 'done'; png: Uint8Array; pageCount: number; pages: number[] }
+  | { id: number; type: 'refused'; code: number; status: number; message: string }
+  | { id: number; type: 'failed'; message: string }
+
+// Documents are drawn here, off the server's event loop, one at a time; the reader loads once per thread.
+const port = parentPort!
+void loadReader()
+port.on('message', async (job: DrawJob) => {
+  const send = (answer: DrawAnswer, transfer: ArrayBuffer[] = []) => port.postMessage(answer, transfer)
+  try {
+    const drawn = await drawPdfPages(job.bytes, { ...job, onPage: page => send({ id: job.id, type: 'page', page }) })
+    const png = new Uint8Array(drawn.png.buffer, drawn.png.byteOffset, drawn.png.byteLength)
+    send({ id: job.id, type: 'done', png, pageCount: drawn.pageCount, pages: drawn.pages })
+  } catch (err) {
+    if (err instanceof ApiError) send({ id: job.id, type: 'refused', code: err.code, status: err.httpStatus, message: err.message })
+    else send({ id: job.id, type: 'failed', message: err instanceof Error ? err.message : String(err) })
+  }
+})

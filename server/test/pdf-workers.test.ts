@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { HOSTILE_PDFS, lineOperators, rawPdf } from '../src/documents/hostile-pdfs.ts'
+import { createDocumentPool, DrawAbortedError, type DocumentPool, type PoolOptions } from '../src/documents/pdf-pool.ts'
+import { testPdf } from '../src/documents/test-pdfs.ts'
+import { API, build, multipart, type TestServer } from './helpers.ts'
+
+const ALL = { from: 1, to: null }
+const LIMITS = { maxPages: 20, maxImagePixels: 25_000_000, maxCanvasPixels: 40_000_000 }
+const small = () => testPdf([{ box: [0, 0, 50, 50] }])
+
+let pool: DocumentPool | undefined
+afterEach(async () => {
+  await pool?.close()
+  pool = undefined
+})
+const makePool = (options: Partial<PoolOptions> = {}) =>
+  (pool = createDocumentPool({ workers: 1, workerMemoryMb: 128, pageBudgetMs: 1500, documentBudgetMs: 4000, maxWaiting: 4, idleMs: 30_000, limits: LIMITS, ...options }))
+
+describe('the document workers', () => {
+  it.each([
+    ['a page over its time', { pageBudgetMs: 300 }, lineOperators(100_000), /page 1 takes longer than 0.3 s to draw; it was stopped/],
+    ['a document over its time', { pageBudgetMs: 20_000, documentBudgetMs: 700 }, lineOperators(8_000), /the document takes longer than 0.7 s to draw/],
+    ['a worker out of memory', { workerMemoryMb: 32, pageBudgetMs: 20_000, documentBudgetMs: 20_000 }, lineOperators(300_000), /needs more memory than one print may use/],
+  ])('end %s, fail its print saying why, and draw the next document on a new worker', async (_, options, content, message) => {
+    const p = makePool(options)
+    const pages = Array.from({ length: 6 }, () => ({ content }))
+    await expect(p.draw(rawPdf(pages), { range: ALL })).rejects.toThrow(message)
+    expect((await p.draw(small(), { range: ALL })).pages).toEqual([1])
+  })
+
+  it('stop drawing when the client goes away, and then draw the next document', async () => {
+    const p = makePool({ pageBudgetMs: 20_000, documentBudgetMs: 20_000 })
+    const gone = new AbortController()
+    const started = performance.now()
+    const drawing = p.draw(rawPdf([{ content: lineOperators(300_000) }]), { range: ALL, signal: gone.signal })
+    setTimeout(() => gone.abort(), 200)
+    await expect(drawing).rejects.toBeInstanceOf(DrawAbortedError)
+    expect(performance.now() - started).toBeLessThan(1000)
+    expect((await p.draw(small(), { range: ALL })).pages).toEqual([1])
+  })
+
+  it('draw documents one after another on one worker, and refuse more than may wait', async () => {
+    const p = makePool({ maxWaiting: 1 })
+    const drawings = [p.draw(small(), { range: ALL }), p.draw(small(), { range: ALL })]
+    await expect(p.draw(small(), { range: ALL })).rejects.toThrow('Too many documents are being printed right now')
+    expect((await Promise.all(drawings)).map(d => d.pages)).toEqual([[1], [1]])
+  })
+})
+
+const rssMb = () => process.memoryUsage.rss() / 1e6
+
+// Each hostile document goes through image-to-print while a cheap GET runs every 10 ms beside it.
+describe('hostile PDFs', () => {
+  let s: TestServer
+  afterEach(() => s?.close())
+
+  it.each(Object.keys(HOSTILE_PDFS))('%s: refused within its budget, the server answering and its memory bounded', async name => {
+    s = await build({ settings: { pdfPageBudgetMs: 1500, pdfDocumentBudgetMs: 4000 } })
+    const { access } = await s.owner('SN1')
+    const print = (bytes: Buffer) => {
+      const form = multipart({ width: '384', sn: 'SN1' }, { bytes, name: 'doc.pdf', type: 'application/pdf' })
+      return s.inject({ method: 'POST', url: `${API}/iot/speech/image-to-print`, payload: form.payload, headers: { ...form.headers, authorization: access } })
+    }
+    const bytes = HOSTILE_PDFS[name]()
+    expect((await print(small())).json().code).toBe(0) // the worker and its reader are loaded
+    globalThis.gc?.()
+    const before = rssMb()
+    let peak = before
+    let slowest = 0
+    let busy = true
+    const pinger = (async () => {
+      while (busy) {
+        const t = performance.now()
+        await s.inject({ method: 'GET', url: `${API}/iot/device/status/SN1`, headers: { authorization: access } })
+        slowest = Math.max(slowest, performance.now() - t)
+        peak = Math.max(peak, rssMb())
+        await new Promise(resolve => setTimeout(resolve, 10))
+      }
+    })()
+    const started = performance.now()
+    const res = await print(bytes)
+    const took = performance.now() - started
+    busy = false
+    await pinger
+    expect(res.json().code).not.toBe(0)
+    expect(s.hub.jobs).toHaveLength(1)
+    expect(took).toBeLessThan(4000 + 500)
+    expect(slowest).toBeLessThan(50)
+    expect(peak).toBeLessThan(600)
+    globalThis.gc?.()
+    await new Promise(resolve => setTimeout(resolve, 200))
+    expect(rssMb() - before).toBeLessThan(50)
+  })
+})
