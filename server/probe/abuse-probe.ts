@@ -340,6 +340,27 @@ async function until<T>(check: () => Promise<T | undefined | false>, ms: number)
 }
 
 async function portraitSets(s: RunningServer, log: CountingLogger) {
+  const huge = await sharp({ create: { width: 10_000, height: 9_980, channels: 3, background: '#808080' } }).png({ compressionLevel: 1 }).toBuffer()
+  const photo = await portraitPhoto()
+  const send = async (token: string, files: { field: string; bytes: Buffer; type?: string }[]) => {
+    const form = multipartBody({}, files)
+    const res = await raw(s, '/zorvan-api/iot/digital-human/story-images?story=probe&style=comic&count=2', { method: 'POST', headers: { authorization: token, 'content-type': form.contentType }, body: form.body })
+    return { status: res.status, ...(JSON.parse(res.text) as { code: number; msg: string }) }
+  }
+  const uploader = await guest(s, 'probe-portrait-photos')
+  const filesBefore = await s.app.files.list()
+  const big = await send(uploader, [{ field: 'photos[]', bytes: huge }])
+  const kept = (await api(s, '/iot/digital-human/reference-images', { token: uploader })).body.data as unknown[]
+  const filesAfter = await s.app.files.list()
+  record(
+    'portrait',
+    `a 99.8 MP PNG as a reference photo (${(huge.length / MB).toFixed(1)} MB)`,
+    big.status === 413 && kept.length === 0 && filesAfter.stored.length === filesBefore.stored.length,
+    `${big.status}: ${big.msg.slice(0, 60)}; ${kept.length} saved photos`,
+  )
+  const five = await send(uploader, [1, 2, 3, 4, 4].map(n => ({ field: `photos-${n}`, bytes: photo, type: 'image/jpeg' })))
+  record('portrait', 'five reference photos (four are allowed)', five.status === 413 && /4 photos/.test(five.msg), `${five.status}: ${five.msg}`)
+
   const before = await s.app.files.list()
   const failures = log.count('[PortraitStory] 生成失败')
   const token = await guest(s, 'probe-leaving')

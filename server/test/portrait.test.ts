@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { DEFAULT_SETTINGS } from '../src/config.ts'
 import { openDatabase } from '../src/db/open.ts'
-import { scenePhoto } from '../src/print/test-pictures.ts'
+import { pngClaimingSize, scenePhoto } from '../src/print/test-pictures.ts'
 import { createSqliteTaskQueue, INTERRUPTED_MESSAGE } from '../src/tasks/queue.ts'
 import type { ScenePainter } from '../src/tasks/scene-painter.ts'
 import { renderScene } from '../src/tasks/cartoon.ts'
@@ -266,7 +266,7 @@ describe('portrait story tasks', () => {
     const post = (q: string, form: { payload: Buffer | string; headers: Record<string, string> }) =>
       t!.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${q}`, headers: { authorization: access, ...form.headers }, payload: form.payload })
     const good = photoForm([{ field: 'photos[]', bytes: jpeg }])
-    const cases: [string, string, { payload: Buffer | string; headers: Record<string, string> }, number][] = [
+    const cases: [string, string, { payload: Buffer | string; headers: Record<string, string> }, number, RegExp?][] = [
       ['no story', 'style=comic&count=3', good, 400],
       ['story too long', query('x'.repeat(121)), good, 400],
       ['unknown style', query('s', 'oil'), good, 400],
@@ -279,12 +279,15 @@ describe('portrait story tasks', () => {
       ['not a picture', query('s'), photoForm([{ field: 'photos[]', bytes: Buffer.from('hello, not a picture') }]), 400],
       ['a cut-off picture', query('s'), photoForm([{ field: 'photos[]', bytes: jpeg.subarray(0, 200) }]), 415],
       ['wrong field', query('s'), photoForm([{ field: 'file', bytes: jpeg }]), 400],
-      ['five photos', query('s'), photoForm([1, 2, 3, 4, 4].map(n => ({ field: `photos-${n}`, bytes: jpeg }))), 413],
+      ['five photos', query('s'), photoForm([1, 2, 3, 4, 4].map(n => ({ field: `photos-${n}`, bytes: jpeg }))), 413, /^At most 4 photos may be sent$/],
+      ['a 99.8 MP photo, more than a scene is drawn from', query('s'), photoForm([{ field: 'photos[]', bytes: await pngClaimingSize(10_000, 9_980) }]), 413, /more than 40000000 pixels/],
     ]
-    for (const [name, q, form, code] of cases) {
+    for (const [name, q, form, code, msg] of cases) {
       const res = await post(q, form)
       expect({ name, code: res.json().code, status: res.statusCode < 500 }).toEqual({ name, code, status: true })
+      if (msg) expect(res.json().msg, name).toMatch(msg)
     }
+    expect(await t.app.files.list()).toEqual({ stored: [], staged: [] })
     const del = (payload: unknown) => t!.inject({ method: 'DELETE', url: `${API}/iot/digital-human/reference-images`, headers: { authorization: access }, payload: payload as object })
     for (const body of [[], ['1'], [0], {}]) expect((await del(body)).json().code).toBe(400)
     expect((await status(t, access, 'not-a-task-id')).json().code).toBe(400)

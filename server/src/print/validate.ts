@@ -9,9 +9,9 @@ const PROBE_SIZE = 16 // px: the decode runs through every byte, the output stay
  * Decodes the whole picture (JPEG shrink-on-load keeps the memory small) and says whether it is
  * complete and within the pixel limit; a header alone, or a file cut short, does not pass.
  */
-export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
+export async function checkPicture(bytes: Buffer, maxPixels = MAX_INPUT_PIXELS): Promise<PictureCheck> {
   try {
-    await sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
+    await sharp(bytes, { failOn: 'truncated', limitInputPixels: maxPixels, sequentialRead: true })
       .resize(PROBE_SIZE, PROBE_SIZE, { fit: 'inside' })
       .raw()
       .toBuffer()

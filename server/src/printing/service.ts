@@ -102,10 +102,10 @@ function rows(raster: Raster, top: number, height: number): Raster {
 }
 
 /** Only a picture that decodes to its last byte, within the pixel limit, is stored. */
-export async function requireWholePicture(bytes: Buffer): Promise<void> {
-  const check = await checkPicture(bytes)
+export async function requireWholePicture(bytes: Buffer, maxPixels = MAX_INPUT_PIXELS): Promise<void> {
+  const check = await checkPicture(bytes, maxPixels)
   if (check.ok) return
-  if (check.reason === 'too-large') throw new ApiError(413, `The picture is too large: more than ${MAX_INPUT_PIXELS} pixels`, 413)
+  if (check.reason === 'too-large') throw new ApiError(413, `The picture is too large: more than ${maxPixels} pixels`, 413)
   throw new ApiError(415, `The picture is truncated or damaged and cannot be decoded (${check.detail.slice(0, 120)})`, 415)
 }
 

@@ -8,7 +8,7 @@ import { envelope, openObject } from '../http/schemas.ts'
 import { sniffPictureType, type PictureType } from '../print/index.ts'
 import { requireWholePicture } from '../printing/service.ts'
 import { STORY_TEMPLATES } from '../content/seed/story-templates.ts'
-import { isStoryStyle, STORY_STYLES } from '../tasks/cartoon.ts'
+import { isStoryStyle, MAX_PHOTO_PIXELS, STORY_STYLES } from '../tasks/cartoon.ts'
 import { photosOfOpenSets, STORY_TASK, type StoryPayload, type StoryResult } from '../tasks/story-runner.ts'
 import { textQuery, wholeNumber } from './query.ts'
 
@@ -60,11 +60,13 @@ async function readPhotos(request: FastifyRequest): Promise<{ bytes: Buffer; typ
       photos.push({ bytes, type })
     }
   } catch (err) {
+    if ((err as { code?: string }).code === 'FST_FILES_LIMIT') throw new ApiError(413, `At most ${MAX_PHOTOS} photos may be sent`, 413)
     if (err instanceof ApiError || (err as { statusCode?: number }).statusCode !== undefined) throw err
     throw new ApiError(Codes.badInput, 'The multipart form is malformed or ended before it was complete', 400)
   }
   if (photos.length === 0) throw new ApiError(Codes.badInput, 'No photo was sent: at least one reference photo is needed', 400)
-  for (const p of photos) await requireWholePicture(p.bytes)
+  // Checked against the drawing's own limit, so a photo the set could not be drawn from is never kept.
+  for (const p of photos) await requireWholePicture(p.bytes, MAX_PHOTO_PIXELS)
   return photos
 }
 

@@ -38,6 +38,9 @@ function nearest(palette: Rgb[], r: number, g: number, b: number): Rgb {
   return best
 }
 
+/** The largest reference photo a scene is drawn from (40 MP); the upload refuses a larger one. */
+export const MAX_PHOTO_PIXELS = 40_000_000
+
 /**
  * One story scene as a colour cartoon of a reference photo: posterised colour pulled towards the style's
  * palette, with the bold outlines of the print styles' cartoon look on top. Odd scenes are mirrored and
@@ -46,7 +49,7 @@ function nearest(palette: Rgb[], r: number, g: number, b: number): Rgb {
 export async function renderScene(photo: Buffer, style: StoryStyle, index: number): Promise<Buffer> {
   const look = LOOKS[style]
   const position = index % 2 === 0 ? 'attention' : 'north'
-  let pipeline = sharp(photo, { limitInputPixels: 40_000_000 }).rotate().resize(SCENE_WIDTH, SCENE_HEIGHT, { fit: 'cover', position })
+  let pipeline = sharp(photo, { limitInputPixels: MAX_PHOTO_PIXELS }).rotate().resize(SCENE_WIDTH, SCENE_HEIGHT, { fit: 'cover', position })
   if (index % 2 === 1) pipeline = pipeline.flop()
   const { data } = await pipeline.removeAlpha().blur(1.2).raw().toBuffer({ resolveWithObject: true })
   const pixels = SCENE_WIDTH * SCENE_HEIGHT
