@@ -7,7 +7,7 @@ import fp from 'fastify-plugin'
 import { accessTokenOf } from './auth/sessions.ts'
 import type { Settings } from './config.ts'
 import type { DeviceHub } from './devices/index.ts'
-import { frameworkErrorEnvelope } from './http/envelope.ts'
+import { ApiError, clientErrorEnvelope, Codes, frameworkErrorEnvelope, isWellEncodedQuery } from './http/envelope.ts'
 import { API_PREFIX } from './http/paths.ts'
 import { silentLogger, type Logger } from './log.ts'
 import auth from './plugins/auth.ts'
@@ -74,6 +74,13 @@ export const pebblo = fp<ServerConfig>(
     await app.register(looks)
     await app.register(portrait, config.portrait ?? {})
 
+    // The query parser would take a broken percent-encoding as it stands; it is refused instead, like one in the path.
+    app.addHook('onRequest', async request => {
+      const at = request.url.indexOf('?')
+      if (at >= 0 && !isWellEncodedQuery(request.url.slice(at + 1))) {
+        throw new ApiError(Codes.badInput, 'The query is not valid: it holds a broken percent-encoding', 400)
+      }
+    })
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0]
       const token = accessTokenOf(request) ? 'present' : 'absent'
@@ -118,6 +125,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     logController: new LogController({ disableRequestLogging: true }), // the onResponse hook logs requests
     bodyLimit: config.settings.bodyLimitBytes,
     frameworkErrors: frameworkErrorEnvelope,
+    clientErrorHandler: clientErrorEnvelope,
+    // A "__proto__" key is dropped, not refused: the body is valid JSON and the key is never read.
+    onProtoPoisoning: 'remove',
     // JSON bodies keep their types: "5" is not a number; query texts are parsed by the routes.
     ajv: { customOptions: { coerceTypes: false } },
   })

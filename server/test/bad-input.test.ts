@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API, build, type TestServer } from './helpers.ts'
 
@@ -47,6 +48,47 @@ describe('bad input gets an envelope with a fitting status', () => {
     const { access } = await s.owner('SN1')
     const res = await s.inject({ method: 'GET', url: `${API}/iot/device/status/%E0%A4%A`, headers: { authorization: access } })
     expectEnvelope(res, 400, /not a valid URL/)
+  })
+
+  it.each([
+    ['a cut-off character', 'story=%E4%B8&style=comic'],
+    ['a sign that is no escape', 'story=100%&style=comic'],
+    ['no hex digits', 'story=%zz'],
+    ['in a field name', '%E0%A4%A=1&story=x'],
+  ])('a query with a broken percent-encoding: %s', async (_name, query) => {
+    const { access } = await s.guest()
+    const res = await s.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query}`, headers: { authorization: access } })
+    expectEnvelope(res, 400, /broken percent-encoding/)
+  })
+
+  it('a well-encoded query, "+" and all, passes on to the route', async () => {
+    const { access } = await s.guest()
+    const res = await s.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?story=%E5%B0%8F+rabbit%20%25&style=comic`, headers: { authorization: access } })
+    expectEnvelope(res, 400, /multipart form/)
+  })
+
+  it.each([
+    ['a 70,000-character query', (port: number) => `GET /zorvan-api/sys/user/info?q=${'x'.repeat(70_000)} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`, 431, /too large/],
+    ['a request line the parser cannot read', () => 'NOT HTTP AT ALL\r\n\r\n', 400, /malformed/],
+  ])('%s, refused by the HTTP parser itself', async (_name, request, status, msg) => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (s.app.server.address() as AddressInfo).port
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request(port)))
+      let text = ''
+      socket.on('data', d => (text += d)).on('close', () => resolve(text)).on('error', reject)
+    })
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(head).toMatch(/content-type: application\/json/i)
+    expect(JSON.parse(body)).toEqual({ code: status, msg: expect.stringMatching(msg), data: null })
+  })
+
+  it('a JSON body with a "__proto__" key: the key is dropped, the rest read', async () => {
+    const payload = '{"openId":"phone-proto","__proto__":{"admin":true}}'
+    const res = await s.inject({ method: 'POST', url: `${API}/sys/auth/guest`, headers: { 'content-type': 'application/json' }, payload })
+    expect(res.json().code).toBe(0)
+    expect(({} as Record<string, unknown>).admin).toBeUndefined()
   })
 
   it.each([

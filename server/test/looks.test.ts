@@ -124,11 +124,21 @@ describe('preview', () => {
   })
 
   it.each([
-    ['a picture too large to convert', 'huge', SN, 422],
+    ['a picture too large to convert', 'huge', SN, 413],
+    ['a PNG cut short', 'cut', SN, 415],
+    ['a PNG claiming more rows than it holds', 'tall', SN, 415],
     ['a printer that is not the caller\'s', undefined, 'SN9', 403],
-  ])('refuses %s', async (_, picture, sn, code) => {
-    const bytes = picture === 'huge' ? await pngClaimingSize(20_000, 20_000) : photo
-    expect((await sendFile(`${IMAGE_TO_PRINT}/preview`, bytes, sn)).json().code).toBe(code)
+  ])('refuses %s, as the print does', async (_, picture, sn, code) => {
+    const png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#888' } }).png().toBuffer()
+    const files: Record<string, () => Promise<Buffer>> = {
+      huge: () => pngClaimingSize(20_000, 20_000),
+      cut: async () => png.subarray(0, png.length - 40),
+      tall: () => pngClaimingSize(40, 300),
+    }
+    const bytes = picture ? await files[picture]() : photo
+    const answers = [(await sendFile(`${IMAGE_TO_PRINT}/preview`, bytes, sn)).json().code, (await sendFile(IMAGE_TO_PRINT, bytes, sn)).json().code]
+    expect(answers).toEqual([code, code])
+    expect(s.hub.jobs).toHaveLength(0)
   })
 })
 

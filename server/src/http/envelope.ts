@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Logger } from '../log.ts'
 
@@ -60,6 +62,33 @@ export const frameworkErrorEnvelope = (error: FastifyError, _request: FastifyReq
   error.code === 'FST_ERR_BAD_URL'
     ? send(reply, 400, Codes.badInput, 'The path is not a valid URL: it holds a broken percent-encoding')
     : send(reply, 400, Codes.badInput, 'Bad request')
+
+// What the HTTP parser refuses before any route sees the request, by its error code.
+const PARSER_REFUSALS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request line or its headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+}
+
+/** The HTTP parser's refusals (a 70,000-character query, say) as envelopes too, then the connection closes. */
+export function clientErrorEnvelope(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] = PARSER_REFUSALS[err.code ?? ''] ?? [400, 'Bad request: the HTTP request is malformed']
+  const body = JSON.stringify({ code: status, msg, data: null })
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`)
+  }
+  socket.destroy(err)
+}
+
+/** Whether a query text decodes: a broken percent-encoding ("%E4%B8", "%zz") does not. */
+export function isWellEncodedQuery(query: string): boolean {
+  try {
+    decodeURIComponent(query.replace(/\+/g, ' '))
+    return true
+  } catch {
+    return false
+  }
+}
 
 export const notFoundEnvelope = (request: FastifyRequest, reply: FastifyReply) =>
   send(reply, 404, Codes.notFound, `No such path: ${request.method} ${request.url.split('?')[0]}`)

@@ -13,7 +13,7 @@ import {
   readPrintRequest,
   type ImageUrlBody,
 } from '../printing/print-request.ts'
-import { mapLimited, requireWholePicture } from '../printing/service.ts'
+import { mapLimited } from '../printing/service.ts'
 
 const MAX_URLS_PER_JOB = 50
 const FETCH_CONCURRENCY = 4 // pictures of one job loaded at the same time
@@ -22,8 +22,7 @@ type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
 
 /** A job for an offline printer is taken too: it waits, stored, and prints when the printer is back. */
 async function printPicture(app: FastifyInstance, request: PrintFormRequest) {
-  const { sn, bytes, upload, title } = await readPrintRequest(app, request)
-  if (upload) await requireWholePicture(upload.bytes) // a picture cut short would print blank
+  const { sn, bytes, title } = await readPrintRequest(app, request)
   const raster = await app.looks.convert(sn, bytes)
   return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title }] })
 }
