@@ -11,18 +11,20 @@ import { APP_COLOURS, APP_NAME } from './vite/app-identity'
 // The dev server forwards the API and the hosted pictures to a locally running server stand-in.
 const backend = process.env.PEBBLO_BACKEND ?? 'http://localhost:8080'
 const buildCache = fileURLToPath(new URL('../node_modules/.cache/pebblo-app', import.meta.url))
+const hints = firstScreenHints()
 
 export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(buildCache),
-    firstScreenHints(),
+    hints,
     VitePWA({
-      // the app shell (page, scripts, styles, icons) is kept for offline starts; server calls never are
+      // The worker installs with the page and what a start on either first screen loads (sign-in, home), and
+      // the tab bar's icons; every other screen, language table and font is kept once it is first used, the
+      // server's pictures too. Server calls are never kept.
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
       manifestFilename: 'manifest.webmanifest',
-      includeAssets: ['static/logo.svg', 'static/icons/*.png', 'static/tabbar/*.png'],
       manifest: {
         name: APP_NAME,
         short_name: APP_NAME,
@@ -40,9 +42,28 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/**/*.{svg,png}'],
-        // every screen and locale of the app, so a screen opened offline for the first time still loads
-        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'static/logo.svg', 'static/tabbar/*.png'],
+        manifestTransforms: [
+          async (entries) => {
+            const start = hints.api.startFiles()
+            if (start.size === 0) throw new Error('the page named none of its files: nothing to install the worker with')
+            return { manifest: entries.filter((e) => !e.url.startsWith('assets/') || start.has(e.url)), warnings: [] }
+          },
+        ],
+        // written into the worker as text: they can use nothing from this file
+        runtimeCaching: [
+          {
+            // the build's files have their content in their names: a kept one is never out of date
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pebblo-files', expiration: { maxEntries: 500, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/zorvan\/static\/.+\.(?:webp|png|svg)$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'pebblo-pictures', expiration: { maxEntries: 100, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+          },
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/zorvan-api/, /^\/zorvan\//],
         cleanupOutdatedCaches: true,

@@ -15,6 +15,7 @@ import { installRequestInterceptors } from './utils/http'
 import { installBleCentralWhenLoaded } from './platform/ble'
 import { afterFirstShow } from './platform/idle'
 import { installMouseTouches } from './platform/mouse-touch'
+import { keepLoadedFilesOffline } from './platform/offline-files'
 import { TokenStorage } from './utils/storage'
 
 const SPLASH_MAX_MS = 5000 // ms; a screen that fails to show must not stay hidden behind the splash
@@ -25,6 +26,8 @@ installRequestInterceptors()
 // Printers are reached through Web Bluetooth or the relay, loaded once the first screen is up; a
 // Bluetooth call made before that waits for it.
 installBleCentralWhenLoaded(afterFirstShow().then(() => import('./app/start-bluetooth')).then((m) => m.startBluetooth()))
+// The files this start loaded before the app's worker ran (its language table among them) are kept offline too.
+void afterFirstShow().then(() => keepLoadedFilesOffline())
 // With a mouse, the slider and pull-to-refresh are dragged as with a finger.
 installMouseTouches()
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, LOGIN_ROUTE } from '@/app/routes'
 import { DATA_STORE_PREFIX } from '@/stores/data'
 import { STORAGE_KEYS } from '@/utils/storage'
-import { EAGER_COMPILE, START_SCREENS, filesOf, hintScript, withEagerCompile } from './first-screen-hints'
+import { EAGER_COMPILE, START_SCREENS, filesNamedBy, filesOf, hintScript, withEagerCompile } from './first-screen-hints'
 
 const chunk = (fileName: string, imports: string[] = [], css: string[] = [], extra: object = {}) => ({
   type: 'chunk' as const,
@@ -34,6 +34,13 @@ describe('the first screen files', () => {
       '/assets/home.js',
       '/assets/shared.js',
     ])
+  })
+
+  it("are, with the entry's own, what the page names: its tags and its first screens' links", () => {
+    const page = `<script>(function () { var files = {"token":["/app/assets/home.css","/app/assets/home.js"],"no-token":["/app/assets/login.js"]} })()</script>
+      <script type="module" crossorigin src="/app/assets/entry.js"></script><link rel="stylesheet" href='/app/assets/entry.css'>
+      <link rel="icon" href="/app/static/logo.svg"><script src="https://elsewhere.example/x.js"></script>`
+    expect([...filesNamedBy(page, '/app/')].sort()).toEqual(['assets/entry.css', 'assets/entry.js', 'assets/home.css', 'assets/home.js', 'assets/login.js'])
   })
 
   it('name a view the build does not have', () => {

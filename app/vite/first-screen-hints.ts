@@ -109,13 +109,27 @@ export function withEagerCompile(code: string): string {
   return code.startsWith(EAGER_COMPILE + '\n') ? code : `${EAGER_COMPILE}\n${code}`
 }
 
-export function firstScreenHints(options: { tokenKey: string; languageKey: string; screens: FirstScreen[] } = START_SCREENS): Plugin {
+/** The build's files the page names (its scripts, styles and the first screens' links), relative to the base. */
+export function filesNamedBy(html: string, base: string): Set<string> {
+  const named = new Set<string>()
+  for (const m of html.matchAll(/["'](\/[^"'\s]+\.(?:js|css))["']/g)) if (m[1].startsWith(base)) named.add(m[1].slice(base.length))
+  return named
+}
+
+export interface FirstScreenHintsApi {
+  /** After the page is written: the files the page names, which a start on either first screen loads. */
+  startFiles(): Set<string>
+}
+
+export function firstScreenHints(options: { tokenKey: string; languageKey: string; screens: FirstScreen[] } = START_SCREENS): Plugin<FirstScreenHintsApi> & { api: FirstScreenHintsApi } {
   let base = '/'
+  let named = new Set<string>()
   let outDir = 'dist'
   const startScripts = new Set<string>()
   return {
     name: 'pebblo-first-screen-hints',
     apply: 'build',
+    api: { startFiles: () => named },
     configResolved(config) {
       base = config.base
       outDir = resolve(config.root, config.build.outDir)
@@ -143,7 +157,9 @@ export function firstScreenHints(options: { tokenKey: string; languageKey: strin
         // after the character set (it must come first) and before any stylesheet (a script waits for those)
         const at = html.indexOf('<meta name="viewport"')
         if (at < 0) throw new Error('index.html has no viewport meta to place the first-screen links before')
-        return `${html.slice(0, at)}<script>${hintScript(options, files)}</script>\n    ${html.slice(at)}`
+        const page = `${html.slice(0, at)}<script>${hintScript(options, files)}</script>\n    ${html.slice(at)}`
+        named = filesNamedBy(page, base)
+        return page
       },
     },
   }

@@ -1,9 +1,32 @@
 // The installed app without a connection: once its worker has cached the shell, a reload offline still
-// opens the app, says the phone is offline, and the strip goes when the connection is back.
+// opens the app, says the phone is offline, and the strip goes when the connection is back. The worker
+// installs with the shell and the first screens only; the start's language and every screen used are kept
+// as they are first loaded, and a language never fetched says, offline, that it needs a connection.
 import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { e2eSuite } from '../harness/suite.ts'
 
 const suite = e2eSuite()
+
+/** The paths of everything the app's worker keeps. */
+const keptFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname)
+    return paths
+  })
+/** A build file of the named module (its name, a hash of 8 letters). */
+const fileOf = (module: string) => new RegExp(`^/assets/${module}-[\\w-]{8}\\.js$`)
+const keeps = async (page: Page, module: string) => (await keptFiles(page)).some((p) => fileOf(module).test(p))
+const tabLabels = (page: Page) => page.locator('.tab-bar__label').allInnerTexts()
+const tapTab = (page: Page, index: number) => page.locator(`.tab-bar__item[data-tab="${index}"]`).click()
+
+/** The phone's own connection state, which reaches a document the worker served (and fires its events). */
+async function phoneOnline(context: BrowserContext, page: Page, online: boolean) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await context.setOffline(!online)
+}
 
 describe('offline start', () => {
   it('a reload offline shows the home screen with the offline strip instead of the browser error page', async () => {
@@ -26,5 +49,34 @@ describe('offline start', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await context.setOffline(false)
     await banner.waitFor({ state: 'detached' })
+  })
+
+  it('keeps the shell, the first screens and the language of the start; other screens once used, other languages not until chosen online', async () => {
+    const { page, context } = await suite.signedInPhone({ serviceWorkers: 'allow', locale: 'fr' })
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 20_000 })
+    // the French table was loaded before the worker ran: it is kept once the worker has the page
+    await expect.poll(() => keeps(page, 'fr'), { timeout: 10_000 }).toBe(true)
+    const kept = await keptFiles(page)
+    expect(kept).toContain('/index.html')
+    expect(kept.some((p) => fileOf('login').test(p))).toBe(true) // a start without a token opens it
+    for (const unused of ['de', 'zh-Hans', 'sticky-note', 'language']) expect(kept.filter((p) => fileOf(unused).test(p))).toEqual([])
+
+    await tapTab(page, 3)
+    await page.locator('[data-test="my-language"]').click()
+    await page.locator('[data-test="language-fr"]').waitFor()
+    await expect.poll(() => keeps(page, 'language')).toBe(true)
+    await page.goBack()
+
+    await phoneOnline(context, page, false)
+    await page.reload()
+    await expect.poll(() => tabLabels(page)).toEqual(['Accueil', 'Outils', 'Ressources', 'Moi'])
+    await phoneOnline(context, page, false) // the reloaded document hears it too
+    await page.locator('[data-test="my-language"]').click()
+    await page.locator('[data-test="language-de"]').click()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('Connect once to load this language')
+    await expect.poll(() => tabLabels(page)).toEqual(['Home', 'Toolbox', 'Materials', 'Me'])
+
+    await phoneOnline(context, page, true)
+    await expect.poll(() => tabLabels(page)).toEqual(['Start', 'Werkzeuge', 'Material', 'Ich'])
   })
 })

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'شروط الخدمة',
     privacyPolicy: 'سياسة الخصوصية',
     saved: 'تم الحفظ',
+    languageNeedsConnection: 'اتصل بالإنترنت مرة واحدة لتحميل هذه اللغة؛ حتى ذلك الحين تظهر النصوص بالإنجليزية',
     noTime: 'لا يوجد توقيت',
     photoTaken: 'تم التقاط الصورة',
     selected: 'تم التحديد',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Podmínky služby',
     privacyPolicy: 'Zásady ochrany osobních údajů',
     saved: 'Uloženo',
+    languageNeedsConnection: 'Pro načtení tohoto jazyka se jednou připojte; do té doby se texty zobrazují anglicky',
     noTime: 'Bez časového údaje',
     photoTaken: 'Fotka pořízena',
     selected: 'Vybráno',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Nutzungsbedingungen',
     privacyPolicy: 'Datenschutzerklärung',
     saved: 'Gespeichert',
+    languageNeedsConnection: 'Diese Sprache wird beim ersten Mal mit Verbindung geladen; bis dahin erscheinen die Texte auf Englisch',
     noTime: 'Keine Zeitangabe',
     photoTaken: 'Foto aufgenommen',
     selected: 'Ausgewählt',

@@ -31,6 +31,7 @@ export default {
     userAgreement: 'Terms of Service',
     privacyPolicy: 'Privacy Policy',
     saved: 'Saved',
+    languageNeedsConnection: 'Connect once to load this language; until then texts show in English',
     noTime: 'No timestamp',
     photoTaken: 'Photo taken',
     selected: 'Selected',

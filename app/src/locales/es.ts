@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Términos del servicio',
     privacyPolicy: 'Política de privacidad',
     saved: 'Guardado',
+    languageNeedsConnection: 'Conéctate una vez para cargar este idioma; hasta entonces los textos se muestran en inglés',
     noTime: 'Sin fecha',
     photoTaken: 'Foto tomada',
     selected: 'Seleccionado',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Conditions d’utilisation',
     privacyPolicy: 'Politique de confidentialité',
     saved: 'Enregistré',
+    languageNeedsConnection: 'Connectez-vous une fois pour charger cette langue ; d’ici là, les textes s’affichent en anglais',
     noTime: 'Aucune date',
     photoTaken: 'Photo prise',
     selected: 'Sélectionné',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'תנאי השימוש',
     privacyPolicy: 'מדיניות הפרטיות',
     saved: 'נשמר',
+    languageNeedsConnection: 'יש להתחבר פעם אחת כדי לטעון שפה זו; עד אז הטקסטים יוצגו באנגלית',
     noTime: 'אין חותמת זמן',
     photoTaken: 'התמונה צולמה',
     selected: 'נבחר',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Termini di servizio',
     privacyPolicy: 'Informativa sulla privacy',
     saved: 'Salvato',
+    languageNeedsConnection: 'Connettiti una volta per caricare questa lingua; fino ad allora i testi sono in inglese',
     noTime: 'Nessuna data',
     photoTaken: 'Foto scattata',
     selected: 'Selezionato',

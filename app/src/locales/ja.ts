@@ -33,6 +33,7 @@ export default {
     userAgreement: '利用規約',
     privacyPolicy: 'プライバシーポリシー',
     saved: '保存しました',
+    languageNeedsConnection: 'この言語は初回のみ接続が必要です。それまでは英語で表示されます',
     noTime: '日時がありません',
     photoTaken: '撮影しました',
     selected: '選択済み',

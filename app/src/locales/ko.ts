@@ -33,6 +33,7 @@ export default {
     userAgreement: '서비스 약관',
     privacyPolicy: '개인정보 처리방침',
     saved: '저장되었습니다',
+    languageNeedsConnection: '이 언어는 처음 한 번 연결이 필요합니다. 그때까지는 영어로 표시됩니다',
     noTime: '시간 정보 없음',
     photoTaken: '사진을 찍었습니다',
     selected: '선택됨',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Servicevoorwaarden',
     privacyPolicy: 'Privacybeleid',
     saved: 'Opgeslagen',
+    languageNeedsConnection: 'Maak één keer verbinding om deze taal te laden; tot dan worden teksten in het Engels getoond',
     noTime: 'Geen tijdstip',
     photoTaken: 'Foto gemaakt',
     selected: 'Geselecteerd',

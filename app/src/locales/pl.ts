@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Warunki korzystania',
     privacyPolicy: 'Polityka prywatności',
     saved: 'Zapisano',
+    languageNeedsConnection: 'Połącz się raz, aby wczytać ten język; do tego czasu teksty są po angielsku',
     noTime: 'Brak daty',
     photoTaken: 'Zrobiono zdjęcie',
     selected: 'Wybrano',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Termos de Serviço',
     privacyPolicy: 'Política de Privacidade',
     saved: 'Salvo',
+    languageNeedsConnection: 'Conecte-se uma vez para carregar este idioma; até lá, os textos aparecem em inglês',
     noTime: 'Sem data',
     photoTaken: 'Foto tirada',
     selected: 'Selecionado',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'ข้อกำหนดการให้บริการ',
     privacyPolicy: 'นโยบายความเป็นส่วนตัว',
     saved: 'บันทึกแล้ว',
+    languageNeedsConnection: 'เชื่อมต่ออินเทอร์เน็ตหนึ่งครั้งเพื่อโหลดภาษานี้ ระหว่างนี้ข้อความจะแสดงเป็นภาษาอังกฤษ',
     noTime: 'ไม่ระบุเวลา',
     photoTaken: 'ถ่ายรูปแล้ว',
     selected: 'เลือกแล้ว',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Hizmet Şartları',
     privacyPolicy: 'Gizlilik Politikası',
     saved: 'Kaydedildi',
+    languageNeedsConnection: 'Bu dili yüklemek için bir kez bağlanın; o zamana kadar metinler İngilizce gösterilir',
     noTime: 'Zaman bilgisi yok',
     photoTaken: 'Fotoğraf çekildi',
     selected: 'Seçildi',

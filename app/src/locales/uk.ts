@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Умови використання',
     privacyPolicy: 'Політика конфіденційності',
     saved: 'Збережено',
+    languageNeedsConnection: 'Підключіться до мережі один раз, щоб завантажити цю мову; доти тексти показуються англійською',
     noTime: 'Час не вказано',
     photoTaken: 'Фото зроблено',
     selected: 'Вибрано',

@@ -33,6 +33,7 @@ export default {
     userAgreement: 'Điều khoản dịch vụ',
     privacyPolicy: 'Chính sách quyền riêng tư',
     saved: 'Đã lưu',
+    languageNeedsConnection: 'Hãy kết nối mạng một lần để tải ngôn ngữ này; trước đó văn bản hiển thị bằng tiếng Anh',
     noTime: 'Chưa có thời gian',
     photoTaken: 'Đã chụp ảnh',
     selected: 'Đã chọn',

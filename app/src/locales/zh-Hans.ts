@@ -33,6 +33,7 @@ export default {
     userAgreement: '用户协议',
     privacyPolicy: '隐私政策',
     saved: '已保存',
+    languageNeedsConnection: '首次使用此语言需要联网加载，在此之前以英文显示',
     noTime: '暂无时间',
     photoTaken: '已拍照',
     selected: '已选择',

@@ -33,6 +33,7 @@ export default {
     userAgreement: '使用者條款',
     privacyPolicy: '隱私權政策',
     saved: '已儲存',
+    languageNeedsConnection: '首次使用此語言需要連網載入，在此之前以英文顯示',
     noTime: '沒有時間資訊',
     photoTaken: '已拍照',
     selected: '已選擇',

@@ -10,6 +10,7 @@ import { STORAGE_KEYS } from '@/utils/storage'
 import { getLanguageFromStorage, setLocale, translate } from '@/utils/i18n'
 import { readDeviceSn, toastPleaseConnectDevice } from '@/components/device/device-sn'
 import { toastCommandFailed, toastSuccess } from '@/components/device/device-toasts'
+import { toastLanguageNeedsConnection } from '@/components/language/languages'
 import {
   DEVICE_LANGUAGES,
   INITIAL_VOLUME,
@@ -106,7 +107,8 @@ export function useDeviceSettings() {
     if (language.sync) {
       language.current = language.selected
       // Later texts (the toast, the loading title) wait for the new language's table.
-      await setLocale(language.selected)
+      // without the connection that fetches its texts, the printer is out of reach too
+      if ((await setLocale(language.selected)) === 'needs-connection') return toastLanguageNeedsConnection()
       if (!sn) return toastSuccess('toast.languageChanged')
     } else if (!sn) {
       return toastPleaseConnectDevice()

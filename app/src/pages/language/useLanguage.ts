@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { getLanguageFromStorage, resolveLocale, setLocale, translate, type StoredLanguageChoice } from '@/utils/i18n'
-import { languageLabel, languageOptions } from '@/components/language/languages'
+import { languageLabel, languageOptions, toastLanguageNeedsConnection } from '@/components/language/languages'
 
 /** ms the "Saved" toast stays */
 export const SAVED_TOAST_MS = 1000
@@ -43,8 +43,8 @@ export function useLanguage() {
     if (leaving) return
     selected.value = id
     // The toast waits for the new language's table, or it would show in the old language.
-    await setLocale(id)
-    showToast({ title: translate('toast.saved'), icon: 'success', duration: SAVED_TOAST_MS })
+    if ((await setLocale(id)) === 'needs-connection') toastLanguageNeedsConnection()
+    else showToast({ title: translate('toast.saved'), icon: 'success', duration: SAVED_TOAST_MS })
     leaving = setTimeout(() => {
       leaving = null
       navigation.back()

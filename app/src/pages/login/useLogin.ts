@@ -13,7 +13,7 @@ import { getServerIp } from '@/utils/getServerIp'
 import { loggable } from '@/utils/http'
 import { currentLocale, getLanguageFromStorage, setLocale, translate } from '@/utils/i18n'
 import { TokenStorage } from '@/utils/storage'
-import { languageLabel, languageOptions } from '@/components/language/languages'
+import { languageLabel, languageOptions, toastLanguageNeedsConnection } from '@/components/language/languages'
 
 export const HOME_TAB = '/pages/index/index'
 
@@ -206,7 +206,7 @@ export function useLogin(env: LoginEnvironment = {}) {
     const switched = setLocale(pickerSelection.value)
     languageDialogOpen.value = false
     // The toast waits for the new language's table, or it would show in English.
-    await switched
+    if ((await switched) === 'needs-connection') return toastLanguageNeedsConnection()
     showToast({ title: translate('toast.languageChanged'), icon: 'success' })
   }
 

@@ -2,6 +2,7 @@
 // choice, lookups with named parameters, and relabelling of the title and tab items.
 import { ref, type App } from 'vue'
 import { setDocumentLanguage } from '@/platform/document'
+import { onOnlineChange } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/utils/storage'
 import { englishTable, isLocaleLoaded, loadLocale, lookup, tableOf } from './catalogue'
@@ -59,24 +60,46 @@ function makeCurrent(locale: LocaleCode): void {
 /** ms; the longest a language switch waits for its table before going on with the English fallback */
 export const LOCALE_TABLE_WAIT_MS = 3000
 
-/** Loads the table and relabels once it is there; never rejects. */
-function loadAndRelabel(locale: LocaleCode): Promise<void> {
+/**
+ * How a language switch went: `shown` (its table is there, or still on its way after the wait) or
+ * `needs-connection` (its table could not be fetched, so English shows until it is; it is fetched again as
+ * soon as the phone is back online).
+ */
+export type LocaleSwitch = 'shown' | 'needs-connection'
+
+/** Loads the table and relabels once it is there; resolves to whether it came, never rejects. */
+function loadAndRelabel(locale: LocaleCode): Promise<boolean> {
   return loadLocale(locale).then(
     // The title and tab labels were set from the English fallback; relabel them now.
-    () => syncTitleAndTabs(),
-    (err) => console.error('[i18n] loadLocale error:', locale, err),
+    () => {
+      syncTitleAndTabs()
+      return true
+    },
+    (err) => {
+      console.error('[i18n] loadLocale error:', locale, err)
+      return false
+    },
   )
 }
 
-function withinWait(work: Promise<void>, ms: number): Promise<void> {
+/** Fetches the table again once the phone is back online, if that locale is still the current one. */
+function loadWhenOnline(locale: LocaleCode): void {
+  const stop = onOnlineChange((online) => {
+    if (!online) return
+    stop()
+    if (currentLocale.value === locale) void loadAndRelabel(locale)
+  })
+}
+
+function withinWait(work: Promise<boolean>, ms: number): Promise<boolean> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       console.warn('[i18n] locale table still loading after', ms, 'ms; going on with the fallback texts')
-      resolve()
+      resolve(true)
     }, ms)
-    void work.then(() => {
+    void work.then((loaded) => {
       clearTimeout(timer)
-      resolve()
+      resolve(loaded)
     })
   })
 }
@@ -84,9 +107,10 @@ function withinWait(work: Promise<void>, ms: number): Promise<void> {
 /**
  * Stores the choice (not the resolved locale), makes its locale current and relabels the screen.
  * The result settles once the locale's table is there (or after LOCALE_TABLE_WAIT_MS), so a caller
- * that awaits it shows its confirmation in the new language.
+ * that awaits it shows its confirmation in the new language; or once fetching it failed, so the caller
+ * can say that the language needs a connection.
  */
-export function setLocale(choice: StoredLanguageChoice): Promise<void> {
+export async function setLocale(choice: StoredLanguageChoice): Promise<LocaleSwitch> {
   const locale = resolveLocale(choice)
   console.log('[i18n] setLocale:', choice, '->', locale)
   saveLanguageToStorage(choice)
@@ -94,7 +118,9 @@ export function setLocale(choice: StoredLanguageChoice): Promise<void> {
   const loading = isLocaleLoaded(locale) ? null : loadAndRelabel(locale)
   syncTitleAndTabs()
   console.log('[i18n] i18n locale is now:', currentLocale.value)
-  return loading ? withinWait(loading, LOCALE_TABLE_WAIT_MS) : Promise.resolve()
+  if (!loading || (await withinWait(loading, LOCALE_TABLE_WAIT_MS))) return 'shown'
+  loadWhenOnline(locale)
+  return 'needs-connection'
 }
 
 /** Start-up: the stored choice's locale, with its table loaded, is current before the first screen. */

@@ -61,7 +61,7 @@ describe('setLocale with a table not loaded yet', () => {
 describe('setLocale waits for a table not loaded yet', () => {
   it('settles once the table is there, so what the caller shows next is in the new language', async () => {
     const { i18n, nav } = await freshModules({ route: 'pages/settings/settings' })
-    await i18n.setLocale('zh-Hans')
+    expect(await i18n.setLocale('zh-Hans')).toBe('shown')
     expect(i18n.translate('toast.languageChanged')).toBe('语言已切换')
     expect(nav.title).toBe('系统设置')
   })
@@ -82,6 +82,25 @@ describe('setLocale waits for a table not loaded yet', () => {
     } finally {
       vi.doUnmock('../../locales/ko.ts')
       vi.useRealTimers()
+    }
+  })
+
+  it('says a table that cannot be fetched needs a connection, and fetches it again once the phone is online', async () => {
+    let attempts = 0
+    vi.doMock('../../locales/ko.ts', async () => {
+      if (++attempts === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: { toast: { languageChanged: '언어가 변경되었습니다' } } }
+    })
+    try {
+      const { i18n } = await freshModules()
+      expect(await i18n.setLocale('ko')).toBe('needs-connection')
+      expect(i18n.currentLocale.value).toBe('ko')
+      expect(i18n.translate('toast.languageChanged')).toBe('Language changed')
+      window.dispatchEvent(new Event('online'))
+      await vi.waitFor(() => expect(i18n.translate('toast.languageChanged')).toBe('언어가 변경되었습니다'))
+      expect(attempts).toBe(2)
+    } finally {
+      vi.doUnmock('../../locales/ko.ts')
     }
   })
 })
