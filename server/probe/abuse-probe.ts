@@ -207,6 +207,51 @@ async function history(s: RunningServer) {
   }
 }
 
+/** Writes `text` on a fresh connection and answers all the server sends back before it closes. */
+function rawExchange(s: RunningServer, text: string): Promise<string> {
+  const { port } = new URL(s.url)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(text))
+    let answer = ''
+    socket.on('data', d => (answer += d)).on('close', () => resolve(answer)).on('error', reject)
+  })
+}
+
+async function answers(s: RunningServer) {
+  const sn = 'SNPROBE0005'
+  const printer = await connectTestPrinter(s.mqttUrl, sn, deviceKey(s.app.settings.factorySecret, sn))
+  try {
+    await sleep(100)
+    const token = await guest(s, 'probe-answers')
+    await api(s, '/maku/device_user/bind', { method: 'POST', body: JSON.stringify({ deviceSn: sn }), token })
+    const png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#888' } }).png().toBuffer()
+    const tall = await pngClaimingSize(40, 300)
+    for (const [name, bytes] of [['a PNG cut short', png.subarray(0, png.length - 40)], ['a PNG claiming more rows than it holds', tall]] as const) {
+      const send = async (path: string) => {
+        const form = multipartBody({ width: '384', sn }, [{ field: 'file', bytes }])
+        const res = await raw(s, `/zorvan-api${path}`, { method: 'POST', headers: { authorization: token, 'content-type': form.contentType }, body: form.body })
+        return JSON.parse(res.text).code as number
+      }
+      const [preview, print] = [await send('/iot/speech/image-to-print/preview'), await send('/iot/speech/image-to-print')]
+      record('answers', `${name}: preview and print`, preview === print && preview !== 0, `preview ${preview}, print ${print}`)
+    }
+  } finally {
+    printer.end(true)
+  }
+  const proto = await api(s, '/sys/auth/guest', { method: 'POST', body: '{"openId":"probe-proto","__proto__":{"admin":true}}' })
+  record('answers', 'valid JSON with a "__proto__" key', proto.body.code === 0, `${proto.status}: ${proto.body.msg.slice(0, 60)}`)
+  const long = await rawExchange(s, `GET /zorvan-api/sys/user/info?q=${'x'.repeat(70_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`)
+  const [head, body] = long.split('\r\n\r\n')
+  let enveloped = false
+  try {
+    enveloped = JSON.parse(body).code === 431
+  } catch {}
+  record('answers', 'a 70,000-character query', /^HTTP\/1.1 431/.test(head) && enveloped, `${head.split('\r\n')[0]}, ${enveloped ? 'an envelope' : `body ${JSON.stringify(body?.slice(0, 40))}`}`)
+  const token = await guest(s, 'probe-answers')
+  const broken = await api(s, '/iot/digital-human/story-images?story=%E4%B8&style=comic', { method: 'POST', token })
+  record('answers', 'a broken percent-encoding in "story"', broken.status === 400 && /percent-encoding/.test(broken.body.msg), `${broken.status}: ${broken.body.msg.slice(0, 60)}`)
+}
+
 const address = (n: number) => `127.0.${1 + (n >> 8)}.${n & 255}`
 
 async function signups(s: RunningServer) {
@@ -467,6 +512,7 @@ async function main() {
       ['uploads', uploads],
       ['binding', binding],
       ['history', history],
+      ['answers', answers],
       ['sign-in', signups],
       ['portrait', (s: RunningServer) => portraitSets(s, log)],
       ['relay', (s: RunningServer) => relay(s, clock, log)],
