@@ -59,7 +59,7 @@ describe('document print', () => {
     await shot(page, 'document-empty-en')
     await importFile(page, { name: 'two pages.pdf', mimeType: 'application/pdf', buffer: twoPagePdf() })
     await toast(page, 'Imported')
-    await page.click('[data-test=doc-page-3]')
+    await expect.poll(() => page.textContent('[data-test=doc-page-count]')).toBe('2 pages')
     await shot(page, 'document-imported-en')
 
     await page.click('[data-test=doc-print]')
@@ -82,6 +82,24 @@ describe('document print', () => {
     await importFile(page, { name: 'box.png', mimeType: 'image/png', buffer: await boxPicture(200, 100) })
     const png = await printThroughPreview(page, printer!)
     expect([png.width, png.height]).toEqual([384, 192])
+  })
+
+  it('a 23-page PDF (more than one print may hold) prints its first page, then pages 3 to 5', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: DOCS })
+    // page n is 200 × 10 n pt with a black band along its foot: 19.2 n rows at 384 dots
+    const pages = Array.from({ length: 23 }, (_, i) => ({ height: 10 * (i + 1), box: [0, 0, 200, 5] as [number, number, number, number] }))
+    await importFile(page, { name: 'long report.pdf', mimeType: 'application/pdf', buffer: testPdf(pages) })
+    await expect.poll(() => page.textContent('[data-test=doc-page-count]')).toBe('23 pages')
+    await page.click('[data-test=doc-pages-first]')
+    const first = await printThroughPreview(page, printer!)
+    expect(first.height).toBe(19)
+    await page.click('[data-test=doc-pages-range]')
+    await page.fill('[data-test=doc-range-from]', '3')
+    await page.fill('[data-test=doc-range-to]', '5')
+    await page.locator('[data-test=doc-range-to]').blur()
+    await shot(page, 'document-range-en')
+    const range = await printThroughPreview(page, printer!)
+    expect(range.height).toBe(58 + 24 + 77 + 24 + 96)
   })
 
   it('a Word file is refused with the server\'s clear message and nothing prints', async () => {

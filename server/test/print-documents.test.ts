@@ -142,3 +142,19 @@ describe('image-to-print with a PDF', () => {
     expect(s.hub.jobs).toHaveLength(0)
   })
 })
+
+describe('document-pages', () => {
+  const oleWord = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(512), Buffer.from('WordDocument', 'utf16le')])
+  it.each([
+    ['a PDF', testPdf(Array.from({ length: 23 }, () => ({}))), 200, { code: 0, data: { pages: 23 } }],
+    ['a picture', Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'), 200, { code: 0, data: { pages: 1 } }],
+    ['a Word file', oleWord, 415, { code: 422, msg: expect.stringMatching(/^Word documents cannot be printed/) }],
+    ['a text file', Buffer.from('just some notes'), 415, { code: 400, msg: expect.stringMatching(/^Only pictures/) }],
+  ])('counts the pages of %s, or refuses it as its print would be', async (_, bytes, status, answer) => {
+    s = await build()
+    const { access } = await s.owner('SN1')
+    const res = await send(access, bytes, {}, '/iot/speech/document-pages')
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject(answer)
+  })
+})

@@ -109,9 +109,15 @@ const PREVIEW_ENDPOINT: PictureEndpoint = {
   },
 }
 
+/** Form fields of a file sent to print beside its width and printer: the history title, the pages of a document ("3-5"). */
+export interface PrintFields {
+  title?: string
+  pages?: string
+}
+
 /** Posts a picture (a URL or a local file) to an image-to-print endpoint; `title` names what is printed (its kind). */
-async function postPicture(endpoint: PictureEndpoint, source: string, width: number, sn?: string, title?: string): Promise<unknown> {
-  const named: Record<string, string> = title ? { title } : {}
+async function postPicture(endpoint: PictureEndpoint, source: string, width: number, sn?: string, fields: PrintFields = {}): Promise<unknown> {
+  const named = Object.fromEntries(Object.entries(fields).filter(([, v]) => v)) as Record<string, string>
   const { path, tag } = endpoint
   const token = TokenStorage.getToken()
   const url = config.apiBaseUrl + path
@@ -151,11 +157,29 @@ async function postPicture(endpoint: PictureEndpoint, source: string, width: num
  * Hands a picture (a URL or a local file) to the server, which prints it on the printer `sn`; the history
  * entry is titled `title` (the kind of print, "stickyNote").
  */
-export function imageToPrint(source: string, width = 384, sn?: string, title?: string): Promise<PrintJobAnswer> {
-  return postPicture(PRINT_ENDPOINT, source, width, sn, title) as Promise<PrintJobAnswer>
+export function imageToPrint(source: string, width = 384, sn?: string, title?: string, pages?: string): Promise<PrintJobAnswer> {
+  return postPicture(PRINT_ENDPOINT, source, width, sn, { title, pages }) as Promise<PrintJobAnswer>
 }
 
 /** The same request as `imageToPrint`, but nothing prints: the answer is the 1-bit picture the printer `sn` would get. */
-export function previewImageToPrint(source: string, width = 384, sn?: string): Promise<PrintPreviewAnswer> {
-  return postPicture(PREVIEW_ENDPOINT, source, width, sn) as Promise<PrintPreviewAnswer>
+export function previewImageToPrint(source: string, width = 384, sn?: string, pages?: string): Promise<PrintPreviewAnswer> {
+  return postPicture(PREVIEW_ENDPOINT, source, width, sn, { pages }) as Promise<PrintPreviewAnswer>
+}
+
+export const DOCUMENT_PAGES_PATH = '/iot/speech/document-pages'
+
+/** How many pages a local file would print (a picture is one); refused as its print would be. */
+export async function documentPageCount(filePath: string): Promise<number> {
+  let res: UploadAnswer
+  try {
+    res = await uploadFile({ url: config.apiBaseUrl + DOCUMENT_PAGES_PATH, filePath, name: 'file', formData: {}, header: directCallHeaders() })
+  } catch (err) {
+    throw unanswered(err, '上传文件失败')
+  }
+  const body = asBody(res.data)
+  console.log('[documentPageCount] 响应:', res.statusCode, JSON.stringify(body))
+  if (!accepted(res.statusCode, body)) throw refusal(refusalKind(res.statusCode), res.statusCode, body, `转换失败(${res.statusCode})`)
+  const pages = isObject(body.data) ? Number(body.data.pages) : NaN
+  if (!Number.isInteger(pages) || pages < 1) throw new ApiError({ kind: 'bad-answer', text: `转换失败(${res.statusCode})`, original: body, status: res.statusCode, body })
+  return pages
 }

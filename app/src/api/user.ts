@@ -1,6 +1,6 @@
 // The named server operations of devices, printing and shared content.
 export { signRequest, directCallHeaders, tenantId, type Signature } from './signing'
-export { uploadImageAPI, imageToPrint, previewImageToPrint, extractUploadUrl } from './print-upload'
+export { uploadImageAPI, imageToPrint, previewImageToPrint, documentPageCount, extractUploadUrl } from './print-upload'
 export { getPrintLook, setPrintDarkness, printDarknessStrip } from './print-look'
 export {
   executeCommand,

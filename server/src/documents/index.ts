@@ -3,7 +3,7 @@
 import { ApiError, Codes } from '../http/envelope.ts'
 import { sniffDocumentKind } from './kinds.ts'
 import type { DrawnDocument, PageRange } from './pdf-pages.ts'
-import type { DocumentPool } from './pdf-pool.ts'
+import type { DocumentPool, DrawRequest } from './pdf-pool.ts'
 
 export { sniffDocumentKind, type DocumentKind } from './kinds.ts'
 export { PAGE_GAP_ROWS, TOO_LARGE_IMAGE, type PageRange } from './pdf-pages.ts'
@@ -36,8 +36,17 @@ export function readPageChoice(field: string | undefined): PageRange {
  * cannot turn into pictures. A file of no known kind is tried as a PDF (readers accept some without
  * their header); when the reader cannot open it either, it is "not a picture or a PDF".
  */
-export async function documentToPicture(pool: DocumentPool, bytes: Buffer, options: { range: PageRange; signal?: AbortSignal }): Promise<DrawnDocument> {
+export function documentToPicture(pool: DocumentPool, bytes: Buffer, options: { range: PageRange; signal?: AbortSignal }): Promise<DrawnDocument> {
+  return openDocument(pool, bytes, options)
+}
+
+/** The pages in a document, refused as its print would be when it is not a PDF. */
+export async function documentPageCount(pool: DocumentPool, bytes: Buffer, signal?: AbortSignal): Promise<number> {
+  return (await openDocument(pool, bytes, { range: { from: 1, to: null }, signal, countOnly: true })).pageCount
+}
+
+function openDocument(pool: DocumentPool, bytes: Buffer, request: DrawRequest): Promise<DrawnDocument> {
   const kind = sniffDocumentKind(bytes)
-  if (kind && kind !== 'pdf') throw new ApiError(Codes.notPrintable, OFFICE_MESSAGES[kind], 415)
-  return pool.draw(bytes, { range: options.range, signal: options.signal, sniffed: kind === null })
+  if (kind && kind !== 'pdf') return Promise.reject(new ApiError(Codes.notPrintable, OFFICE_MESSAGES[kind], 415))
+  return pool.draw(bytes, { ...request, sniffed: kind === null })
 }

@@ -151,11 +151,13 @@ export interface DrawOptions {
   limits: DrawLimits
   /** a file that is not plainly a PDF: one the reader cannot open is "not printable" rather than "damaged" */
   sniffed?: boolean
+  /** only open the file and count its pages: nothing is drawn */
+  countOnly?: boolean
   /** called before each page is drawn (the pool times pages by it) */
   onPage?: (n: number) => void
 }
 
-/** PNG of the chosen pages, each fitted to the print width; refuses what cannot print before drawing. */
+/** PNG of the chosen pages, each fitted to the print width (or only the page count); refuses what cannot print before drawing. */
 export async function drawPdfPages(bytes: Uint8Array, options: DrawOptions): Promise<DrawnDocument> {
   const { pdfjs, canvas: canvasKit } = await loadReader()
   const { limits } = options
@@ -184,6 +186,7 @@ export async function drawPdfPages(bytes: Uint8Array, options: DrawOptions): Pro
       throw readFailure(err)
     }
     try {
+      if (options.countOnly) return { png: Buffer.alloc(0), pageCount: doc.numPages, pages: [] }
       const numbers = choosePages(options.range, doc.numPages, limits.maxPages)
       const pages = []
       for (const n of numbers) {

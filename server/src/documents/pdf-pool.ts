@@ -25,6 +25,8 @@ export interface DrawRequest {
   range: PageRange
   /** the file is not plainly a PDF: one the reader cannot open is refused as "not printable" */
   sniffed?: boolean
+  /** only count the pages */
+  countOnly?: boolean
   /** aborted when the client has gone: the drawing stops */
   signal?: AbortSignal
 }
@@ -145,8 +147,8 @@ export function createDocumentPool(options: PoolOptions): DocumentPool {
     slot.timers[0] = setTimeout(() => {
       if (slot.job === job) end(slot, stopped(`the document takes longer than ${seconds(options.documentBudgetMs)} to draw`))
     }, options.documentBudgetMs)
-    const { range, sniffed = false } = job.request
-    worker.postMessage({ id: job.id, bytes: job.bytes, range, limits: options.limits, sniffed } satisfies DrawJob)
+    const { range, sniffed = false, countOnly = false } = job.request
+    worker.postMessage({ id: job.id, bytes: job.bytes, range, limits: options.limits, sniffed, countOnly } satisfies DrawJob)
   }
 
   const dispatch = () => {

@@ -8,6 +8,7 @@ export interface DrawJob {
   range: PageRange
   limits: DrawLimits
   sniffed: boolean
+  countOnly: boolean
 }
 export type DrawAnswer =
   | { id: number; type: 'page'; page: number }

@@ -110,7 +110,7 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): 
 }
 
 /** Runs `work` with a signal that aborts when the client's connection closes before it ends. */
-async function whileConnected<T>(request: FastifyRequest, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function whileConnected<T>(request: FastifyRequest, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const gone = new AbortController()
   const abort = () => gone.abort()
   const socket = request.raw.socket

@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { ok } from '../http/envelope.ts'
+import { documentPageCount } from '../documents/index.ts'
+import { ApiError, Codes, ok } from '../http/envelope.ts'
+import { readPictureForm } from '../http/picture-form.ts'
+import { envelope, openObject } from '../http/schemas.ts'
 import { picturesToRaster, stackedHeight } from '../print/index.ts'
 import { asRefusal, requireOwnPrinter } from '../printing/printer-access.ts'
 import {
@@ -11,6 +14,7 @@ import {
   imageToPrintBody,
   jobAnswer,
   readPrintRequest,
+  whileConnected,
   type ImageUrlBody,
 } from '../printing/print-request.ts'
 import { mapLimited } from '../printing/service.ts'
@@ -37,7 +41,17 @@ interface UrlsToPrintBody {
   title?: string
 }
 
+export const DOCUMENT_PAGES = '/iot/speech/document-pages'
+
 export const printRoutes: FastifyPluginAsync = async app => {
+  // How many pages a file to print has (a picture is one), for the app's page choice; nothing is drawn.
+  app.post(DOCUMENT_PAGES, { schema: { response: envelope(openObject({ pages: { type: 'integer' } }, ['pages'])) } }, async request => {
+    const { picture, document } = await readPictureForm(request, { documents: true })
+    if (picture) return ok({ pages: 1 })
+    if (!document) throw new ApiError(Codes.badInput, 'No file was sent: the form needs a file in "file"', 400)
+    return ok({ pages: await whileConnected(request, signal => documentPageCount(app.documents, document, signal)) })
+  })
+
   app.post<{ Body: ImageUrlBody | undefined }>(IMAGE_TO_PRINT, { schema: { body: imageToPrintBody, response: jobAnswer } }, async request => {
     return ok(await printPicture(app, request))
   })

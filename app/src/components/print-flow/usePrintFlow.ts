@@ -25,6 +25,8 @@ export interface ReadyPicture {
   path: string
   width: number
   sn: string
+  /** the pages of a document to print ("all", "first", "3-5"); pictures have none */
+  pages?: string
 }
 
 /**
@@ -104,7 +106,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
   }
 
   /** The picture is ready: the step before sending, then the print call for the stored printer. */
-  async function send(path: string, fromCropper: boolean, keep = false): Promise<PrintOutcome | 'back'> {
+  async function send(path: string, fromCropper: boolean, keep = false, pages?: string): Promise<PrintOutcome | 'back'> {
     const release = keep ? () => undefined : () => releaseFile(path)
     const sn = readDeviceSn()
     if (!sn) {
@@ -115,7 +117,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
       return { status: 'no-device' }
     }
     progress.step = 'reviewing'
-    if ((await beforeSend({ path, width, sn })) === 'back') {
+    if ((await beforeSend({ path, width, sn, pages })) === 'back') {
       release()
       cropper.printing = false
       return fromCropper ? 'back' : { status: 'cancelled' }
@@ -124,7 +126,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
     showLoading({ title: translate('toast.uploading'), mask: true })
     let outcome: PrintOutcome
     try {
-      const result = await imageToPrint(path, width, sn, kind)
+      const result = await imageToPrint(path, width, sn, kind, pages)
       closeAfterSend(release)
       outcome = succeed(result)
     } catch (err) {
@@ -140,7 +142,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
     hideLoading()
   }
 
-  async function run(source: PictureSource, crop: boolean, keep: boolean): Promise<PrintOutcome> {
+  async function run(source: PictureSource, crop: boolean, keep: boolean, pages?: string): Promise<PrintOutcome> {
     progress.step = 'preparing'
     let picture: string
     try {
@@ -149,7 +151,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
       return fail(err)
     }
     if (!crop) {
-      const outcome = await send(picture, false, keep)
+      const outcome = await send(picture, false, keep, pages)
       return outcome === 'back' ? { status: 'cancelled' } : outcome
     }
     forgetPicture()
@@ -169,12 +171,12 @@ export function usePrintFlow(options: PrintFlowOptions) {
    * Prints one picture; with `crop` the user frames it in the print cropper first. With `keep` (no
    * cropper) the file stays the caller's: the flow sends it as it is and does not release it.
    */
-  function printPicture(source: PictureSource, opts: { crop?: boolean; keep?: boolean } = {}): Promise<PrintOutcome> {
+  function printPicture(source: PictureSource, opts: { crop?: boolean; keep?: boolean; pages?: string } = {}): Promise<PrintOutcome> {
     if (current || listRunning) {
       if (typeof source === 'string' && !opts.keep) releaseFile(source)
       return Promise.resolve({ status: 'busy' })
     }
-    const running = run(source, opts.crop ?? false, opts.keep ?? false).finally(() => {
+    const running = run(source, opts.crop ?? false, opts.keep ?? false, opts.pages).finally(() => {
       current = null
       cropWaiter = null
       progress.step = 'idle'

@@ -40,11 +40,11 @@ export function usePrintPreview() {
   async function load(): Promise<void> {
     if (!picture) return
     const mine = ++ticket
-    const { path, width, sn } = picture
+    const { path, width, sn, pages } = picture
     state.loading = true
     state.failure = ''
     try {
-      const preview = await previewImageToPrint(path, width, sn)
+      const preview = await previewImageToPrint(path, width, sn, pages)
       if (mine !== ticket) return
       state.png = `data:image/png;base64,${preview.png}`
       state.width = preview.width

@@ -5,8 +5,10 @@ import type { ScreenTextTable } from '@/utils/screen-text'
 export const DOCUMENT_TYPES = ['PDF', 'Word', '图片', '表格'] as const
 export type DocumentType = (typeof DOCUMENT_TYPES)[number]
 
-/** The page tags shown for a PDF. */
-export const PAGE_NUMBERS = [1, 2, 3, 4, 5] as const
+/** Which pages of a PDF print: all, the first, or a range from–to. */
+export const PAGE_MODES = ['all', 'first', 'range'] as const
+export type PageMode = (typeof PAGE_MODES)[number]
+export const PAGE_MODE_KEYS: Record<PageMode, string> = { all: '全部页面', first: '第一页', range: '页码范围' }
 
 // Extensions for desktop choosers, types for phone ones that filter by type only.
 export const DOCUMENT_ACCEPT = [
@@ -21,6 +23,14 @@ export const DOCUMENT_TEXTS: ScreenTextTable = {
   表格: { en: 'Spreadsheet', es: 'Hoja de cálculo' },
   导入后在这里预览: { en: 'Preview appears here after import', es: 'La vista previa aparecerá aquí después de importar' },
   选择打印页: { en: 'Select pages', es: 'Seleccionar páginas' },
+  全部页面: { en: 'All pages', es: 'Todas las páginas' },
+  第一页: { en: 'First page', es: 'Primera página' },
+  页码范围: { en: 'Page range', es: 'Rango de páginas' },
+  从: { en: 'From', es: 'Desde' },
+  到: { en: 'To', es: 'Hasta' },
+  '共 1 页': { en: '1 page', es: '1 página' },
+  '共 {n} 页': { en: '{n} pages', es: '{n} páginas' },
+  正在读取页数: { en: 'Counting pages…', es: 'Contando páginas…' },
   当前环境不支持选择文件: { en: 'File selection is not supported here', es: 'La selección de archivos no es compatible aquí' },
   已导入文件: { en: 'Imported file', es: 'Archivo importado' },
   已导入: { en: 'Imported', es: 'Importado' },

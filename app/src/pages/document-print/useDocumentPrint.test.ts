@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setPreviewOn } from '@/components/print-look/preview-preference'
 import { isTempFile } from '@/platform/files'
 import { envelope } from '@/platform/http-fake'
@@ -7,11 +7,13 @@ import { screenRig, type ScreenRigOptions } from '@/test/screen-rig'
 import { useDocumentPrint } from './useDocumentPrint'
 
 const PRINT = '/iot/speech/image-to-print'
+const PAGES = '/iot/speech/document-pages'
 const pdf = (name = 'report.pdf') => new File(['%PDF-1.4'], name, { type: 'application/pdf' })
 
 function open(options: ScreenRigOptions = {}) {
   const rig = screenRig({ route: 'pages/document-print/document-print', sn: 'SN1', pictures: [pdf()], ...options })
   rig.http.on(PRINT, envelope(0, { jobId: 1, state: 'sent' }))
+  rig.http.on(PAGES, envelope(0, { pages: 23 }))
   setPreviewOn(false) // the preview step has its own tests; one case below goes through it
   return { rig, s: rig.mount(() => useDocumentPrint()) }
 }
@@ -74,23 +76,21 @@ describe('document import', () => {
 })
 
 describe('document print', () => {
-  it('sends the imported file unchanged, whatever type and pages are selected', async () => {
+  it('sends the imported file unchanged with the pages chosen, whatever type is selected', async () => {
     const { rig, s } = open()
     await s.importDocument()
     const path = s.file.value!.path
     await s.print()
+    s.choosePageMode('first')
+    await s.print()
     s.selectType('Word')
-    s.togglePage(1)
-    s.togglePage(2)
-    s.togglePage(3)
-    expect(s.selectedPages.value).toEqual([2, 3])
+    s.choosePageMode('range')
+    s.setRange(3, 5)
     await s.print()
     const sent = prints(rig).map((c) => ({ filePath: c.filePath, name: c.name, formData: c.formData }))
-    expect(sent).toEqual([
-      { filePath: path, name: 'file', formData: { width: '384', sn: 'SN1', title: 'document' } },
-      { filePath: path, name: 'file', formData: { width: '384', sn: 'SN1', title: 'document' } },
-    ])
-    expect(toastCalls(rig).slice(1)).toEqual(['success:Print sent', 'success:Print sent'])
+    const form = (pages: string) => ({ filePath: path, name: 'file', formData: { width: '384', sn: 'SN1', title: 'document', pages } })
+    expect(sent).toEqual([form('all'), form('first'), form('3-5')])
+    expect(toastCalls(rig).slice(1)).toEqual(['success:Print sent', 'success:Print sent', 'success:Print sent'])
     expect(isTempFile(path)).toBe(true)
   })
 
@@ -127,6 +127,40 @@ describe('document print', () => {
     await s.print()
     await first
     expect(prints(rig)).toHaveLength(1)
+  })
+})
+
+describe('document pages', () => {
+  it('counts the imported file\'s pages and offers them all, or a range within them', async () => {
+    const { rig, s } = open()
+    await s.importDocument()
+    await vi.waitFor(() => expect(s.pageCountText.value).toBe('23 pages'))
+    expect(rig.http.calls.filter((c) => c.path.endsWith(PAGES)).map((c) => c.filePath)).toEqual([s.file.value!.path])
+    expect([s.pageMode.value, s.pagesField.value]).toEqual(['all', 'all'])
+    s.choosePageMode('range')
+    expect(s.pagesField.value).toBe('1-23')
+    s.setRange(9, 4)
+    expect(s.pagesField.value).toBe('4-9')
+    s.setRange(0, 99)
+    expect(s.pagesField.value).toBe('1-23')
+  })
+
+  it('a new import starts again from all pages and its own count; a count that fails shows none', async () => {
+    const { rig, s } = open()
+    await s.importDocument()
+    await vi.waitFor(() => expect(s.pageCount.value).toBe(23))
+    s.choosePageMode('first')
+    rig.http.on(PAGES, envelope(400, null, 'Only pictures (PNG, JPEG, GIF, WebP, BMP) and PDF documents can be printed'))
+    await s.importDocument()
+    await vi.waitFor(() => expect(s.pageCountText.value).toBe(''))
+    expect([s.pageCount.value, s.pageMode.value]).toEqual([null, 'all'])
+  })
+
+  it('shows one page as one page', async () => {
+    const { rig, s } = open()
+    rig.http.on(PAGES, envelope(0, { pages: 1 }))
+    await s.importDocument()
+    await vi.waitFor(() => expect(s.pageCountText.value).toBe('1 page'))
   })
 })
 

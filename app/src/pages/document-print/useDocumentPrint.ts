@@ -1,6 +1,8 @@
 // The document print screen: one file imported through the document chooser and sent to the printer
-// as it is. The type tabs, page tags, eraser and rotation change only what the screen shows.
+// as it is, with the pages to print (all, the first, or a range); the server counts a file's pages once
+// it is imported. The type tabs, eraser and rotation change only what the screen shows.
 import { computed, onScopeDispose, ref } from 'vue'
+import { documentPageCount } from '@/api/user'
 import { readDeviceSn } from '@/components/device/device-sn'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { canChooseDocument, chooseDocument } from '@/platform/choosers'
@@ -9,7 +11,7 @@ import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { currentLocale } from '@/utils/i18n'
 import { screenText } from '@/utils/screen-text'
-import { DOCUMENT_ACCEPT, DOCUMENT_TEXTS, type DocumentType } from './document-texts'
+import { DOCUMENT_ACCEPT, DOCUMENT_TEXTS, type DocumentType, type PageMode } from './document-texts'
 
 export interface ImportedFile {
   path: string
@@ -25,10 +27,47 @@ export function useDocumentPrint() {
   const selectedType = ref<DocumentType>('PDF')
   const file = ref<ImportedFile | null>(null)
   const rotated = ref(false)
-  const selectedPages = ref<number[]>([1])
   const printing = ref(false)
+  /** pages in the imported file, once the server has counted them; null before or when it could not */
+  const pageCount = ref<number | null>(null)
+  const counting = ref(false)
+  const pageMode = ref<PageMode>('all')
+  const range = ref({ from: 1, to: 1 })
+  let countTicket = 0 // a count asked for an earlier file is dropped
 
   const fileName = computed(() => (file.value ? file.value.name || text('已导入文件') : ''))
+  const pageCountText = computed(() => {
+    if (counting.value) return text('正在读取页数')
+    if (pageCount.value === null) return ''
+    return pageCount.value === 1 ? text('共 1 页') : text('共 {n} 页').replace('{n}', String(pageCount.value))
+  })
+  /** the pages field sent with the file */
+  const pagesField = computed(() => (pageMode.value === 'range' ? `${range.value.from}-${range.value.to}` : pageMode.value))
+
+  async function countPages(path: string) {
+    const mine = ++countTicket
+    counting.value = true
+    pageCount.value = null
+    try {
+      const pages = await documentPageCount(path)
+      if (mine !== countTicket) return
+      pageCount.value = pages
+      range.value = { from: 1, to: pages }
+    } catch (err) {
+      // the print itself will say why this file cannot print
+      if (mine === countTicket) console.warn('[document-print] 页数读取失败:', err instanceof Error ? err.message : JSON.stringify(err))
+    } finally {
+      if (mine === countTicket) counting.value = false
+    }
+  }
+
+  /** A range within the file's pages, from before to. */
+  function setRange(from: number, to: number) {
+    const last = pageCount.value ?? Number.MAX_SAFE_INTEGER
+    const clamp = (n: number) => Math.min(Math.max(1, Math.round(Number.isFinite(n) ? n : 1)), last)
+    const [a, b] = [clamp(from), clamp(to)]
+    range.value = { from: Math.min(a, b), to: Math.max(a, b) }
+  }
 
   function replaceFile(next: ImportedFile | null) {
     const earlier = file.value
@@ -47,7 +86,9 @@ export function useDocumentPrint() {
       return hint('未选择文件')
     }
     replaceFile({ path: chosen.path, name: chosen.name })
+    pageMode.value = 'all'
     showToast({ title: text('已导入'), icon: 'success' })
+    void countPages(chosen.path)
   }
 
   async function print(): Promise<void> {
@@ -57,20 +98,18 @@ export function useDocumentPrint() {
     printing.value = true
     try {
       if (!readDeviceSn()) return hint('请先连接设备')
-      // The file goes as it was chosen, whatever type tab or pages are selected; the server converts it.
-      await flow.printPicture(sending.path, { keep: true })
+      // The file goes as it was chosen, whatever type tab is selected, with the pages to print; the server converts it.
+      await flow.printPicture(sending.path, { keep: true, pages: pagesField.value })
     } finally {
       printing.value = false
       if (file.value?.path !== sending.path) releaseFile(sending.path)
     }
   }
 
-  function togglePage(page: number) {
-    const pages = selectedPages.value
-    selectedPages.value = pages.includes(page) ? pages.filter((p) => p !== page) : [...pages, page].sort((a, b) => a - b)
-  }
-
-  onScopeDispose(() => replaceFile(null))
+  onScopeDispose(() => {
+    countTicket++
+    replaceFile(null)
+  })
 
   return {
     flow,
@@ -79,11 +118,16 @@ export function useDocumentPrint() {
     file,
     fileName,
     rotated,
-    selectedPages,
     printing,
+    pageCount,
+    pageCountText,
+    pageMode,
+    range,
+    pagesField,
     importDocument,
     print,
-    togglePage,
+    setRange,
+    choosePageMode: (mode: PageMode) => void (pageMode.value = mode),
     selectType: (type: DocumentType) => void (selectedType.value = type),
     toggleRotate: () => void (rotated.value = !rotated.value),
     eraser: () => hint('已进入橡皮擦模式'),
