@@ -117,7 +117,9 @@ export function usePrintFlow(options: PrintFlowOptions) {
       return { status: 'no-device' }
     }
     progress.step = 'reviewing'
-    if ((await beforeSend({ path, width, sn, pages })) === 'back') {
+    // a picture's print carries no page choice at all
+    const chosen = pages ? { pages } : {}
+    if ((await beforeSend({ path, width, sn, ...chosen })) === 'back') {
       release()
       cropper.printing = false
       return fromCropper ? 'back' : { status: 'cancelled' }
@@ -126,7 +128,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
     showLoading({ title: translate('toast.uploading'), mask: true })
     let outcome: PrintOutcome
     try {
-      const result = await imageToPrint(path, width, sn, kind, pages)
+      const result = await imageToPrint(path, width, sn, kind, ...(pages ? [pages] : []))
       closeAfterSend(release)
       outcome = succeed(result)
     } catch (err) {
