@@ -370,16 +370,34 @@ describe('socket caps', () => {
     for (const p of [a[0], ...b, c]) expect(p.closed).toBeNull()
   })
 
-  it('closes a phone socket that stays silent for the idle time, by the server clock', async () => {
+  it('never makes room by cutting off a phone linked to a printer', async () => {
+    await printer_(capped, from(41))
+    const l = [await held('l', from(42))]
+    l[0].send({ type: 'connect', deviceId: SN })
+    await l[0].next(m => m.type === 'connected')
+    capped.clock.now += 1000
+    l.push(await held('l', from(43)), await held('l', from(44)))
+    await held('e', from(45))
+    await held('f', from(46))
+    await ready(await open(await token('newcomer'), from(47)))
+    expect(await l[1].closing()).toEqual({ code: CloseCodes.tooMany, reason: 'closed to make room for another phone' })
+    expect([l[0].closed, l[2].closed]).toEqual([null, null])
+  })
+
+  it('closes a phone socket that stays silent for the idle time, by the server clock, unless it is linked to a printer', async () => {
     const quiet = await held('quiet', from(21))
     const talking = await held('talking', from(22))
+    const settingUp = await held('setting-up', from(24))
+    await printer_(capped, from(25))
+    settingUp.send({ type: 'connect', deviceId: SN })
+    await settingUp.next(m => m.type === 'connected')
     capped.clock.now += 59_000
     talking.send({ type: 'scan_stop' })
     await new Promise(r => setTimeout(r, 50))
     capped.clock.now += 1000
     await open(undefined, from(23)) // a new socket looks for idle ones at once
     expect(await quiet.closing()).toEqual({ code: CloseCodes.authTimeout, reason: 'idle for too long' })
-    expect(talking.closed).toBeNull()
+    expect([talking.closed, settingUp.closed]).toEqual([null, null])
   })
 
   it('lets few sockets wait to sign in: per address it refuses more, in all the oldest waiting one gives way', async () => {

@@ -109,20 +109,22 @@ export function createRelay(opts: RelayOptions): Relay {
     close(c.socket, code, reason)
   }
 
-  /** Closes the centrals that have said nothing for the idle time. */
+  /** Closes the centrals that have said nothing for the idle time; one linked to a printer is in a set-up, and stays. */
   function sweepIdle() {
     const at = now()
-    for (const c of [...centrals]) if (at - c.lastSeen >= opts.idleTimeoutMs) closeCentral(c, CloseCodes.authTimeout, 'idle for too long')
+    for (const c of [...centrals]) if (c.links.size === 0 && at - c.lastSeen >= opts.idleTimeoutMs) closeCentral(c, CloseCodes.authTimeout, 'idle for too long')
   }
   const sweeper = setInterval(sweepIdle, Math.min(SWEEP_EVERY_MS, opts.idleTimeoutMs)).unref()
 
   /**
    * Room for a newcomer that holds no socket: the socket of whoever holds the most among `among`, the one
-   * silent the longest, is closed. So a full relay never shuts out a phone that has none.
+   * silent the longest, is closed (never one linked to a printer, which is in a set-up). So a full relay
+   * never shuts out a phone that has none.
    */
   function makeRoom(among: Central[]): boolean {
     let victim: Central | undefined
     for (const c of among) {
+      if (c.links.size > 0) continue
       const held = centralsOf.get(c.userId) ?? 0
       const victimHeld = victim ? (centralsOf.get(victim.userId) ?? 0) : -1
       if (held > victimHeld || (held === victimHeld && c.lastSeen < victim!.lastSeen)) victim = c
