@@ -46,6 +46,22 @@ describe('sticky notes', () => {
     expect((await page('type=2')).data).toMatchObject({ total: 0, list: [] })
   })
 
+  it('keep the look the user chose: returned by the page, replaced by an update that sends one, kept by one that does not', async () => {
+    const look = { tone: 'pink', style: 'fresh', imagePosition: 'side', textColor: '#d62341', fontSize: 42, avatarShape: 'round' }
+    const id = await create({ ...nameSticker, look })
+    const old = await create(textNote)
+    const listed = (await page('')).data.list
+    expect(listed.find((n: { id: number }) => n.id === id).look).toEqual(look)
+    // a note saved without a look has none: the app shows it as it always did
+    expect(listed.find((n: { id: number }) => n.id === old)).not.toHaveProperty('look')
+
+    await send('PUT', { ...nameSticker, id, title: 'Renamed' })
+    expect((await page('type=1')).data.list[0]).toMatchObject({ title: 'Renamed', look })
+    // members the look does not know are not kept
+    await send('PUT', { ...nameSticker, id, look: { tone: 'blue', script: '<b>' } })
+    expect((await page('type=1')).data.list[0].look).toEqual({ tone: 'blue' })
+  })
+
   it('fill the fields a body leaves out', async () => {
     const id = await create({ type: 4 })
     expect((await page('type=4')).data.list).toEqual([
@@ -83,6 +99,9 @@ describe('sticky notes', () => {
     ['an avatar that is no URL', 'POST', { type: 1, avatar: 'file.png' }],
     ['a status of 2', 'POST', { type: 2, status: 2 }],
     ['a negative sort', 'POST', { type: 2, sort: -1 }],
+    ['a look of an unknown tone', 'POST', { type: 2, look: { tone: 'purple' } }],
+    ['a look with a colour that is no hex colour', 'POST', { type: 1, look: { textColor: 'red;x' } }],
+    ['a look that is a text', 'POST', { type: 1, look: '{"tone":"pink"}' }],
     ['an update without id', 'PUT', { type: 2 }],
     ['an update of an unknown id', 'PUT', { type: 2, id: 999 }],
     ['a delete of no ids', 'DELETE', []],

@@ -610,4 +610,11 @@ export default {
     todo: 'قائمة مهام',
     testStrip: 'شريط اختبار الغمق',
   },
+  printFit: {
+    title: "Some text does not fit",
+    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
+    printAnyway: "Print anyway",
+    edit: "Edit text",
+    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+  },
 } satisfies PartialMessageTable

@@ -614,4 +614,11 @@ export default {
     todo: '待办清单',
     testStrip: '深浅测试条',
   },
+  printFit: {
+    title: "部分文字放不下",
+    confirm: "部分文字超出纸张，打印时会被省略。仍要打印吗？",
+    printAnyway: "仍然打印",
+    edit: "修改文字",
+    warning: "部分文字放不下，不会被打印。请缩短文字。",
+  },
 } satisfies PartialMessageTable

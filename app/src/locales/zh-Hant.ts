@@ -609,4 +609,11 @@ export default {
     todo: '待辦清單',
     testStrip: '深淺測試條',
   },
+  printFit: {
+    title: "部分文字放不下",
+    confirm: "部分文字超出紙張，列印時會被省略。仍要列印嗎？",
+    printAnyway: "仍然列印",
+    edit: "修改文字",
+    warning: "部分文字放不下，不會被列印。請縮短文字。",
+  },
 } satisfies PartialMessageTable

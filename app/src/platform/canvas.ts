@@ -11,7 +11,8 @@ export interface HiddenCanvas {
 }
 
 export interface CanvasBackend {
-  create(width: number, height: number): { ctx: Context2D; toPng(region: ExportRegion): Promise<Blob> }
+  /** `element`, where the backend has one, can be put on the page as it is (`showCanvasIn`) */
+  create(width: number, height: number): { ctx: Context2D; toPng(region: ExportRegion): Promise<Blob>; element?: HTMLCanvasElement }
   loadImage(src: string): Promise<CanvasImageSource & { width: number; height: number }>
   /**
    * A canvas shown inside `host`, drawn in layout pixels at the screen's pixel density; exports take
@@ -47,7 +48,7 @@ const browserBackend: CanvasBackend = {
     el.height = height
     const ctx = el.getContext('2d')
     if (!ctx) throw new Error('2D canvas is not available')
-    return { ctx, toPng: (r) => exportRegion(el, r) }
+    return { ctx, toPng: (r) => exportRegion(el, r), element: el }
   },
   createShown(width, height, host) {
     // at most 3 device pixels per layout pixel: sharp on phones without a huge backing store
@@ -76,7 +77,7 @@ const browserBackend: CanvasBackend = {
 }
 
 let backend: CanvasBackend = browserBackend
-const canvases = new Map<string, HiddenCanvas & { toPng(r: ExportRegion): Promise<Blob>; remove?(): void }>()
+const canvases = new Map<string, HiddenCanvas & { toPng(r: ExportRegion): Promise<Blob>; remove?(): void; element?: HTMLCanvasElement }>()
 
 export function useCanvasBackend(next: CanvasBackend | null): void {
   backend = next ?? browserBackend
@@ -86,9 +87,25 @@ export function useCanvasBackend(next: CanvasBackend | null): void {
 /** A hidden canvas under a name; asking again with another size makes a fresh one. */
 export function createHiddenCanvas(id: string, width: number, height: number): HiddenCanvas {
   const made = backend.create(width, height)
-  const canvas = { id, width, height, ctx: made.ctx, toPng: made.toPng }
+  const canvas = { id, width, height, ctx: made.ctx, toPng: made.toPng, element: made.element }
+  canvases.get(id)?.remove?.()
   canvases.set(id, canvas)
   return canvas
+}
+
+/**
+ * Puts the named canvas itself on the page inside `host`, its pixels one to one with what it exports,
+ * scaled by the page to the host's width; it leaves the page when released or made again.
+ */
+export function showCanvasIn(id: string, host: HTMLElement): void {
+  const canvas = canvases.get(id)
+  const el = canvas?.element
+  if (!canvas || !el) return
+  el.style.display = 'block'
+  el.style.width = '100%'
+  el.style.height = 'auto'
+  if (el.parentElement !== host) host.replaceChildren(el)
+  canvas.remove = () => el.remove()
 }
 
 /** A canvas under a name shown inside `host` (a hidden one where the backend shows none). */

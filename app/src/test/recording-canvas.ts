@@ -51,6 +51,9 @@ export function installRecordingCanvas(options: RecordingCanvasOptions = {}) {
           rec.ops.push({ op: 'fillText', text, x, y, fill: String(ctx.fillStyle), font: ctx.font, align: ctx.textAlign, baseline: ctx.textBaseline, ...limit })
         },
         ...(charWidth > 0 ? { measureText: (s: string) => ({ width: [...s].length * charWidth }) } : {}),
+        reset() {
+          rec.ops.length = 0
+        },
         save() {},
         restore() {},
         beginPath() {},

@@ -68,6 +68,14 @@ export class RecordingContext {
     this.calls.push({ op, args, ...this.state() })
   }
 
+  /** A fresh drawing: what was recorded goes, and the state starts over. */
+  reset() {
+    this.calls.length = 0
+    this.saved.length = 0
+    Object.assign(this, { fillStyle: '#000000', strokeStyle: '#000000', lineWidth: 1, font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic', globalAlpha: 1, globalCompositeOperation: 'source-over' })
+    this.dash = []
+  }
+
   setLineDash(dash: number[]) {
     this.dash = [...dash]
   }

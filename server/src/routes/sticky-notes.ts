@@ -25,6 +25,18 @@ const noteFields = {
   userName: text(64),
   sort: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
   status: { type: 'integer', enum: [0, 1] },
+  look: {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      tone: { type: 'string', enum: ['yellow', 'pink', 'blue', 'green'] },
+      style: { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9_-]*$' },
+      imagePosition: { type: 'string', enum: ['top', 'bottom', 'side'] },
+      textColor: { type: 'string', pattern: '^#[0-9A-Fa-f]{6}$' },
+      fontSize: { type: 'integer', minimum: 12, maximum: 96 },
+      avatarShape: { type: 'string', enum: ['circle', 'round', 'square'] },
+    },
+  },
 }
 const createBody = { type: 'object', required: ['type'], properties: noteFields }
 const updateBody = { type: 'object', required: ['id', 'type'], properties: { id, ...noteFields } }
@@ -42,6 +54,7 @@ const note = openObject(
     userName: { type: 'string' },
     sort: int,
     status: int,
+    look: openObject({ tone: { type: 'string' }, style: { type: 'string' }, imagePosition: { type: 'string' }, textColor: { type: 'string' }, fontSize: int, avatarShape: { type: 'string' } }, []),
     deleted: int,
     createTime: int,
     updateTime: int,
@@ -70,6 +83,7 @@ function fieldsOf(body: Body): StickyNoteFields {
     userName: body.userName ?? '',
     sort: body.sort ?? 0,
     status: body.status ?? 1,
+    ...(body.look === undefined ? {} : { look: body.look }),
   }
 }
 

@@ -45,17 +45,32 @@ describe('the banner drawing', () => {
   it.each([
     ['main and second line', { main: '开业大吉', sub: '5月1日 中心广场' }, [['开业大吉', 320, 48, 1], ['5月1日 中心广场', 368, 20, 0.78]]],
     ['main alone', { main: '开业大吉' }, [['开业大吉', 346, 48, 1]]],
-    ['a second text of spaces still lifts the main line', { main: '开业', sub: ' ' }, [['开业', 320, 48, 1], [' ', 368, 20, 0.78]]],
+    ['a second text of spaces still lifts the main line', { main: '开业', sub: ' ' }, [['开业', 320, 48, 1]]],
     ['second line alone: nothing on the main line', { main: '  ', sub: '周末见' }, [['周末见', 368, 20, 0.78]]],
   ])('%s', (_l, picture, expected) => {
     const shown = lines(draw(picture))
     expect(shown.map((t) => [t.text, t.y, t.size, t.alpha])).toEqual(expected)
-    expect(shown.every((t) => t.x === 192 && t.maxWidth === 280 && t.align === 'center')).toBe(true)
+    expect(shown.every((t) => t.x === 192 && t.align === 'center')).toBe(true)
   })
 
-  it('cuts the main line at 16 and the second at 28 characters, counting wide characters as one', () => {
-    const shown = lines(draw({ main: '一二三四五六七八九十壹贰叁肆伍陆柒', sub: 'abcdefghijklmnopqrstuvwxyz0123' }))
-    expect(shown.map((t) => t.text)).toEqual(['一二三四五六七八九十壹贰叁肆伍陆', 'abcdefghijklmnopqrstuvwxyz01'])
+  it('wraps a long main text upwards from its line and the second text at its spaces, with nothing cut', () => {
+    const ctx = recordingContext(384, 683)
+    // half the font size a letter: 11 letters of 48 px to the 280 px line, 28 of 20 px
+    const cut = drawBanner(ctx, { main: '一二三四五六七八九十壹贰叁肆伍陆', sub: 'Grand opening at the central square', ornament: '◆' })
+    expect(cut).toEqual([])
+    expect(lines(ctx).map((t) => [t.text, t.y, t.size])).toEqual([
+      ['一二三四五六七八九十壹', 265, 48],
+      ['贰叁肆伍陆', 320, 48],
+      ['Grand opening at the central', 368, 20],
+      ['square', 396, 20],
+    ])
+  })
+
+  it('sets a main text that three lines of 48 px cannot hold smaller, and reports one that does not fit at all', () => {
+    const ctx = recordingContext(384, 683)
+    expect(drawBanner(ctx, { main: '一'.repeat(40), sub: '', ornament: '◆' })).toEqual([])
+    expect(lines(ctx)[0].size).toBe(40)
+    expect(drawBanner(recordingContext(384, 683), { main: '一'.repeat(60), sub: 'x '.repeat(60), ornament: '◆' })).toEqual(['main', 'sub'])
   })
 
   it('prints in the empty theme without a selected style, and the text colour frames and writes', () => {

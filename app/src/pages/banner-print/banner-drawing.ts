@@ -1,5 +1,6 @@
 // The square banner drawn on a 384 × 683 canvas: background and accent bands, side marks, a double
 // frame, ornament rows, and the main and second lines centred.
+import { drawLines, fitText } from '@/components/print-canvas/canvas-text'
 import type { Context2D } from '@/platform/canvas'
 import { themeColours } from './banner-data'
 
@@ -25,9 +26,9 @@ export function ornamentCount(width = BANNER_WIDTH): number {
   return Math.ceil((width - 2 * ORNAMENT_START) / ORNAMENT_STEP)
 }
 
-const firstChars = (s: string, n: number) => [...s].slice(0, n).join('')
 
-export function drawBanner(ctx: Context2D, picture: BannerPicture, W = BANNER_WIDTH, H = BANNER_HEIGHT): void {
+/** Draws the banner; returns the names of the texts that do not fit. */
+export function drawBanner(ctx: Context2D, picture: BannerPicture, W = BANNER_WIDTH, H = BANNER_HEIGHT): string[] {
   const colours = themeColours(picture.theme)
   ctx.fillStyle = colours.background
   ctx.fillRect(0, 0, W, H)
@@ -59,18 +60,27 @@ export function drawBanner(ctx: Context2D, picture: BannerPicture, W = BANNER_WI
   }
   ctx.globalAlpha = 1
 
-  const x = W / 2
-  const maxWidth = W - 2 * SIDE_PADDING
+  const box = { left: SIDE_PADDING, right: W - SIDE_PADDING }
+  const maxWidth = box.right - box.left
   const m = Math.ceil(H / 2)
-  ctx.textAlign = 'center'
-  ctx.fillStyle = colours.text
-  ctx.font = `bold 48px ${BANNER_FONT}`
+  const cut: string[] = []
   const hasSub = picture.sub !== ''
-  if (picture.main.trim()) ctx.fillText(firstChars(picture.main, 16), x, hasSub ? m - 22 : m + 4, maxWidth)
+  ctx.fillStyle = colours.text
+  if (picture.main.trim()) {
+    const main = fitText(ctx, picture.main, maxWidth, 3, [48, 40, 34], (s) => `bold ${s}px ${BANNER_FONT}`)
+    if (main.cut) cut.push('main')
+    const pitch = Math.round(main.size * 1.15)
+    const extra = (main.lines.length - 1) * pitch
+    // one line at m − 22 above a second text (m + 4 alone); more lines grow upwards from there
+    const first = hasSub ? m - 22 - extra : m + 4 - extra / 2
+    drawLines(ctx, main.lines, box, first, pitch, 'center')
+  }
   if (hasSub) {
     ctx.globalAlpha = 0.78
-    ctx.font = `20px ${BANNER_FONT}`
-    ctx.fillText(firstChars(picture.sub, 28), x, m + 26, maxWidth)
+    const sub = fitText(ctx, picture.sub, maxWidth, 2, [20, 18], (s) => `${s}px ${BANNER_FONT}`)
+    if (sub.cut) cut.push('sub')
+    drawLines(ctx, sub.lines, box, m + 26, 28, 'center')
     ctx.globalAlpha = 1
   }
+  return cut
 }

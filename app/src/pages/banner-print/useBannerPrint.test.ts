@@ -75,7 +75,9 @@ describe('presets', () => {
 })
 
 describe('printing', () => {
-  it('draws the banner in the selected theme, frames it in the cropper and sends the crop to the stored printer', async () => {
+  it('sends the banner as drawn in the selected theme, whole (no crop), to the stored printer', async () => {
+    let finish!: (v: api.PrintJobAnswer) => void
+    imageToPrint.mockReturnValue(new Promise((r) => (finish = r)))
     const { rig, s, canvas } = open()
     await s.open()
     s.selectStyle(3)
@@ -84,11 +86,11 @@ describe('printing', () => {
     await rig.settle()
     expect(canvas.exports).toEqual([{ x: 0, y: 0, width: 384, height: 683, destWidth: 384, destHeight: 683 }])
     expect(canvas.last().filledRects()[0].color).toBe('#2a1f18')
-    expect([s.flow.cropper.visible, s.printing.value]).toEqual([true, true])
+    expect([s.flow.cropper.visible, s.printing.value]).toEqual([false, true])
     expect(await s.print()).toEqual({ status: 'busy' })
-    await s.flow.onCropConfirm('blob:cropped')
+    finish({ jobId: 'j1', state: 'sent', online: true })
     expect(await done).toMatchObject({ status: 'printed' })
-    expect(imageToPrint).toHaveBeenCalledWith('blob:cropped', 384, 'SN20260001', 'banner')
+    expect(imageToPrint).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 384, 'SN20260001', 'banner')
     expect(rig.toasts()).toEqual(['Print sent'])
     expect([s.flow.cropper.visible, s.printing.value, s.main.value]).toEqual([false, false, '开业大吉'])
   })
@@ -96,14 +98,14 @@ describe('printing', () => {
   it.each([
     ['both texts blank', { sn: 'SN1', main: '  ', sub: ' ' }, 'Please enter the banner text'],
     ['no printer stored', { sn: undefined, main: 'A', sub: '' }, 'Please connect the device first'],
-  ])('refuses with %s and draws nothing', async (_l, { sn, main, sub }, toast) => {
+  ])('refuses with %s and sends nothing', async (_l, { sn, main, sub }, toast) => {
     const { rig, s, canvas } = open({ sn })
     await s.open()
     s.setMain(main)
     s.setSub(sub)
     await s.print()
     expect(rig.toasts()).toEqual([toast])
-    expect(canvas.made).toHaveLength(0)
+    expect([canvas.exports, imageToPrint.mock.calls]).toEqual([[], []])
   })
 
   it('a refused print toasts the server text and keeps texts and selection', async () => {
@@ -112,8 +114,6 @@ describe('printing', () => {
     await s.open()
     s.setSub('只有副标题')
     const done = s.print()
-    await rig.settle()
-    await s.flow.onCropConfirm('blob:c')
     expect(await done).toMatchObject({ status: 'failed' })
     expect(rig.toasts()).toEqual(['printer offline'])
     expect([s.sub.value, s.selected.value?.id, s.printing.value]).toEqual(['只有副标题', 4, false])

@@ -1,16 +1,17 @@
 // The banner screen's state and verbs: the style and preset lists, the two lines, the ornament, and
-// printing through the shared print flow (drawn, framed in the cropper, sent).
+// printing through the shared print flow (the drawing the screen shows, sent as it is).
 import { computed, ref } from 'vue'
 import { requireDeviceSn } from '@/components/device/device-sn'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
-import { createHiddenCanvas, exportCanvasRegion, releaseHiddenCanvas } from '@/platform/canvas'
+import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
+import { releaseHiddenCanvas } from '@/platform/canvas'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { request } from '@/utils/http'
 import { translate } from '@/utils/i18n'
 import { useContentTranslation } from '@/utils/storyContentI18n'
 import { MAIN_MAX, ORNAMENTS, pageRecords, shownInOrder, SUB_MAX, toPresets, toStyles, type BannerPreset, type BannerStyle } from './banner-data'
-import { BANNER_HEIGHT, BANNER_WIDTH, drawBanner } from './banner-drawing'
+import { BANNER_HEIGHT, BANNER_WIDTH, drawBanner, type BannerPicture } from './banner-drawing'
 
 export const BANNER_CANVAS = 'bannerPrintCanvas'
 const UNNAMED_STYLE = '未命名风格'
@@ -82,13 +83,14 @@ export function useBannerPrint() {
     if (preset.styleId !== undefined && styles.value.some((s) => s.id === preset.styleId)) selectedId.value = preset.styleId
   }
 
-  async function exportBanner(): Promise<string> {
-    const canvas = createHiddenCanvas(BANNER_CANVAS, BANNER_WIDTH, BANNER_HEIGHT)
-    drawBanner(canvas.ctx, { main: main.value, sub: sub.value, ornament: ornament.value, theme: theme.value })
-    return exportCanvasRegion(BANNER_CANVAS, { x: 0, y: 0, width: BANNER_WIDTH, height: BANNER_HEIGHT, destWidth: BANNER_WIDTH, destHeight: BANNER_HEIGHT })
-  }
+  const canvas = useDesignCanvas({
+    id: BANNER_CANVAS,
+    model: (): BannerPicture => ({ main: main.value, sub: sub.value, ornament: ornament.value, theme: theme.value }),
+    size: () => ({ width: BANNER_WIDTH, height: BANNER_HEIGHT }),
+    draw: (ctx, picture) => drawBanner(ctx, picture),
+  })
 
-  /** The print control: checks, then the drawing goes to the cropper and on to the printer. */
+  /** The print control: checks, then the banner as the screen shows it goes to the printer (made at the paper's width: no crop). */
   async function print() {
     if (printing.value) return { status: 'busy' as const }
     if (blank.value) {
@@ -96,7 +98,8 @@ export function useBannerPrint() {
       return { status: 'blank' as const }
     }
     if (!requireDeviceSn()) return { status: 'no-device' as const }
-    return flow.printPicture(exportBanner, { crop: true })
+    if (!(await canvas.confirmFit())) return { status: 'cancelled' as const }
+    return flow.printPicture(canvas.exportPicture)
   }
 
   return {
@@ -113,6 +116,7 @@ export function useBannerPrint() {
     printing,
     blank,
     flow,
+    canvas,
     styleName,
     open,
     print,

@@ -12,25 +12,26 @@ function draw(over: Partial<LabelPicture> = {}) {
 }
 
 describe('the label drawing', () => {
-  it('fills the tone, frames at (18, 18) 348 × 348 and sets icon, main, auxiliary and number lines left at fixed places', () => {
+  it('fills the tone, frames at (18, 18) 348 × 348 and centres icon, main and auxiliary lines; the number line stands at 246', () => {
     const ctx = draw()
     expect(ctx.filledRects()).toEqual([{ rect: [0, 0, 384, 384], color: '#dff2ff', alpha: 1 }])
     expect(ctx.strokedRects()).toEqual([{ rect: [18, 18, 348, 348], color: '#24211d', lineWidth: 5, dash: [] }])
     expect(ctx.texts().map((t) => [t.text, t.x, t.y, t.size, t.color, t.align])).toEqual([
-      ['★', 168, 116, 48, '#e36a2c', 'left'],
-      ['发票资料', 54, 220, 44, '#24211d', 'left'],
-      ['2026', 64, 264, 22, 'rgba(36,33,29,0.58)', 'left'],
+      ['★', 192, 116, 48, '#e36a2c', 'center'],
+      ['发票资料', 192, 220, 44, '#24211d', 'center'],
+      ['2026', 192, 264, 22, 'rgba(36,33,29,0.58)', 'center'],
       ['NO. 01', 246, 338, 17, 'rgba(36,33,29,0.58)', 'left'],
     ])
     expect(ctx.texts()[1].font).toMatch(/^bold /)
   })
 
-  it.each([
-    ['border-dashed', 3],
-    ['border-ticket', 5],
-    ['border-solid', 5],
-  ])('a %s frame is a solid line of width %i', (border, width) => {
-    expect(draw({ border }).strokedRects()[0]).toMatchObject({ lineWidth: width, dash: [] })
+  it('prints each border style as the screen shows it: solid, dashed, or a rounded double line', () => {
+    expect(draw({ border: 'border-solid' }).strokedRects()).toEqual([expect.objectContaining({ lineWidth: 5, dash: [] })])
+    expect(draw({ border: 'border-dashed' }).strokedRects()).toEqual([expect.objectContaining({ lineWidth: 3, dash: [12, 8] })])
+    const ticket = draw({ border: 'border-ticket' })
+    expect(ticket.strokedRects()).toEqual([])
+    expect(ticket.ops('roundRect').map((c) => c.args)).toEqual([[18, 18, 348, 348, 18], [27, 27, 330, 330, 12]])
+    expect(ticket.ops('stroke')).toHaveLength(2)
   })
 
   it('on the ink tone prints frame, icon and main text white and the other lines at 0.72 white', () => {
@@ -40,11 +41,35 @@ describe('the label drawing', () => {
     expect(ctx.texts().map((t) => t.color)).toEqual(['#ffffff', '#ffffff', 'rgba(255,255,255,0.72)', 'rgba(255,255,255,0.72)'])
   })
 
-  it('leaves out a hidden icon and number line, sets a regular main line at 40 and cuts the lines at 8, 18 and 16', () => {
-    const ctx = draw({ icon: null, number: null, bold: false, main: '一二三四五六七八九十壹贰叁肆', sub: 'abcdefghijklmnopqrst' })
-    expect(ctx.texts().map((t) => [t.text, t.size])).toEqual([['一二三四五六七八', 40], ['abcdefghijklmnopqr', 22]])
-    expect(ctx.texts()[0].font).not.toMatch(/bold/)
-    expect(draw({ number: '0123456789abcdefXYZ' }).texts()[3].text).toBe('0123456789abcdef')
+  it.each([
+    ['left', 54, 'left'],
+    ['center', 192, 'center'],
+    ['right', 330, 'right'],
+  ] as const)('aligned %s, the main line stands at x %i', (align, x, side) => {
+    const main = draw({ align }).texts()[1]
+    expect([main.x, main.align]).toEqual([x, side])
+  })
+
+  it('breaks a long main text at its space onto two lines, moves the auxiliary line below and reports nothing cut', () => {
+    const ctx = recordingContext(384, 384)
+    // 22 px a letter at 44 px: 12 letters to the 276 px line
+    const cut = drawLabel(ctx, { ...base, main: 'Black pepper mix', number: null })
+    expect(cut).toEqual([])
+    expect(ctx.texts().slice(1).map((t) => [t.text, t.y])).toEqual([['Black pepper', 181], ['mix', 232], ['2026', 272]])
+  })
+
+  it('shrinks a main text that two lines at 44 px cannot hold, and reports a text that does not fit even so', () => {
+    const ctx = recordingContext(384, 384)
+    expect(drawLabel(ctx, { ...base, main: '一二三四五六七八九十壹贰叁肆', icon: null, number: null })).toEqual([])
+    expect(ctx.texts()[0]).toMatchObject({ text: '一二三四五六七八九十壹贰', size: 44 })
+    const long = recordingContext(384, 384)
+    expect(drawLabel(long, { ...base, main: 'x'.repeat(60), sub: 'y'.repeat(80) })).toEqual(['main', 'sub'])
+  })
+
+  it('draws a right-to-left text whole, against the right side when aligned to the start', () => {
+    const ctx = recordingContext(384, 384)
+    drawLabel(ctx, { ...base, main: 'بهارات حارة', align: 'left', icon: null })
+    expect(ctx.texts()[0]).toMatchObject({ text: 'بهارات حارة', x: 330, align: 'right' })
   })
 
   it.each([

@@ -124,14 +124,26 @@ describe('printing', () => {
     expect(s.printing.value).toBe(false)
   })
 
-  it('cuts typed texts at 14, 20 and 16 and prints the main line at 8 and the auxiliary at 18', async () => {
+  it('keeps typed texts to 14, 20 and 16 letters and prints all of them', async () => {
     const { s, canvas } = open()
     s.setMain('12345678901234567')
     s.setSub('abcdefghijklmnopqrstuvw')
     s.setNumber('x'.repeat(20))
     expect([s.main.value.length, s.sub.value.length, s.number.value.length]).toEqual([14, 20, 16])
     await s.print()
-    expect(canvas.last().texts().slice(1, 3).map((t) => t.text)).toEqual(['12345678', 'abcdefghijklmnopqr'])
+    expect(canvas.last().texts().slice(1).map((t) => t.text).join('')).toBe('12345678901234' + 'abcdefghijklmnopqrst' + 'x'.repeat(16))
+  })
+
+  it('asks before printing a text that does not fit, and prints nothing when the user goes back to edit', async () => {
+    const { rig, s } = open({ templates: envelope(0, { list: [{ id: 1, categoryId: 11, content: '长'.repeat(40) }] }) })
+    await s.open()
+    s.setMain('')
+    rig.ui.answerModals(false)
+    expect(await s.print()).toEqual({ status: 'cancelled' })
+    expect(rig.ui.calls.filter((c) => c.kind === 'modal').map((c) => (c as { title?: string }).title)).toEqual(['Some text does not fit'])
+    expect(imageToPrint).not.toHaveBeenCalled()
+    rig.ui.answerModals(true)
+    expect(await s.print()).toMatchObject({ status: 'printed' })
   })
 
   it('without a printer asks to connect one and draws nothing; a refused print keeps the texts', async () => {

@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue'
 import { requireDeviceSn } from '@/components/device/device-sn'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
-import { createHiddenCanvas, exportCanvasRegion, releaseHiddenCanvas } from '@/platform/canvas'
+import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
+import { releaseHiddenCanvas } from '@/platform/canvas'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { request } from '@/utils/http'
@@ -12,7 +13,7 @@ import {
   BORDERS, BUILT_IN_CATEGORIES, BUILT_IN_TOOLS, fileTemplates, ICONS, LIMITS, templatesOf, toCategory, toTool,
   type LabelCategory, type LabelTemplate, type LabelTool,
 } from './label-data'
-import { drawLabel, LABEL_SIZE } from './label-drawing'
+import { drawLabel, LABEL_SIZE, type LabelPicture } from './label-drawing'
 
 export const LABEL_CANVAS = 'labelPrintCanvas'
 type Row = Record<string, unknown>
@@ -132,29 +133,33 @@ export function useLabelPrint() {
     return (tool.action === 'bold' && bold.value) || (tool.action === 'icon' && iconShown.value) || (tool.action === 'date' && numberShown.value)
   }
 
-  async function exportLabel(): Promise<string> {
-    const canvas = createHiddenCanvas(LABEL_CANVAS, LABEL_SIZE, LABEL_SIZE)
-    drawLabel(canvas.ctx, {
-      tone: selected.value.tone,
-      border: border.value,
-      icon: iconShown.value ? icon.value : null,
-      bold: bold.value,
-      main: main.value || selected.value.preview,
-      sub: sub.value || selected.value.sub,
-      number: numberShown.value ? number.value : null,
-    })
-    return exportCanvasRegion(LABEL_CANVAS, { x: 0, y: 0, width: LABEL_SIZE, height: LABEL_SIZE, destWidth: LABEL_SIZE, destHeight: LABEL_SIZE })
-  }
+  const labelPicture = computed<LabelPicture>(() => ({
+    tone: selected.value.tone,
+    border: border.value,
+    icon: iconShown.value ? icon.value : null,
+    bold: bold.value,
+    main: main.value || selected.value.preview,
+    sub: sub.value || selected.value.sub,
+    number: numberShown.value ? number.value : null,
+    align: align.value,
+  }))
+  const canvas = useDesignCanvas({
+    id: LABEL_CANVAS,
+    model: () => labelPicture.value,
+    size: () => ({ width: LABEL_SIZE, height: LABEL_SIZE }),
+    draw: (ctx, label) => drawLabel(ctx, label),
+  })
 
-  /** Draws and sends in one go: no crop step. */
+  /** Sends the label as the screen shows it, in one go: no crop step; a text that does not fit is asked about first. */
   async function print() {
     if (printing.value) return { status: 'busy' as const }
     if (!requireDeviceSn()) return { status: 'no-device' as const }
-    return flow.printPicture(exportLabel)
+    if (!(await canvas.confirmFit())) return { status: 'cancelled' as const }
+    return flow.printPicture(canvas.exportPicture)
   }
 
   return {
-    categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, flow,
+    categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, flow, canvas,
     open, print, runTool, toolOn, selectCategory, selectTemplate,
     setMain: (v: string) => (main.value = cut(v, LIMITS.main)),
     setSub: (v: string) => (sub.value = cut(v, LIMITS.sub)),

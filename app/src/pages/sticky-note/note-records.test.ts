@@ -135,6 +135,27 @@ describe('a record as a note', () => {
   })
 })
 
+describe('the look saved with a note', () => {
+  const look = { tone: 'pink', style: 'retro', imagePosition: 'side', textColor: '#d62341', fontSize: 42, avatarShape: 'round' }
+
+  it('wins over the tone of the list position and the older fields, and comes back as saved', () => {
+    const note = noteFromRecord({ id: 3, type: 1, userName: 'Mo', template: 'square', look }, 0)
+    expect(note).toMatchObject({ tone: 'pink', style: 'retro', imagePosition: 'side', textColor: '#d62341', fontSize: 42, avatarShape: 'circle' })
+    expect(savePayload(note, [], '', 0).look).toEqual({ ...look, avatarShape: 'circle' })
+    // the same record at another place in the list keeps its own tone
+    expect(noteFromRecord({ id: 3, type: 1, look }, 2).tone).toBe('pink')
+  })
+
+  it.each([
+    ['absent (an older note)', undefined, { tone: 'blue', avatarShape: 'circle', fontSize: 34 }],
+    ['a text', '{"tone":"pink"}', { tone: 'blue' }],
+    ['members of the wrong kind', { tone: 'purple', textColor: 'red', fontSize: '40', avatarShape: 'oval' }, { tone: 'blue', textColor: '#3a2010', fontSize: 34, avatarShape: 'circle' }],
+    ['a square avatar alone', { avatarShape: 'square' }, { tone: 'blue', avatarShape: 'square' }],
+  ])('read when %s: what it lacks comes as before', (_, saved, expected) => {
+    expect(noteFromRecord({ id: 4, type: 1, look: saved }, 2)).toMatchObject(expected)
+  })
+})
+
 describe('new notes', () => {
   it.each([
     ['text', 0, { title: 'Work Memo', text: 'Enter what you want to remember', nameText: '', tone: 'yellow', type: 2 }],
@@ -175,6 +196,7 @@ describe('the save payload', () => {
       userName: 'Mo',
       sort: 3,
       status: 1,
+      look: { tone: 'blue', style: 'fresh', imagePosition: 'top', textColor: '#3a2010', fontSize: 34, avatarShape: 'circle' },
     })
   })
 
@@ -191,6 +213,7 @@ describe('the save payload', () => {
       userName: 'T',
       sort: 7,
       status: 1,
+      look: { tone: 'yellow', style: 'fresh', imagePosition: 'top', textColor: '#3a2010', fontSize: 34, avatarShape: 'circle' },
     })
   })
 

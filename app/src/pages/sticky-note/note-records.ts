@@ -72,6 +72,32 @@ export function mergeNoteLists(lists: { type: number; records: NoteRecord[] }[])
 
 const positionOf = (v: string): StickyNote['imagePosition'] => (v === 'bottom' || v === 'side' ? v : 'top')
 
+/** What the user chose for the note's look, as saved with it (`look` on the record); absent on older notes. */
+export interface NoteLook {
+  tone: string
+  style: string
+  imagePosition: StickyNote['imagePosition']
+  textColor: string
+  fontSize: number
+  avatarShape: StickyNote['avatarShape']
+}
+
+/** The record's saved look, as the fields it holds; members it lacks or that are not valid are left out. */
+function savedLook(record: NoteRecord): Partial<NoteLook> {
+  const look = record.look
+  if (!look || typeof look !== 'object' || Array.isArray(look)) return {}
+  const l = look as Record<string, unknown>
+  const out: Partial<NoteLook> = {}
+  if (typeof l.tone === 'string' && TONES.some((t) => t.tone === l.tone)) out.tone = l.tone
+  if (typeof l.style === 'string' && l.style) out.style = l.style
+  if (l.imagePosition === 'top' || l.imagePosition === 'bottom' || l.imagePosition === 'side') out.imagePosition = l.imagePosition
+  if (typeof l.textColor === 'string' && /^#[0-9a-f]{6}$/i.test(l.textColor)) out.textColor = l.textColor
+  if (typeof l.fontSize === 'number' && Number.isFinite(l.fontSize) && l.fontSize > 0) out.fontSize = l.fontSize
+  if (l.avatarShape === 'square') out.avatarShape = 'square'
+  else if (l.avatarShape === 'circle' || l.avatarShape === 'round') out.avatarShape = 'circle'
+  return out
+}
+
 /** The record at `position` of the merged list, as a note. */
 export function noteFromRecord(record: NoteRecord, position: number): StickyNote {
   const kind = kindByName(kindOfRecord(record))
@@ -97,6 +123,8 @@ export function noteFromRecord(record: NoteRecord, position: number): StickyNote
     textColor: field(record, 'textColor') || DEFAULT_TEXT_COLOR,
     fontSize: Number(field(record, 'fontSize')) || DEFAULT_FONT_SIZE,
     ...(sort === undefined || Number.isNaN(sort) ? {} : { sort }),
+    // the look saved with the note wins over what older records imply
+    ...savedLook(record),
   }
 }
 
@@ -157,6 +185,7 @@ export interface SavePayload {
   userName: string
   sort: number
   status: 1
+  look: NoteLook
 }
 
 /** What the server stores of a note whose pictures are all URLs by now. */
@@ -171,6 +200,7 @@ export function savePayload(note: StickyNote, pictureUrls: string[], avatarUrl: 
     userName: note.nameText.trim(),
     sort: note.sort ?? countOfKind + 1,
     status: 1,
+    look: { tone: note.tone, style: note.style, imagePosition: note.imagePosition, textColor: note.textColor, fontSize: note.fontSize, avatarShape: note.avatarShape },
   }
   return note.id > 0 ? { ...payload, id: note.id } : payload
 }

@@ -78,6 +78,7 @@ describe('the sticky note screen', () => {
       userName: '',
       sort: 2,
       status: 1,
+      look: { tone: 'pink', style: 'fresh', imagePosition: 'top', textColor: '#3a2010', fontSize: 34, avatarShape: 'circle' },
     })
     expect(rig.toasts()).toContain('Saved')
     expect(s.editor.open.value).toBeNull()
@@ -91,10 +92,26 @@ describe('the sticky note screen', () => {
     s.selectKind('name')
     s.editor.openNote(s.shown.value[0])
     await s.editor.chooseAvatar()
+    s.editor.set('tone', 'green')
+    s.editor.set('avatarShape', 'square')
+    s.editor.set('textColor', '#115f78')
+    s.editor.setFontSize(44)
     await s.editor.save()
+    const look = { tone: 'green', style: 'fresh', imagePosition: 'top', textColor: '#115f78', fontSize: 44, avatarShape: 'square' }
     expect(writes(rig).map((c) => [c.method, c.data])).toEqual([
-      ['PUT', { id: 9, title: 'Mo', content: '', type: 1, typeName: '姓名贴', imageUrl: 'https://files.test/u1.png', avatar: 'https://files.test/u1.png', userName: 'Mo', sort: 4, status: 1 }],
+      ['PUT', { id: 9, title: 'Mo', content: '', type: 1, typeName: '姓名贴', imageUrl: 'https://files.test/u1.png', avatar: 'https://files.test/u1.png', userName: 'Mo', sort: 4, status: 1, look }],
     ])
+  })
+
+  it('shows each note in the look saved with it, across a reload and after another note is deleted', async () => {
+    const pink = { tone: 'pink', avatarShape: 'square' }
+    const { rig, s } = setup({}, { '2': [{ id: 5, title: 'x', look: { tone: 'green' } }, { id: 6, title: 'y', look: pink }] })
+    s.show()
+    await rig.settle()
+    expect(s.shown.value.map((n) => [n.id, n.tone])).toEqual([[5, 'green'], [6, 'pink']])
+    s.editor.openNote(s.shown.value[0])
+    await s.editor.remove()
+    expect(s.shown.value.map((n) => [n.id, n.tone, n.avatarShape])).toEqual([[6, 'pink', 'square']])
   })
 
   it('refuses an invalid note before any upload, and a failed upload before any write, keeping the editor', async () => {

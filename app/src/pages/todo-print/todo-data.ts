@@ -71,7 +71,6 @@ export function drawnTasks(taskText: string): string[] {
   return taskText
     .split(/\r?\n/)
     .filter((line) => line !== '')
-    .slice(0, MAX_TASKS)
 }
 
 /** A quick tag's name appended as a new line. */

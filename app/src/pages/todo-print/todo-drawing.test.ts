@@ -36,13 +36,29 @@ describe('the to-do drawing', () => {
     ])
   })
 
-  it('puts the sixth task row at 254 + 48 × 5 and cuts title, date, task and stamp at 12, 22, 16 and 8', () => {
-    const ctx = draw({ title: '一二三四五六七八九十壹贰叁', date: 'd'.repeat(30), tasks: ['a', 'b', 'c', 'd', 'e', 't'.repeat(20)], stamp: 'STAMPED-OK' })
+  it('wraps a long title and a long task at their spaces and prints all eight tasks while they fit above the stamp', () => {
+    const tasks = ['Buy groceries for the whole family weekend', ...'bcdefgh']
+    const ctx = recordingContext(384, 683)
+    // half the font size a letter: a title line holds 21 letters at 30 px, a task line 32 at 18 px
+    expect(drawTodo(ctx, { ...base, title: 'Saturday chores and errands list', tasks: tasks.slice(0, 7) })).toEqual([])
     const texts = ctx.texts()
-    expect(texts[1].text).toBe('一二三四五六七八九十壹贰')
-    expect(texts[2].text).toHaveLength(22)
-    expect(texts[8]).toMatchObject({ text: 't'.repeat(16), y: 494 })
-    expect(texts[9].text).toBe('STAMPED-')
+    expect(texts.slice(1, 3).map((t) => [t.text, t.y])).toEqual([['Saturday chores and', 128], ['errands list', 164]])
+    expect(texts.slice(4, 6).map((t) => [t.text, t.y])).toEqual([['Buy groceries for the whole', 254], ['family weekend', 278]])
+    expect(texts.slice(6, 12).map((t) => t.y)).toEqual([326, 374, 422, 470, 518, 566])
+    expect(drawTodo(recordingContext(384, 683), { ...base, tasks: [...'abcdefgh'] })).toEqual([])
+  })
+
+  it.each([
+    ['a task row past the stamp', { tasks: ['Buy groceries for the whole family weekend', ...'bcdefgh'] }, ['tasks']],
+    ['a task longer than two lines', { tasks: ['w'.repeat(70)] }, ['tasks']],
+    ['a title longer than two lines', { title: 'x'.repeat(60) }, ['title']],
+    ['a date longer than its line', { date: 'd'.repeat(60) }, ['date']],
+  ])('reports %s as cut', (_, over, cut) => {
+    expect(drawTodo(recordingContext(384, 683), { ...base, ...over })).toEqual(cut)
+  })
+
+  it('sets a right-to-left task against the right side of its column', () => {
+    expect(draw({ tasks: ['شراء الخبز'] }).texts()[3]).toMatchObject({ text: 'شراء الخبز', x: 354, align: 'right' })
   })
 
   it('draws no task row for an empty task list', () => {
@@ -69,8 +85,8 @@ describe('templates and tasks', () => {
     expect(toTemplate({}, 0, { id: 1, name: '', rawName: '' })).toMatchObject({ title: '待办清单', badge: 'TODO', tone: 'mint' })
   })
 
-  it('draws the non-empty lines of a task text (spaces count), at most six; a tag is appended as a line', () => {
-    expect(drawnTasks('1\n\n2\n  \n3\n4\n5\n6\n7')).toEqual(['1', '2', '  ', '3', '4', '5'])
+  it('draws the non-empty lines of a task text (spaces count), all of them; a tag is appended as a line', () => {
+    expect(drawnTasks('1\n\n2\n  \n3\n4\n5\n6\n7')).toEqual(['1', '2', '  ', '3', '4', '5', '6', '7'])
     expect(drawnTasks('')).toEqual([])
     expect(appendTask(' 喝水 \n', '运动')).toBe('喝水\n运动')
     expect(appendTask('', '运动')).toBe('运动')

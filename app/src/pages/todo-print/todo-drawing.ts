@@ -1,6 +1,8 @@
 // The to-do picture drawn on a 384 × 683 canvas: the tone sheet, pin, badge, title, date, a box per
 // task and the stamp.
+import { drawLines, fitText } from '@/components/print-canvas/canvas-text'
 import type { Context2D } from '@/platform/canvas'
+import { wrapText } from '@/utils/wrap-text'
 import { toneColour } from './todo-data'
 
 export const TODO_WIDTH = 384
@@ -28,13 +30,21 @@ export const TODO_INK = {
   stampText: 'rgba(24,53,37,0.36)',
 } as const
 
-/** How many characters of each line the picture holds. */
+/** How many characters of each line the template cards' miniatures show; the stamp prints its first 8. */
 export const TODO_CUTS = { title: 12, date: 22, task: 16, stamp: 8 } as const
 
 export const firstChars = (s: string, n: number) => [...s].slice(0, n).join('')
-const cut = firstChars
 
-export function drawTodo(ctx: Context2D, pic: TodoPicture, W = TODO_WIDTH, H = TODO_HEIGHT): void {
+/** px: the text column, and the lowest baseline a task may take (above the stamp) */
+const TEXT_BOX = { left: 30, right: 354 }
+const TASK_BOX = { left: 64, right: 354 }
+const TASK_PITCH = 48
+const TASK_LINE = 24
+const LAST_TASK_BASELINE = TODO_HEIGHT - 72
+
+/** Draws the picture; returns the names of the texts that do not fit ("title", "date", "tasks"). */
+export function drawTodo(ctx: Context2D, pic: TodoPicture, W = TODO_WIDTH, H = TODO_HEIGHT): string[] {
+  const cutTexts: string[] = []
   ctx.fillStyle = toneColour(pic.tone)
   ctx.fillRect(0, 0, W, H)
 
@@ -45,33 +55,45 @@ export function drawTodo(ctx: Context2D, pic: TodoPicture, W = TODO_WIDTH, H = T
 
   ctx.fillStyle = TODO_INK.badgeBack
   ctx.fillRect(280, 18, 78, 28)
-  ctx.textAlign = 'left'
-  ctx.textBaseline = 'alphabetic'
   ctx.fillStyle = TODO_INK.green
-  ctx.font = `bold 13px ${TODO_FONT}`
-  ctx.fillText(pic.badge, 292, 38)
+  const badge = fitText(ctx, pic.badge, 60, 1, [13, 11, 9], (s) => `bold ${s}px ${TODO_FONT}`)
+  drawLines(ctx, badge.lines, { left: 292, right: 352 }, 38, 0, 'left')
 
   ctx.fillStyle = TODO_INK.title
-  ctx.font = `bold 30px ${TODO_FONT}`
-  ctx.fillText(cut(pic.title, TODO_CUTS.title), 30, 164)
+  const title = fitText(ctx, pic.title, TEXT_BOX.right - TEXT_BOX.left, 2, [30, 26], (s) => `bold ${s}px ${TODO_FONT}`)
+  if (title.cut) cutTexts.push('title')
+  // one line at 164; two lines end there
+  const titlePitch = Math.round(title.size * 1.2)
+  drawLines(ctx, title.lines, TEXT_BOX, 164 - (title.lines.length - 1) * titlePitch, titlePitch, 'left')
   ctx.fillStyle = TODO_INK.date
-  ctx.font = `16px ${TODO_FONT}`
-  ctx.fillText(cut(pic.date, TODO_CUTS.date), 30, 192)
+  const date = fitText(ctx, pic.date, TEXT_BOX.right - TEXT_BOX.left, 1, [16, 14], (s) => `${s}px ${TODO_FONT}`)
+  if (date.cut) cutTexts.push('date')
+  drawLines(ctx, date.lines, TEXT_BOX, 192, 0, 'left')
 
   ctx.lineWidth = 2
-  ctx.font = `18px ${TODO_FONT}`
-  pic.tasks.forEach((task, k) => {
-    const y = 254 + 48 * k
+  let y = 254
+  for (const task of pic.tasks) {
+    ctx.font = `18px ${TODO_FONT}`
+    const wrapped = wrapText(ctx, task, TASK_BOX.right - TASK_BOX.left, 2)
+    const lines = wrapped.lines.length ? wrapped.lines : ['']
+    if (y + (lines.length - 1) * TASK_LINE > LAST_TASK_BASELINE) {
+      cutTexts.push('tasks')
+      break
+    }
+    if (wrapped.cut && !cutTexts.includes('tasks')) cutTexts.push('tasks')
     ctx.strokeStyle = TODO_INK.green
     ctx.strokeRect(32, y - 16, 18, 18)
     ctx.fillStyle = TODO_INK.task
-    ctx.fillText(cut(task, TODO_CUTS.task), 64, y)
-  })
+    drawLines(ctx, lines, TASK_BOX, y, TASK_LINE, 'left')
+    y += TASK_PITCH + (lines.length - 1) * TASK_LINE
+  }
 
   ctx.strokeStyle = TODO_INK.stampLine
   ctx.lineWidth = 2
   ctx.strokeRect(284, H - 58, 72, 30)
   ctx.fillStyle = TODO_INK.stampText
   ctx.font = `bold 16px ${TODO_FONT}`
-  ctx.fillText(cut(pic.stamp, TODO_CUTS.stamp), 294, H - 36)
+  ctx.textAlign = 'left'
+  ctx.fillText(firstChars(pic.stamp, TODO_CUTS.stamp), 294, H - 36)
+  return cutTexts
 }

@@ -81,7 +81,7 @@ describe('loading', () => {
 })
 
 describe('the editor and printing', () => {
-  it('opens a card, appends quick tags, prints the drawn lines through the cropper and closes after the print', async () => {
+  it('opens a card, appends quick tags, prints every task line as drawn, without a crop, and closes after the print', async () => {
     const { rig, s, canvas } = open()
     answerAll(rig)
     await s.open()
@@ -91,14 +91,13 @@ describe('the editor and printing', () => {
     s.setTasks(s.taskText.value + '\n\n5\n6\n7')
     s.setTitle('')
     const done = s.print()
-    await rig.settle()
-    const texts = canvas.last().texts().map((t) => t.text)
-    // the edited title empty: the template's title; six of the eight non-empty lines
-    expect(texts).toEqual(['每日计划', '今日待办', 'Today', '喝水', '跑步', '读书', '早睡', '运动', '5', 'TODO'])
-    expect(canvas.exports).toEqual([{ x: 0, y: 0, width: 384, height: 683, destWidth: 384, destHeight: 683 }])
-    await s.flow.onCropConfirm('blob:crop')
     expect(await done).toMatchObject({ status: 'printed' })
-    expect(imageToPrint).toHaveBeenCalledWith('blob:crop', 384, 'SN20260001', 'todo')
+    const texts = canvas.last().texts().map((t) => t.text)
+    // the edited title empty: the template's title; all eight non-empty lines
+    expect(texts).toEqual(['每日计划', '今日待办', 'Today', '喝水', '跑步', '读书', '早睡', '运动', '5', '6', '7', 'TODO'])
+    expect(canvas.exports).toEqual([{ x: 0, y: 0, width: 384, height: 683, destWidth: 384, destHeight: 683 }])
+    expect(s.flow.cropper.visible).toBe(false)
+    expect(imageToPrint).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 384, 'SN20260001', 'todo')
     expect(rig.toasts()).toEqual(['Print sent'])
     expect(s.opened.value).toBeNull()
   })
@@ -146,8 +145,6 @@ describe('the editor and printing', () => {
     s.openTemplate(s.templates.value[0])
     s.setDate('周五')
     const done = s.print()
-    await rig.settle()
-    await s.flow.onCropConfirm('blob:c')
     expect(await done).toMatchObject({ status: 'failed' })
     expect(rig.toasts()).toEqual(['paper out'])
     expect([s.opened.value?.title, s.date.value]).toEqual(['今日待办', '周五'])

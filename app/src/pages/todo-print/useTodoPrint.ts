@@ -1,14 +1,15 @@
 // The to-do screen's state and verbs: categories with their templates, quick tags, the editor with its
-// title, date and task text, and printing the picture through the cropper.
+// title, date and task text, and printing the picture the editor shows.
 import { computed, ref } from 'vue'
 import { requireDeviceSn } from '@/components/device/device-sn'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
-import { createHiddenCanvas, exportCanvasRegion, releaseHiddenCanvas } from '@/platform/canvas'
+import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
+import { releaseHiddenCanvas } from '@/platform/canvas'
 import { navigation } from '@/platform/navigation'
 import { request } from '@/utils/http'
 import { useContentTranslation } from '@/utils/storyContentI18n'
 import { appendTask, drawnTasks, toTemplate, type TodoCategory, type TodoTemplate } from './todo-data'
-import { drawTodo, TODO_HEIGHT, TODO_WIDTH } from './todo-drawing'
+import { drawTodo, TODO_HEIGHT, TODO_WIDTH, type TodoPicture } from './todo-drawing'
 
 export const TODO_CANVAS = 'todoPrintCanvas'
 type Row = Record<string, unknown>
@@ -105,28 +106,28 @@ export function useTodoPrint() {
     opened.value = null
   }
 
-  async function exportPicture(template: TodoTemplate): Promise<string> {
-    const canvas = createHiddenCanvas(TODO_CANVAS, TODO_WIDTH, TODO_HEIGHT)
-    drawTodo(canvas.ctx, {
-      tone: template.tone,
-      badge: template.badge,
-      title: title.value || template.title,
-      date: date.value || template.date,
-      tasks: tasks.value,
-      stamp: template.stamp,
-    })
-    return exportCanvasRegion(TODO_CANVAS, { x: 0, y: 0, width: TODO_WIDTH, height: TODO_HEIGHT, destWidth: TODO_WIDTH, destHeight: TODO_HEIGHT })
-  }
+  const canvas = useDesignCanvas({
+    id: TODO_CANVAS,
+    model: (): TodoPicture | null => {
+      const template = opened.value
+      if (!template) return null
+      return { tone: template.tone, badge: template.badge, title: title.value || template.title, date: date.value || template.date, tasks: tasks.value, stamp: template.stamp }
+    },
+    size: () => ({ width: TODO_WIDTH, height: TODO_HEIGHT }),
+    draw: (ctx, picture) => drawTodo(ctx, picture),
+  })
 
+  /** Sends the picture the editor shows, as it is: drawn at the paper's width, nothing to crop. */
   async function print() {
     const template = opened.value
     if (printing.value || !template) return { status: 'busy' as const }
     if (!requireDeviceSn()) return { status: 'no-device' as const }
-    return flow.printPicture(() => exportPicture(template), { crop: true })
+    if (!(await canvas.confirmFit())) return { status: 'cancelled' as const }
+    return flow.printPicture(canvas.exportPicture)
   }
 
   return {
-    categories, selectedId, templates, tags, loadingCategories, loadingTemplates, opened, title, date, taskText, tasks, printing, flow,
+    categories, selectedId, templates, tags, loadingCategories, loadingTemplates, opened, title, date, taskText, tasks, printing, flow, canvas,
     open, selectCategory, openTemplate, closeEditor, print,
     addTag: (name: string) => (taskText.value = appendTask(taskText.value, name)),
     clearTasks: () => (taskText.value = ''),

@@ -1,0 +1,105 @@
+// A designed print's one drawing: drawn at the printer's width on a named canvas, that same canvas shown
+// on the screen (scaled to its place) and exported for the print. It is drawn again whenever what it
+// shows changes; what did not fit is reported so the screen can say so before anything is printed.
+import { onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
+import { createHiddenCanvas, exportCanvasRegion, getHiddenCanvas, releaseHiddenCanvas, showCanvasIn, type Context2D } from '@/platform/canvas'
+import { showModal } from '@/platform/ui'
+import { translate } from '@/utils/i18n'
+
+export interface DesignSize {
+  width: number
+  height: number
+}
+
+/** What a drawing reports: the names of the texts it had to cut (empty when everything fits). */
+export type DrawReport = string[] | void
+
+export interface DesignCanvasOptions<T> {
+  id: string
+  /** what is drawn; the drawing follows every change to it (null: nothing, the last drawing stays) */
+  model: () => T | null
+  size: (model: T) => DesignSize
+  draw: (ctx: Context2D, model: T) => DrawReport | Promise<DrawReport>
+}
+
+export function useDesignCanvas<T>(options: DesignCanvasOptions<T>) {
+  const host: Ref<HTMLElement | null> = shallowRef(null)
+  /** texts of the current drawing that do not fit */
+  const cut = ref<string[]>([])
+  const failed = ref(false)
+  let drawing: Promise<void> = Promise.resolve()
+  let wanted = 0
+  let size: DesignSize | null = null
+
+  async function drawOnce(turn: number): Promise<void> {
+    const model = options.model()
+    if (model === null || model === undefined) return // nothing to show: the last drawing stays
+    const next = options.size(model)
+    let canvas = getHiddenCanvas(options.id)
+    if (!canvas || !size || size.width !== next.width || size.height !== next.height) {
+      canvas = createHiddenCanvas(options.id, next.width, next.height)
+      size = next
+    }
+    if (host.value) showCanvasIn(options.id, host.value)
+    try {
+      canvas.ctx.reset?.() // every drawing starts on a blank canvas in the default state
+      const report = await options.draw(canvas.ctx, model)
+      if (turn === wanted) {
+        cut.value = report ?? []
+        failed.value = false
+      }
+    } catch (err) {
+      console.warn('[design-canvas] 绘制失败:', options.id, err)
+      if (turn === wanted) failed.value = true
+      throw err
+    }
+  }
+
+  /** Draws again after any drawing under way; drawings run one after another, the latest last. */
+  function redraw(): Promise<void> {
+    const turn = ++wanted
+    drawing = drawing.catch(() => undefined).then(() => (turn === wanted ? drawOnce(turn) : undefined))
+    return drawing
+  }
+
+  /** Draws what is there now and waits until no drawing is left to run. */
+  async function current(): Promise<void> {
+    void redraw().catch(() => undefined)
+    let seen: number
+    do {
+      seen = wanted
+      await drawing.catch(() => undefined)
+    } while (seen !== wanted)
+    if (failed.value) throw new Error('the picture could not be drawn')
+  }
+
+  watch(options.model, () => void redraw().catch(() => undefined), { deep: true })
+  watch(host, (el) => {
+    if (el) void redraw().catch(() => undefined)
+  })
+  onScopeDispose(() => releaseHiddenCanvas(options.id))
+
+  /** The drawing of what is there now, as a PNG file at the print size (the canvas the screen shows). */
+  async function exportPicture(): Promise<string> {
+    await current()
+    const { width, height } = size!
+    return exportCanvasRegion(options.id, { x: 0, y: 0, width, height, destWidth: width, destHeight: height })
+  }
+
+  /** Before printing: when a text does not fit the user is told and chooses; resolves true to print. */
+  async function confirmFit(): Promise<boolean> {
+    await current().catch(() => undefined)
+    if (!cut.value.length) return true
+    const answer = await showModal({
+      title: translate('printFit.title'),
+      content: translate('printFit.confirm'),
+      confirmText: translate('printFit.printAnyway'),
+      cancelText: translate('printFit.edit'),
+    })
+    return answer.confirm
+  }
+
+  return { host, cut, failed, redraw, exportPicture, confirmFit }
+}
+
+export type DesignCanvas = ReturnType<typeof useDesignCanvas>
