@@ -611,6 +611,7 @@ export default {
     testStrip: 'Striscia di prova dell’intensità',
   },
   printFit: {
+    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
     title: "Some text does not fit",
     confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
     printAnyway: "Print anyway",

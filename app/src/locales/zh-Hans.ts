@@ -615,6 +615,7 @@ export default {
     testStrip: '深浅测试条',
   },
   printFit: {
+    blackInk: "打印机只打印黑色：底色打印为白纸，文字和线条为黑色。",
     title: "部分文字放不下",
     confirm: "部分文字超出纸张，打印时会被省略。仍要打印吗？",
     printAnyway: "仍然打印",

@@ -610,6 +610,7 @@ export default {
     testStrip: '深淺測試條',
   },
   printFit: {
+    blackInk: "印表機只列印黑色：底色列印為白紙，文字和線條為黑色。",
     title: "部分文字放不下",
     confirm: "部分文字超出紙張，列印時會被省略。仍要列印嗎？",
     printAnyway: "仍然列印",

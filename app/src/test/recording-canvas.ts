@@ -9,6 +9,8 @@ export type DrawOp =
   | { op: 'strokeRect'; x: number; y: number; w: number; h: number; stroke: string; lineWidth: number }
   | { op: 'drawImage'; src: string; args: number[] }
   | { op: 'fillText'; text: string; x: number; y: number; fill: string; font: string; align: string; baseline: string; maxWidth?: number }
+  /** a path step or use (arc, rect, roundRect, clip, fill) with the fill style in effect */
+  | { op: 'path'; name: string; args: number[]; fill: string }
 
 export interface RecordedCanvas {
   width: number
@@ -54,6 +56,9 @@ export function installRecordingCanvas(options: RecordingCanvasOptions = {}) {
         reset() {
           rec.ops.length = 0
         },
+        ...Object.fromEntries(
+          ['arc', 'rect', 'roundRect', 'clip', 'fill'].map((name) => [name, (...args: number[]) => void rec.ops.push({ op: 'path', name, args, fill: String(ctx.fillStyle) })]),
+        ),
         save() {},
         restore() {},
         beginPath() {},

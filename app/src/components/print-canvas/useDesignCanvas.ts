@@ -70,7 +70,8 @@ export function useDesignCanvas<T>(options: DesignCanvasOptions<T>) {
       seen = wanted
       await drawing.catch(() => undefined)
     } while (seen !== wanted)
-    if (failed.value) throw new Error('the picture could not be drawn')
+    // no text of its own: the screen shows its own words for a failed drawing
+    if (failed.value) throw { reason: 'drawing failed' }
   }
 
   watch(options.model, () => void redraw().catch(() => undefined), { deep: true })

@@ -1,5 +1,6 @@
 // The print image of a note at the printer's width: paper tone and border, then the kind's layout.
 // Pure drawing over a 2D context; the pictures come from the loader it is given.
+import { drawLines, fitText } from '@/components/print-canvas/canvas-text'
 import type { Context2D } from '@/platform/canvas'
 import { DEFAULT_FONT_SIZE, DEFAULT_TEXT_COLOR, toneOf, type StickyNote } from './note-kinds'
 
@@ -9,44 +10,36 @@ const NOTE_HEIGHT = 683
 const CARTOON_HEIGHT = 384
 const INK = '#3a2010'
 const AVATAR_FILL = '#f7d7df'
-const WRAP_LIMIT = 100 // characters of a text that are ever wrapped
 
 export type PictureLoader = (src: string) => Promise<CanvasImageSource>
 
 export const printSizeOf = (note: StickyNote) => ({ width: NOTE_WIDTH, height: note.kind === 'cartoon' ? CARTOON_HEIGHT : NOTE_HEIGHT })
 
 const chars = (text: string) => Array.from(text)
-const firstChars = (text: string, n: number) => chars(text).slice(0, n).join('')
+const FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans", sans-serif'
+const font = (bold: boolean) => (size: number) => `${bold ? 'bold ' : ''}${size}px ${FONT}`
 
-function useFont(ctx: Context2D, size: number, colour: string, bold = false) {
-  ctx.font = `${bold ? 'bold ' : ''}${size}px sans-serif`
-  ctx.fillStyle = colour
-  ctx.textAlign = 'center'
-  ctx.textBaseline = 'alphabetic'
-}
+/** Texts of the drawing that did not fit, by field name. */
+type Cuts = string[]
 
 /**
- * Draws at most `maxLines` lines of the text's first 100 characters, centred at x, breaking before the
- * character that would make a line wider than `width`; line breaks in the text are not special.
+ * Wraps `text` at the largest of `sizes` that holds it in `maxLines` lines of `width`, and draws the
+ * lines centred at x from baseline y; a text that does not fit even so is drawn cut and named in `cuts`.
+ * Returns the number of lines drawn.
  */
-export function drawWrappedText(ctx: Context2D, text: string, x: number, y: number, width: number, lineHeight: number, maxLines: number): number {
-  let drawn = 0
-  let line = ''
-  for (const ch of chars(text).slice(0, WRAP_LIMIT)) {
-    if (line !== '' && ctx.measureText(line + ch).width > width) {
-      ctx.fillText(line, x, y + drawn * lineHeight, width)
-      drawn += 1
-      if (drawn >= maxLines) return drawn
-      line = ch
-    } else {
-      line += ch
-    }
-  }
-  if (line !== '' && drawn < maxLines) {
-    ctx.fillText(line, x, y + drawn * lineHeight, width)
-    drawn += 1
-  }
-  return drawn
+export function drawWrappedText(
+  ctx: Context2D,
+  text: string,
+  box: { x: number; y: number; width: number; lineHeight: number; maxLines: number },
+  sizes: readonly number[],
+  bold: boolean,
+  cuts: Cuts,
+  name: string,
+): number {
+  const fitted = fitText(ctx, text, box.width, box.maxLines, sizes, font(bold))
+  if (fitted.cut) cuts.push(name)
+  drawLines(ctx, fitted.lines, { left: box.x - box.width / 2, right: box.x + box.width / 2 }, box.y, box.lineHeight, 'center')
+  return fitted.lines.length
 }
 
 /** The picture scaled to cover the rectangle, its overflow cut evenly on both sides. */
@@ -64,37 +57,47 @@ async function drawPicture(ctx: Context2D, load: PictureLoader, src: string | un
   drawCover(ctx, await load(src), x, y, w, h)
 }
 
-async function drawName(ctx: Context2D, note: StickyNote, load: PictureLoader, W: number) {
+/** The avatar's place: a square, or the circle inside it for a round avatar. */
+function avatarPath(ctx: Context2D, left: number, top: number, side: number, round: boolean) {
+  ctx.beginPath()
+  if (round) ctx.arc(left + side / 2, top + side / 2, side / 2, 0, Math.PI * 2)
+  else ctx.rect(left, top, side, side)
+}
+
+async function drawName(ctx: Context2D, note: StickyNote, load: PictureLoader, W: number, cuts: Cuts) {
   const name = (note.nameText || note.title).trim()
   const colour = note.textColor || DEFAULT_TEXT_COLOR
   const side = 318
   const left = (W - side) / 2
   const top = 54
-  ctx.fillStyle = '#ffffff'
+  const round = note.avatarShape === 'circle'
+  ctx.save()
+  avatarPath(ctx, left, top, side, round)
+  ctx.clip()
+  ctx.fillStyle = note.avatarUrl ? '#ffffff' : AVATAR_FILL
   ctx.fillRect(left, top, side, side)
-  if (note.avatarUrl) {
-    await drawPicture(ctx, load, note.avatarUrl, left, top, side, side)
-  } else {
-    ctx.fillStyle = AVATAR_FILL
-    ctx.fillRect(left, top, side, side)
-    useFont(ctx, 126, colour, true)
-    ctx.fillText(chars(name)[0] ?? '名', W / 2, 258)
+  if (note.avatarUrl) await drawPicture(ctx, load, note.avatarUrl, left, top, side, side)
+  ctx.restore()
+  if (!note.avatarUrl) {
+    ctx.fillStyle = colour
+    ctx.font = font(true)(126)
+    drawLines(ctx, [chars(name)[0] ?? '名'], { left: 0, right: W }, 258, 0, 'center')
   }
-  useFont(ctx, Math.min(DEFAULT_FONT_SIZE, note.fontSize || DEFAULT_FONT_SIZE), colour, true)
-  ctx.fillText(firstChars(name, 12), W / 2, top + side + 52, W - 78)
+  ctx.fillStyle = colour
+  const size = note.fontSize || DEFAULT_FONT_SIZE
+  drawWrappedText(ctx, name, { x: W / 2, y: top + side + 52, width: W - 78, lineHeight: Math.round(size * 1.2), maxLines: 2 }, [size, Math.round(size * 0.85), Math.round(size * 0.7)], true, cuts, 'name')
 }
 
-async function drawImageText(ctx: Context2D, note: StickyNote, load: PictureLoader, W: number) {
+async function drawImageText(ctx: Context2D, note: StickyNote, load: PictureLoader, W: number, cuts: Cuts) {
   const margin = 30
   const width = W - 2 * margin
-  const title = firstChars(note.title, 14)
   const writeTitle = (baseline: number) => {
-    useFont(ctx, 32, INK, true)
-    ctx.fillText(title, W / 2, baseline, width)
+    ctx.fillStyle = INK
+    drawWrappedText(ctx, note.title, { x: W / 2, y: baseline, width, lineHeight: 36, maxLines: 1 }, [32, 28, 24], true, cuts, 'title')
   }
   const writeBody = (baseline: number) => {
-    useFont(ctx, 22, INK)
-    drawWrappedText(ctx, note.text, W / 2, baseline, width, 30, 3)
+    ctx.fillStyle = INK
+    drawWrappedText(ctx, note.text, { x: W / 2, y: baseline, width, lineHeight: 30, maxLines: 3 }, [22, 19], false, cuts, 'text')
   }
   const picture = note.images[0]
   if (note.imagePosition === 'bottom') {
@@ -109,25 +112,46 @@ async function drawImageText(ctx: Context2D, note: StickyNote, load: PictureLoad
   writeBody(side ? 548 : 590)
 }
 
-async function drawCartoon(ctx: Context2D, note: StickyNote, load: PictureLoader, W: number, H: number) {
+/** px, the white plate around a cartoon caption: its padding round the lines and its corner */
+const PLATE_PAD = { x: 14, y: 10 }
+const PLATE_RADIUS = 12
+
+async function drawCartoon(ctx: Context2D, note: StickyNote, load: PictureLoader, W: number, H: number, cuts: Cuts) {
   await drawPicture(ctx, load, note.images[0], 0, 0, W, H)
   const caption = note.text.trim()
   if (!caption) return
-  useFont(ctx, 28, INK, true)
-  drawWrappedText(ctx, caption, W / 2, 0.48 * H, W - 96, 38, 3)
+  const width = W - 96
+  const fitted = fitText(ctx, caption, width, 3, [28, 24], font(true))
+  if (fitted.cut) cuts.push('text')
+  const lineHeight = 38
+  const first = 0.48 * H
+  // the caption stands on a white plate, as the screen shows it, so it reads over any picture
+  const widest = Math.max(...fitted.lines.map((l) => ctx.measureText(l).width))
+  const plateW = Math.min(W - 24, widest + 2 * PLATE_PAD.x)
+  const plateTop = first - fitted.size - PLATE_PAD.y
+  const plateH = (fitted.lines.length - 1) * lineHeight + fitted.size * 1.3 + 2 * PLATE_PAD.y
+  ctx.fillStyle = '#ffffff'
+  ctx.beginPath()
+  ctx.roundRect((W - plateW) / 2, plateTop, plateW, plateH, PLATE_RADIUS)
+  ctx.fill()
+  ctx.fillStyle = INK
+  drawLines(ctx, fitted.lines, { left: (W - width) / 2, right: (W + width) / 2 }, first, lineHeight, 'center')
 }
 
-function drawText(ctx: Context2D, note: StickyNote, W: number, H: number) {
-  useFont(ctx, 34, INK, true)
-  ctx.fillText(firstChars(note.title, 12), W / 2, 96, W - 48)
-  useFont(ctx, 30, INK)
-  drawWrappedText(ctx, note.text, W / 2, 160, W - 48, 42, Math.floor((H - 190) / 42))
+function drawText(ctx: Context2D, note: StickyNote, W: number, H: number, cuts: Cuts) {
+  ctx.fillStyle = INK
+  const titleLines = drawWrappedText(ctx, note.title, { x: W / 2, y: 96, width: W - 48, lineHeight: 40, maxLines: 2 }, [34, 30], true, cuts, 'title')
+  // a second title line moves the body down by one line
+  const bodyTop = titleLines > 1 ? 184 : 160
+  const maxLines = Math.floor((H - 190 - (bodyTop - 160)) / 42)
+  drawWrappedText(ctx, note.text, { x: W / 2, y: bodyTop, width: W - 48, lineHeight: 42, maxLines }, [30, 26], false, cuts, 'text')
 }
 
-/** Draws the note's print image on a context of `printSizeOf(note)`. */
-export async function drawStickyNote(ctx: Context2D, note: StickyNote, load: PictureLoader): Promise<void> {
+/** Draws the note's print image on a context of `printSizeOf(note)`; returns the texts that do not fit. */
+export async function drawStickyNote(ctx: Context2D, note: StickyNote, load: PictureLoader): Promise<string[]> {
   const { width: W, height: H } = printSizeOf(note)
   const tone = toneOf(note.tone)
+  const cuts: Cuts = []
   ctx.fillStyle = '#ffffff'
   ctx.fillRect(0, 0, W, H)
   ctx.fillStyle = tone.background
@@ -135,8 +159,9 @@ export async function drawStickyNote(ctx: Context2D, note: StickyNote, load: Pic
   ctx.strokeStyle = tone.border
   ctx.lineWidth = 4
   ctx.strokeRect(14, 14, W - 28, H - 28)
-  if (note.kind === 'name') await drawName(ctx, note, load, W)
-  else if (note.kind === 'imageText') await drawImageText(ctx, note, load, W)
-  else if (note.kind === 'cartoon') await drawCartoon(ctx, note, load, W, H)
-  else drawText(ctx, note, W, H)
+  if (note.kind === 'name') await drawName(ctx, note, load, W, cuts)
+  else if (note.kind === 'imageText') await drawImageText(ctx, note, load, W, cuts)
+  else if (note.kind === 'cartoon') await drawCartoon(ctx, note, load, W, H, cuts)
+  else drawText(ctx, note, W, H, cuts)
+  return cuts
 }

@@ -240,13 +240,13 @@ describe('printing a note', () => {
     s.editor.set('text', '')
     await s.print()
     expect(rig.toasts().at(-1)).toBe('Please enter note content')
-    expect(canvas.canvases).toEqual([])
+    expect(canvas.canvases.flatMap((c) => c.exports)).toEqual([])
 
     s.selectKind('imageText')
     s.editor.createNote()
     s.editor.set('images', ['https://x/broken.png'])
     await s.print()
-    expect(rig.toasts().at(-1)).toBe('cannot load picture https://x/broken.png')
+    expect(rig.toasts().at(-1)).toBe('Could not make the preview')
     expect(s.drawing.value).toBe(false)
 
     rig.http.on('/iot/speech/image-to-print', envelope(500, null, 'printer refused'))

@@ -9,7 +9,7 @@ import { useNotePrint } from './useNotePrint'
 export function useStickyNote() {
   const list = useNoteList()
   const editor = useNoteEditor(list)
-  const printer = useNotePrint({ checked: editor.checked, printed: () => editor.close() })
+  const printer = useNotePrint({ open: () => editor.open.value, checked: editor.checked, printed: () => editor.close() })
   let loaded = false
 
   /** The list loads when the screen is first shown. */
@@ -40,7 +40,8 @@ export function useStickyNote() {
     printing: printer.printing,
     preview: printer.preview,
     cropper: printer.cropper,
-    print: () => printer.print(editor.open.value),
+    canvas: printer.canvas,
+    print: () => printer.print(),
     show,
     tabs,
     tones,

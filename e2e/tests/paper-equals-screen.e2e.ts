@@ -1,0 +1,213 @@
+// Paper equals the screen, for every designed print (label, banner, to-do, sticky note): the drawing the
+// screen shows is read off the page, made 1-bit by the server's own conversion, and compared dot for dot
+// with what the virtual printer printed. A table of texts (long English, Arabic, Chinese, a word longer
+// than the line) per kind checks that nothing is left out without the screen saying so first.
+import { describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { copyFile } from 'node:fs/promises'
+import type { Page } from 'playwright-core'
+import type { VirtualPrinter } from '../../printer/src/printer.ts'
+import { dotsOf } from '../harness/printout.ts'
+import { waitFor } from '../harness/stack.ts'
+import { e2eSuite } from '../harness/suite.ts'
+
+const suite = e2eSuite()
+const SHOTS = process.env.PEBBLO_SHOTS // a folder: each screen beside its printout, as PNGs for a look
+/** the share of dots that must agree between the screen's drawing (made 1-bit) and the paper */
+const AGREEMENT = 0.98
+
+const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
+
+/** The PNG of the drawing shown on the screen, read from the page's own canvas. */
+async function shownDrawing(page: Page, host: string): Promise<Buffer> {
+  const url = await page.locator(`[data-test=${host}] canvas`).evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'))
+  return Buffer.from(url.replace(/^data:image\/png;base64,/, ''), 'base64')
+}
+
+/** The server's 1-bit version of a picture, for the printer `sn` and the print kind, as the printer would get it. */
+async function serverOneBit(page: Page, picture: Buffer, sn: string, kind: string): Promise<Buffer> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
+  const form = new FormData()
+  form.set('file', new Blob([picture], { type: 'image/png' }), 'screen.png')
+  form.set('width', '384')
+  form.set('sn', sn)
+  form.set('title', kind)
+  const res = await fetch(`${suite.stack.baseUrl}/zorvan-api/iot/speech/image-to-print/preview`, { method: 'POST', body: form, headers: { Authorization: token } })
+  const body = (await res.json()) as { code: number; data: { png: string } }
+  expect(body.code).toBe(0)
+  return Buffer.from(body.data.png, 'base64')
+}
+
+/** Taps through to the printout: the tool's print control, a "print anyway" when asked, the preview's Print. */
+async function printAndRead(page: Page, printer: VirtualPrinter, control: string, sent: string) {
+  const before = new Set(printer.printouts().map((p) => p.name))
+  await page.click(control)
+  await page.click('[data-test=preview-print]:not([disabled])')
+  await toast(page, sent).waitFor()
+  const printout = await waitFor(() => printer.printouts().find((p) => !before.has(p.name)) ?? null, 'the printout', 15000)
+  return join(printer.outDir, printout.name)
+}
+
+/** Share of dots that agree between two 1-bit pictures of the same size. */
+async function agreement(a: Buffer | string, b: Buffer | string) {
+  const [x, y] = [await dotsOf(a), await dotsOf(b)]
+  expect([y.width, y.height]).toEqual([x.width, x.height])
+  let same = 0
+  for (let i = 0; i < x.dots.length; i++) if (x.dots[i] === y.dots[i]) same++
+  return same / x.dots.length
+}
+
+async function compare(page: Page, printer: VirtualPrinter, sn: string, o: { host: string; kind: string; control: string; sent: string; name: string; size: [number, number] }) {
+  const screen = await shownDrawing(page, o.host)
+  const oneBit = await serverOneBit(page, screen, sn, o.kind)
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${o.name}-screen.png`) })
+  const paper = await printAndRead(page, printer, o.control, o.sent)
+  if (SHOTS) await copyFile(paper, join(SHOTS, `${o.name}-printout.png`))
+  const printed = await dotsOf(paper)
+  expect([printed.width, printed.height]).toEqual(o.size)
+  // some ink: a blank sheet on both sides would agree too
+  expect(printed.dots.reduce((n, d) => n + d, 0)).toBeGreaterThan(500)
+  expect(await agreement(oneBit, paper)).toBeGreaterThanOrEqual(AGREEMENT)
+}
+
+describe('the paper is the screen', () => {
+  it('for a label, two centred lines in a dashed frame', async () => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/label-print/label-print' })
+    await page.fill('[data-test=label-main]', 'Black pepper')
+    await page.locator('[data-test=label-tool]', { hasText: 'Change border' }).click()
+    await page.waitForTimeout(200)
+    await compare(page, printer!, sn!, { host: 'label-sheet', kind: 'label', control: '[data-test=label-print]', sent: 'Print sent', name: 'label', size: [384, 384] })
+  })
+
+  it('for a banner, whole: frame and ornament rows included, no crop', async () => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/banner-print/banner-print' })
+    await page.waitForSelector('[data-test=banner-style]')
+    await page.locator('[data-test=banner-style]').nth(1).click()
+    await page.fill('[data-test=banner-main]', 'Happy birthday')
+    await page.fill('[data-test=banner-sub]', 'Saturday at the garden')
+    await page.waitForTimeout(200)
+    await compare(page, printer!, sn!, { host: 'banner-canvas', kind: 'banner', control: '[data-test=banner-print]', sent: 'Print sent', name: 'banner', size: [384, 683] })
+  })
+
+  it('for a to-do list of eight tasks, badge, pin and stamp included', async () => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/todo-print/todo-print' })
+    await page.locator('[data-test=todo-template]').first().click()
+    await page.fill('[data-test=todo-title]', 'Saturday chores')
+    await page.fill('[data-test=todo-tasks]', ['Buy groceries for the week', 'Water the plants', 'Call grandma', 'Fix the bike', 'Tidy the desk', 'Read a chapter', 'Bake bread', 'Walk the dog'].join('\n'))
+    await page.waitForTimeout(500) // the sheet's opening slide
+    await compare(page, printer!, sn!, { host: 'todo-canvas', kind: 'todo', control: '[data-test=todo-print]', sent: 'Print sent', name: 'todo', size: [384, 683] })
+  })
+
+  it('for a text sticky note in its pink tone', async () => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/sticky-note/sticky-note' })
+    await page.click('[data-test=note-empty-create]')
+    await page.fill('[data-test=field-title]', 'Birthday party')
+    await page.fill('[data-test=field-body]', 'Water the plants before we leave and bring the cake into the garden')
+    await page.locator('[data-test=tone-pink]').first().click()
+    await page.waitForTimeout(500)
+    await compare(page, printer!, sn!, { host: 'note-canvas', kind: 'stickyNote', control: '[data-test=note-print]', sent: 'Sent to print', name: 'sticky-text', size: [384, 683] })
+  })
+})
+
+/** Per kind: how to open it, type a text into its fields, and which texts the fields then hold. */
+const KINDS = [
+  {
+    kind: 'label',
+    path: '/#/pages/label-print/label-print',
+    async fill(page: Page, text: string) {
+      await page.fill('[data-test=label-main]', text)
+      await page.fill('[data-test=label-sub]', text)
+      return [await page.inputValue('[data-test=label-main]'), await page.inputValue('[data-test=label-sub]')]
+    },
+    host: 'label-sheet',
+    print: '[data-test=label-print]',
+  },
+  {
+    kind: 'banner',
+    path: '/#/pages/banner-print/banner-print',
+    async fill(page: Page, text: string) {
+      await page.waitForSelector('[data-test=banner-style]')
+      await page.fill('[data-test=banner-main]', text)
+      await page.fill('[data-test=banner-sub]', text)
+      return [await page.inputValue('[data-test=banner-main]'), await page.inputValue('[data-test=banner-sub]')]
+    },
+    host: 'banner-canvas',
+    print: '[data-test=banner-print]',
+  },
+  {
+    kind: 'to-do',
+    path: '/#/pages/todo-print/todo-print',
+    async fill(page: Page, text: string) {
+      await page.locator('[data-test=todo-template]').first().click()
+      await page.fill('[data-test=todo-title]', text)
+      await page.fill('[data-test=todo-tasks]', [text, 'Call grandma', 'Fix the bike', 'Tidy the desk', 'Bake bread', 'Walk the dog', 'Read', 'Sleep early'].join('\n'))
+      return [await page.inputValue('[data-test=todo-title]'), ...(await page.inputValue('[data-test=todo-tasks]')).split('\n')]
+    },
+    host: 'todo-canvas',
+    print: '[data-test=todo-print]',
+  },
+  {
+    kind: 'sticky note',
+    path: '/#/pages/sticky-note/sticky-note',
+    async fill(page: Page, text: string) {
+      await page.click('[data-test=note-empty-create]')
+      await page.fill('[data-test=field-title]', text)
+      await page.fill('[data-test=field-body]', `${text} ${text}`)
+      return [await page.inputValue('[data-test=field-title]'), await page.inputValue('[data-test=field-body]')]
+    },
+    host: 'note-canvas',
+    print: '[data-test=note-print]',
+  },
+]
+
+const TEXTS = [
+  ['long English', 'Remember to water the tomatoes in the greenhouse'],
+  ['Arabic', 'بهارات حارة من السوق القديم في المدينة'],
+  ['Chinese', '今天下午三点在会议室讨论新的项目计划安排'],
+  ['a word longer than the line', 'Donaudampfschifffahrtsgesellschaftskapitän'],
+]
+
+/** Records, per canvas, the texts drawn on it since its last reset (each drawing starts with one). */
+function recordCanvasTexts() {
+  const drawn = new WeakMap<HTMLCanvasElement, string[]>()
+  const proto = CanvasRenderingContext2D.prototype
+  const { fillText, reset } = proto
+  proto.fillText = function (this: CanvasRenderingContext2D, text: string, ...rest: [number, number, number?]) {
+    const list = drawn.get(this.canvas) ?? []
+    list.push(text)
+    drawn.set(this.canvas, list)
+    return fillText.call(this, text, ...(rest as [number, number]))
+  }
+  proto.reset = function (this: CanvasRenderingContext2D) {
+    drawn.set(this.canvas, [])
+    return reset.call(this)
+  }
+  Object.assign(window, { drawnTexts: (c: HTMLCanvasElement) => drawn.get(c) ?? [] })
+}
+
+const squeezed = (s: string) => s.replace(/\s+/g, '')
+
+describe('nothing is cut without a word', () => {
+  it.each(KINDS.flatMap((k) => TEXTS.map(([what, text]) => [k.kind, what, k, text] as const)))('%s with %s', async (_kind, _what, k, text) => {
+    const { page } = await suite.signedInPhone({ sn: suite.nextSn(), path: null })
+    await page.addInitScript(recordCanvasTexts)
+    await page.goto(k.path)
+    await page.waitForSelector('#splash', { state: 'detached' })
+    const typed = await k.fill(page, text)
+    await page.waitForTimeout(400)
+    const drawn = squeezed(
+      (await page.locator(`[data-test=${k.host}] canvas`).evaluate((c) => (window as unknown as { drawnTexts(c: HTMLCanvasElement): string[] }).drawnTexts(c as HTMLCanvasElement))).join(''),
+    )
+    const missing = typed.filter((t) => t.trim() && !drawn.includes(squeezed(t)))
+    const warned = (await page.locator('[data-test=fit-warning]').count()) > 0
+    // every text is drawn whole, or the screen says that it is not
+    expect({ missing: missing.length > 0, warned }).toEqual({ missing: warned, warned })
+    if (warned) {
+      // and printing asks first; going back to edit prints nothing
+      await page.click(k.print)
+      await page.getByText('Some text does not fit', { exact: true }).waitFor()
+      await page.getByRole('button', { name: 'Edit text' }).click()
+      expect(await page.locator('[data-test=preview-print]').count()).toBe(0)
+    }
+  })
+})
