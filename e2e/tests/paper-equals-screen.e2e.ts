@@ -28,7 +28,7 @@ async function shownDrawing(page: Page, host: string): Promise<Buffer> {
 async function serverOneBit(page: Page, picture: Buffer, sn: string, kind: string): Promise<Buffer> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
   const form = new FormData()
-  form.set('file', new Blob([picture], { type: 'image/png' }), 'screen.png')
+  form.set('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'screen.png')
   form.set('width', '384')
   form.set('sn', sn)
   form.set('title', kind)
@@ -74,7 +74,7 @@ describe('the paper is the screen', () => {
   it('for a label, two centred lines in a dashed frame', async () => {
     const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/label-print/label-print' })
     await page.fill('[data-test=label-main]', 'Black pepper')
-    await page.locator('[data-test=label-tool]', { hasText: 'Change border' }).click()
+    await page.locator('[data-test=label-tool]', { hasText: /border/i }).click()
     await page.waitForTimeout(200)
     await compare(page, printer!, sn!, { host: 'label-sheet', kind: 'label', control: '[data-test=label-print]', sent: 'Print sent', name: 'label', size: [384, 384] })
   })

@@ -17,13 +17,12 @@ async function shot(page: Page, name: string) {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
 
-/** The print control, the cropper's first frame, the printout preview's print, and the result toast. */
-async function printThroughCropper(page: Page, control: string, sent: string) {
+/** The print control, the printout preview's print, and the result toast: a designed print is made at the paper's width, no crop. */
+async function printWhole(page: Page, control: string, sent: string) {
   await page.click(control)
-  await page.waitForSelector('[data-test=print-cropper][data-state=editing]')
-  await page.click('[data-test=print-cropper-print]')
   await page.click('[data-test=preview-print]:not([disabled])')
   await toast(page, sent).waitFor()
+  expect(await page.locator('[data-test=print-cropper][data-state=editing]').count()).toBe(0)
 }
 
 async function nextPrintout(printer: { printouts(): { name: string }[]; outDir: string }, before: number) {
@@ -32,7 +31,7 @@ async function nextPrintout(printer: { printouts(): { name: string }[]; outDir: 
 }
 
 describe('banner print', () => {
-  it('prints a preset on the paper style through the cropper: 384 × 683 with the title dark on the middle band', async () => {
+  it('prints a preset on the paper style whole: 384 × 683 with the title dark on the middle band and the frame at the edges', async () => {
     const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/banner-print/banner-print' })
     await page.waitForSelector('[data-test=banner-preset], [data-test=banner-presets]')
     await page.click('[data-test=banner-presets]')
@@ -42,15 +41,17 @@ describe('banner print', () => {
     await page.fill('[data-test=banner-sub]', '')
     await shot(page, 'banner-en')
     const before = printer!.printouts().length
-    await printThroughCropper(page, '[data-test=banner-print]', 'Print sent')
+    await printWhole(page, '[data-test=banner-print]', 'Print sent')
     const file = await nextPrintout(printer!, before)
     if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, 'banner-printout.png')))
     const size = await pngSize(file)
     expect(size.width).toBe(384)
-    expect(Math.abs(size.height - 683)).toBeLessThanOrEqual(3) // the cropper's first frame keeps the page shape
+    expect(size.height).toBe(683)
     // the main line alone stands on baseline 346 at size 48: rows 300-350 are inked, the rows above it are paper
     expect(await darkShare(file, 305, 346)).toBeGreaterThan(0.08)
     expect(await darkShare(file, 200, 290)).toBeLessThan(0.05)
+    // the double frame (12 and 24 px in) is on the paper: nothing was cropped away
+    expect(await darkShare(file, 100, 500, 128, { left: 10, right: 16 })).toBeGreaterThan(0.5)
   })
 })
 
@@ -68,11 +69,9 @@ describe('banner print in Arabic', () => {
   })
 })
 
-/** Where a row of the 384 × 683 picture lands after the cropper's first frame (90 %, centred: rows 34 … 648 stretched to 384 wide). */
-const onCroppedPage = (y: number) => Math.round(((y - 34) * 384) / 346)
 
 describe('to-do print', () => {
-  it('prints an edited template with a quick tag through the cropper: 384 × 683, title and five task rows dark, the rest paper', async () => {
+  it('prints an edited template with a quick tag whole: 384 × 683, title and five task rows dark, the rest paper', async () => {
     const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/todo-print/todo-print' })
     await page.locator('[data-test=todo-template]').first().waitFor()
     await shot(page, 'todo-en')
@@ -80,21 +79,20 @@ describe('to-do print', () => {
     expect(await page.inputValue('[data-test=todo-tasks]')).toBe('早起喝水\n整理房间\n回复邮件\n运动30分钟')
     await page.locator('[data-test=todo-tag]', { hasText: '阅读' }).click()
     await page.fill('[data-test=todo-title]', '周六计划')
-    await expect.poll(() => page.locator('[data-test=dialog-todo-editor] [data-test=todo-sheet] .task').count()).toBe(5)
     await page.waitForTimeout(400) // the sheet's opening slide
     await shot(page, 'todo-editor-en')
     const before = printer!.printouts().length
-    await printThroughCropper(page, '[data-test=todo-print]', 'Print sent')
+    await printWhole(page, '[data-test=todo-print]', 'Print sent')
     // a print the server took closes the editor
     await page.locator('[data-test=dialog-todo-editor]').waitFor({ state: 'hidden' })
     const file = await nextPrintout(printer!, before)
     if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, 'todo-printout.png')))
     const size = await pngSize(file)
     expect(size.width).toBe(384)
-    expect(Math.abs(size.height - 683)).toBeLessThanOrEqual(3)
+    expect(size.height).toBe(683)
     // title on baseline 164 at size 30; task rows on 254 + 48k (k = 0 … 4) at size 18; nothing between the fifth row and the stamp
     // (read in the left columns 20 … 140 that every row's box and first characters cover)
-    const band = (top: number, bottom: number) => darkShare(file, onCroppedPage(top), onCroppedPage(bottom), 128, { left: 20, right: 140 })
+    const band = (top: number, bottom: number) => darkShare(file, top, bottom, 128, { left: 20, right: 140 })
     const paper = await band(470, 600)
     expect(await band(138, 166)).toBeGreaterThan(paper * 3)
     for (let k = 0; k < 5; k++) expect(await band(238 + 48 * k, 256 + 48 * k)).toBeGreaterThan(paper * 2.5)
@@ -114,12 +112,12 @@ describe('to-do print', () => {
     await page.click('[data-test=todo-clear]')
     expect(await page.inputValue('[data-test=todo-tasks]')).toBe('')
     const before = printer!.printouts().length
-    await printThroughCropper(page, '[data-test=todo-print]', 'أُرسلت للطباعة')
+    await printWhole(page, '[data-test=todo-print]', 'أُرسلت للطباعة')
     const file = await nextPrintout(printer!, before)
     if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, 'todo-printout-ar.png')))
     expect(await pngSize(file).then((s) => s.width)).toBe(384)
     // the rows where boxes and tasks would stand hold only the tone's light dither
-    const band = (top: number, bottom: number) => darkShare(file, onCroppedPage(top), onCroppedPage(bottom), 128, { left: 20, right: 140 })
+    const band = (top: number, bottom: number) => darkShare(file, top, bottom, 128, { left: 20, right: 140 })
     const [titleBand, taskBand] = [await band(138, 166), await band(230, 540)]
     expect(titleBand).toBeGreaterThan(taskBand * 3)
     expect(taskBand).toBeLessThan(0.08)
