@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PictureFetchError } from '../src/print/index.ts'
+import { pngClaimingSize } from '../src/print/test-pictures.ts'
 import { API, START, build, multipart, pngPicture, signed, type TestServer } from './helpers.ts'
 
 const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
@@ -93,15 +94,24 @@ describe('image-to-print, file form', () => {
     expect(good.json().code).toBe(0)
   })
 
+  // The one decode of the conversion is also the check that the upload is whole: the answers of a refused file.
   it.each([
-    ['another width', { width: '200', sn: 'SN1' }, picture, /width must be 384/],
-    ['no picture', { width: '384', sn: 'SN1' }, Buffer.alloc(0), /No picture/],
-    ['a file that is no picture', { width: '384', sn: 'SN1' }, Buffer.from('GIF89a but not really'), /cannot be decoded/],
-    ['a JPEG cut short, which would print blank', { width: '384', sn: 'SN1' }, 'cut-jpeg', /truncated or damaged/],
-  ])('refuses %s', async (_name, fields, bytes, msg) => {
+    ['another width', { width: '200', sn: 'SN1' }, picture, 400, /width must be 384/],
+    ['no picture', { width: '384', sn: 'SN1' }, Buffer.alloc(0), 400, /No picture/],
+    ['a file that is no picture', { width: '384', sn: 'SN1' }, Buffer.from('GIF89a but not really'), 415, /cannot be decoded/],
+    ['a JPEG cut short, which would print blank', { width: '384', sn: 'SN1' }, 'cut-jpeg', 415, /truncated or damaged/],
+    ['a JPEG missing its last two bytes', { width: '384', sn: 'SN1' }, 'jpeg-without-end', 415, /truncated or damaged/],
+    ['a PNG that declares 30000 × 30000', { width: '384', sn: 'SN1' }, 'huge-png', 413, /too large/],
+  ])('refuses %s', async (_name, fields, bytes, status, msg) => {
     const { access } = await s.owner('SN1')
     const jpeg = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#808080' } }).jpeg().toBuffer()
-    const res = await printFile(access, fields, typeof bytes === 'string' ? jpeg.subarray(0, jpeg.length / 2) : bytes)
+    const made: Record<string, () => Promise<Buffer>> = {
+      'cut-jpeg': async () => jpeg.subarray(0, jpeg.length / 2),
+      'jpeg-without-end': async () => jpeg.subarray(0, jpeg.length - 2),
+      'huge-png': () => pngClaimingSize(30000, 30000),
+    }
+    const res = await printFile(access, fields, typeof bytes === 'string' ? await made[bytes]() : bytes)
+    expect(res.statusCode).toBe(status)
     expect(res.json().code).not.toBe(0)
     expect(res.json().msg).toMatch(msg)
     expect(s.hub.jobs).toHaveLength(0)

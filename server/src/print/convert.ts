@@ -10,10 +10,18 @@ export const MAX_GAP_PX = 2000
 export const RESIZE_KERNEL = 'lanczos3'
 const WHITE = '#ffffff'
 
-function openPicture(picture: Buffer): Sharp {
+function openPicture(picture: Buffer, whole = false): Sharp {
   if (!Buffer.isBuffer(picture) || picture.length === 0) throw new PictureError('The picture is empty')
-  // failOn 'none': a slightly truncated upload still prints; garbage still fails in the header.
-  return sharp(picture, { failOn: 'none', limitInputPixels: MAX_INPUT_PIXELS })
+  // failOn 'none': a slightly truncated picture still prints; garbage still fails in the header.
+  // A whole picture must decode to its last byte: an upload cut short would print blank.
+  return sharp(picture, { failOn: whole ? 'truncated' : 'none', limitInputPixels: MAX_INPUT_PIXELS })
+}
+
+/** An upload that is not a whole picture within the pixel limit, answered as a refused file. */
+function incomplete(err: unknown): PictureError {
+  const detail = (err instanceof Error ? err.message : String(err)).replace(/\s+/g, ' ').trim()
+  if (/pixel limit/i.test(detail)) return new PictureError(`The picture is too large: more than ${MAX_INPUT_PIXELS} pixels`, 413)
+  return new PictureError(`The picture is truncated or damaged and cannot be decoded (${detail.slice(0, 120)})`, 415)
 }
 
 function decodeError(err: unknown, which = 'The picture'): PictureError {
@@ -27,6 +35,11 @@ function decodeError(err: unknown, which = 'The picture'): PictureError {
 
 /** How a printer draws pictures: its picture style and darkness step (1 lightest … 5 darkest). */
 export interface PrintLook {
+  /**
+   * The picture is an upload: it must decode whole (refused 415 when cut short or damaged, 413 over the
+   * pixel limit), checked by this one decode rather than a decode of its own before it.
+   */
+  whole?: boolean
   style?: PictureStyle
   darkness?: number
   /** Only for the simple style: error diffusion (default) or a plain threshold. */
@@ -36,7 +49,7 @@ export interface PrintLook {
 function checkLook(look: PrintLook): Required<PrintLook> {
   const darkness = look.darkness ?? DEFAULT_DARKNESS
   checkWholeNumber('darkness', darkness, 1, DARKNESS_STEPS)
-  return { style: look.style ?? DEFAULT_STYLE, darkness, dither: look.dither ?? 'floyd-steinberg' }
+  return { style: look.style ?? DEFAULT_STYLE, darkness, dither: look.dither ?? 'floyd-steinberg', whole: look.whole ?? false }
 }
 
 /**
@@ -56,14 +69,14 @@ async function greyToRaster(pipeline: Sharp, look: Required<PrintLook>): Promise
 /** Decodes a picture (EXIF orientation applied, transparency on white), scales it to 384 dots wide and draws it in the printer's look. */
 export async function pictureToRaster(picture: Buffer, opts: PrintLook = {}): Promise<Raster> {
   const look = checkLook(opts)
-  const image = openPicture(picture)
+  const image = openPicture(picture, look.whole)
   try {
     const meta = await image.metadata()
     const width = meta.autoOrient?.width ?? meta.width
     const height = meta.autoOrient?.height ?? meta.height
     if (!width || !height) throw new PictureError('The picture has no size')
     if (width * height > MAX_INPUT_PIXELS) {
-      throw new PictureError(`The picture is too large: ${width}×${height} is more than ${MAX_INPUT_PIXELS} pixels`)
+      throw new PictureError(`The picture is too large: ${width}×${height} is more than ${MAX_INPUT_PIXELS} pixels`, look.whole ? 413 : undefined)
     }
     const rows = Math.max(1, Math.round((height * PRINT_WIDTH) / width))
     if (rows > MAX_RASTER_ROWS) {
@@ -74,7 +87,8 @@ export async function pictureToRaster(picture: Buffer, opts: PrintLook = {}): Pr
       .resize({ width: PRINT_WIDTH, height: rows, fit: 'fill', kernel: RESIZE_KERNEL })
     return await greyToRaster(pipeline, look)
   } catch (err) {
-    throw decodeError(err)
+    if (err instanceof PictureError) throw err
+    throw look.whole ? incomplete(err) : decodeError(err)
   }
 }
 

@@ -10,7 +10,16 @@ export interface Raster {
 
 export type DitherMode = 'floyd-steinberg' | 'threshold'
 
-/** The picture cannot be turned into printer data; the message is ready to show. */
+/**
+ * The picture cannot be turned into printer data; the message is ready to show. `status` marks an upload
+ * refused as a file: 413 over the pixel limit, 415 cut short or damaged.
+ */
 export class PictureError extends Error {
   override name = 'PictureError'
+  constructor(
+    message: string,
+    readonly status?: 413 | 415,
+  ) {
+    super(message)
+  }
 }

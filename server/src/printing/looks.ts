@@ -12,8 +12,11 @@ export interface PrinterLook {
 export interface Looks {
   /** How the printer draws pictures now: the style it last confirmed and its darkness step. */
   lookOf(sn: string): PrinterLook
-  /** The picture as the printer gets it (in its look now, or the one given): the one conversion that printing and the preview use. */
-  convert(sn: string, picture: Buffer, look?: PrinterLook): Promise<Raster>
+  /**
+   * The picture as the printer gets it (in its look now, or the one given): the one conversion that printing
+   * and the preview use. An upload (`whole`) is refused there, by the same decode, when it is not a whole picture.
+   */
+  convert(sn: string, picture: Buffer, look?: PrinterLook, options?: { whole?: boolean }): Promise<Raster>
   setDarkness(sn: string, darkness: number): void
   /** The printer's own report of a picture mode: from now on its pictures are drawn in that style. */
   confirmMode(sn: string, mode: string): void
@@ -29,7 +32,7 @@ export function createLooks(app: FastifyInstance): Looks {
   }
   return {
     lookOf,
-    convert: (sn, picture, look = lookOf(sn)) => pictureToRaster(picture, look).catch(err => Promise.reject(asRefusal(err))),
+    convert: (sn, picture, look = lookOf(sn), options = {}) => pictureToRaster(picture, { ...look, ...options }).catch(err => Promise.reject(asRefusal(err))),
     setDarkness: (sn, darkness) => app.repos.looks.setDarkness(sn, darkness, app.now()),
     confirmMode(sn, mode) {
       app.repos.looks.confirmMode(sn, mode, app.now())

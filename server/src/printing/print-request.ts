@@ -8,7 +8,6 @@ import { envelope, openObject } from '../http/schemas.ts'
 import { signedHeaders, verifySignature } from '../http/signature.ts'
 import { PRINT_WIDTH, type PictureType } from '../print/index.ts'
 import { requireOwnPrinter } from './printer-access.ts'
-import { requireWholePicture } from './service.ts'
 
 export const DEFAULT_PACK_SIZE = 10240 // bytes per chunk on the way to the printer
 export const MAX_URL_LENGTH = 2048
@@ -104,8 +103,7 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): 
     return { sn, bytes: drawn.png, upload: { bytes: drawn.png, type: 'image/png' }, title: historyTitle(fields.title) }
   }
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
-  // Here, not in one route: a print and its preview judge a file alike (one cut short would print blank).
-  await requireWholePicture(picture.bytes)
+  // The conversion decodes it whole, for a print and its preview alike (one cut short would print blank).
   return { sn, bytes: picture.bytes, upload: picture, title: historyTitle(fields.title) }
 }
 

@@ -23,6 +23,6 @@ const offline = (sn: string) => new ApiError(Codes.unavailable, `The printer ${s
 /** Turns the device side's and the converter's failures into refusals with a clear message. */
 export function asRefusal(err: unknown): unknown {
   if (err instanceof DeviceOfflineError) return offline(err.sn)
-  if (err instanceof PictureError) return new ApiError(Codes.notPrintable, err.message)
+  if (err instanceof PictureError) return err.status ? new ApiError(err.status, err.message, err.status) : new ApiError(Codes.notPrintable, err.message)
   return err
 }

@@ -56,9 +56,9 @@ export const lookRoutes: FastifyPluginAsync = async app => {
     `${IMAGE_TO_PRINT}/preview`,
     { schema: { body: imageToPrintBody, response: previewAnswer } },
     async request => {
-      const { sn, bytes } = await readPrintRequest(app, request)
+      const { sn, bytes, upload } = await readPrintRequest(app, request)
       const look = app.looks.lookOf(sn)
-      const raster = await app.looks.convert(sn, bytes, look)
+      const raster = await app.looks.convert(sn, bytes, look, { whole: !!upload })
       return ok({ ...describe(look), width: raster.width, height: raster.height, png: rasterToPng(raster).toString('base64') })
     },
   )
