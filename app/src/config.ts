@@ -33,3 +33,13 @@ export const config = {
   /** Reach the virtual printers through the server's relay instead of real Bluetooth. */
   simulatedBle: setting('VITE_SIMULATED_BLE', 'auto'),
 }
+
+/** The app's name and version, and its window's background. */
+export const APP_CONFIG = {
+  name: 'Pebblo',
+  versionName: '1.0.3',
+  versionCode: 108,
+  windowBackground: '#F8F8F8',
+  /** ms, for platform network calls that set none of their own */
+  networkTimeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+} as const

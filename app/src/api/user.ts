@@ -21,4 +21,3 @@ export {
 } from './device'
 export type * from './answers'
 export { listStoryCategories, getStoryCategoryDetail, listKnowledgeCategories, listKnowledgeCards } from './content'
-export { getServerIp } from '@/utils/getServerIp'

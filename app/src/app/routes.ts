@@ -59,14 +59,7 @@ export const TAB_BAR_STYLE = {
   height: '50px',
 } as const
 
-export const APP_CONFIG = {
-  name: 'Pebblo',
-  versionName: '1.0.3',
-  versionCode: 108,
-  windowBackground: '#F8F8F8',
-  /** ms, for platform network calls that set none of their own */
-  networkTimeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-} as const
+export { APP_CONFIG } from '@/config'
 
 // Each screen is the view file pages/<name>/<name>.vue, loaded when first opened.
 const views = import.meta.glob('../pages/*/*.vue')

@@ -1,4 +1,4 @@
-import type { PartialMessageTable } from '../utils/i18n/types'
+import type { PartialMessageTable } from './shared/table-shape'
 import { LANGUAGE_NAMES } from './shared/language-names'
 
 export default {

@@ -12,6 +12,7 @@ import { translate } from '@/utils/i18n'
 import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
 import { usePrintPreview } from '../print-look/usePrintPreview'
 import type { PrintKind } from './print-kinds'
+import type { BeforeSend, ReadyPicture } from './ready-picture'
 
 /** px, the printer's dot width */
 export const PRINT_WIDTH = 384
@@ -20,20 +21,7 @@ const QUEUED_TOAST_MS = 3500 // a longer sentence than "done": time to read it
 /** A picture path or URL, or a function that makes one (a canvas export). */
 export type PictureSource = string | (() => Promise<string>)
 
-/** The picture as it will be sent; what the step before sending looks at. */
-export interface ReadyPicture {
-  path: string
-  width: number
-  sn: string
-  /** the pages of a document to print ("all", "first", "3-5"); pictures have none */
-  pages?: string
-}
-
-/**
- * The step between "picture ready" and "send": 'send' goes on; 'back' returns to the cropper when there
- * is one, else ends the print as cancelled. A preview of the printout plugs in here.
- */
-export type BeforeSend = (picture: ReadyPicture) => Promise<'send' | 'back'>
+export type { BeforeSend, ReadyPicture } from './ready-picture'
 
 export type PrintOutcome =
   | { status: 'printed'; result: unknown }

@@ -10,7 +10,7 @@ import { translate } from '@/utils/i18n'
 import { STORAGE_KEYS } from '@/utils/storage'
 import { DEFAULT_DARKNESS, pictureModeCommand, styleOfMode, type PictureStyleId } from './picture-styles'
 import { toastCommandFailed } from '../device/device-toasts'
-import type { ReadyPicture } from '../print-flow/usePrintFlow'
+import type { ReadyPicture } from '../print-flow/ready-picture'
 import { isPreviewOn, setPreviewOn } from './preview-preference'
 
 type PreviewChoice = 'send' | 'back'

@@ -10,7 +10,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { translateApiCategory } from '@/utils/storyContentI18n'
-import { composeStoryPageImage, loadStoryCatalogue, printablePages, type CatalogueLogs, type StoryCategory, type StoryPage, type StoryRecord } from '@/utils/story'
+import { composeStoryPageImage, loadStoryCatalogue, printablePages, type CatalogueLogs, type StoryCategory, type StoryPage, type StoryRecord } from '.'
 import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
 import type { PrintFlow } from '../print-flow/usePrintFlow'
 

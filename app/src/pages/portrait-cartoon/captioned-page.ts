@@ -1,7 +1,7 @@
 // One portrait picture with its caption under it, as a 384 × 682 print page.
 import { createHiddenCanvas, exportCanvasRegion, getHiddenCanvas, getImageInfo, loadImage } from '@/platform/canvas'
 import { releaseFile } from '@/platform/files'
-import { centreCrop, wrapCaptionLines } from '@/utils/story'
+import { centreCrop, wrapCaptionLines } from '@/components/story'
 
 export const CAPTION_CANVAS = 'portraitStoryPrintCanvas'
 /** px: the page, the canvas element behind it, and the caption's margin, gap, font, line pitch and width */

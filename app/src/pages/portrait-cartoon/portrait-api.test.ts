@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { envelope, type FakeReply } from '@/platform/http-fake'
 import { useDataStore } from '@/stores/data'
 import { png, screenRig } from '@/test/screen-rig'
-import { digitalHumanStoryImages } from './portrait-api'
+import { digitalHumanStoryImages } from '@/api/portrait'
 import { usePortraitCartoon } from './usePortraitCartoon'
 
 const CREATE = '/iot/digital-human/story-images'

@@ -14,7 +14,7 @@ import {
   type HistorySet,
   type ReferenceImage,
   type StoryScene,
-} from './portrait-api'
+} from '@/api/portrait'
 import type { FinishedSet } from './useStoryTask'
 
 export const HISTORY_CAP = 20

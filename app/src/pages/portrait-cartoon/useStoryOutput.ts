@@ -6,7 +6,7 @@ import { releaseFile } from '@/platform/files'
 import { showToast } from '@/platform/ui'
 import { failureMessage } from '@/platform/failure'
 import { translate } from '@/utils/i18n'
-import { downloadPicture } from '@/utils/story'
+import { downloadPicture } from '@/components/story'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { composeCaptionedPage } from './captioned-page'
 

@@ -7,7 +7,7 @@ import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
-import { digitalHumanStoryImages, readTask, type DigitalHumanTask, type StoryImageSet, type StoryScene } from './portrait-api'
+import { digitalHumanStoryImages, readTask, type DigitalHumanTask, type StoryImageSet, type StoryScene } from '@/api/portrait'
 
 export const TASK_NOTICE_KEY = 'portraitCartoonDigitalHumanTaskNotice'
 /** ms before the first status check of a chain */

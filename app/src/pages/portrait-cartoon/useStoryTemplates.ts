@@ -4,7 +4,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { currentLocale } from '@/utils/i18n'
 import { pickLocalizedField, translateApiCategory } from '@/utils/storyContentI18n'
-import { getStoryTemplates } from './portrait-api'
+import { getStoryTemplates } from '@/api/portrait'
 import { builtInTemplates, categoryCodeLabel, EnglishTemplateTable, type StoryTemplate, type StoryTemplateCategory } from './story-templates'
 
 const FIELDS = ['title', 'desc', 'prompt'] as const

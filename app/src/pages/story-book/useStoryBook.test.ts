@@ -3,7 +3,7 @@ import { createHiddenCanvas, getHiddenCanvas } from '@/platform/canvas'
 import { envelope } from '@/platform/http-fake'
 import { installRecordingCanvas } from '@/test/recording-canvas'
 import { screenRig } from '@/test/screen-rig'
-import { STORY_CANVAS, type StoryRecord } from '@/utils/story'
+import { STORY_CANVAS, type StoryRecord } from '@/components/story'
 import { useStoryBook } from './useStoryBook'
 
 const story = (pictures: number): StoryRecord => {

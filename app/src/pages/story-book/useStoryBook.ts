@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import { releaseHiddenCanvas } from '@/platform/canvas'
 import { navigation } from '@/platform/navigation'
 import { translate } from '@/utils/i18n'
-import { STORY_CANVAS } from '@/utils/story'
+import { STORY_CANVAS } from '@/components/story'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { storyLabel, useStoryShelf } from '@/components/story/useStoryShelf'
 

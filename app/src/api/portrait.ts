@@ -1,12 +1,12 @@
-// The portrait story operations: the creation upload (straight to the platform's upload, with the direct
-// call headers), the template list, the generation history and the kept reference photos.
-import { directCallHeaders } from '@/api/user'
+// The portrait story operations: the creation upload (a direct upload with the direct call headers,
+// outside the token renewal), the template list, the generation history and the kept reference photos.
 import { config } from '@/config'
 import { failureMessage } from '@/platform/failure'
-import { http, type UploadPart } from '@/platform/http'
+import type { UploadPart } from '@/platform/http'
 import { ApiError } from '@/utils/http/api-error'
 import { request } from '@/utils/http'
-import type { StoryTemplateCategory } from './story-templates'
+import { uploadFile, type UploadAnswer } from '@/utils/http/transfer'
+import { directCallHeaders } from './signing'
 
 export const STORY_IMAGES_PATH = '/iot/digital-human/story-images'
 /** ms; making the set's task may wait on a slow upload of four photos */
@@ -100,10 +100,11 @@ export async function digitalHumanStoryImages(photos: readonly string[], story: 
   const parts: UploadPart[] = several ? files.map((uri, i) => ({ name: `photos-${i + 1}`, uri })) : [{ name: 'photos[]', uri: files[0] }]
   const summary = { url, fileField: several ? `photos-1..photos-${files.length}` : 'photos[]', photoCount: files.length, story, style, count, mode: several ? 'multi-files' : 'single-file' }
   console.log('[digitalHumanStoryImages] 上传参数:', JSON.stringify(summary))
-  let res: { statusCode: number; data: string }
+  let res: UploadAnswer
   try {
-    res = await http.uploadFile({ url, ...(several ? { files: parts } : { filePath: files[0], name: 'photos[]' }), header: directCallHeaders(), timeout: STORY_UPLOAD_TIMEOUT_MS })
-  } catch (failure) {
+    res = await uploadFile({ url, ...(several ? { files: parts } : { filePath: files[0], name: 'photos[]' }), header: directCallHeaders(), timeout: STORY_UPLOAD_TIMEOUT_MS })
+  } catch (err) {
+    const failure = err instanceof ApiError ? err.original : err
     console.error('[digitalHumanStoryImages] 上传失败:', JSON.stringify(failure))
     throw new ApiError({ kind: 'network', text: failureMessage(failure) || '上传照片失败', original: failure })
   }
@@ -115,7 +116,8 @@ export async function digitalHumanStoryImages(photos: readonly string[], story: 
   throw new ApiError({ kind: res.statusCode >= 200 && res.statusCode < 300 ? 'envelope' : 'http', text, original: body, status: res.statusCode, body })
 }
 
-export const getStoryTemplates = () => request<StoryTemplateCategory[] | null>({ url: '/iot/digital-human/story-templates', method: 'GET' })
+/** The server's template catalogue, checked by the screen before use. */
+export const getStoryTemplates = () => request<unknown>({ url: '/iot/digital-human/story-templates', method: 'GET' })
 
 export const getDigitalHumanHistory = () => request<unknown>({ url: '/iot/digital-human/history', method: 'GET' })
 

@@ -1,0 +1,16 @@
+// The picture a print is about to send, and the step that looks at it before it goes.
+
+/** The picture as it will be sent; what the step before sending looks at. */
+export interface ReadyPicture {
+  path: string
+  width: number
+  sn: string
+  /** the pages of a document to print ("all", "first", "3-5"); pictures have none */
+  pages?: string
+}
+
+/**
+ * The step between "picture ready" and "send": 'send' goes on; 'back' returns to the cropper when there
+ * is one, else ends the print as cancelled. A preview of the printout plugs in here.
+ */
+export type BeforeSend = (picture: ReadyPicture) => Promise<'send' | 'back'>
