@@ -3,13 +3,9 @@ import fp from 'fastify-plugin'
 import { createDiskPictureCache, createMemoryPictureCache } from '../content/art/render.ts'
 import { createDrawnPictures, type DrawnPictures } from '../content/pictures.ts'
 import { seedContent } from '../content/seed/index.ts'
-import { createContentRepository, type ContentRepository } from '../db/content.ts'
-import { createTranslationMemory, type TranslationMemory } from '../db/translations.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    content: ContentRepository
-    translationMemory: TranslationMemory
     /** The seeded pictures (rendered once, kept under DATA_DIR/content-art) and the placeholder photos (the most recent in memory). */
     drawnPictures: DrawnPictures
   }
@@ -19,14 +15,12 @@ const RECENT_PHOTOS = 64
 // Rendered pictures live in a folder per drawing version, so changed art is drawn afresh.
 const ART_VERSION = 'v1'
 
-/** The seeded content (written on the first start), its repository, the translation memory and picture caches. */
+/** The seeded content (written on the first start) and its picture caches. */
 export default fp(
   async app => {
     const started = performance.now()
     seedContent(app.db)
     app.appLog.log('[Content] 内容已就绪', JSON.stringify({ ms: Math.round(performance.now() - started) }))
-    app.decorate('content', createContentRepository(app.db))
-    app.decorate('translationMemory', createTranslationMemory(app.db))
     const drawn = createDrawnPictures(
       { art: createDiskPictureCache(join(app.settings.dataDir, 'content-art', ART_VERSION), app.appLog), photos: createMemoryPictureCache(RECENT_PHOTOS) },
       app.settings.photoMaxSide,

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import { createBindingRepository, type BindingRepository } from '../db/bindings.ts'
+import { createContentRepository, type ContentRepository } from '../db/content.ts'
 import { createHistoryRepository, type HistoryRepository } from '../db/history.ts'
 import { createPrinterLookRepository, type PrinterLookRepository } from '../db/printer-looks.ts'
 import { createJobRepository, type JobRepository } from '../db/jobs.ts'
+import { createStickyNoteRepository, type StickyNoteRepository } from '../db/sticky-notes.ts'
+import { createStorySetRepository, type StorySetRepository } from '../db/story-sets.ts'
 import { createTokenRepository, type TokenRepository } from '../db/tokens.ts'
+import { createTranslationMemory, type TranslationMemory } from '../db/translations.ts'
 import { createUploadRepository, type UploadRepository } from '../db/uploads.ts'
 import { createUserRepository, type UserRepository } from '../db/users.ts'
 
@@ -16,6 +20,10 @@ export interface Repositories {
   history: HistoryRepository
   looks: PrinterLookRepository
   jobs: JobRepository
+  content: ContentRepository
+  translations: TranslationMemory
+  stickyNotes: StickyNoteRepository
+  storySets: StorySetRepository
 }
 
 declare module 'fastify' {
@@ -25,7 +33,8 @@ declare module 'fastify' {
   }
 }
 
-/** The database handle (opened and closed by the caller) and one repository per family over it. */
+/** The database handle (opened and closed by the caller) and one repository per family over it: routes and
+ * plugins take their repositories from `app.repos`, never build their own. */
 export default fp<{ db: Database }>(
   async (app, { db }) => {
     app.decorate('db', db)
@@ -38,6 +47,10 @@ export default fp<{ db: Database }>(
       history,
       looks: createPrinterLookRepository(db),
       jobs: createJobRepository(db, history),
+      content: createContentRepository(db),
+      translations: createTranslationMemory(db),
+      stickyNotes: createStickyNoteRepository(db),
+      storySets: createStorySetRepository(db),
     })
   },
   { name: 'db' },

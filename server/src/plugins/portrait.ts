@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin'
 import { namedFiles, sweepFiles } from '../files/sweep.ts'
-import { createStorySetRepository, type StorySetRepository } from '../db/story-sets.ts'
 import { createSqliteTaskQueue, type TaskQueue } from '../tasks/queue.ts'
 import { createWorkerPainter, type ScenePainter } from '../tasks/scene-painter.ts'
 import { createStoryRunner, type StoryRunner } from '../tasks/story-runner.ts'
@@ -14,17 +13,16 @@ export interface PortraitOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    portrait: { queue: TaskQueue; sets: StorySetRepository; runner: StoryRunner }
+    portrait: { queue: TaskQueue; runner: StoryRunner }
   }
 }
 
-/** Portrait story tasks: the queue, the sets and references they make, and the runner that works them off once the server is ready. */
+/** Portrait story tasks: the queue and the runner that works them off once the server is ready. */
 export default fp<PortraitOptions>(
   async (app, opts) => {
     const queue = opts.queue ?? createSqliteTaskQueue(app.db)
-    const sets = createStorySetRepository(app.db)
-    const runner = createStoryRunner({ queue, sets, files: app.files, painter: opts.painter ?? createWorkerPainter(), now: app.now, log: app.appLog })
-    app.decorate('portrait', { queue, sets, runner })
+    const runner = createStoryRunner({ queue, sets: app.repos.storySets, files: app.files, painter: opts.painter ?? createWorkerPainter(), now: app.now, log: app.appLog })
+    app.decorate('portrait', { queue, runner })
     app.addHook('onReady', async () => {
       // Before the runner writes anything: what a stopped server left unrecorded goes.
       const swept = await sweepFiles(app.files, namedFiles(app.db))

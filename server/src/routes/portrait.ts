@@ -72,7 +72,8 @@ async function readPhotos(request: FastifyRequest): Promise<{ bytes: Buffer; typ
 
 /** Portrait stories: a set of cartoon scenes made in the background from reference photos, its status, the history and the kept references. */
 export const portraitRoutes: FastifyPluginAsync = async app => {
-  const { queue, sets, runner } = app.portrait
+  const { queue, runner } = app.portrait
+  const sets = app.repos.storySets
   const urlOf = (request: FastifyRequest, name: string) => `${publicBase(request, app.settings.publicBaseUrl)}${UPLOADS_PREFIX}${name}`
   /** Deleted pictures leave the file store too, except photos a set still waiting or being made draws from. */
   async function removeFiles(names: string[], userId: number) {

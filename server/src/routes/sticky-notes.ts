@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { createStickyNoteRepository, type StickyNoteFields } from '../db/sticky-notes.ts'
+import type { StickyNoteFields } from '../db/sticky-notes.ts'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
 import { envelope, openObject } from '../http/schemas.ts'
 import { textQuery, wholeNumber } from './query.ts'
@@ -89,7 +89,7 @@ function fieldsOf(body: Body): StickyNoteFields {
 
 /** Each user's own sticky notes: pages by type, create, update and delete. */
 export const stickyNoteRoutes: FastifyPluginAsync = async app => {
-  const notes = createStickyNoteRepository(app.db)
+  const notes = app.repos.stickyNotes
 
   app.get<{ Querystring: { page?: string; limit?: string; type?: string } }>(
     '/maku/sticky_note/page',
