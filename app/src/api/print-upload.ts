@@ -161,9 +161,12 @@ export function imageToPrint(source: string, width = 384, sn?: string, title?: s
   return postPicture(PRINT_ENDPOINT, source, width, sn, { title, pages }) as Promise<PrintJobAnswer>
 }
 
-/** The same request as `imageToPrint`, but nothing prints: the answer is the 1-bit picture the printer `sn` would get. */
-export function previewImageToPrint(source: string, width = 384, sn?: string, pages?: string): Promise<PrintPreviewAnswer> {
-  return postPicture(PREVIEW_ENDPOINT, source, width, sn, { pages }) as Promise<PrintPreviewAnswer>
+/**
+ * The same request as `imageToPrint`, but nothing prints: the answer is the 1-bit picture the printer `sn`
+ * would get for a print of the kind `title` (a designed print is drawn sharp, a picture in the style).
+ */
+export function previewImageToPrint(source: string, width = 384, sn?: string, fields: PrintFields = {}): Promise<PrintPreviewAnswer> {
+  return postPicture(PREVIEW_ENDPOINT, source, width, sn, fields) as Promise<PrintPreviewAnswer>
 }
 
 export const DOCUMENT_PAGES_PATH = '/iot/speech/document-pages'

@@ -1,6 +1,8 @@
 import sharp, { type Sharp } from 'sharp'
 import { DARKNESS_STEPS, DEFAULT_DARKNESS } from './darkness.ts'
 import { BYTES_PER_ROW, PRINT_WIDTH, PictureError, type DitherMode, type Raster } from './raster.ts'
+import { renderDesigned } from './designed.ts'
+import type { Rendering } from './kinds.ts'
 import { DEFAULT_STYLE, renderStyle, type PictureStyle } from './styles/index.ts'
 
 export const MAX_INPUT_PIXELS = 100_000_000 // larger pictures are refused as likely decompression bombs
@@ -44,12 +46,20 @@ export interface PrintLook {
   darkness?: number
   /** Only for the simple style: error diffusion (default) or a plain threshold. */
   dither?: DitherMode
+  /** A designed print ignores the style: its text and codes are kept sharp (default 'picture'). */
+  rendering?: Rendering
 }
 
 function checkLook(look: PrintLook): Required<PrintLook> {
   const darkness = look.darkness ?? DEFAULT_DARKNESS
   checkWholeNumber('darkness', darkness, 1, DARKNESS_STEPS)
-  return { style: look.style ?? DEFAULT_STYLE, darkness, dither: look.dither ?? 'floyd-steinberg', whole: look.whole ?? false }
+  return {
+    style: look.style ?? DEFAULT_STYLE,
+    darkness,
+    dither: look.dither ?? 'floyd-steinberg',
+    whole: look.whole ?? false,
+    rendering: look.rendering ?? 'picture',
+  }
 }
 
 /**
@@ -63,10 +73,12 @@ async function greyToRaster(pipeline: Sharp, look: Required<PrintLook>): Promise
     .toColourspace('b-w')
     .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true })
-  return { width: info.width, height: info.height, data: renderStyle(look.style, look.darkness, data, info, look.dither) }
+  const packed =
+    look.rendering === 'designed' ? renderDesigned(data, info, look.darkness) : renderStyle(look.style, look.darkness, data, info, look.dither)
+  return { width: info.width, height: info.height, data: packed }
 }
 
-/** Decodes a picture (EXIF orientation applied, transparency on white), scales it to 384 dots wide and draws it in the printer's look. */
+/** Decodes a picture (EXIF orientation applied, transparency on white), scales it to 384 dots wide and draws it in the printer's look (or, for a designed print, sharp). */
 export async function pictureToRaster(picture: Buffer, opts: PrintLook = {}): Promise<Raster> {
   const look = checkLook(opts)
   const image = openPicture(picture, look.whole)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../http/envelope.ts'
-import { pictureToRaster, type PictureStyle, type Raster } from '../print/index.ts'
+import { pictureToRaster, renderingOf, type PictureStyle, type Raster, type Rendering } from '../print/index.ts'
 import { styleOfMode } from '../print/styles/index.ts'
 import { asRefusal } from './printer-access.ts'
 
@@ -9,14 +9,21 @@ export interface PrinterLook {
   darkness: number
 }
 
+/** The look of one print: the printer's, or the one chosen for this print, drawn as its kind asks. */
+export interface JobLook extends PrinterLook {
+  rendering: Rendering
+}
+
 export interface Looks {
   /** How the printer draws pictures now: the style it last confirmed and its darkness step. */
   lookOf(sn: string): PrinterLook
+  /** The look a print of `kind` takes: this print's own choice over the printer's default; the rendering follows the kind. */
+  lookFor(sn: string, kind: string, chosen?: Partial<PrinterLook>): JobLook
   /**
-   * The picture as the printer gets it (in its look now, or the one given): the one conversion that printing
-   * and the preview use. An upload (`whole`) is refused there, by the same decode, when it is not a whole picture.
+   * The picture as the printer gets it: the one conversion that printing and the preview use. An upload
+   * (`whole`) is refused there, by the same decode, when it is not a whole picture.
    */
-  convert(sn: string, picture: Buffer, look?: PrinterLook, options?: { whole?: boolean }): Promise<Raster>
+  convert(picture: Buffer, look: JobLook, options?: { whole?: boolean }): Promise<Raster>
   setDarkness(sn: string, darkness: number): void
   /** The printer's own report of a picture mode: from now on its pictures are drawn in that style. */
   confirmMode(sn: string, mode: string): void
@@ -32,7 +39,8 @@ export function createLooks(app: FastifyInstance): Looks {
   }
   return {
     lookOf,
-    convert: (sn, picture, look = lookOf(sn), options = {}) => pictureToRaster(picture, { ...look, ...options }).catch(err => Promise.reject(asRefusal(err))),
+    lookFor: (sn, kind, chosen = {}) => ({ ...lookOf(sn), ...definedOnly(chosen), rendering: renderingOf(kind) }),
+    convert: (picture, look, options = {}) => pictureToRaster(picture, { ...look, ...options }).catch(err => Promise.reject(asRefusal(err))),
     setDarkness: (sn, darkness) => app.repos.looks.setDarkness(sn, darkness, app.now()),
     confirmMode(sn, mode) {
       app.repos.looks.confirmMode(sn, mode, app.now())
@@ -57,4 +65,8 @@ export function createLooks(app: FastifyInstance): Looks {
       return { confirmed, cancel }
     },
   }
+}
+
+function definedOnly(chosen: Partial<PrinterLook>): Partial<PrinterLook> {
+  return Object.fromEntries(Object.entries(chosen).filter(([, v]) => v !== undefined))
 }

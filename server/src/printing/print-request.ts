@@ -6,7 +6,8 @@ import { ApiError, Codes } from '../http/envelope.ts'
 import { readPictureForm } from '../http/picture-form.ts'
 import { envelope, openObject } from '../http/schemas.ts'
 import { signedHeaders, verifySignature } from '../http/signature.ts'
-import { PRINT_WIDTH, type PictureType } from '../print/index.ts'
+import { DARKNESS_STEPS, PICTURE_STYLES, PRINT_WIDTH, isDarkness, styleOfMode, type PictureStyle, type PictureType } from '../print/index.ts'
+import type { PrinterLook } from './looks.ts'
 import { requireOwnPrinter } from './printer-access.ts'
 
 export const DEFAULT_PACK_SIZE = 10240 // bytes per chunk on the way to the printer
@@ -36,6 +37,8 @@ const imageUrlBody = {
     width: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
     sn: { type: 'string' },
     title: { type: 'string' },
+    style: { type: 'string' },
+    darkness: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
   },
 }
 // Multipart bodies are read by the route itself (readPictureForm), so only the other two are declared.
@@ -52,6 +55,9 @@ export interface ImageUrlBody {
   sn?: string
   /** what was printed, as the app names its kind ("photo", "stickyNote"…): the history entry's title */
   title?: string
+  /** this print's own picture style (an id or a mode "1"–"6") and darkness step; the printer's default stays */
+  style?: string
+  darkness?: string | number
 }
 
 /** A kind name for the history title; anything else gives no title (the field is not signed). */
@@ -78,6 +84,28 @@ export interface PrintRequest {
   upload?: { bytes: Buffer; type: PictureType }
   imageUrl?: string
   title: string
+  /** what decides the rendering: the named kind, or "document" for a PDF whatever it is called */
+  kind: string
+  /** the look chosen for this print alone, over the printer's */
+  chosen: Partial<PrinterLook>
+}
+
+/** The style and darkness chosen for one print; absent or empty fields leave the printer's. */
+export function readChosenLook(fields: { style?: unknown; darkness?: unknown }): Partial<PrinterLook> {
+  const chosen: Partial<PrinterLook> = {}
+  const style = String(fields.style ?? '').trim()
+  if (style) {
+    const named = (PICTURE_STYLES as readonly string[]).includes(style) ? (style as PictureStyle) : /^[1-6]$/.test(style) ? styleOfMode(style) : null
+    if (!named) throw new ApiError(Codes.badInput, `style must be one of ${PICTURE_STYLES.join(', ')} or a mode from 1 to 6, got ${style.slice(0, 24)}`, 400)
+    chosen.style = named
+  }
+  const darkness = String(fields.darkness ?? '').trim()
+  if (darkness) {
+    const step = /^\d$/.test(darkness) ? Number(darkness) : NaN
+    if (!isDarkness(step)) throw new ApiError(Codes.badInput, `darkness must be a whole number from 1 to ${DARKNESS_STEPS}, got ${darkness.slice(0, 24)}`, 400)
+    chosen.darkness = step
+  }
+  return chosen
 }
 
 type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
@@ -96,15 +124,17 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): 
   }
   checkWidth(fields.width)
   const sn = requireOwnPrinter(app, request, fields.sn)
+  const chosen = readChosenLook(fields)
   const range = readPageChoice(fields.pages)
   if (document) {
     // A PDF becomes one picture of its chosen pages before the picture conversion; only for the printer's owner.
     const drawn = await whileConnected(request, signal => documentToPicture(app.documents, document, { range, signal }))
-    return { sn, bytes: drawn.png, upload: { bytes: drawn.png, type: 'image/png' }, title: historyTitle(fields.title) }
+    return { sn, bytes: drawn.png, upload: { bytes: drawn.png, type: 'image/png' }, title: historyTitle(fields.title), kind: 'document', chosen }
   }
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
   // The conversion decodes it whole, for a print and its preview alike (one cut short would print blank).
-  return { sn, bytes: picture.bytes, upload: picture, title: historyTitle(fields.title) }
+  const title = historyTitle(fields.title)
+  return { sn, bytes: picture.bytes, upload: picture, title, kind: title, chosen }
 }
 
 /** Runs `work` with a signal that aborts when the client's connection closes before it ends. */
@@ -130,6 +160,8 @@ async function readFromUrl(app: FastifyInstance, request: PrintFormRequest): Pro
     throw new ApiError(Codes.badInput, `imageUrl must be a picture URL of at most ${MAX_URL_LENGTH} characters`, 400)
   }
   const sn = requireOwnPrinter(app, request, body.sn)
+  const chosen = readChosenLook(body)
   const bytes = await app.printing.pictureLoader(request)(imageUrl)
-  return { sn, bytes, imageUrl: imageUrl.trim(), title: historyTitle(body.title) }
+  const title = historyTitle(body.title)
+  return { sn, bytes, imageUrl: imageUrl.trim(), title, kind: title, chosen }
 }

@@ -14,7 +14,10 @@ const lookFields = {
 }
 const lookAnswer = envelope(openObject({ sn: { type: 'string' }, ...lookFields }, ['sn', 'mode', 'style', 'darkness']))
 const previewAnswer = envelope(
-  openObject({ ...lookFields, width: { type: 'integer' }, height: { type: 'integer' }, png: { type: 'string' } }, ['mode', 'darkness', 'png']),
+  openObject(
+    { ...lookFields, rendering: { type: 'string' }, width: { type: 'integer' }, height: { type: 'integer' }, png: { type: 'string' } },
+    ['mode', 'darkness', 'rendering', 'png'],
+  ),
 )
 const snBody = { type: 'object', required: ['sn'], properties: { sn: { type: 'string', maxLength: 64 } } }
 
@@ -56,10 +59,10 @@ export const lookRoutes: FastifyPluginAsync = async app => {
     `${IMAGE_TO_PRINT}/preview`,
     { schema: { body: imageToPrintBody, response: previewAnswer } },
     async request => {
-      const { sn, bytes, upload } = await readPrintRequest(app, request)
-      const look = app.looks.lookOf(sn)
-      const raster = await app.looks.convert(sn, bytes, look, { whole: !!upload })
-      return ok({ ...describe(look), width: raster.width, height: raster.height, png: rasterToPng(raster).toString('base64') })
+      const { sn, bytes, upload, kind, chosen } = await readPrintRequest(app, request)
+      const look = app.looks.lookFor(sn, kind, chosen)
+      const raster = await app.looks.convert(bytes, look, { whole: !!upload })
+      return ok({ ...describe(look), rendering: look.rendering, width: raster.width, height: raster.height, png: rasterToPng(raster).toString('base64') })
     },
   )
 

@@ -26,8 +26,8 @@ type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
 
 /** A job for an offline printer is taken too: it waits, stored, and prints when the printer is back. */
 async function printPicture(app: FastifyInstance, request: PrintFormRequest) {
-  const { sn, bytes, upload, title } = await readPrintRequest(app, request)
-  const raster = await app.looks.convert(sn, bytes, undefined, { whole: !!upload })
+  const { sn, bytes, upload, title, kind, chosen } = await readPrintRequest(app, request)
+  const raster = await app.looks.convert(bytes, app.looks.lookFor(sn, kind, chosen), { whole: !!upload })
   return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title }] })
 }
 
@@ -90,7 +90,8 @@ export const printRoutes: FastifyPluginAsync = async app => {
         throw asRefusal(err)
       }
       const pictures = await mapLimited(imageUrls, FETCH_CONCURRENCY, app.printing.pictureLoader(request))
-      const raster = await picturesToRaster(pictures, { cellHeight, gapPx, ...app.looks.lookOf(sn) }).catch(err => Promise.reject(asRefusal(err)))
+      const look = app.looks.lookFor(sn, historyTitle(request.body.title))
+      const raster = await picturesToRaster(pictures, { cellHeight, gapPx, ...look }).catch(err => Promise.reject(asRefusal(err)))
       const cells = imageUrls.map((_, i) => ({ top: i * (cellHeight + gapPx), height: cellHeight, title: cellTitle(historyTitle(request.body.title), i, imageUrls.length) }))
       const result = await app.printing.storeJob(request, { sn, raster, packSize, pictures: cells })
       return ok(returnRaster ? { ...result, width: raster.width, raster: raster.data.toString('base64') } : result)

@@ -1,4 +1,5 @@
 // The picture a print is about to send, and the step that looks at it before it goes.
+import type { PrintKind } from './print-kinds'
 
 /** The picture as it will be sent; what the step before sending looks at. */
 export interface ReadyPicture {
@@ -7,6 +8,8 @@ export interface ReadyPicture {
   sn: string
   /** the pages of a document to print ("all", "first", "3-5"); pictures have none */
   pages?: string
+  /** what is printed: the server draws a designed print sharp and a picture in the printer's style */
+  kind: PrintKind
 }
 
 /**

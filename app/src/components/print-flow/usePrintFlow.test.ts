@@ -158,7 +158,7 @@ describe('the step before sending', () => {
     const firstCrop = tempPicture('c1')
     void flow.onCropConfirm(firstCrop)
     await rig.settle()
-    expect(seen).toEqual([{ path: firstCrop, width: 384, sn: SN }])
+    expect(seen).toEqual([{ path: firstCrop, width: 384, sn: SN, kind: 'photo' }])
     expect(mocked.imageToPrint).not.toHaveBeenCalled()
     expect(flow.cropper).toEqual({ visible: true, src: original, printing: false })
     expect(isTempFile(firstCrop)).toBe(false)

@@ -107,7 +107,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
     progress.step = 'reviewing'
     // a picture's print carries no page choice at all
     const chosen = pages ? { pages } : {}
-    if ((await beforeSend({ path, width, sn, ...chosen })) === 'back') {
+    if ((await beforeSend({ path, width, sn, kind, ...chosen })) === 'back') {
       release()
       cropper.printing = false
       return fromCropper ? 'back' : { status: 'cancelled' }

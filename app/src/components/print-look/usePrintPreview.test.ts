@@ -5,7 +5,7 @@ import { screenRig } from '@/test/screen-rig'
 import { usePrintPreview } from './usePrintPreview'
 
 const SN = 'SN20260001'
-const PICTURE = { path: 'blob:local/crop-1', width: 384, sn: SN }
+const PICTURE = { path: 'blob:local/crop-1', width: 384, sn: SN, kind: 'photo' as const }
 const PREVIEW = '/iot/speech/image-to-print/preview'
 const previewOf = (mode: string, darkness: number, png = `png-${mode}-${darkness}`) => envelope(0, { mode, darkness, width: 384, height: 683, png })
 
@@ -23,7 +23,7 @@ describe('the preview step', () => {
     expect(p.state).toMatchObject({ visible: true, loading: true })
     await rig.settle()
     const [call] = rig.http.calls
-    expect(call).toMatchObject({ kind: 'upload', filePath: 'blob:local/crop-1', formData: { width: '384', sn: SN } })
+    expect(call).toMatchObject({ kind: 'upload', filePath: 'blob:local/crop-1', formData: { width: '384', sn: SN, title: 'photo' } })
     expect(call.url).toMatch(/\/iot\/speech\/image-to-print\/preview$/)
     expect(p.state).toMatchObject({ loading: false, png: 'data:image/png;base64,png-1-3', width: 384, height: 683, style: 'simple', darkness: 3 })
     p.print()

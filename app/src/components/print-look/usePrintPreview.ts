@@ -40,11 +40,11 @@ export function usePrintPreview() {
   async function load(): Promise<void> {
     if (!picture) return
     const mine = ++ticket
-    const { path, width, sn, pages } = picture
+    const { path, width, sn, pages, kind } = picture
     state.loading = true
     state.failure = ''
     try {
-      const preview = await previewImageToPrint(path, width, sn, pages)
+      const preview = await previewImageToPrint(path, width, sn, { title: kind, pages })
       if (mine !== ticket) return
       state.png = `data:image/png;base64,${preview.png}`
       state.width = preview.width
