@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { decodeQr, fixture, inPrint, inkIn, isBlack, PAGES, qrModules, sourceGrey, TEXT_BOX, type Page } from '../../test/fixtures/print/fixtures.ts'
 import { pictureToRaster } from './convert.ts'
-import { designedInk, printedGrey, renderDesigned } from './designed.ts'
+import { printedGrey, renderDesigned, tintInk } from './designed.ts'
 import type { Raster } from './raster.ts'
 
 const designed = (page: Page, darkness = 3) => pictureToRaster(fixture(`${page.kind}.png`), { rendering: 'designed', darkness })
@@ -169,18 +169,30 @@ describe('a photo placed on a designed page', () => {
 })
 
 describe('the colours of a designed page as they print', () => {
+  // sixteenths of ink at the steps 1 to 5 of a flat tint that is not the page's paper
   it.each([
-    ['the sticky note yellow', [255, 242, 168], false, false],
-    ['the pink border', [233, 168, 189], false, false],
-    ['the editor selection blue', [52, 152, 219], false, true],
-    ['the note text brown', [58, 32, 16], true, true],
-    ['pure red', [255, 0, 0], true, true],
-  ] as const)('%s: the grey the conversion makes of it; black at the middle step %s, at the darkest %s', async (_name, [r, g, b], middle, darkest) => {
+    ['the sticky note yellow', [255, 242, 168], [1, 1, 1, 1, 2]],
+    ['the pink border', [233, 168, 189], [3, 3, 4, 6, 7]],
+    ['the editor selection blue', [52, 152, 219], [4, 6, 7, 9, 10]],
+    ['pure red', [255, 0, 0], [5, 7, 8, 10, 11]],
+    ['the note text brown, solid at every step', [58, 32, 16], [16, 16, 16, 16, 16]],
+  ] as const)('%s: the grey the conversion makes of it, and the ink it prints as a tint', async (_name, [r, g, b], sixteenths) => {
     const data = await sharp({ create: { width: 1, height: 1, channels: 3, background: { r, g, b } } }).toColourspace('b-w').raw().toBuffer()
     const grey = printedGrey(r, g, b)
     expect(Math.abs(grey - data[0])).toBeLessThanOrEqual(1)
-    expect(designedInk(grey)).toBe(middle)
-    expect(designedInk(grey, 5)).toBe(darkest)
+    expect([1, 2, 3, 4, 5].map((step) => tintInk(grey, step) * 16)).toEqual(sixteenths)
+  })
+
+  it('a tint on the page prints the ink it is said to, and a paper of the same grey prints none', () => {
+    const width = 384
+    const height = 64
+    // white paper with a short bar of the border pink's grey, and a page whose paper is that grey
+    const grey = new Uint8Array(width * height).fill(255)
+    for (let y = 18; y < 26; y++) grey.fill(186, y * width, y * width + 40)
+    const bar = { width, height, data: renderDesigned(grey, { width, height }) }
+    expect(inkIn(bar, { x: 4, y: 20, w: 32, h: 4 })).toBe(tintInk(186))
+    const paper = renderDesigned(new Uint8Array(width * height).fill(186), { width, height }, 5)
+    expect(paper.every((byte) => byte === 0)).toBe(true)
   })
 
   it('a paper tone prints white even where the darkest step would turn its grey black, up to the ink on it', () => {

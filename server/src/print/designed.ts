@@ -1,12 +1,14 @@
 // The rendering of designed prints (notes, banners, to-do lists, labels, editor layouts, documents):
 // text, rules and codes are thresholded so every stroke and every QR module stays a sharp square, the
-// paper's tones print as white paper, and only the photos placed on the page are diffused. The darkness
+// paper's tones print as white paper, a lighter tint as an even screen, and only the photos placed on
+// the page are diffused. The darkness
 // step still applies to the photos and to flat tones; edges stay where the page draws them.
 // Pure functions on grey pixels, no image library: the app's screens can draw colours as they print.
 import { darknessCurve, DEFAULT_DARKNESS } from './darkness.ts'
+import { BAYER4 } from './ordered.ts'
 
 const THRESHOLD = 128 // darkened grey below this prints black
-const PAPER_SHARE = 0.01 // a light grey filling at least this share of the page flat is one of its paper tones
+const PAPER_SHARE = 0.05 // a light grey filling at least this share of the page flat is one of its paper tones (a note's frame fills about 3 %)
 const PAPER_SPREAD = 3 // grey levels around a paper tone that still count as that paper
 const MID_LOW = 12 // greys between these two are tones, not ink or paper
 const MID_HIGH = 243
@@ -15,6 +17,7 @@ const BLOCK = 8 // px: photos are found in blocks of this size
 const TONAL_SHARE = 0.6 // a block is photo-like when this share of its pixels are soft tones
 const EDGE_CONTRAST = 48 // grey levels across a 3 × 3 neighbourhood that make it an edge, thresholded half-way
 const LIGHT_SIDE = 160 // an edge is thresholded half-way only when its light side is at least this light (paper, not a seam in ink)
+const SOLID = 96 // a flat fill darker than this on the page prints solid black at every step (text in a dark colour stays whole)
 const TEXTURE = 8 // grey levels from the darkest to the lightest soft tone of a block that shows a photo, not a flat fill
 
 /** The grey a colour prints as: its luminance in linear light, back in sRGB (what the print conversion's grey is). */
@@ -28,9 +31,14 @@ export function printedGrey(r: number, g: number, b: number): number {
   return Math.round(Math.min(1, Math.max(0, s)) * 255)
 }
 
-/** Whether a flat area of this grey (outside photos, not a paper tone) prints black at a darkness step. */
-export function designedInk(grey: number, darkness = DEFAULT_DARKNESS): boolean {
-  return darknessCurve(darkness)[Math.round(grey)] < THRESHOLD
+/**
+ * The share of dots a flat tint of this grey prints on a designed page at a darkness step, when it is
+ * not the page's paper (paper prints white): dark tints print solid, lighter ones as an even screen.
+ */
+export function tintInk(grey: number, darkness = DEFAULT_DARKNESS): number {
+  if (grey < SOLID) return 1
+  const v = darknessCurve(darkness)[Math.round(grey)]
+  return BAYER4.thresholds.filter((t) => v < t).length / BAYER4.thresholds.length
 }
 
 /** Pixels whose 3 × 3 neighbourhood is one grey: flat fills, as a canvas paints them (a photo is never quite flat). */
@@ -219,7 +227,11 @@ export function renderDesigned(grey: Uint8Array, size: { width: number; height: 
         }
         // An edge stays where the page has it at every darkness step (a code's modules keep their
         // size); the step decides what a flat tone or a photo prints as.
-        black = high - low >= EDGE_CONTRAST && high >= LIGHT_SIDE ? grey[i * channels] < (high + low) / 2 : dark[i] < THRESHOLD
+        if (high - low >= EDGE_CONTRAST && high >= LIGHT_SIDE) black = grey[i * channels] < (high + low) / 2
+        // A flat tint that is not the paper (a frame, a highlight, a coloured fill) prints as an even
+        // screen of its tone, so it shows without swallowing what is written on it; dark fills are solid.
+        else if (flat[i] && grey[i * channels] >= SOLID) black = dark[i] < BAYER4.thresholds[(y & 3) * 4 + (x & 3)]
+        else black = dark[i] < THRESHOLD
       }
       if (black) out[y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7)
     }
