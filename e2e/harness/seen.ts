@@ -100,7 +100,9 @@ export const SEEN_RULES = ['color-contrast', 'target-size', 'button-name', 'imag
  * selects), as "rule: element — why" lines.
  */
 export async function accessibilityViolations(page: Page, within?: string): Promise<string[]> {
-  let axe = new AxeBuilder({ page }).withRules([...SEEN_RULES])
+  // a picture drawn in the page (a print's paper in its own inks, role "img") is held to the picture rules
+  // (a name), not read as text
+  let axe = new AxeBuilder({ page }).withRules([...SEEN_RULES]).exclude('[role="img"] > *')
   if (within) axe = axe.include(within)
   const result = await axe.analyze()
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`))

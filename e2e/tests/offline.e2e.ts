@@ -3,8 +3,10 @@
 // installs with the shell and the first screens only; the start's language and every screen used are kept
 // as they are first loaded, and a language never fetched says, offline, that it needs a connection.
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { e2eSuite } from '../harness/suite.ts'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { boxPicture } from '../harness/pictures.ts'
+import { signedHeaders } from '../harness/signing.ts'
+import { e2eSuite, type Account } from '../harness/suite.ts'
 
 const suite = e2eSuite()
 
@@ -26,6 +28,27 @@ async function phoneOnline(context: BrowserContext, page: Page, online: boolean)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.emulateNetworkConditions', { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   await context.setOffline(!online)
+}
+
+/**
+ * The page's connection as a phone's comes and goes: its requests fail and `navigator.onLine` follows, in one
+ * step, through one session per page (each session's emulation holds until that session lifts it).
+ */
+const sessions = new WeakMap<Page, CDPSession>()
+async function setConnection(context: BrowserContext, page: Page, online: boolean) {
+  const cdp = sessions.get(page) ?? (await context.newCDPSession(page))
+  sessions.set(page, cdp)
+  await cdp.send('Network.emulateNetworkConditions', { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
+/** A print on the account's printer, made through the API, so the history holds it. */
+async function printOnce(account: Account) {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(await boxPicture(384, 300))], { type: 'image/png' }), 'p.png')
+  form.append('width', '384')
+  form.append('sn', account.sn!)
+  const res = await account.api.call('POST', '/iot/speech/image-to-print', form, signedHeaders('/iot/speech/image-to-print', { width: '384' }))
+  expect(res.code, res.msg).toBe(0)
 }
 
 describe('offline start', () => {
@@ -78,5 +101,32 @@ describe('offline start', () => {
 
     await phoneOnline(context, page, true)
     await expect.poll(() => tabLabels(page)).toEqual(['Start', 'Werkzeuge', 'Material', 'Ich'])
+  })
+  it('lists that could not load offline say so, and come back by themselves with the connection', async () => {
+    const phone = await suite.signedInPhone({ sn: suite.nextSn(), serviceWorkers: 'allow' })
+    const { page, context } = phone
+    for (let i = 0; i < 3; i++) await printOnce(phone)
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 20_000 })
+    await page.goto('/#/pages/story-book/story-book') // its code kept before the connection goes
+    await page.locator('[data-test=story-card]').first().waitFor()
+    await page.goto('/#/pages/index/index')
+    await expect.poll(() => page.locator('[data-test=history-item]').count()).toBe(3)
+
+    await setConnection(context, page, false)
+    await page.reload()
+    await page.locator('[data-test=offline-banner]').waitFor()
+    // not "0 · No print history yet" beside three prints
+    await page.locator('[data-test=history-failed]').waitFor()
+    expect(await page.locator('[data-test=history-empty]').count()).toBe(0)
+    expect(await page.locator('[data-test=history-count]').count()).toBe(0)
+    await page.evaluate(() => (location.hash = '#/pages/story-book/story-book'))
+    await page.locator('[data-test=story-failed]').waitFor()
+    expect(await page.locator('[data-test=story-state]').count()).toBe(0) // not "No story categories yet"
+
+    await setConnection(context, page, true)
+    await page.locator('[data-test=story-card]').first().waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-test=history-item]').count()).toBe(3)
+    expect(await page.locator('[data-test=history-count]').innerText()).toBe('3')
   })
 })

@@ -2,7 +2,7 @@
 // every kind of toast and loading box has letters that stand out from its box, in every language.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { accessibilityViolations, toastInPixels } from '../harness/seen.ts'
+import { accessibilityViolations, coveredControls, toastInPixels } from '../harness/seen.ts'
 import { e2eSuite } from '../harness/suite.ts'
 
 const suite = e2eSuite()
@@ -88,4 +88,52 @@ describe.each(['en', 'ar', 'ja'])('toasts seen in pixels, in %s', (locale) => {
     await shot(page, `toast-${c.kind.replace(/\W+/g, '-')}-${locale}`)
     if (after) after()
   })
+})
+
+/** Every screen, by the address it opens at. */
+const SCREENS = [
+  'index', 'toolbox', 'materials', 'my', 'settings', 'wifi-network', 'device-info', 'language', 'story-book', 'knowledge-card',
+  'text-art', 'portrait-cartoon', 'line-art', 'art-photo', 'sticky-note', 'banner-print', 'todo-print', 'document-print',
+  'web-print', 'label-print', 'rich-text-editor', 'doodle',
+]
+
+/** What is wrong on the screen the page shows: controls something lies over, and the engine's violations. */
+async function problemsOn(page: Page): Promise<string[]> {
+  return [...(await coveredControls(page)).map((c) => `covered: ${c}`), ...(await accessibilityViolations(page))]
+}
+
+async function openByAddress(page: Page, screen: string) {
+  const route = `pages/${screen}/${screen}`
+  await page.goto(`/#/${route}`)
+  await page.reload() // a fresh start at that address, not a step from the screen before
+  await page.waitForSelector('#splash', { state: 'detached' })
+  await page.locator(`.page-frame[data-route="${route}"]:visible`).waitFor()
+  await page.locator(`.page-frame[data-route="${route}"] .page-frame__loading`).waitFor({ state: 'detached' })
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(300) // lists and pictures settle
+  // a passing message is looked at by the toast table; this looks at the screen under it
+  await page.locator('.van-toast:not(.pb-loading):visible').waitFor({ state: 'hidden', timeout: 4000 }).catch(() => {})
+}
+
+describe.each(['en', 'ar'])('every screen opened by its address in %s', (locale) => {
+  it('online and offline: nothing lies over a control, and no contrast, size, name, alt or label violation', async () => {
+    const { page, context } = await suite.signedInPhone({ locale, sn: suite.nextSn(), serviceWorkers: 'allow' })
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 20_000 })
+    const found: Record<string, string[]> = {}
+    for (const state of ['online', 'offline'] as const) {
+      if (state === 'offline') {
+        await context.setOffline(true)
+        // the test browser leaves navigator.onLine true in a document its worker served; a phone tells it
+        await context.newCDPSession(page).then((cdp) => cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }))
+      }
+      for (const screen of SCREENS) {
+        await openByAddress(page, screen)
+        if (state === 'offline') await page.locator('[data-test=offline-banner]').waitFor()
+        const problems = await problemsOn(page)
+        if (problems.length) found[`${screen} ${state}`] = problems
+        await shot(page, `screen-${screen}-${locale}-${state}`)
+      }
+    }
+    expect(found).toEqual({})
+  }, 240_000)
 })

@@ -149,6 +149,8 @@ describe('imageToPrint', () => {
   it.each<[string, string, FakeReply, Partial<ApiError>]>([
     ['an empty source', '', { body: { code: 0 } }, { kind: 'network', text: 'uploadFile:fail file path is empty' }],
     ['no answer', 'blob:x', { fail: 'offline' }, { kind: 'network', text: 'uploadFile:fail offline' }],
+    // the browser's own words for an unreachable server are not shown
+    ['a server out of reach', 'blob:x', { fail: 'Failed to fetch', unreachable: true }, { kind: 'network', text: 'Network error, please try another network' }],
     ['a refusal', 'blob:x', { status: 413, body: { code: 413, message: 'too large' } }, { kind: 'refused-by-printer', text: 'too large', status: 413 }],
     ['a bare status', 'blob:x', { status: 500, body: 'oops' }, { kind: 'refused-by-printer', text: '转换失败(500)' }],
   ])('the file form fails on %s', async (_l, source, reply, expected) => {
@@ -156,6 +158,14 @@ describe('imageToPrint', () => {
     const rejection = await imageToPrint(source, 384, 'SN1').catch((e) => e)
     expect(rejection).toBeInstanceOf(ApiError)
     expect(rejection).toMatchObject(expected)
+  })
+
+  it('offline, says the phone is offline instead of the failed upload', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    env.http.on('/iot/speech/image-to-print', { fail: 'Failed to fetch', unreachable: true })
+    const rejection = await imageToPrint('blob:x', 384, 'SN1').catch((e) => e)
+    vi.restoreAllMocks()
+    expect(rejection).toMatchObject({ kind: 'network', text: 'You are offline. Pictures, content and printing come back with the connection.' })
   })
 })
 

@@ -2,6 +2,8 @@
 // headers and take no part in the token refresh.
 import { config } from '@/config'
 import { failureMessage } from '@/platform/failure'
+import { isOnline } from '@/platform/network'
+import { translate } from '@/utils/i18n'
 import { ApiError, envelopeText, type ApiErrorKind } from '@/utils/http/api-error'
 import { directRequest, uploadFile, type UploadAnswer } from '@/utils/http/transfer'
 import { TokenStorage } from '@/utils/storage'
@@ -38,10 +40,19 @@ function refusal(kind: ApiErrorKind, statusCode: number, body: unknown, fallback
   return new ApiError({ kind, text: envelopeText(body, 'message') || fallback, original: body, code, status: statusCode, body })
 }
 
-/** No answer: the platform failure's own text (its `errMsg`), else `fallback`. */
+/**
+ * No answer. Offline, or with the server out of reach, that is what the text says (never the browser's
+ * "Failed to fetch"); any other failure gives the platform's own text (its `errMsg`), else `fallback`.
+ */
 function unanswered(err: unknown, fallback: string): ApiError {
   const original = err instanceof ApiError ? err.original : err
-  return new ApiError({ kind: 'network', text: failureMessage(original) || fallback, original })
+  const unreachable = typeof original === 'object' && original !== null && (original as { unreachable?: unknown }).unreachable === true
+  const text = !isOnline()
+    ? `${translate('network.offline')} ${translate('network.offlineHint')}`
+    : unreachable
+      ? translate('toast.networkError')
+      : failureMessage(original) || fallback
+  return new ApiError({ kind: 'network', text, original })
 }
 
 const present = (v: unknown) => v !== undefined && v !== null

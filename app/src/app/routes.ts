@@ -49,8 +49,9 @@ export const TAB_ITEMS: TabItem[] = [
 ]
 
 export const TAB_BAR_STYLE = {
-  color: '#999999',
-  selectedColor: '#ee0a24',
+  // dark enough to read at 10 px on white (4.5 : 1 and more)
+  color: '#6b6b6b',
+  selectedColor: '#d10a20',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   fontSize: '10px',

@@ -21,10 +21,13 @@ export interface RecordedCall {
   formData?: Record<string, string>
 }
 
-/** `body`: objects travel as JSON text, text as it is; `fail` makes the call get no answer; `hang` never answers. */
+/**
+ * `body`: objects travel as JSON text, text as it is; `fail` makes the call get no answer (`unreachable`: as the
+ * browser's fetch fails when no server can be reached); `hang` never answers.
+ */
 export type FakeReply =
   | { status?: number; body?: unknown; header?: HttpHeaders }
-  | { fail: string }
+  | { fail: string; unreachable?: true }
   | { hang: true }
 
 export type FakeAnswer = FakeReply | ((call: RecordedCall) => FakeReply | Promise<FakeReply>)
@@ -76,7 +79,7 @@ export function createFakeHttp() {
     if ('hang' in reply) {
       return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
     }
-    if ('fail' in reply) throw new Error(reply.fail)
+    if ('fail' in reply) throw reply.unreachable ? new TypeError(reply.fail) : new Error(reply.fail)
     const header = { ...(reply.header ?? {}) }
     const raw = reply.body
     let text = ''

@@ -24,6 +24,8 @@ export interface HttpResponse<T = unknown> {
 
 export interface HttpFailure {
   errMsg: string
+  /** the server could not be reached at all (no connection, refused, cut off): the browser's fetch failed */
+  unreachable?: true
 }
 
 /** One file part of a multipart upload: the part's name and the temporary file. */
@@ -243,7 +245,7 @@ function guarded<T>(op: string, timeout: number, work: (signal: AbortSignal) => 
         if (done) return
         done = true
         clearTimeout(timer)
-        reject({ errMsg: `${op}:fail ${describeFailure(err)}` } satisfies HttpFailure)
+        reject({ errMsg: `${op}:fail ${describeFailure(err)}`, ...(err instanceof TypeError ? { unreachable: true } : {}) } satisfies HttpFailure)
       },
     )
   })

@@ -55,10 +55,10 @@ async function categoryOf(summary: StoryCategorySummary, locale: string, logs: C
 }
 
 /**
- * The whole catalogue in display order; [] (after the error log) when the list or a localisation fails.
- * A failed category detail leaves that category without stories.
+ * The whole catalogue in display order. A failed list or localisation is logged and rejects (so a screen can
+ * tell "could not load" from "nothing there"); a failed category detail leaves that category without stories.
  */
-export async function loadStoryCatalogue(logs: CatalogueLogs): Promise<StoryCategory[]> {
+export async function fetchStoryCatalogue(logs: CatalogueLogs): Promise<StoryCategory[]> {
   const locale = contentLocale()
   try {
     const answer = await listStoryCategories()
@@ -70,6 +70,11 @@ export async function loadStoryCatalogue(logs: CatalogueLogs): Promise<StoryCate
     return await Promise.all(shown.map((summary) => categoryOf(summary, locale, logs)))
   } catch (err) {
     console.error(logs.listFailed, err)
-    return []
+    throw err
   }
+}
+
+/** The whole catalogue in display order; [] (after the error log) when the list or a localisation fails. */
+export async function loadStoryCatalogue(logs: CatalogueLogs): Promise<StoryCategory[]> {
+  return fetchStoryCatalogue(logs).catch(() => [])
 }

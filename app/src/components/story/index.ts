@@ -1,7 +1,7 @@
 // The story procedures the story book, the materials screen and the portrait screen share.
 export type { StoryCategory, StoryRecord, StoryPage } from './types'
 export { mergeStoryRecords, splitPictureList, storyPageList, printablePages, bySort, isActive } from './merge'
-export { loadStoryCatalogue, buildStoryCategory, categorySummaries, type CatalogueLogs } from './catalogue'
+export { fetchStoryCatalogue, loadStoryCatalogue, buildStoryCategory, categorySummaries, type CatalogueLogs } from './catalogue'
 export {
   composeStoryPageImage,
   wrapCaptionLines,

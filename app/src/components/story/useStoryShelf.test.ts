@@ -163,3 +163,22 @@ describe('the story view', () => {
     expect(rig.chooser.previews[0]).toEqual(preview)
   })
 })
+
+describe('a catalogue that could not load', () => {
+  it('is told apart from an empty one, and loads again by itself when the connection returns', async () => {
+    const { rig, shelf } = setup()
+    rig.http.on('/maku/story_category/', { fail: 'offline' })
+    await shelf.load()
+    expect([shelf.failed.value, shelf.loaded.value, shelf.categories.value]).toEqual([true, false, []])
+
+    rig.http.on('/maku/story_category/', envelope(0, []))
+    window.dispatchEvent(new Event('online'))
+    await rig.settle(0)
+    expect([shelf.failed.value, shelf.loaded.value]).toEqual([false, true])
+    // loaded once: a later return of the connection asks nothing
+    const asked = rig.http.callsTo('/maku/story_category/').length
+    window.dispatchEvent(new Event('online'))
+    await rig.settle(0)
+    expect(rig.http.callsTo('/maku/story_category/')).toHaveLength(asked)
+  })
+})

@@ -10,9 +10,10 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { translateApiCategory } from '@/utils/storyContentI18n'
-import { composeStoryPageImage, loadStoryCatalogue, printablePages, type CatalogueLogs, type StoryCategory, type StoryPage, type StoryRecord } from '.'
+import { composeStoryPageImage, fetchStoryCatalogue, printablePages, type CatalogueLogs, type StoryCategory, type StoryPage, type StoryRecord } from '.'
 import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
 import type { PrintFlow } from '../print-flow/usePrintFlow'
+import { reloadOnReconnect } from '../state/reconnect'
 
 /** The story shelf's fixed texts go through the story labels. */
 export const storyLabel = (text: string) => translateApiCategory('storyBook', text)
@@ -34,6 +35,8 @@ export interface StoryShelfOptions {
 export function useStoryShelf({ flow, logs, canvasId }: StoryShelfOptions) {
   const loading = ref(false)
   const loaded = ref(false)
+  /** the last load failed (offline, say): the next call, or the connection's return, tries again */
+  const failed = ref(false)
   const categories = shallowRef<StoryCategory[]>([])
   const selectedCategoryId = ref<ContentId | null>(null)
   const openStory = shallowRef<StoryRecord | null>(null)
@@ -45,18 +48,26 @@ export function useStoryShelf({ flow, logs, canvasId }: StoryShelfOptions) {
   const selectedCategory = computed(() => categories.value.find((c) => c.id === selectedCategoryId.value) ?? null)
   const storyCount = computed(() => categories.value.reduce((n, c) => n + c.records.length, 0))
 
-  /** Loads the catalogue once; a second call while loading or after it is ignored. */
+  /** Loads the catalogue once; a second call while loading or after it has loaded is ignored. */
   async function load(): Promise<void> {
     if (loading.value || loaded.value) return
     loading.value = true
     try {
-      categories.value = await loadStoryCatalogue(logs)
+      categories.value = await fetchStoryCatalogue(logs)
       if (selectedCategoryId.value === null && categories.value.length) selectedCategoryId.value = categories.value[0].id
       loaded.value = true
+      failed.value = false
+    } catch {
+      categories.value = []
+      failed.value = true
     } finally {
       loading.value = false
     }
   }
+
+  reloadOnReconnect(() => {
+    if (failed.value) void load()
+  })
 
   const selectCategory = (id: ContentId) => void (selectedCategoryId.value = id)
   const open = (story: StoryRecord) => void (openStory.value = story)
@@ -156,6 +167,7 @@ export function useStoryShelf({ flow, logs, canvasId }: StoryShelfOptions) {
   return {
     loading,
     loaded,
+    failed,
     categories,
     selectedCategoryId,
     selectedCategory,

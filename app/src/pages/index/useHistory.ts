@@ -21,6 +21,8 @@ export function useHistory() {
     items: [] as HistoryItem[],
     loading: false,
     refreshing: false,
+    /** the last load failed (offline, say): the list shown is what was there before, maybe nothing */
+    failed: false,
   })
   /** What the printer reported with its last status: printing, paper out, too hot ("" unknown or offline). */
   const printer = reactive({ condition: '' as PrinterCondition })
@@ -40,8 +42,10 @@ export function useHistory() {
       const answer = await getVoiceHistory({ page: 1, limit: 10 }, mode.quiet ? { showErrorToast: false } : {})
       console.log('获取历史记录结果:', JSON.stringify(answer))
       history.items = historyRecords(answer).map(toHistoryItem)
+      history.failed = false
     } catch (err) {
       console.error('获取历史记录失败', err)
+      history.failed = true
     } finally {
       if (!mode.quiet) history.loading = false
       refreshWhilePending()

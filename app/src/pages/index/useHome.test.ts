@@ -84,6 +84,31 @@ describe('showing the screen again', () => {
   })
 })
 
+describe('a history that could not load offline', () => {
+  it('says so instead of "no history", and comes back by itself when the connection returns', async () => {
+    signIn()
+    bindPrinter()
+    mocked.getVoiceHistory.mockRejectedValue(new Error('offline'))
+    const h = home()
+    h.onScreenLoad()
+    await settle()
+    expect(h.history.history).toMatchObject({ items: [], failed: true })
+
+    mocked.getVoiceHistory.mockResolvedValue([{ id: '1' }, { id: '2' }])
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(h.history.history.items.map((item) => item.id)).toEqual(['1', '2'])
+    expect(h.history.history.failed).toBe(false)
+    expect(mocked.getDeviceStatusAPI).toHaveBeenCalled() // and the printer's state with it
+
+    rig.unmount() // a screen that is gone no longer listens
+    mocked.getVoiceHistory.mockClear()
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(mocked.getVoiceHistory).not.toHaveBeenCalled()
+  })
+})
+
 describe('a printer bound in an earlier run', () => {
   it('shows as connected from the stored serial number', () => {
     bindPrinter()

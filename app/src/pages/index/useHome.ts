@@ -11,6 +11,7 @@ import { useDeviceSettings } from './useDeviceSettings'
 import { useHistory } from './useHistory'
 import { usePhotoPrint } from './usePhotoPrint'
 import { usePrintLook } from './usePrintLook'
+import { reloadOnReconnect } from '@/components/state/reconnect'
 
 const LOGIN_URL = '/pages/login/login'
 /** no Bluetooth id: the printer is known from storage only */
@@ -33,6 +34,12 @@ export function useHome() {
   const photo = usePhotoPrint(history.loadHistory)
   const printLook = usePrintLook(history.loadHistory)
   const deviceSearch = useDeviceSearch()
+  // what could not load offline (the history, the printer's state) comes back with the connection
+  reloadOnReconnect(() => {
+    if (!TokenStorage.getToken()) return
+    void history.loadHistory({ quiet: !history.history.failed })
+    if (readDeviceSn()) void history.queryOnline({ quiet: true })
+  })
 
   const status = computed(() => {
     const device = bluetooth.connectedDevice

@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import type { ContentId, KnowledgeCard, KnowledgeCategory } from '@/api/content'
 import { navigation } from '@/platform/navigation'
 import { fetchKnowledgeCards, fetchKnowledgeCategories, knowledgeLabel } from '@/components/knowledge/knowledge-content'
+import { reloadOnReconnect } from '@/components/state/reconnect'
 
 export const CARD_TONES = ['warm', 'rose', 'mint', 'sky', 'gold'] as const
 export type CardTone = (typeof CARD_TONES)[number]
@@ -31,6 +32,10 @@ export function useKnowledgeCard() {
   const openCard = ref<DeckCard | null>(null)
 
   const selected = computed(() => categories.value.find((c) => c.id === selectedCategoryId.value) ?? null)
+  let failed = false // the categories could not load: they load again when the connection returns
+  reloadOnReconnect(() => {
+    if (failed && !categoriesLoading.value) void load()
+  })
 
   async function select(id: ContentId): Promise<void> {
     selectedCategoryId.value = id
@@ -58,7 +63,9 @@ export function useKnowledgeCard() {
       const first = categories.value[0]
       if (first) await select(first.id)
       else selectedCategoryId.value = null
+      failed = false
     } catch (err) {
+      failed = true
       console.warn('[knowledge-card] 加载知识卡片分类失败:', err)
       categories.value = []
       selectedCategoryId.value = null

@@ -3,6 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { ContentId, KnowledgeCard, KnowledgeCategory } from '@/api/content'
 import { fetchKnowledgeCards, fetchKnowledgeCategories, knowledgeLabel } from '@/components/knowledge/knowledge-content'
+import { reloadOnReconnect } from '@/components/state/reconnect'
 
 export const CATEGORY_ICONS = ['卡', '知', '学', '记', '问', '答'] as const
 export const CARD_TONES = ['warm', 'mint', 'sky', 'gold'] as const
@@ -30,6 +31,10 @@ export function useKnowledgeTab() {
   const selectedId = ref<ContentId | null>(null)
   const loaded = ref(false)
   const loading = ref(false)
+  let failed = false // the categories could not load: they load again when the connection returns
+  reloadOnReconnect(() => {
+    if (failed) void load()
+  })
   const cardsLoading = ref(false)
 
   const selected = computed(() => categories.value.find((c) => c.id === selectedId.value) ?? null)
@@ -60,7 +65,9 @@ export function useKnowledgeTab() {
       categories.value = (await fetchKnowledgeCategories()).map((c, i) => ({ ...c, desc: knowledgeLabel('精选知识卡片'), icon: CATEGORY_ICONS[i % CATEGORY_ICONS.length], records: [] }))
       if (categories.value[0]) await select(categories.value[0].id)
       loaded.value = true
+      failed = false
     } catch (err) {
+      failed = true
       console.error('[materials] 加载知识卡片分类失败:', err)
       categories.value = []
       selectedId.value = null

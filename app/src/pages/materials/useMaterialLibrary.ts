@@ -3,6 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getMaterialCategoryTree, getMaterialPage, type ContentId, type MaterialCategory, type MaterialItem } from '@/api/content'
 import { contentLocale, localizeRecords, translateApiList } from '@/utils/storyContentI18n'
+import { reloadOnReconnect } from '@/components/state/reconnect'
 
 /** items shown per sub-category */
 export const MATERIAL_PAGE_SIZE = 20
@@ -20,6 +21,10 @@ export function useMaterialLibrary() {
   const categoriesLoading = ref(false)
   const itemsLoading = ref(false)
   let ticket = 0 // the answer of an earlier sub-category is dropped
+  let failed = false // the tree could not load: it loads again when the connection returns
+  reloadOnReconnect(() => {
+    if (failed && !categoriesLoading.value) void load()
+  })
 
   const top = computed(() => categories.value.find((c) => c.id === topId.value) ?? null)
   const subs = computed(() => top.value?.children ?? [])
@@ -62,7 +67,9 @@ export function useMaterialLibrary() {
     categoriesLoading.value = true
     try {
       categories.value = localiseTree(await getMaterialCategoryTree())
+      failed = false
     } catch (err) {
+      failed = true
       console.warn('加载素材分类失败', err)
       categories.value = []
     } finally {

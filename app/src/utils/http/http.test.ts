@@ -108,6 +108,15 @@ describe('envelope and error toasts', () => {
     expect(env.ui.calls).toEqual([])
   })
 
+  it('offline, a call without answer rejects without a toast: the offline strip says it', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    env.http.on('/x', { fail: 'Failed to fetch', unreachable: true })
+    const rejection = await request({ url: '/x' }).catch((e) => e)
+    vi.restoreAllMocks()
+    expect(rejection).toMatchObject({ kind: 'network' })
+    expect(env.ui.calls).toEqual([])
+  })
+
   it('a time-out with no answer rejects after 10000 ms with the network toast', async () => {
     vi.useFakeTimers()
     env.http.on('/slow', { hang: true })

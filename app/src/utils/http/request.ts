@@ -5,6 +5,7 @@ import { showToast } from '@/platform/ui'
 import { TokenStorage } from '@/utils/storage'
 import { translate } from '@/utils/i18n'
 import { failureMessage } from '@/platform/failure'
+import { isOnline } from '@/platform/network'
 import { ApiError, envelopeText } from './api-error'
 import { loggable } from './redact'
 import { forcedLogout, refreshAccessToken } from './session'
@@ -93,7 +94,8 @@ function send(options: RequestOptions, resolve: (v: unknown) => void, reject: (e
 
   const onFailure = (failure: HttpFailure) => {
     console.warn('[HTTP 失败]', options.url, JSON.stringify(failure))
-    toast(translate('toast.networkError'))
+    // offline, the strip at the top says so already: no toast over the screen for each call that fails
+    if (isOnline()) toast(translate('toast.networkError'))
     reject(new ApiError({ kind: 'network', text: '', original: failure, detail: failureMessage(failure) }))
   }
 
