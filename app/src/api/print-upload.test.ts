@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
+import { createNetworkFake, useNetworkBackend } from '@/platform/network'
 import { envelope, type FakeReply, type RecordedCall } from '@/platform/http-fake'
 import { useDataStore } from '@/stores/data'
 import { TokenStorage } from '@/utils/storage'
@@ -161,10 +162,9 @@ describe('imageToPrint', () => {
   })
 
   it('offline, says the phone is offline instead of the failed upload', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    useNetworkBackend(createNetworkFake(false))
     env.http.on('/iot/speech/image-to-print', { fail: 'Failed to fetch', unreachable: true })
     const rejection = await imageToPrint('blob:x', 384, 'SN1').catch((e) => e)
-    vi.restoreAllMocks()
     expect(rejection).toMatchObject({ kind: 'network', text: 'You are offline. Pictures, content and printing come back with the connection.' })
   })
 })

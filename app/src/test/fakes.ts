@@ -20,7 +20,7 @@ export function endScopes(): void {
 export async function resetFakes(): Promise<void> {
   endScopes()
   // Imported here, after the test file's module mocks are registered, so a mock is never bypassed.
-  const [storage, ui, navigation, choosers, system, canvas, http, ble, session, webBluetooth, i18n, album] = await Promise.all([
+  const [storage, ui, navigation, choosers, system, canvas, http, ble, session, webBluetooth, i18n, album, network] = await Promise.all([
     import('@/platform/storage'),
     import('@/platform/ui'),
     import('@/platform/navigation'),
@@ -33,6 +33,7 @@ export async function resetFakes(): Promise<void> {
     import('@/platform/ble/web-bluetooth'),
     import('@/utils/i18n'),
     import('@/platform/album'),
+    import('@/platform/network'),
   ])
   storage.useStorageBackend(storage.createMemoryStorage())
   ui.useUiBackend(null)
@@ -47,5 +48,6 @@ export async function resetFakes(): Promise<void> {
   webBluetooth.useWebBluetooth(undefined)
   i18n.currentLocale.value = 'en'
   album.useAlbumBackend(null)
+  network.useNetworkBackend(null)
   vi.useRealTimers()
 }

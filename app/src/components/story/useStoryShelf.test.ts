@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, type RecordedCall } from '@/platform/http-fake'
 import { registerBlob } from '@/platform/files'
+import { createNetworkFake, useNetworkBackend } from '@/platform/network'
 import { screenRig } from '@/test/screen-rig'
 import { installRecordingCanvas } from '@/test/recording-canvas'
 import type { StoryPage, StoryRecord } from '.'
@@ -166,18 +167,21 @@ describe('the story view', () => {
 
 describe('a catalogue that could not load', () => {
   it('is told apart from an empty one, and loads again by itself when the connection returns', async () => {
+    const network = createNetworkFake(false)
+    useNetworkBackend(network)
     const { rig, shelf } = setup()
     rig.http.on('/maku/story_category/', { fail: 'offline' })
     await shelf.load()
     expect([shelf.failed.value, shelf.loaded.value, shelf.categories.value]).toEqual([true, false, []])
 
     rig.http.on('/maku/story_category/', envelope(0, []))
-    window.dispatchEvent(new Event('online'))
+    network.set(true)
     await rig.settle(0)
     expect([shelf.failed.value, shelf.loaded.value]).toEqual([false, true])
     // loaded once: a later return of the connection asks nothing
     const asked = rig.http.callsTo('/maku/story_category/').length
-    window.dispatchEvent(new Event('online'))
+    network.set(false)
+    network.set(true)
     await rig.settle(0)
     expect(rig.http.callsTo('/maku/story_category/')).toHaveLength(asked)
   })

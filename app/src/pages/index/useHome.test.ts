@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/user'
 import { storage } from '@/platform/storage'
+import { createNetworkFake, useNetworkBackend } from '@/platform/network'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { useDataStore } from '@/stores/data'
 import { setPreviewOn } from '@/components/print-look/preview-preference'
@@ -88,6 +89,8 @@ describe('a history that could not load offline', () => {
   it('says so instead of "no history", and comes back by itself when the connection returns', async () => {
     signIn()
     bindPrinter()
+    const network = createNetworkFake(false)
+    useNetworkBackend(network)
     mocked.getVoiceHistory.mockRejectedValue(new Error('offline'))
     const h = home()
     h.onScreenLoad()
@@ -95,17 +98,14 @@ describe('a history that could not load offline', () => {
     expect(h.history.history).toMatchObject({ items: [], failed: true })
 
     mocked.getVoiceHistory.mockResolvedValue([{ id: '1' }, { id: '2' }])
-    window.dispatchEvent(new Event('online'))
+    network.set(true)
     await settle()
     expect(h.history.history.items.map((item) => item.id)).toEqual(['1', '2'])
     expect(h.history.history.failed).toBe(false)
     expect(mocked.getDeviceStatusAPI).toHaveBeenCalled() // and the printer's state with it
 
     rig.unmount() // a screen that is gone no longer listens
-    mocked.getVoiceHistory.mockClear()
-    window.dispatchEvent(new Event('online'))
-    await settle()
-    expect(mocked.getVoiceHistory).not.toHaveBeenCalled()
+    expect(network.listeners()).toBe(0)
   })
 })
 

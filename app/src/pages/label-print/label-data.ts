@@ -164,5 +164,5 @@ const TONE_BACKGROUND: Record<LabelTone, string> = {
 export function labelColours(tone: string): LabelColours {
   const background = Object.hasOwn(TONE_BACKGROUND, tone) ? TONE_BACKGROUND[tone as LabelTone] : '#ffffff'
   if (tone === 'tone-ink') return { background, frame: '#ffffff', icon: '#ffffff', main: '#ffffff', aux: 'rgba(255,255,255,0.72)' }
-  return { background, frame: '#24211d', icon: '#e36a2c', main: '#24211d', aux: 'rgba(36,33,29,0.72)' }
+  return { background, frame: '#24211d', icon: '#e36a2c', main: '#24211d', aux: 'rgba(36,33,29,0.58)' }
 }

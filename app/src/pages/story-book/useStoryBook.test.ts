@@ -39,13 +39,15 @@ describe('the story book screen', () => {
     expect(rig.nav.calls).toEqual([{ op: 'back' }])
   })
 
-  it('opening loads the catalogue once and logs a failure under its own tag; closing frees the story canvas', async () => {
+  it('opening loads the catalogue once (a failed load is tried again) and logs a failure under its own tag; closing frees the story canvas', async () => {
     const { rig, book } = setup()
     rig.http.on('/maku/story_category/page', envelope(500, null, 'down'))
     await book.open()
-    await book.open()
-    expect(rig.http.callsTo('/maku/story_category/page')).toHaveLength(1)
     expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toContain('[story-book] 加载故事分类失败:')
+    rig.http.on('/maku/story_category/page', envelope(0, []))
+    await book.open()
+    await book.open()
+    expect(rig.http.callsTo('/maku/story_category/page')).toHaveLength(2)
     createHiddenCanvas(STORY_CANVAS, 384, 682)
     book.close()
     expect(getHiddenCanvas(STORY_CANVAS)).toBeUndefined()

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
+import { createNetworkFake, useNetworkBackend } from '@/platform/network'
 import { deferred, envelope, type FakeReply } from '@/platform/http-fake'
 import { storage } from '@/platform/storage'
 import { TokenStorage } from '@/utils/storage'
@@ -109,10 +110,9 @@ describe('envelope and error toasts', () => {
   })
 
   it('offline, a call without answer rejects without a toast: the offline strip says it', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    useNetworkBackend(createNetworkFake(false))
     env.http.on('/x', { fail: 'Failed to fetch', unreachable: true })
     const rejection = await request({ url: '/x' }).catch((e) => e)
-    vi.restoreAllMocks()
     expect(rejection).toMatchObject({ kind: 'network' })
     expect(env.ui.calls).toEqual([])
   })
