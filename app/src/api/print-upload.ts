@@ -9,6 +9,7 @@ import { directRequest, uploadFile, type UploadAnswer } from '@/utils/http/trans
 import { TokenStorage } from '@/utils/storage'
 import type { PrintJobAnswer, PrintPreviewAnswer } from './answers'
 import { directCallHeaders, signRequest, signedHeaders, tenantId } from './signing'
+import { isUrl } from '@/utils/url'
 
 export const UPLOAD_PATH = '/sys/file/upload'
 export const IMAGE_TO_PRINT_PATH = '/iot/speech/image-to-print'
@@ -91,8 +92,6 @@ export async function uploadImageAPI(filePath: string, biz = 'system'): Promise<
   if (!fileUrl) throw new ApiError({ kind: 'bad-answer', text: '上传成功但未返回图片地址', original: body, status: res.statusCode, body })
   return fileUrl
 }
-
-const isUrl = (source: string) => /^(https?:)?\/\//.test(source)
 
 const refusalKind = (statusCode: number): ApiErrorKind => (statusCode >= 200 && statusCode < 300 ? 'envelope' : 'http')
 

@@ -208,7 +208,7 @@ describe('a job the server keeps for an offline printer', () => {
     expect((await flow.printPicture(tempPicture())).status).toBe('printed')
     expect(bluetooth.online).toBe(online)
     bluetooth.setOnline(null)
-    expect((await flow.printUrls(['https://cdn/x.png'])).status).toBe('printed')
+    expect((await flow.printList(['https://cdn/x.png'])).status).toBe('printed')
     expect(bluetooth.online).toBe(online)
     expect(uiKinds().filter((k) => k.startsWith('toast'))).toEqual([toast, toast])
   })
@@ -218,7 +218,7 @@ describe('printing a list as one job', () => {
   it('uploads the local files in order with a count, keeps URLs, and prints all for the stored printer', async () => {
     const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const [a, b] = [tempPicture('page-a'), tempPicture('page-b')]
-    const outcome = await flow.printUrls([a, 'https://cdn/x.png', b])
+    const outcome = await flow.printList([a, 'https://cdn/x.png', b])
     expect(outcome).toEqual({ status: 'printed', result: { jobId: 'j2', state: 'sent', online: true } })
     expect(mocked.uploadImageAPI.mock.calls.map((c) => c[0])).toEqual([a, b])
     expect(mocked.printImageUrls).toHaveBeenCalledWith({ imageUrls: [`http://files/${a.slice(-6)}.png`, 'https://cdn/x.png', `http://files/${b.slice(-6)}.png`], sn: SN, title: 'photo' })
@@ -231,17 +231,82 @@ describe('printing a list as one job', () => {
     mocked.uploadImageAPI.mockRejectedValueOnce(new ApiError({ kind: 'http', text: 'too large', original: null }))
     const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     const files = [tempPicture('a'), tempPicture('b')]
-    expect(await flow.printUrls(files)).toMatchObject({ status: 'failed', text: 'too large' })
+    expect(await flow.printList(files)).toMatchObject({ status: 'failed', text: 'too large' })
     expect(mocked.printImageUrls).not.toHaveBeenCalled()
     expect(files.map(isTempFile)).toEqual([false, false])
     expect(rig.toasts()).toEqual(['too large'])
   })
 
-  it('without a stored printer asks to connect and uploads nothing', async () => {
+  it('without a stored printer asks to connect, makes and uploads nothing', async () => {
     storage.remove('device_sn')
     const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
-    expect(await flow.printUrls([tempPicture(), 'https://cdn/x.png'])).toEqual({ status: 'no-device' })
-    expect(mocked.uploadImageAPI).not.toHaveBeenCalled()
+    const make = vi.fn(async () => tempPicture())
+    expect(await flow.printList([tempPicture(), 'https://cdn/x.png', make])).toEqual({ status: 'no-device' })
+    expect([make.mock.calls.length, mocked.uploadImageAPI.mock.calls.length]).toEqual([0, 0])
     expect(rig.toasts()).toEqual(['Please connect the device first'])
+  })
+
+  it('makes pictures one after another, then uploads them all at once under the given tag and frees them', async () => {
+    const flow = rig.mount(() => usePrintFlow({ kind: 'storyBook' }))
+    const made: string[] = []
+    let making = 0
+    const make = (name: string) => async () => {
+      expect(making++).toBe(0) // the next is made only once this one is done
+      await Promise.resolve()
+      made.push(tempPicture(name))
+      making--
+      return made[made.length - 1]
+    }
+    const gates: Array<() => void> = []
+    mocked.uploadImageAPI.mockImplementation((path: string) => new Promise((r) => gates.push(() => r(`http://files/${path.slice(-6)}.png`))))
+    const done = flow.printList([make('one'), 'https://cdn/x.png', make('two')], { gapPx: 24, cellHeight: 682, biz: 'story-book-print-all', makingKey: 'storyShelf.composing', uploadingKey: 'storyShelf.uploading' })
+    await vi.waitFor(() => expect(gates).toHaveLength(2))
+    expect(flow.progress).toMatchObject({ step: 'sending', done: 0, total: 2 })
+    gates.forEach((open) => open())
+    expect(await done).toMatchObject({ status: 'printed' })
+    expect(mocked.uploadImageAPI.mock.calls).toEqual(made.map((path) => [path, 'story-book-print-all']))
+    expect(mocked.printImageUrls).toHaveBeenCalledWith({ imageUrls: [`http://files/${made[0].slice(-6)}.png`, 'https://cdn/x.png', `http://files/${made[1].slice(-6)}.png`], sn: SN, gapPx: 24, cellHeight: 682, title: 'storyBook' })
+    const loading = rig.ui.calls.flatMap((c) => (c.kind === 'loading' ? [c.title] : []))
+    expect(loading).toEqual(['Composing page 1 of 2', 'Composing page 2 of 2', 'Uploading pages 0 of 2', 'Uploading pages 1 of 2', 'Uploading pages 2 of 2'])
+    expect(made.map(isTempFile)).toEqual([false, false])
+  })
+
+  it('a picture that cannot be made is the print failure: nothing more is made or uploaded, what was made is freed', async () => {
+    const flow = rig.mount(() => usePrintFlow({ kind: 'storyBook', failureKey: 'toast.printFailed' }))
+    const first = tempPicture('first')
+    const third = vi.fn(async () => tempPicture())
+    const outcome = await flow.printList([async () => first, () => Promise.reject(new ApiError({ kind: 'http', text: 'download image failed', original: null })), third])
+    expect(outcome).toMatchObject({ status: 'failed', text: 'download image failed' })
+    expect([third.mock.calls.length, mocked.uploadImageAPI.mock.calls.length, mocked.printImageUrls.mock.calls.length]).toEqual([0, 0, 0])
+    expect(isTempFile(first)).toBe(false)
+    expect(rig.toasts()).toEqual(['download image failed'])
+    expect(flow.progress.step).toBe('idle')
+  })
+})
+
+describe('a print the server makes', () => {
+  it('asks for it for the stored printer under the overlay and reports with its own text', async () => {
+    const afterPrint = vi.fn()
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo', afterPrint }))
+    const make = vi.fn(async (sn: string) => ({ jobId: 'strip-' + sn, state: 'sent', online: true }))
+    expect(await flow.printMadeByServer(make, { successKey: 'printLook.testStripSent' })).toMatchObject({ status: 'printed' })
+    expect(make).toHaveBeenCalledWith(SN)
+    expect(uiKinds()).toEqual(['loading:Printing...:true', 'hideLoading', 'toast:success:Test strip sent to the printer'])
+    expect(afterPrint).toHaveBeenCalledTimes(1)
+  })
+
+  it('is refused while another print runs, and without a printer asks to connect', async () => {
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
+    const make = vi.fn(async () => ({ jobId: 'x' }))
+    let release!: () => void
+    mocked.printImageUrls.mockImplementationOnce(() => new Promise((r) => (release = () => r({ jobId: 'j', state: 'sent', online: true }))))
+    const list = flow.printList(['https://cdn/x.png'])
+    expect(await flow.printMadeByServer(make)).toEqual({ status: 'busy' })
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    release()
+    await list
+    storage.remove('device_sn')
+    expect(await flow.printMadeByServer(make)).toEqual({ status: 'no-device' })
+    expect(make).not.toHaveBeenCalled()
   })
 })

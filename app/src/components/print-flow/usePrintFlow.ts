@@ -1,9 +1,11 @@
 // One road for every "print this" button: a picture (a temporary file, a canvas export or a URL), the
 // print cropper when asked, the step before sending, the print call under the loading overlay, and the
-// result as one toast. Temporary files handed to the flow are the flow's: it releases them, unless the
+// result as one toast; a list of pictures (made one after another, then uploaded) as one job; and a print
+// the server makes itself. Temporary files handed to the flow are the flow's: it releases them, unless the
 // caller keeps its file for later prints (an imported document).
 import { reactive } from 'vue'
 import { imageToPrint, isQueuedForOfflinePrinter, printImageUrls, uploadImageAPI, type PrintJobAnswer } from '@/api/user'
+import { isUrl } from '@/utils/url'
 import { releaseFile } from '@/platform/files'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useBluetoothStore } from '@/stores/bluetooth'
@@ -47,15 +49,28 @@ export interface PrintFlowOptions {
   /** the result toasts' texts when they come from elsewhere than the catalogue (content labels) */
   successText?: () => string
   failureText?: () => string
+  /** catalogue key of the toast when a picture cannot be made (a drawing that fails); the failure key otherwise */
+  makeFailureKey?: string
 }
 
-const isUrl = (source: string) => /^(https?:)?\/\//.test(source)
+/** How a list prints: the job's layout, the uploads' business tag, and the overlay's texts. */
+export interface ListOptions {
+  packSize?: number
+  gapPx?: number
+  cellHeight?: number
+  /** the business tag the list's uploads are filed under */
+  biz?: string
+  /** catalogue keys of the overlay while the pictures are made and while they upload, given `done` and `total` */
+  makingKey?: string
+  uploadingKey?: string
+}
 
 export function usePrintFlow(options: PrintFlowOptions) {
   const preview = usePrintPreview()
   const { kind, beforeSend = preview.beforeSend, afterPrint, width = PRINT_WIDTH, successKey = 'toast.uploadSuccessful', failureKey = 'toast.uploadFailed' } = options
   const successText = options.successText ?? (() => translate(successKey))
   const failureText = options.failureText ?? (() => translate(failureKey))
+  const makeFailureText = options.makeFailureKey ? () => translate(options.makeFailureKey!) : failureText
   /** bound to the PrintCropper by PrintFlowLayer */
   const cropper = reactive({ visible: false, src: '', printing: false })
   const progress = reactive({ step: 'idle' as PrintStep, done: 0, total: 0 })
@@ -63,19 +78,19 @@ export function usePrintFlow(options: PrintFlowOptions) {
   let listRunning = false
   let cropWaiter: ((path: string | null) => void) | null = null
 
-  function fail(error: unknown): PrintOutcome {
-    const text = errorText(error, failureText())
+  function fail(error: unknown, fallback = failureText): PrintOutcome {
+    const text = errorText(error, fallback())
     showToast({ title: text, icon: 'none' })
     return { status: 'failed', text, error }
   }
 
-  function succeed(result: unknown): PrintOutcome {
+  function succeed(result: unknown, text = successText): PrintOutcome {
     // the answer knows whether the printer is online: the status pill says the same as the toast
     const online = (result as PrintJobAnswer | null)?.online
     if (typeof online === 'boolean') useBluetoothStore().setOnline(online)
     // stored for an offline printer: say when it will come out rather than "done"
     if (isQueuedForOfflinePrinter(result)) showToast({ title: translate('toast.printWhenOnline'), icon: 'none', duration: QUEUED_TOAST_MS })
-    else showToast({ title: successText(), icon: 'success' })
+    else showToast({ title: text(), icon: 'success' })
     console.log('[print-flow] result:', JSON.stringify(result))
     void afterPrint?.()
     return { status: 'printed', result }
@@ -138,7 +153,8 @@ export function usePrintFlow(options: PrintFlowOptions) {
     try {
       picture = typeof source === 'string' ? source : await source()
     } catch (err) {
-      return fail(err)
+      console.warn('[print-flow] the picture could not be made:', err)
+      return fail(err, makeFailureText)
     }
     if (!crop) {
       const outcome = await send(picture, false, keep, pages)
@@ -196,11 +212,13 @@ export function usePrintFlow(options: PrintFlowOptions) {
   }
 
   /**
-   * Prints a list of pictures as one job: local files are uploaded first (the overlay counts them),
-   * URLs go as they are.
+   * Prints a list of pictures as one job: pictures to be made (a page composition) are made one after
+   * another, then every local file is uploaded at once (the overlay counts them); URLs go as they are.
    */
-  async function printUrls(sources: readonly string[], opts: { packSize?: number; gapPx?: number; cellHeight?: number } = {}): Promise<PrintOutcome> {
-    const owned = sources.filter((s) => !isUrl(s))
+  async function printList(sources: readonly PictureSource[], opts: ListOptions = {}): Promise<PrintOutcome> {
+    const { biz, makingKey, uploadingKey, ...layout } = opts
+    const given = sources.filter((s): s is string => typeof s === 'string' && !isUrl(s))
+    const owned: string[] = [...given]
     const releaseAll = () => owned.forEach(releaseFile)
     if (current || listRunning) {
       releaseAll()
@@ -213,24 +231,48 @@ export function usePrintFlow(options: PrintFlowOptions) {
       return { status: 'no-device' }
     }
     listRunning = true
-    progress.step = 'sending'
-    progress.done = 0
-    progress.total = owned.length
-    const uploading = translate('toast.uploading')
-    showLoading({ title: uploading, mask: true })
+    const makers = sources.filter((s) => typeof s === 'function').length
+    Object.assign(progress, { step: 'preparing', done: 0, total: makers })
     let outcome: PrintOutcome
     try {
-      const urls: string[] = []
+      const pictures: string[] = []
       for (const source of sources) {
-        if (isUrl(source)) {
-          urls.push(source)
-          continue
+        if (typeof source === 'string') pictures.push(source)
+        else {
+          showLoading({ title: translate(makingKey ?? 'actions.printing', { done: progress.done + 1, total: makers }), mask: true })
+          let made: string
+          try {
+            made = await source()
+          } catch (err) {
+            console.warn('[print-flow] the picture could not be made:', err)
+            outcome = fail(err, makeFailureText)
+            return outcome
+          }
+          owned.push(made)
+          pictures.push(made)
+          progress.done += 1
         }
-        if (owned.length > 1) showLoading({ title: `${uploading} ${progress.done + 1}/${owned.length}`, mask: true })
-        urls.push(await uploadImageAPI(source))
-        progress.done += 1
       }
-      const result = await printImageUrls({ imageUrls: urls, sn, ...opts, title: kind })
+      const local = pictures.filter((p) => !isUrl(p))
+      Object.assign(progress, { step: 'sending', done: 0, total: local.length })
+      const uploading = () => {
+        const { done, total } = progress
+        const title = uploadingKey ? translate(uploadingKey, { done, total }) : translate('toast.uploading') + (total > 1 && done > 0 ? ` ${done}/${total}` : '')
+        showLoading({ title, mask: true })
+      }
+      uploading()
+      const urls = await Promise.all(
+        pictures.map((p) =>
+          isUrl(p)
+            ? p
+            : uploadImageAPI(p, ...(biz ? [biz] : [])).then((url) => {
+                progress.done += 1
+                uploading()
+                return url
+              }),
+        ),
+      )
+      const result = await printImageUrls({ imageUrls: urls, sn, ...layout, title: kind })
       hideLoading()
       outcome = succeed(result)
     } catch (err) {
@@ -244,7 +286,31 @@ export function usePrintFlow(options: PrintFlowOptions) {
     return outcome
   }
 
-  return { cropper, preview, progress, printPicture, printUrls, onCropConfirm, onCropCancel }
+  /** A print the server makes itself (the darkness test strip): asked for the stored printer under the overlay. */
+  async function printMadeByServer(make: (sn: string) => Promise<unknown>, opts: { successKey?: string } = {}): Promise<PrintOutcome> {
+    if (current || listRunning) return { status: 'busy' }
+    const sn = readDeviceSn()
+    if (!sn) {
+      toastPleaseConnectDevice()
+      return { status: 'no-device' }
+    }
+    listRunning = true
+    progress.step = 'sending'
+    showLoading({ title: translate('actions.printing'), mask: true })
+    try {
+      const result = await make(sn)
+      hideLoading()
+      return succeed(result, opts.successKey ? () => translate(opts.successKey!) : successText)
+    } catch (err) {
+      hideLoading()
+      return fail(err)
+    } finally {
+      progress.step = 'idle'
+      listRunning = false
+    }
+  }
+
+  return { cropper, preview, progress, printPicture, printList, printMadeByServer, onCropConfirm, onCropCancel }
 }
 
 export type PrintFlow = ReturnType<typeof usePrintFlow>

@@ -2,16 +2,11 @@
 // selected category, the open story, the page picker, printing one page (composed, then framed in the
 // cropper) and printing a whole story (composed page by page, uploaded at once, sent as one job).
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { uploadImageAPI } from '@/api/user'
 import type { ContentId } from '@/api/content'
 import { previewImage } from '@/platform/choosers'
-import { releaseFile } from '@/platform/files'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { errorText } from '@/utils/http/api-error'
-import { translate } from '@/utils/i18n'
+import { showToast } from '@/platform/ui'
 import { translateApiCategory } from '@/utils/storyContentI18n'
 import { composeStoryPageImage, fetchStoryCatalogue, printablePages, type CatalogueLogs, type StoryCategory, type StoryPage, type StoryRecord } from '.'
-import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
 import type { PrintFlow } from '../print-flow/usePrintFlow'
 import { reloadOnReconnect } from '../state/reconnect'
 
@@ -22,8 +17,6 @@ export const PRINT_ALL_BIZ = 'story-book-print-all'
 /** px between the pages of a whole story and the height of each, as the print job lays them out */
 export const PRINT_ALL_GAP_PX = 24
 export const PRINT_ALL_CELL_PX = 682
-
-export type PrintAllPhase = 'idle' | 'composing' | 'uploading' | 'sending'
 
 export interface StoryShelfOptions {
   flow: PrintFlow
@@ -43,7 +36,6 @@ export function useStoryShelf({ flow, logs, canvasId }: StoryShelfOptions) {
   const preparingStoryId = ref<ContentId | null>(null)
   const printingAllStoryId = ref<ContentId | null>(null)
   const picker = reactive({ visible: false, story: null as StoryRecord | null })
-  const printAll = reactive({ phase: 'idle' as PrintAllPhase, done: 0, total: 0 })
 
   const selectedCategory = computed(() => categories.value.find((c) => c.id === selectedCategoryId.value) ?? null)
   const storyCount = computed(() => categories.value.reduce((n, c) => n + c.records.length, 0))
@@ -114,10 +106,6 @@ export function useStoryShelf({ flow, logs, canvasId }: StoryShelfOptions) {
     if (story) void printPage(story, page)
   }
 
-  function showProgress(key: string, done = printAll.done) {
-    showLoading({ title: translate(key, { done, total: printAll.total }), mask: true })
-  }
-
   /** Every printable page composed in order, uploaded at once, and sent as one job of 682 px cells. */
   async function printWhole(story: StoryRecord): Promise<void> {
     if (printingAllStoryId.value !== null) return
@@ -126,41 +114,14 @@ export function useStoryShelf({ flow, logs, canvasId }: StoryShelfOptions) {
       showToast({ title: storyLabel('图片地址为空'), icon: 'none' })
       return
     }
-    // The job needs the printer; asked before the pages are composed and uploaded in vain.
-    if (!readDeviceSn()) {
-      toastPleaseConnectDevice()
-      return
-    }
     printingAllStoryId.value = story.id
-    const files: string[] = []
     try {
-      Object.assign(printAll, { phase: 'composing', done: 0, total: pages.length })
-      for (const [i, page] of pages.entries()) {
-        showProgress('storyShelf.composing', i + 1)
-        files.push(await composeStoryPageImage(page, i, canvasId))
-        printAll.done = i + 1
-      }
-      Object.assign(printAll, { phase: 'uploading', done: 0 })
-      showProgress('storyShelf.uploading')
-      const urls = await Promise.all(
-        files.map((file) =>
-          uploadImageAPI(file, PRINT_ALL_BIZ).then((url) => {
-            printAll.done += 1
-            showProgress('storyShelf.uploading')
-            return url
-          }),
-        ),
+      await flow.printList(
+        pages.map((page, i) => () => composeStoryPageImage(page, i, canvasId)),
+        { gapPx: PRINT_ALL_GAP_PX, cellHeight: PRINT_ALL_CELL_PX, biz: PRINT_ALL_BIZ, makingKey: 'storyShelf.composing', uploadingKey: 'storyShelf.uploading' },
       )
-      hideLoading()
-      printAll.phase = 'sending'
-      await flow.printUrls(urls, { gapPx: PRINT_ALL_GAP_PX, cellHeight: PRINT_ALL_CELL_PX })
-    } catch (err) {
-      hideLoading()
-      showToast({ title: errorText(err, storyLabel('打印失败')), icon: 'none' })
     } finally {
-      files.forEach(releaseFile)
       printingAllStoryId.value = null
-      Object.assign(printAll, { phase: 'idle', done: 0, total: 0 })
     }
   }
 
@@ -176,7 +137,6 @@ export function useStoryShelf({ flow, logs, canvasId }: StoryShelfOptions) {
     preparingStoryId,
     printingAllStoryId,
     picker,
-    printAll,
     load,
     selectCategory,
     open,

@@ -32,7 +32,7 @@ export function useHome() {
   const history = useHistory()
   const settings = useDeviceSettings()
   const photo = usePhotoPrint(history.loadHistory)
-  const printLook = usePrintLook(history.loadHistory)
+  const printLook = usePrintLook(photo.flow)
   const deviceSearch = useDeviceSearch()
   // what could not load offline (the history, the printer's state) comes back with the connection
   reloadOnReconnect(() => {

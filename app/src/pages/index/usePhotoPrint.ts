@@ -32,5 +32,5 @@ export function usePhotoPrint(afterPrint: () => unknown) {
     }
   }
 
-  return { dialogs, cropper: flow.cropper, preview: flow.preview, openImageSource, closeImageSource, chooseFrom, onCropConfirm: flow.onCropConfirm, onCropCancel: flow.onCropCancel }
+  return { flow, dialogs, cropper: flow.cropper, preview: flow.preview, openImageSource, closeImageSource, chooseFrom, onCropConfirm: flow.onCropConfirm, onCropCancel: flow.onCropCancel }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/http-fake'
+import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { screenRig } from '@/test/screen-rig'
 import { usePrintLook } from './usePrintLook'
 
@@ -8,7 +9,7 @@ const SN = 'SN20260001'
 function setup(sn: string | undefined = SN) {
   const rig = screenRig({ signedIn: true, sn })
   const afterPrint = vi.fn()
-  const p = rig.mount(() => usePrintLook(afterPrint))
+  const p = rig.mount(() => usePrintLook(usePrintFlow({ kind: 'photo', afterPrint })))
   return { rig, p, afterPrint }
 }
 

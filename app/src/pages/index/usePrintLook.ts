@@ -3,14 +3,15 @@
 import { reactive } from 'vue'
 import { getPrintLook, printDarknessStrip, setPrintDarkness } from '@/api/user'
 import { readDeviceSn, requireDeviceSn } from '@/components/device/device-sn'
+import type { PrintFlow } from '@/components/print-flow/usePrintFlow'
 import { DEFAULT_DARKNESS, isDarknessStep } from '@/components/print-look/picture-styles'
 import { isPreviewOn, setPreviewOn } from '@/components/print-look/preview-preference'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { errorText } from '@/utils/http/api-error'
+import { hideLoading, showLoading } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
 import { toastCommandFailed, toastSuccess } from '@/components/device/device-toasts'
 
-export function usePrintLook(afterPrint: () => unknown) {
+/** `flow`: the screen's print flow, whose busy guard, overlay and result toast the test strip shares. */
+export function usePrintLook(flow: Pick<PrintFlow, 'printMadeByServer'>) {
   const look = reactive({ darkness: DEFAULT_DARKNESS, previewOn: isPreviewOn(), busy: false })
 
   /** The printer's darkness as the server keeps it; called when the style dialog opens. */
@@ -51,22 +52,12 @@ export function usePrintLook(afterPrint: () => unknown) {
     setPreviewOn(on)
   }
 
-  /** One tap: the five darkness steps side by side on the printer. */
+  /** One tap: the five darkness steps side by side on the printer, drawn by the server. */
   async function printTestStrip(): Promise<void> {
     if (look.busy) return
-    const sn = requireDeviceSn()
-    if (!sn) return
     look.busy = true
-    showLoading({ title: translate('actions.printing'), mask: true })
     try {
-      const result = await printDarknessStrip(sn)
-      hideLoading()
-      console.log('[printLook] 测试条已发送:', JSON.stringify(result))
-      toastSuccess('printLook.testStripSent')
-      void afterPrint()
-    } catch (err) {
-      hideLoading()
-      showToast({ title: errorText(err, translate('toast.uploadFailed')), icon: 'none' })
+      await flow.printMadeByServer(printDarknessStrip, { successKey: 'printLook.testStripSent' })
     } finally {
       look.busy = false
     }

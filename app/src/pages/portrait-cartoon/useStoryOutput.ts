@@ -24,7 +24,7 @@ export function useStoryOutput() {
     if (urls.length === 0) return showToast({ title: translate('portraitStory.toast.printFailed'), icon: 'none' })
     printingKey.value = key
     try {
-      await flow.printUrls(urls)
+      await flow.printList(urls)
     } finally {
       printingKey.value = ''
     }

@@ -5,6 +5,7 @@
 import { exportCanvasRegion, getImageInfo, loadImage, type Context2D } from '@/platform/canvas'
 import { encodeQr } from '@/platform/qr'
 import { drawBarcode, drawGrid, drawPicture, drawSelection, drawText, type CanvasElement, type ModuleMatrix } from './canvas-elements'
+import { isUrl } from '@/utils/url'
 
 /** ms between a frame's commit and the redraw asked for while it was drawn */
 const REDRAW_DELAY_MS = 16
@@ -26,8 +27,6 @@ export interface EditorCanvasOptions {
   picture?: (src: string) => Promise<CanvasImageSource>
   encode?: (text: string) => ModuleMatrix
 }
-
-const isUrl = (src: string) => /^https?:\/\//.test(src)
 
 async function platformPicture(src: string): Promise<CanvasImageSource> {
   const path = isUrl(src) ? (await getImageInfo(src)).path : src

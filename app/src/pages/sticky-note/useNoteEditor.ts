@@ -10,11 +10,11 @@ import { kindByName, type ImagePosition, type StickyNote } from './note-kinds'
 import { copyNote, newNote, noteText, savePayload, validateNote } from './note-records'
 import { deleteNote, saveNote } from './notes-api'
 import type { useNoteList } from './useNoteList'
+import { isUrl } from '@/utils/url'
 
 const UPLOAD_TAG = 'sticky-note'
 const CARTOON_HINT_MS = 120
 const CAPTION_FOCUS_MS = 50
-const isUrl = (src: string) => /^(https?:)?\/\//.test(src)
 
 type NoteList = ReturnType<typeof useNoteList>
 
