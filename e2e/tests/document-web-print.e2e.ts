@@ -121,12 +121,12 @@ describe('document print', () => {
     const { page } = await suite.signedInPhone({ locale: 'ar', path: DOCS })
     await page.waitForSelector('[data-test=document-print]')
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
-    expect(await page.textContent('[data-test=screen-title]')).toBe('Document Print')
+    expect(await page.textContent('[data-test=screen-title]')).toBe('طباعة مستند')
     await importFile(page, { name: 'notes.pdf', mimeType: 'application/pdf', buffer: twoPagePdf() })
     await page.click('[data-test=doc-rotate]')
     await shot(page, 'document-rotated-ar')
     await page.click('[data-test=doc-print]')
-    await toast(page, 'Please connect the device first')
+    await toast(page, 'يُرجى توصيل الجهاز أولًا')
     await page.setViewportSize({ width: 1280, height: 800 })
     await shot(page, 'document-desktop-ar')
   })
@@ -171,7 +171,7 @@ describe('web print', () => {
 
   it.each([
     ['zh-Hans', '网页打印', '网页打印提示'],
-    ['ar', 'Web Print', 'In a browser'],
+    ['ar', 'طباعة صفحة ويب', 'في المتصفح'],
   ])('in %s shows its own texts', async (locale, title, tip) => {
     const { page } = await suite.signedInPhone({ locale, path: WEB })
     await expect.poll(() => page.textContent('[data-test=screen-title]')).toBe(title)

@@ -13,7 +13,7 @@ async function shot(page: Page, name: string) {
 describe('knowledge card screen', () => {
   it.each([
     ['en', 'Knowledge Cards', 'View'],
-    ['ar', 'Knowledge Cards', 'عرض'],
+    ['ar', 'بطاقات المعرفة', 'عرض'],
   ])('in %s shows the deck, switches category and opens a card', async (locale, title, view) => {
     const { page } = await suite.signedInPhone({ locale, path: PATH })
     await page.locator('[data-test=deck-card]').first().waitFor()

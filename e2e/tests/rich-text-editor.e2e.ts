@@ -176,14 +176,14 @@ describe('an album photo in the editor', () => {
 })
 
 describe('the rich text editor in Arabic', () => {
-  it('lays out right to left with the canvas left to right, the labels in English, the catalogue texts in Arabic', async () => {
+  it('lays out right to left with the canvas left to right, its own labels and the catalogue texts in Arabic', async () => {
     const { page } = await suite.signedInPhone({ locale: 'ar', path: EDITOR })
     await page.waitForSelector('[data-test=canvas-wrapper] canvas')
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
     expect(await page.locator('[data-test=canvas-wrapper]').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr')
     await page.click('[data-test=editor-add-text]')
     await shot(page, 'editor-ar')
-    expect(await page.locator('[data-test=editor-toolbar]').innerText()).toContain('Sticker')
+    expect(await page.locator('[data-test=editor-toolbar]').innerText()).toContain('ملصق')
     await page.click('[data-test=editor-print]')
     await toast(page, 'يُرجى توصيل الجهاز أولًا').waitFor()
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadLocale } from '@/utils/i18n'
 import { screenText, showcaseText } from './screen-text'
 
 describe('showcaseText', () => {
@@ -29,4 +30,19 @@ describe('screenText', () => {
     ['en', '表格', '表格'],
     ['en', 'PDF', 'PDF'],
   ])('%s: %s → %s', (locale, key, shown) => expect(screenText(table, key, locale)).toBe(shown))
+})
+
+describe('both lookups in a locale whose texts are loaded', () => {
+  it('give the locale’s text of the row’s English, keep a row’s own column first, and leave Chinese alone', async () => {
+    const showcase = { 今天1322: 'Today 13:22', 没译的: 'Not in any locale' }
+    const tool = { 图片: { en: 'Image', es: 'Imagen' } }
+    expect(showcaseText(showcase, '今天 13:22', 'fr')).toBe('Today 13:22')
+    await Promise.all([loadLocale('fr'), loadLocale('ar'), loadLocale('es')])
+    expect(showcaseText(showcase, '今天 13:22', 'fr')).toBe('Aujourd’hui 13:22')
+    expect(showcaseText(showcase, '没译的', 'fr')).toBe('Not in any locale')
+    expect(showcaseText(showcase, '今天 13:22', 'zh-Hant')).toBe('今天 13:22')
+    expect(screenText(tool, '图片', 'ar')).toBe('صورة')
+    expect(screenText(tool, '图片', 'es')).toBe('Imagen')
+    expect(screenText(tool, '图片', 'zh-Hant')).toBe('图片')
+  })
 })

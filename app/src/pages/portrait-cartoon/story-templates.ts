@@ -102,7 +102,7 @@ const EN_SCIENCE: Entry[] = [
   ['Magic Magnets', 'Pull and push', 'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.'],
 ]
 
-/** English texts of the built-in catalogue by category code, item by item in the same order; only for English. */
+/** English texts of the built-in catalogue by category code, item by item in the same order; outside Chinese, in the locale's language. */
 export const EnglishTemplateTable: Readonly<Record<string, EnglishEntry>> = {
   idiom: en('Idioms', [
     ['Waiting by the Stump', 'Luck that never comes', 'Idiom story "Waiting by the Stump": the reference character waits by a stump for rabbits and learns luck needs work.'],

@@ -48,12 +48,22 @@ describe('the built-in templates and the English table', () => {
     ['the record\'s own title_en wins over the table', [{ code: 'idiom', name: '成语', items: [{ title: '守株待兔', title_en: 'Stump', desc: 'd', prompt: 'p' }] }], 'en', { name: 'Idioms', title: 'Stump' }],
     ['titleEn too', [{ code: 'idiom', name: '成语', items: [{ title: '守株待兔', titleEn: 'Stump 2', desc: 'd', prompt: 'p' }] }], 'en', { title: 'Stump 2' }],
     ['and an i18n map under en', [{ code: 'idiom', name: '成语', items: [{ title: '守株待兔', i18n: { en: { title: 'Stump 3' } }, desc: 'd', prompt: 'p' }] }], 'en', { title: 'Stump 3' }],
-    ['outside English the table is never used', [{ code: 'idiom', name: '成语', items: [{ title: '守株待兔', desc: 'd', prompt: 'p' }] }], 'fr', { name: '成语', title: '守株待兔' }],
+    ['in Chinese the table is never used', [{ code: 'idiom', name: '成语', items: [{ title: '守株待兔', desc: 'd', prompt: 'p' }] }], 'zh-Hant', { name: '成语', title: '守株待兔' }],
     ['an unknown code in English keeps its texts', [{ code: 'poems', name: '诗', items: [{ title: '静夜思', desc: 'd', prompt: 'p' }] }], 'en', { name: '诗', title: '静夜思' }],
   ])('%s', (_name, categories, locale, expected) => {
     const [c] = localizedCopies(categories, locale)
     expect({ name: c.name, title: c.items[0].title }).toMatchObject(expected)
     expect(categories[0].items[0].title).not.toBe('Spring Dawn') // copies, the source stays
+  })
+})
+
+describe('the English table in another language', () => {
+  it('reads in the locale’s language once its table is there, in English until then', async () => {
+    const categories = [{ code: 'idiom', name: '成语', items: [{ title: '守株待兔', desc: 'd', prompt: 'p' }] }]
+    expect(localizedCopies(categories, 'pl')[0].items[0].title).toBe('Waiting by the Stump')
+    await loadLocale('pl')
+    const [c] = localizedCopies(categories, 'pl')
+    expect({ name: c.name, title: c.items[0].title, desc: c.items[0].desc }).toEqual({ name: 'Przysłowia', title: 'Czekanie przy pniaku', desc: 'Szczęście, które nie przychodzi' })
   })
 })
 

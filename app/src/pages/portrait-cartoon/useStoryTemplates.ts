@@ -1,8 +1,8 @@
 // The story template catalogue: the server's list when it holds usable categories, else the built-in
-// one; shown in the interface language (the record's own variants, the English table in English), the
-// chosen template carried over to the new language.
+// one; shown in the interface language (the record's own variants, else the English table in the
+// locale's language), the chosen template carried over to the new language.
 import { computed, ref, watch, type Ref } from 'vue'
-import { currentLocale } from '@/utils/i18n'
+import { currentLocale, localText } from '@/utils/i18n'
 import { pickLocalizedField, translateApiCategory } from '@/utils/storyContentI18n'
 import { getStoryTemplates } from '@/api/portrait'
 import { builtInTemplates, categoryCodeLabel, EnglishTemplateTable, type StoryTemplate, type StoryTemplateCategory } from './story-templates'
@@ -21,13 +21,14 @@ export function usableCategories(answer: unknown): StoryTemplateCategory[] {
 export function localizedCopies(categories: readonly StoryTemplateCategory[], localeCode: string): StoryTemplateCategory[] {
   const locale = (localeCode || 'zh-Hans').replace(/_/g, '-')
   const lower = locale.toLowerCase()
-  const english = lower === 'en' || lower.startsWith('en-')
+  const chinese = lower.startsWith('zh')
+  const local = (english: string | undefined) => (english === undefined ? '' : localText(english, locale))
   return categories.map((category) => {
-    const entry = english ? EnglishTemplateTable[String(category.code).trim()] : undefined
-    const name = pickLocalizedField(category, 'name', locale) || entry?.name || category.name
+    const entry = chinese ? undefined : EnglishTemplateTable[String(category.code).trim()]
+    const name = pickLocalizedField(category, 'name', locale) || local(entry?.name) || category.name
     const items = category.items.map((item, i) => {
       const copy: StoryTemplate = { ...item }
-      for (const field of FIELDS) copy[field] = pickLocalizedField(item, field, locale) || entry?.items[i]?.[field] || item[field]
+      for (const field of FIELDS) copy[field] = pickLocalizedField(item, field, locale) || local(entry?.items[i]?.[field]) || item[field]
       return copy
     })
     return { ...category, name, items }

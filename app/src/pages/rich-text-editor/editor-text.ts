@@ -1,10 +1,11 @@
 // The editor's own labels: looked up by their English text; Chinese for a language whose code starts
-// with "zh", Spanish for one starting with "es", the English text itself for every other language.
-import { currentLocale } from '@/utils/i18n'
+// with "zh", Spanish for one starting with "es", the locale's text of the English one for every other
+// language (the English text itself where the locale has none).
+import { currentLocale, localText } from '@/utils/i18n'
 
 type Row = readonly [zh: string, es: string]
 
-const TABLE: Readonly<Record<string, Row>> = {
+export const EDITOR_TEXTS: Readonly<Record<string, Row>> = {
   'Canvas Editor': ['图文编辑', 'Editor de lienzo'],
   Text: ['文字', 'Texto'],
   'Text Element': ['文本', 'Texto'],
@@ -43,14 +44,14 @@ const TABLE: Readonly<Record<string, Row>> = {
   'Please connect the device first': ['请先连接设备', 'Conecta el dispositivo primero'],
   'Print sent': ['已发送打印', 'Impresión enviada'],
   'Print failed': ['打印失败', 'Error de impresión'],
-  Camera: ['拍照', 'Camara'],
-  'Choose from album': ['从相册选择', 'Elegir del album'],
+  Camera: ['拍照', 'Cámara'],
+  'Choose from album': ['从相册选择', 'Elegir del álbum'],
 }
 
 export function editorText(key: string, locale: string = currentLocale.value): string {
-  const row = TABLE[key]
+  const row = EDITOR_TEXTS[key]
   if (!row) return key
   if (locale.startsWith('zh')) return row[0]
   if (locale.startsWith('es')) return row[1]
-  return key
+  return localText(key, locale)
 }

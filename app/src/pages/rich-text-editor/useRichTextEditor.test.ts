@@ -9,6 +9,7 @@ import { envelope } from '@/platform/http-fake'
 import { getBlob, registerBlob } from '@/platform/files'
 import { storage } from '@/platform/storage'
 import { recordingCanvasBackend } from '@/test/recording-context'
+import { loadLocale } from '@/utils/i18n'
 import { png, screenRig, type ScreenRigOptions } from '@/test/screen-rig'
 import type { CanvasElement } from './canvas-elements'
 import { editorCanvasSize } from './editor-layout'
@@ -482,11 +483,17 @@ describe('the editor’s labels', () => {
     ['zh-Hant', 'Sticker', '贴纸'],
     ['zh-Hans', 'Category ', '分类'],
     ['es', 'Category ', 'Categoría '],
-    ['es-MX', 'Camera', 'Camara'],
-    ['ar', 'QR Code', 'QR Code'],
+    ['es-MX', 'Camera', 'Cámara'],
     ['zh-Hans', 'Not in the table', 'Not in the table'],
   ])('%s shows %j as %j', (locale, key, text) => {
     expect(editorText(key, locale)).toBe(text)
+  })
+
+  it('in another language shows the locale’s own text once its table is there, English until then', async () => {
+    expect(editorText('QR Code', 'th')).toBe('QR Code')
+    await loadLocale('th')
+    expect(editorText('QR Code', 'th')).toBe('คิวอาร์โค้ด')
+    expect(editorText('Not in the table', 'th')).toBe('Not in the table')
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadLocale } from '@/utils/i18n'
 import { CategoryNameIndex, CONTENT_CATEGORIES, labelText, LabelTextTable } from '.'
 // every row's Simplified Chinese and English text as the product's label list gives them: [zh-Hans, en]
 import chineseAndEnglish from './fixtures/chinese-and-english.json'
@@ -52,6 +53,16 @@ describe('labelText', () => {
     ['no.suchKey', 'en', ''],
   ])('%s in %s', (key, locale, text) => {
     expect(labelText(key, locale)).toBe(text)
+  })
+
+  it('in a locale without a column, once its table is there, gives its text of the English one', async () => {
+    await Promise.all([loadLocale('ko'), loadLocale('zh-Hant')])
+    expect(labelText('story.idiom', 'ko')).toBe('고사성어 이야기')
+    expect(labelText('story.idiom', 'ko-KR')).toBe('고사성어 이야기')
+    expect(labelText('story.idiom', 'zh-Hant')).toBe('成語故事')
+    // a column of the row still comes first
+    expect(labelText('story.book', 'zh-Hant')).toBe('AI故事繪本')
+    expect(labelText('story.idiom', 'es')).toBe(LabelTextTable['story.idiom'].es)
   })
 })
 

@@ -6,10 +6,15 @@ import { FALLBACK_LOCALE, type LocaleCode } from './locales'
 import type { MessageTree } from './types'
 
 type TableModule = { default: MessageTree }
+/** A locale's texts of the screens' own tables and the label tables, by their English text. */
+export type ScreenTexts = Readonly<Record<string, string>>
+type TextsModule = { default: ScreenTexts }
 
 const loaders = import.meta.glob<TableModule>(['../../locales/*.ts', '!../../locales/en.ts', '!../../locales/*.test.ts'])
+const textLoaders = import.meta.glob<TextsModule>(['../../locales/texts/*.ts', '!../../locales/texts/*.test.ts'])
 
 const tables = shallowReactive<Partial<Record<LocaleCode, MessageTree>>>({ en: en as MessageTree })
+const screenTexts = shallowReactive<Partial<Record<LocaleCode, ScreenTexts>>>({})
 const pending = new Map<LocaleCode, Promise<void>>()
 
 export function isLocaleLoaded(code: LocaleCode): boolean {
@@ -18,6 +23,11 @@ export function isLocaleLoaded(code: LocaleCode): boolean {
 
 export function tableOf(code: LocaleCode): MessageTree | undefined {
   return tables[code]
+}
+
+/** The locale's screen texts once its table is loaded (English has none: its texts are the keys). */
+export function screenTextsOf(code: LocaleCode): ScreenTexts | undefined {
+  return screenTexts[code]
 }
 
 export function englishTable(): MessageTree {
@@ -31,8 +41,10 @@ export function loadLocale(code: LocaleCode): Promise<void> {
   if (inFlight) return inFlight
   const loader = loaders[`../../locales/${code}.ts`]
   if (!loader) return Promise.reject(new Error(`no message table for ${code}`))
-  const run = loader()
-    .then((mod) => {
+  const textLoader = textLoaders[`../../locales/texts/${code}.ts`]
+  const run = Promise.all([loader(), textLoader ? textLoader() : undefined])
+    .then(([mod, textsMod]) => {
+      if (textsMod) screenTexts[code] = textsMod.default
       tables[code] = mod.default
     })
     .finally(() => pending.delete(code))

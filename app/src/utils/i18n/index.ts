@@ -5,8 +5,8 @@ import { setDocumentLanguage } from '@/platform/document'
 import { onOnlineChange } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/utils/storage'
-import { englishTable, isLocaleLoaded, loadLocale, lookup, tableOf } from './catalogue'
-import { FALLBACK_LOCALE, isRtl, type LocaleCode, type StoredLanguageChoice } from './locales'
+import { englishTable, isLocaleLoaded, loadLocale, lookup, screenTextsOf, tableOf } from './catalogue'
+import { FALLBACK_LOCALE, isLocaleCode, isRtl, type LocaleCode, type StoredLanguageChoice } from './locales'
 import { resolveLocale } from './resolve'
 import { createTitleSync } from './title-sync'
 import type { TranslateParams } from './types'
@@ -29,6 +29,17 @@ export function translate(key: string, params: TranslateParams = {}): string {
 }
 
 export const t = translate
+
+/**
+ * A fixed text of a screen's own table or of the label tables, given in English, in a locale ("pt-BR"
+ * reads "pt"): that locale's text once its table is loaded, else the English text itself.
+ */
+export function localText(english: string, locale: string = currentLocale.value): string {
+  const code = isLocaleCode(locale) ? locale : locale.split(/[-_]/)[0]
+  if (!isLocaleCode(code)) return english
+  const texts = screenTextsOf(code)
+  return texts && Object.hasOwn(texts, english) ? texts[english] : english
+}
 
 export const syncTitleAndTabs = createTitleSync(translate)
 
