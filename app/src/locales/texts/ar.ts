@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'المغناطيسات العجيبة',
   'Pull and push': 'تجاذب وتنافر',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'قصة فيزياء «المغناطيسات العجيبة»: تكتشف الشخصية المرجعية أن الأقطاب المتشابهة تتنافر والمختلفة تتجاذب.',
+  'All pages': 'كل الصفحات',
+  'First page': 'الصفحة الأولى',
+  'Page range': 'نطاق الصفحات',
+  'From': 'من',
+  'To': 'إلى',
+  '1 page': 'صفحة واحدة',
+  '{n} pages': '{n} صفحة',
+  'Counting pages…': 'جارٍ عدّ الصفحات…',
 } satisfies Record<string, string>

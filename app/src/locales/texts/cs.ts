@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Kouzelné magnety',
   'Pull and push': 'Přitahovat a odpuzovat',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Příběh z fyziky „Kouzelné magnety“: referenční postava zjistí, že stejné póly se odpuzují a opačné přitahují.',
+  'All pages': 'Všechny stránky',
+  'First page': 'První stránka',
+  'Page range': 'Rozsah stránek',
+  'From': 'Od',
+  'To': 'Do',
+  '1 page': '1 stránka',
+  '{n} pages': 'Stránek: {n}',
+  'Counting pages…': 'Počítání stránek…',
 } satisfies Record<string, string>

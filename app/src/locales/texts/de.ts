@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Magische Magnete',
   'Pull and push': 'Anziehen und abstoßen',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Physikgeschichte „Magische Magnete“: Die Bezugsfigur entdeckt, dass gleiche Pole sich abstoßen und ungleiche sich anziehen.',
+  'All pages': 'Alle Seiten',
+  'First page': 'Erste Seite',
+  'Page range': 'Seitenbereich',
+  'From': 'Von',
+  'To': 'Bis',
+  '1 page': '1 Seite',
+  '{n} pages': '{n} Seiten',
+  'Counting pages…': 'Seiten werden gezählt…',
 } satisfies Record<string, string>

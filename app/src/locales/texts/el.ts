@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Μαγικοί μαγνήτες',
   'Pull and push': 'Έλξη και άπωση',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Ιστορία φυσικής «Μαγικοί μαγνήτες»: ο πρωταγωνιστής ανακαλύπτει ότι οι όμοιοι πόλοι απωθούνται και οι αντίθετοι έλκονται.',
+  'All pages': 'Όλες οι σελίδες',
+  'First page': 'Πρώτη σελίδα',
+  'Page range': 'Εύρος σελίδων',
+  'From': 'Από',
+  'To': 'Έως',
+  '1 page': '1 σελίδα',
+  '{n} pages': '{n} σελίδες',
+  'Counting pages…': 'Μέτρηση σελίδων…',
 } satisfies Record<string, string>

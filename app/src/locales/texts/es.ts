@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Imanes mágicos',
   'Pull and push': 'Atraer y repeler',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Cuento de física «Imanes mágicos»: el personaje de referencia descubre que los polos iguales se repelen y los opuestos se atraen.',
+  'All pages': 'Todas las páginas',
+  'First page': 'Primera página',
+  'Page range': 'Rango de páginas',
+  'From': 'Desde',
+  'To': 'Hasta',
+  '1 page': '1 página',
+  '{n} pages': '{n} páginas',
+  'Counting pages…': 'Contando páginas…',
 } satisfies Record<string, string>

@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Aimants magiques',
   'Pull and push': 'Attirer et repousser',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Histoire de physique « Aimants magiques » : le personnage de référence découvre que les pôles identiques se repoussent et que les pôles opposés s’attirent.',
+  'All pages': 'Toutes les pages',
+  'First page': 'Première page',
+  'Page range': 'Plage de pages',
+  'From': 'De',
+  'To': 'À',
+  '1 page': '1 page',
+  '{n} pages': '{n} pages',
+  'Counting pages…': 'Comptage des pages…',
 } satisfies Record<string, string>

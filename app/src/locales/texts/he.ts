@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'מגנטים קסומים',
   'Pull and push': 'משיכה ודחייה',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'סיפור פיזיקה „מגנטים קסומים”: הדמות המובילה מגלה שקטבים זהים דוחים זה את זה וקטבים שונים נמשכים.',
+  'All pages': 'כל העמודים',
+  'First page': 'העמוד הראשון',
+  'Page range': 'טווח עמודים',
+  'From': 'מ-',
+  'To': 'עד',
+  '1 page': 'עמוד אחד',
+  '{n} pages': '{n} עמודים',
+  'Counting pages…': 'סופר עמודים…',
 } satisfies Record<string, string>

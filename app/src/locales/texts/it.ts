@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Magneti magici',
   'Pull and push': 'Attrarre e respingere',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Storia di fisica «Magneti magici»: il personaggio di riferimento scopre che i poli uguali si respingono e quelli opposti si attraggono.',
+  'All pages': 'Tutte le pagine',
+  'First page': 'Prima pagina',
+  'Page range': 'Intervallo di pagine',
+  'From': 'Da',
+  'To': 'A',
+  '1 page': '1 pagina',
+  '{n} pages': '{n} pagine',
+  'Counting pages…': 'Conteggio delle pagine…',
 } satisfies Record<string, string>

@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'ふしぎな磁石',
   'Pull and push': '引き合う・しりぞけ合う',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': '理科のおはなし「ふしぎな磁石」：参照した人物が、同じ極はしりぞけ合い、ちがう極は引き合うことを発見します。',
+  'All pages': 'すべてのページ',
+  'First page': '最初のページ',
+  'Page range': 'ページ範囲',
+  'From': '開始',
+  'To': '終了',
+  '1 page': '全1ページ',
+  '{n} pages': '全{n}ページ',
+  'Counting pages…': 'ページ数を数えています…',
 } satisfies Record<string, string>

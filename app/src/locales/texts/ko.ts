@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': '신기한 자석',
   'Pull and push': '끌어당기고 밀어내기',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': '물리 이야기 「신기한 자석」: 참고 인물이 같은 극은 밀어내고 다른 극은 끌어당긴다는 걸 발견해요.',
+  'All pages': '모든 페이지',
+  'First page': '첫 페이지',
+  'Page range': '페이지 범위',
+  'From': '시작',
+  'To': '끝',
+  '1 page': '총 1페이지',
+  '{n} pages': '총 {n}페이지',
+  'Counting pages…': '페이지 수를 세는 중…',
 } satisfies Record<string, string>

@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Magische magneten',
   'Pull and push': 'Aantrekken en afstoten',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Natuurkundeverhaal ‘Magische magneten’: het referentiepersonage ontdekt dat gelijke polen elkaar afstoten en ongelijke elkaar aantrekken.',
+  'All pages': 'Alle pagina’s',
+  'First page': 'Eerste pagina',
+  'Page range': 'Paginabereik',
+  'From': 'Van',
+  'To': 'Tot',
+  '1 page': '1 pagina',
+  '{n} pages': '{n} pagina’s',
+  'Counting pages…': 'Pagina’s tellen…',
 } satisfies Record<string, string>

@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Magiczne magnesy',
   'Pull and push': 'Przyciąganie i odpychanie',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Opowieść z fizyki „Magiczne magnesy”: postać referencyjna odkrywa, że jednakowe bieguny się odpychają, a różne przyciągają.',
+  'All pages': 'Wszystkie strony',
+  'First page': 'Pierwsza strona',
+  'Page range': 'Zakres stron',
+  'From': 'Od',
+  'To': 'Do',
+  '1 page': '1 strona',
+  '{n} pages': 'Stron: {n}',
+  'Counting pages…': 'Liczenie stron…',
 } satisfies Record<string, string>

@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Ímãs mágicos',
   'Pull and push': 'Atrair e repelir',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'História de física “Ímãs mágicos”: o personagem de referência descobre que polos iguais se repelem e polos opostos se atraem.',
+  'All pages': 'Todas as páginas',
+  'First page': 'Primeira página',
+  'Page range': 'Intervalo de páginas',
+  'From': 'De',
+  'To': 'Até',
+  '1 page': '1 página',
+  '{n} pages': '{n} páginas',
+  'Counting pages…': 'Contando páginas…',
 } satisfies Record<string, string>

@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Волшебные магниты',
   'Pull and push': 'Притяжение и отталкивание',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Рассказ о физике «Волшебные магниты»: главный герой узнаёт, что одинаковые полюса отталкиваются, а разные притягиваются.',
+  'All pages': 'Все страницы',
+  'First page': 'Первая страница',
+  'Page range': 'Диапазон страниц',
+  'From': 'С',
+  'To': 'По',
+  '1 page': '1 страница',
+  '{n} pages': 'Страниц: {n}',
+  'Counting pages…': 'Считаем страницы…',
 } satisfies Record<string, string>

@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'แม่เหล็กมหัศจรรย์',
   'Pull and push': 'ดูดและผลัก',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'นิทานฟิสิกส์ “แม่เหล็กมหัศจรรย์”: ตัวละครต้นแบบค้นพบว่าขั้วเหมือนกันผลักกัน ขั้วต่างกันดูดกัน',
+  'All pages': 'ทุกหน้า',
+  'First page': 'หน้าแรก',
+  'Page range': 'ช่วงหน้า',
+  'From': 'จาก',
+  'To': 'ถึง',
+  '1 page': '1 หน้า',
+  '{n} pages': '{n} หน้า',
+  'Counting pages…': 'กำลังนับหน้า…',
 } satisfies Record<string, string>

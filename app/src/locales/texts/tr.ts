@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Sihirli mıknatıslar',
   'Pull and push': 'Çekme ve itme',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Fizik hikâyesi “Sihirli mıknatıslar”: referans karakter aynı kutupların birbirini ittiğini, zıt kutupların çektiğini keşfeder.',
+  'All pages': 'Tüm sayfalar',
+  'First page': 'İlk sayfa',
+  'Page range': 'Sayfa aralığı',
+  'From': 'Başlangıç',
+  'To': 'Bitiş',
+  '1 page': '1 sayfa',
+  '{n} pages': '{n} sayfa',
+  'Counting pages…': 'Sayfalar sayılıyor…',
 } satisfies Record<string, string>

@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Чарівні магніти',
   'Pull and push': 'Притягання й відштовхування',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Розповідь про фізику «Чарівні магніти»: головний герой дізнається, що однакові полюси відштовхуються, а різні притягуються.',
+  'All pages': 'Усі сторінки',
+  'First page': 'Перша сторінка',
+  'Page range': 'Діапазон сторінок',
+  'From': 'З',
+  'To': 'По',
+  '1 page': '1 сторінка',
+  '{n} pages': 'Сторінок: {n}',
+  'Counting pages…': 'Рахуємо сторінки…',
 } satisfies Record<string, string>

@@ -445,4 +445,12 @@ export default {
   'Magic Magnets': 'Nam châm kỳ diệu',
   'Pull and push': 'Hút và đẩy',
   'Physics story "Magic Magnets": the reference character finds that like poles push apart and unlike poles pull together.': 'Truyện vật lý “Nam châm kỳ diệu”: nhân vật tham chiếu khám phá rằng hai cực cùng tên thì đẩy nhau, khác tên thì hút nhau.',
+  'All pages': 'Tất cả các trang',
+  'First page': 'Trang đầu',
+  'Page range': 'Khoảng trang',
+  'From': 'Từ',
+  'To': 'Đến',
+  '1 page': '1 trang',
+  '{n} pages': '{n} trang',
+  'Counting pages…': 'Đang đếm số trang…',
 } satisfies Record<string, string>
