@@ -1,6 +1,7 @@
 // The preview step in Chromium against the real server and virtual printer: the printout on the paper
-// roll is the preview, dot for dot, in the style chosen on the home screen and the darkness chosen in
-// the preview; the darkness test strip prints with one tap.
+// roll is the preview, dot for dot, in the style chosen on the home screen or the look chosen for this
+// print in the preview (which leaves the printer's default, unless made the default); the darkness test
+// strip prints with one tap.
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -84,6 +85,28 @@ describe('print preview', () => {
 
     const printed = await printPreviewed(page, printer)
     expect(printed.dots.equals(preview.dots)).toBe(true)
+  })
+
+  it('a style picked in the preview prints once in it; the next print is in the printer\'s default again, until "make default"', async () => {
+    const { page, printer } = await openHome()
+    await printPhoto(page)
+    const plain = await previewSrc(page)
+    expect(await page.isDisabled('[data-test=preview-make-default]')).toBe(true)
+    await page.click('[data-test=preview-style-cartoon]')
+    await expect.poll(() => page.getAttribute('[data-test=preview-style-cartoon]', 'aria-checked')).toBe('true')
+    await expect.poll(() => previewSrc(page)).not.toBe(plain)
+    await page.waitForSelector('[data-test=preview-print]:not([disabled])')
+    const cartoon = await dotsOf(previewBytes(await previewSrc(page)))
+    expect((await printPreviewed(page, printer)).dots.equals(cartoon.dots)).toBe(true)
+    expect(printer.settings().mode).toBe('1')
+
+    await printPhoto(page)
+    expect(await page.getAttribute('[data-test=preview-style-simple]', 'aria-checked')).toBe('true')
+    await page.click('[data-test=preview-style-cartoon]')
+    await page.click('[data-test=preview-make-default]:not([disabled])')
+    await toast(page, 'Setting successful').waitFor()
+    expect(printer.settings().mode).toBe('5')
+    expect(await page.isDisabled('[data-test=preview-make-default]')).toBe(true)
   })
 
   it('Back returns to the cropper and prints nothing; with the preview switched off the next print goes straight out', async () => {

@@ -95,6 +95,8 @@ export interface PrintPreviewAnswer extends PrintLookAnswer {
   width: number
   height: number
   png: string
+  /** 'designed' for a print drawn sharp whatever the style (notes, labels, layouts, documents) */
+  rendering?: string
 }
 
 export interface PictureTaskStatus {

@@ -123,11 +123,15 @@ const PREVIEW_ENDPOINT: PictureEndpoint = {
 export interface PrintFields {
   title?: string
   pages?: string
+  /** this print's own picture style id and darkness step; the printer's default stays as it is */
+  style?: string
+  darkness?: number
 }
 
 /** Posts a picture (a URL or a local file) to an image-to-print endpoint; `title` names what is printed (its kind). */
 async function postPicture(endpoint: PictureEndpoint, source: string, width: number, sn?: string, fields: PrintFields = {}): Promise<unknown> {
-  const named = Object.fromEntries(Object.entries(fields).filter(([, v]) => v)) as Record<string, string>
+  // form fields are texts; a field left out keeps the server's own choice
+  const named = Object.fromEntries(Object.entries(fields).filter(([, v]) => v).map(([k, v]) => [k, String(v)])) as Record<string, string>
   const { path, tag } = endpoint
   const token = TokenStorage.getToken()
   const url = config.apiBaseUrl + path
@@ -167,8 +171,8 @@ async function postPicture(endpoint: PictureEndpoint, source: string, width: num
  * Hands a picture (a URL or a local file) to the server, which prints it on the printer `sn`; the history
  * entry is titled `title` (the kind of print, "stickyNote").
  */
-export function imageToPrint(source: string, width = 384, sn?: string, title?: string, pages?: string): Promise<PrintJobAnswer> {
-  return postPicture(PRINT_ENDPOINT, source, width, sn, { title, pages }) as Promise<PrintJobAnswer>
+export function imageToPrint(source: string, width = 384, sn?: string, title?: string, more: Omit<PrintFields, 'title'> = {}): Promise<PrintJobAnswer> {
+  return postPicture(PRINT_ENDPOINT, source, width, sn, { title, ...more }) as Promise<PrintJobAnswer>
 }
 
 /**

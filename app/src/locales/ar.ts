@@ -497,6 +497,9 @@ export default {
     testStripSent: 'أُرسل شريط الاختبار إلى الطابعة',
     step: 'درجة الغمق {step} من 5',
     exactNote: 'هذا بالضبط ما ستطبعه الطابعة',
+    sharpNote: 'تُطبع النصوص والرموز واضحة بكل نمط، وتبقى درجة القتامة مطبقة',
+    thisPrintOnly: 'هذه التغييرات لهذه الطباعة فقط',
+    makeDefault: 'تعيين كافتراضي',
   },
   printTools: {
     printSent: 'أُرسلت للطباعة',

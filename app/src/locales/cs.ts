@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Zkušební proužek byl odeslán do tiskárny',
     step: 'Sytost {step} z 5',
     exactNote: 'Přesně to, co tiskárna vytiskne',
+    sharpNote: 'Text a kódy se tisknou ostře v každém stylu; sytost se uplatní',
+    thisPrintOnly: 'Tyto změny platí jen pro tento tisk',
+    makeDefault: 'Nastavit jako výchozí',
   },
   printTools: {
     printSent: 'Odesláno k tisku',

@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Teststreifen an den Drucker gesendet',
     step: 'Dichte {step} von 5',
     exactNote: 'Genau so druckt der Drucker',
+    sharpNote: 'Text und Codes werden in jedem Stil scharf gedruckt; die Dunkelheit gilt weiterhin',
+    thisPrintOnly: 'Diese Änderungen gelten nur für diesen Druck',
+    makeDefault: 'Als Standard festlegen',
   },
   printTools: {
     printSent: 'An den Drucker gesendet',

@@ -523,6 +523,9 @@ export default {
     testStripSent: 'Test strip sent to the printer',
     step: 'Darkness {step} of 5',
     exactNote: 'Exactly what the printer will print',
+    sharpNote: 'Text and codes print sharp in every style; darkness still applies',
+    thisPrintOnly: 'Changes here are for this print only',
+    makeDefault: "Make printer's default",
   },
   printTools: {
     printSent: 'Print sent',

@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Tira de prueba enviada a la impresora',
     step: 'Intensidad {step} de 5',
     exactNote: 'Exactamente lo que imprimirá la impresora',
+    sharpNote: 'El texto y los códigos se imprimen nítidos en cualquier estilo; la intensidad se aplica',
+    thisPrintOnly: 'Estos cambios son solo para esta impresión',
+    makeDefault: 'Usar como predeterminado',
   },
   printTools: {
     printSent: 'Enviado a imprimir',

@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Bande de test envoyée à l’imprimante',
     step: 'Densité {step} sur 5',
     exactNote: 'Exactement ce que l’imprimante imprimera',
+    sharpNote: 'Le texte et les codes s’impriment nets dans tous les styles ; la densité s’applique',
+    thisPrintOnly: 'Ces réglages valent pour cette impression seulement',
+    makeDefault: 'Définir par défaut',
   },
   printTools: {
     printSent: 'Envoyé à l’impression',

@@ -497,6 +497,9 @@ export default {
     testStripSent: 'פס הבדיקה נשלח למדפסת',
     step: 'כהות {step} מתוך 5',
     exactNote: 'בדיוק מה שהמדפסת תדפיס',
+    sharpNote: 'טקסט וקודים מודפסים חדים בכל סגנון; הכהות עדיין חלה',
+    thisPrintOnly: 'השינויים כאן חלים רק על הדפסה זו',
+    makeDefault: 'הגדר כברירת מחדל',
   },
   printTools: {
     printSent: 'נשלח להדפסה',

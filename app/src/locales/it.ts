@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Striscia di prova inviata alla stampante',
     step: 'Intensità {step} di 5',
     exactNote: 'Esattamente ciò che stamperà la stampante',
+    sharpNote: 'Testo e codici si stampano nitidi in ogni stile; l’intensità resta applicata',
+    thisPrintOnly: 'Queste modifiche valgono solo per questa stampa',
+    makeDefault: 'Imposta come predefinito',
   },
   printTools: {
     printSent: 'Inviato in stampa',

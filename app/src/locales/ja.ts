@@ -497,6 +497,9 @@ export default {
     testStripSent: 'テストストリップをプリンターに送信しました',
     step: '濃度 {step} / 5',
     exactNote: 'プリンターが印刷するとおりの画像です',
+    sharpNote: '文字とコードはどのスタイルでもくっきり印刷されます（濃度は反映されます）',
+    thisPrintOnly: 'ここでの変更はこの印刷だけに使われます',
+    makeDefault: 'プリンターの既定にする',
   },
   printTools: {
     printSent: '印刷を送信しました',

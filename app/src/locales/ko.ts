@@ -497,6 +497,9 @@ export default {
     testStripSent: '테스트 스트립을 프린터로 보냈습니다',
     step: '농도 {step} / 5',
     exactNote: '프린터가 인쇄할 그대로입니다',
+    sharpNote: '글자와 코드는 어떤 스타일에서도 선명하게 인쇄됩니다(농도는 적용됨)',
+    thisPrintOnly: '여기서 바꾼 설정은 이번 인쇄에만 적용됩니다',
+    makeDefault: '프린터 기본값으로 설정',
   },
   printTools: {
     printSent: '인쇄를 보냈습니다',

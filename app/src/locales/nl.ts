@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Teststrook naar de printer gestuurd',
     step: 'Dekking {step} van 5',
     exactNote: 'Precies wat de printer zal afdrukken',
+    sharpNote: 'Tekst en codes worden in elke stijl scherp afgedrukt; de donkerte blijft gelden',
+    thisPrintOnly: 'Deze wijzigingen gelden alleen voor deze afdruk',
+    makeDefault: 'Als standaard instellen',
   },
   printTools: {
     printSent: 'Naar de printer gestuurd',

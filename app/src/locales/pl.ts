@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Pasek testowy wysłano do drukarki',
     step: 'Intensywność {step} z 5',
     exactNote: 'Dokładnie to, co wydrukuje drukarka',
+    sharpNote: 'Tekst i kody drukują się ostro w każdym stylu; intensywność nadal działa',
+    thisPrintOnly: 'Te zmiany dotyczą tylko tego wydruku',
+    makeDefault: 'Ustaw jako domyślne',
   },
   printTools: {
     printSent: 'Wysłano do druku',

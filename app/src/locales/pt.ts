@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Tira de teste enviada para a impressora',
     step: 'Intensidade {step} de 5',
     exactNote: 'Exatamente o que a impressora vai imprimir',
+    sharpNote: 'Texto e códigos saem nítidos em qualquer estilo; a intensidade continua a valer',
+    thisPrintOnly: 'Estas alterações valem só para esta impressão',
+    makeDefault: 'Definir como padrão',
   },
   printTools: {
     printSent: 'Enviado para impressão',

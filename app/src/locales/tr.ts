@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Test şeridi yazıcıya gönderildi',
     step: 'Koyuluk {step} / 5',
     exactNote: 'Yazıcının basacağı görüntünün ta kendisi',
+    sharpNote: 'Metin ve kodlar her stilde net basılır; koyuluk yine uygulanır',
+    thisPrintOnly: 'Buradaki değişiklikler yalnızca bu baskı için',
+    makeDefault: 'Varsayılan yap',
   },
   printTools: {
     printSent: 'Yazdırmaya gönderildi',

@@ -497,6 +497,9 @@ export default {
     testStripSent: 'Đã gửi dải thử tới máy in',
     step: 'Độ đậm {step} trên 5',
     exactNote: 'Đúng như máy in sẽ in ra',
+    sharpNote: 'Chữ và mã in sắc nét ở mọi kiểu; độ đậm vẫn được áp dụng',
+    thisPrintOnly: 'Thay đổi ở đây chỉ dùng cho lần in này',
+    makeDefault: 'Đặt làm mặc định',
   },
   printTools: {
     printSent: 'Đã gửi in',

@@ -501,6 +501,9 @@ export default {
     testStripSent: '测试条已发送到打印机',
     step: '深浅 {step} / 5',
     exactNote: '打印机将打印的正是这张图',
+    sharpNote: '文字和二维码在任何风格下都清晰打印，深浅仍然生效',
+    thisPrintOnly: '此处的更改仅用于本次打印',
+    makeDefault: '设为打印机默认',
   },
   printTools: {
     printSent: '已发送打印',

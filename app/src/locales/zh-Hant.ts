@@ -496,6 +496,9 @@ export default {
     testStripSent: '測試條已傳送到印表機',
     step: '深淺 {step} / 5',
     exactNote: '印表機將列印的正是這張圖',
+    sharpNote: '文字和條碼在任何風格下都清晰列印，深淺仍然生效',
+    thisPrintOnly: '此處的更改僅用於本次列印',
+    makeDefault: '設為印表機預設',
   },
   printTools: {
     printSent: '已送出列印',

@@ -10,6 +10,13 @@ export interface ReadyPicture {
   pages?: string
   /** what is printed: the server draws a designed print sharp and a picture in the printer's style */
   kind: PrintKind
+  /** the style and darkness chosen for this print in the step before sending; none: the printer's own */
+  look?: ChosenLook
+}
+
+export interface ChosenLook {
+  style?: string
+  darkness?: number
 }
 
 /**

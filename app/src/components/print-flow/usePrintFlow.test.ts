@@ -149,6 +149,17 @@ describe('printing through the cropper', () => {
 })
 
 describe('the step before sending', () => {
+  it('sends the look chosen there with this print alone', async () => {
+    const looks = [{ style: 'anime', darkness: 5 }, undefined]
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo', beforeSend: async (p) => ((p.look = looks.shift()), 'send') }))
+    const first = tempPicture('a')
+    await flow.printPicture(first)
+    expect(mocked.imageToPrint).toHaveBeenLastCalledWith(first, 384, SN, 'photo', { style: 'anime', darkness: 5 })
+    const second = tempPicture('b')
+    await flow.printPicture(second)
+    expect(mocked.imageToPrint).toHaveBeenLastCalledWith(second, 384, SN, 'photo')
+  })
+
   it('sees the picture as it will go; "back" keeps the cropper open, sends nothing and frees that crop; the next confirm sends', async () => {
     const answers: Array<'back' | 'send'> = ['back', 'send']
     const seen: unknown[] = []

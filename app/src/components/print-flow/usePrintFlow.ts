@@ -23,7 +23,7 @@ const QUEUED_TOAST_MS = 3500 // a longer sentence than "done": time to read it
 /** A picture path or URL, or a function that makes one (a canvas export). */
 export type PictureSource = string | (() => Promise<string>)
 
-export type { BeforeSend, ReadyPicture } from './ready-picture'
+export type { BeforeSend, ChosenLook, ReadyPicture } from './ready-picture'
 
 export type PrintOutcome =
   | { status: 'printed'; result: unknown }
@@ -121,8 +121,8 @@ export function usePrintFlow(options: PrintFlowOptions) {
     }
     progress.step = 'reviewing'
     // a picture's print carries no page choice at all
-    const chosen = pages ? { pages } : {}
-    if ((await beforeSend({ path, width, sn, kind, ...chosen })) === 'back') {
+    const ready: ReadyPicture = { path, width, sn, kind, ...(pages ? { pages } : {}) }
+    if ((await beforeSend(ready)) === 'back') {
       release()
       cropper.printing = false
       return fromCropper ? 'back' : { status: 'cancelled' }
@@ -131,7 +131,9 @@ export function usePrintFlow(options: PrintFlowOptions) {
     showLoading({ title: translate('toast.uploading'), mask: true })
     let outcome: PrintOutcome
     try {
-      const result = await imageToPrint(path, width, sn, kind, ...(pages ? [pages] : []))
+      // the page choice and a look chosen in the preview go with the print; a plain print sends neither
+      const more = { ...(pages ? { pages } : {}), ...ready.look }
+      const result = await imageToPrint(path, width, sn, kind, ...(Object.keys(more).length ? [more] : []))
       closeAfterSend(release)
       outcome = succeed(result)
     } catch (err) {
@@ -333,6 +335,7 @@ export function printFlowLayer(flow: PrintFlowParts) {
     onPreviewBack: () => preview.back(),
     onPreviewStyle: (id: Parameters<typeof preview.chooseStyle>[0]) => preview.chooseStyle(id),
     onPreviewDarkness: (step: number) => preview.chooseDarkness(step),
+    onPreviewMakeDefault: () => preview.makeDefault(),
     onPreviewEnabled: (on: boolean) => preview.setEnabled(on),
     onPreviewRetry: () => preview.retry(),
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deferred, envelope } from '@/platform/http-fake'
 import { storage } from '@/platform/storage'
 import { screenRig } from '@/test/screen-rig'
+import type { ReadyPicture } from '../print-flow/ready-picture'
 import { usePrintPreview } from './usePrintPreview'
 
 const SN = 'SN20260001'
@@ -79,40 +80,80 @@ describe('the preview step', () => {
   })
 })
 
-describe('changing the look in the preview', () => {
-  it('a style is switched on the printer, stored, and previewed again', async () => {
+describe('a look for this print, and the printer\'s default', () => {
+  const previews = (rig: ReturnType<typeof setup>['rig']) => rig.http.calls.filter((c) => c.url.includes(PREVIEW))
+  const commands = (rig: ReturnType<typeof setup>['rig']) => rig.http.calls.filter((c) => c.url.includes('/iot/command/execute') || c.url.includes('/iot/device/darkness'))
+
+  it('a style and a darkness chosen are previewed and printed once, and nothing is sent to the printer', async () => {
+    const { rig, p } = setup()
+    const choice = p.beforeSend({ ...PICTURE })
+    await rig.settle()
+    rig.http.on(PREVIEW, previewOf('4', 3))
+    await p.chooseStyle('anime')
+    rig.http.on(PREVIEW, previewOf('4', 5))
+    await p.chooseDarkness(5)
+    expect(previews(rig).at(-1)!.formData).toMatchObject({ title: 'photo', style: 'anime', darkness: '5' })
+    expect(p.state).toMatchObject({ style: 'anime', darkness: 5, defaultStyle: 'simple', defaultDarkness: 3, custom: true })
+    expect(commands(rig)).toHaveLength(0)
+    expect(storage.get('app_data_store_picture_style_mode')).toBe('')
+    p.print()
+    await expect(choice).resolves.toBe('send')
+  })
+
+  it('the picture handed to the step carries the chosen look when it is sent, none when the default stays', async () => {
+    const { rig, p } = setup()
+    const ready = { ...PICTURE }
+    void p.beforeSend(ready)
+    await rig.settle()
+    p.print()
+    expect(ready).not.toHaveProperty('look')
+    const next: ReadyPicture = { ...PICTURE }
+    void p.beforeSend(next)
+    await rig.settle()
+    rig.http.on(PREVIEW, previewOf('5', 3))
+    await p.chooseStyle('cartoon')
+    p.print()
+    expect(next.look).toEqual({ style: 'cartoon' })
+  })
+
+  it('"make default" sets the printer\'s style and darkness for every later print, and is then spent', async () => {
     const { rig, p } = setup()
     rig.http.on('/iot/command/execute', envelope(0, { commandType: 'IMAGE_SWITCH', sn: SN }))
+    rig.http.on('/iot/device/darkness', envelope(0, { sn: SN, mode: '2', darkness: 4 }))
     void p.beforeSend(PICTURE)
     await rig.settle()
-    rig.http.on(PREVIEW, previewOf('2', 3))
+    rig.http.on(PREVIEW, previewOf('2', 4))
     await p.chooseStyle('lineArt')
-    const command = rig.http.calls.find((c) => c.url.includes('/iot/command/execute'))!
-    expect(command.data).toEqual({ sn: SN, commandType: 'IMAGE_SWITCH', mode: '2', status: 'true' })
+    await p.chooseDarkness(4)
+    await p.makeDefault()
+    expect(commands(rig).map((c) => c.data)).toEqual([{ sn: SN, commandType: 'IMAGE_SWITCH', mode: '2', status: 'true' }, { sn: SN, darkness: 4 }])
     expect(storage.get('app_data_store_picture_style_mode')).toBe('"lineArt"')
-    expect(p.state).toMatchObject({ style: 'lineArt', png: 'data:image/png;base64,png-2-3', busy: false })
+    expect(p.state).toMatchObject({ defaultStyle: 'lineArt', defaultDarkness: 4, custom: false, busy: false })
+    expect(rig.toasts()).toContain('Setting successful')
   })
 
-  it('a darkness step is kept on the server and previewed again', async () => {
+  it('a designed print offers darkness only: its style is not the printer\'s to change', async () => {
     const { rig, p } = setup()
-    rig.http.on('/iot/device/darkness', envelope(0, { sn: SN, mode: '1', darkness: 5 }))
-    void p.beforeSend(PICTURE)
+    rig.http.on(PREVIEW, envelope(0, { mode: '2', darkness: 3, rendering: 'designed', width: 384, height: 683, png: 'note' }))
+    rig.http.on('/iot/device/darkness', envelope(0, { sn: SN, mode: '2', darkness: 2 }))
+    void p.beforeSend({ ...PICTURE, kind: 'stickyNote' })
     await rig.settle()
-    rig.http.on(PREVIEW, previewOf('1', 5))
-    await p.chooseDarkness(5)
-    expect(rig.http.calls.find((c) => c.url.includes('/iot/device/darkness'))!.data).toEqual({ sn: SN, darkness: 5 })
-    expect(p.state).toMatchObject({ darkness: 5, png: 'data:image/png;base64,png-1-5' })
+    expect(p.state).toMatchObject({ rendering: 'designed', custom: false })
+    rig.http.on(PREVIEW, envelope(0, { mode: '2', darkness: 2, rendering: 'designed', width: 384, height: 683, png: 'note' }))
+    await p.chooseDarkness(2)
+    await p.makeDefault()
+    expect(commands(rig).map((c) => c.url.replace(/.*zorvan-api/, ''))).toEqual(['/iot/device/darkness'])
   })
 
-  it('a switch the printer refuses keeps the preview as it was and says so', async () => {
+  it('a default the printer refuses keeps this print\'s look and says so', async () => {
     const { rig, p } = setup()
     rig.http.on('/iot/command/execute', envelope(503, null, 'The printer SN20260001 did not confirm the picture style; try again'))
     void p.beforeSend(PICTURE)
     await rig.settle()
-    const previews = rig.http.calls.filter((c) => c.url.includes(PREVIEW)).length
+    rig.http.on(PREVIEW, previewOf('3', 3))
     await p.chooseStyle('sketch')
+    await p.makeDefault()
     expect(rig.toasts()).toContain('Setting failed, please check MQTT status or reconnect the device')
-    expect(rig.http.calls.filter((c) => c.url.includes(PREVIEW))).toHaveLength(previews)
-    expect(p.state).toMatchObject({ style: 'simple', busy: false, png: 'data:image/png;base64,png-1-3' })
+    expect(p.state).toMatchObject({ style: 'sketch', defaultStyle: 'simple', custom: true, busy: false })
   })
 })

@@ -1,16 +1,17 @@
 // The preview step of the print flow: the exact 1-bit picture the printer would get (the server's own
-// conversion), with the printer's style and darkness to change on the spot, then Print or Back. What is
-// shown is what prints: Print waits while a new preview or a setting change is on its way.
+// conversion), with a style and darkness for this print alone to change on the spot, a separate action
+// that makes them the printer's default, then Print or Back. What is shown is what prints: Print waits
+// while a new preview or a setting change is on its way.
 import { reactive } from 'vue'
 import { executeCommand, previewImageToPrint, setPrintDarkness } from '@/api/user'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useDataStore } from '@/stores/data'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { STORAGE_KEYS } from '@/utils/storage'
 import { DEFAULT_DARKNESS, pictureModeCommand, styleOfMode, type PictureStyleId } from './picture-styles'
 import { toastCommandFailed } from '../device/device-toasts'
-import type { ReadyPicture } from '../print-flow/ready-picture'
+import type { ChosenLook, ReadyPicture } from '../print-flow/ready-picture'
 import { isPreviewOn, setPreviewOn } from './preview-preference'
 
 type PreviewChoice = 'send' | 'back'
@@ -27,13 +28,24 @@ export function usePrintPreview() {
     png: '',
     width: 0,
     height: 0,
+    /** the look this print is drawn in */
     style: 'simple' as PictureStyleId,
     darkness: DEFAULT_DARKNESS,
+    /** the printer's default look, as the first preview of this picture showed it */
+    defaultStyle: 'simple' as PictureStyleId,
+    defaultDarkness: DEFAULT_DARKNESS,
+    /** 'designed': a note, label, layout or document, drawn sharp whatever the style; only darkness applies */
+    rendering: 'picture' as 'picture' | 'designed',
+    /** this print's look is not the printer's default (for a designed print only darkness counts) */
+    get custom(): boolean {
+      return this.darkness !== this.defaultDarkness || (this.rendering === 'picture' && this.style !== this.defaultStyle)
+    },
     /** why the last preview failed, ready to show */
     failure: '',
     enabled: isPreviewOn(),
   })
   let picture: ReadyPicture | null = null
+  let chosen: ChosenLook = {} // what this print was given in the preview, over the printer's default
   let answer: ((choice: PreviewChoice) => void) | null = null
   let ticket = 0 // answers of a preview asked before the latest one are dropped
 
@@ -44,13 +56,15 @@ export function usePrintPreview() {
     state.loading = true
     state.failure = ''
     try {
-      const preview = await previewImageToPrint(path, width, sn, { title: kind, pages })
+      const preview = await previewImageToPrint(path, width, sn, { title: kind, pages, ...chosen })
       if (mine !== ticket) return
       state.png = `data:image/png;base64,${preview.png}`
       state.width = preview.width
       state.height = preview.height
       state.style = styleOfMode(preview.mode)
       state.darkness = preview.darkness
+      state.rendering = preview.rendering === 'designed' ? 'designed' : 'picture'
+      if (!chosen.style && !chosen.darkness) Object.assign(state, { defaultStyle: state.style, defaultDarkness: state.darkness })
     } catch (err) {
       if (mine !== ticket) return
       console.warn('[printPreview] 预览失败:', err)
@@ -67,6 +81,7 @@ export function usePrintPreview() {
     if (!state.enabled) return Promise.resolve('send')
     answer?.('back') // a step still open from an earlier picture ends
     picture = ready
+    chosen = {}
     Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '' })
     void load()
     return new Promise((resolve) => (answer = resolve))
@@ -74,6 +89,8 @@ export function usePrintPreview() {
 
   function finish(choice: PreviewChoice) {
     const resolve = answer
+    // the print goes out in the look it was previewed in
+    if (picture && choice === 'send' && state.custom) picture.look = { ...chosen }
     answer = null
     picture = null
     ticket++
@@ -91,36 +108,46 @@ export function usePrintPreview() {
     if (answer) finish('back')
   }
 
-  /** Changes a printer setting, then previews again in the new look. */
-  async function change(send: (sn: string) => Promise<unknown>, tag: string): Promise<void> {
-    if (!picture || state.busy) return
+  /** A style for this print only: previewed again in it; the printer's default stays. */
+  function chooseStyle(id: PictureStyleId): Promise<void> {
+    if (!picture || id === state.style || state.busy) return Promise.resolve()
+    chosen = { ...chosen, style: id }
+    return load()
+  }
+
+  /** A darkness step for this print only. */
+  function chooseDarkness(step: number): Promise<void> {
+    if (!picture || step === state.darkness || state.busy) return Promise.resolve()
+    chosen = { ...chosen, darkness: step }
+    return load()
+  }
+
+  /** Makes this print's style and darkness the printer's default, for every later print. */
+  async function makeDefault(): Promise<void> {
+    if (!picture || state.busy || state.loading || !state.custom) return
+    const { sn } = picture
+    const { style, darkness } = state
     state.busy = true
     showLoading({ title: translate('toast.setting'), mask: true })
     try {
-      await send(picture.sn)
+      if (state.rendering === 'picture' && style !== state.defaultStyle) {
+        await executeCommand(pictureModeCommand(sn, style))
+        data.setDataPersist(STORAGE_KEYS.pictureStyleMode, style)
+        state.defaultStyle = style
+      }
+      if (darkness !== state.defaultDarkness) {
+        await setPrintDarkness(sn, darkness)
+        state.defaultDarkness = darkness
+      }
       hideLoading()
+      showToast({ title: translate('toast.settingSuccessful'), icon: 'success' })
     } catch (err) {
       hideLoading()
-      console.warn(tag, err)
+      console.warn('[printPreview] 设为默认失败:', err)
       toastCommandFailed()
-      return
     } finally {
       state.busy = false
     }
-    await load()
-  }
-
-  function chooseStyle(id: PictureStyleId): Promise<void> {
-    if (id === state.style) return Promise.resolve()
-    return change(async (sn) => {
-      await executeCommand(pictureModeCommand(sn, id))
-      data.setDataPersist(STORAGE_KEYS.pictureStyleMode, id)
-    }, '[printPreview] Style switch failed:')
-  }
-
-  function chooseDarkness(step: number): Promise<void> {
-    if (step === state.darkness) return Promise.resolve()
-    return change((sn) => setPrintDarkness(sn, step), '[printPreview] 深浅设置失败:')
   }
 
   /** "Preview before printing": off, the next prints go straight to the printer. */
@@ -129,7 +156,7 @@ export function usePrintPreview() {
     setPreviewOn(on)
   }
 
-  return { state, beforeSend, print, back, chooseStyle, chooseDarkness, setEnabled, retry: load }
+  return { state, beforeSend, print, back, chooseStyle, chooseDarkness, makeDefault, setEnabled, retry: load }
 }
 
 export type PrintPreview = ReturnType<typeof usePrintPreview>
