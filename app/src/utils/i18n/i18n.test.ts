@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryStorage, useStorageBackend, type StorageOp } from '@/platform/storage'
-import { createNavigationRecorder, useNavigationBackend, type NavigationApi } from '@/platform/navigation'
+import { useNavigationBackend, type NavigationApi } from '@/platform/navigation'
+import { createNavigationRecorder } from '@/platform/navigation-recorder'
 import { useSystemInfo } from '@/platform/system'
 import {
   currentLocale,

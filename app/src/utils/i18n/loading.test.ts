@@ -11,7 +11,7 @@ async function freshModules(options: { stored?: string; phone?: string; route?: 
   const backend = storageModule.createMemoryStorage()
   if (options.stored !== undefined) backend.map.set('app_language', options.stored)
   storageModule.useStorageBackend(backend)
-  const nav = navigationModule.createNavigationRecorder({ route: options.route ?? 'pages/my/my' })
+  const nav = (await import('@/platform/navigation-recorder')).createNavigationRecorder({ route: options.route ?? 'pages/my/my' })
   navigationModule.useNavigationBackend(nav)
   systemModule.useSystemInfo({ language: options.phone ?? 'en-US', deviceId: 'test-device' })
   const i18n = await import('@/utils/i18n')
