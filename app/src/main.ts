@@ -49,8 +49,11 @@ async function start() {
     // Without a token the entry screen must open, as only it sends the user to sign in.
     restorable: (route) => route !== LOGIN_ROUTE && TokenStorage.getToken() !== '',
   })
-  // the screens on the stack are fetched while the language loads, not once the shell has mounted
-  void preloadScreens(stackRoutes())
+  // the screen on display is fetched while the language loads, not once the shell has mounted; the screens
+  // under it (a reload on a pushed screen) once it shows
+  const stack = stackRoutes()
+  void preloadScreens(stack.slice(-1))
+  void afterFirstShow().then(() => preloadScreens(stack.slice(0, -1)))
   await initLocale()
   // The app's root is hidden under the splash until a screen shows (index.html): the shell mounts now and
   // each screen renders once its view is there, and nothing is laid out or painted until then.

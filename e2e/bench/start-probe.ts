@@ -16,7 +16,7 @@ export interface StartFigures {
 
 /** The page's `window.__startFigures` resolves to the `StartFigures` of a start on `route`. */
 export const startProbe = (route: string) => `(() => {
-  let settle, firstPaint = 0, pending = 0, lastAnswer = 0, splashSeen = false
+  let settle, firstPaint = 0, pending = 0, lastAnswer = 0
   window.__startFigures = new Promise((resolve) => (settle = resolve))
   const fetch = window.fetch
   window.fetch = function (...args) {
@@ -26,10 +26,10 @@ export const startProbe = (route: string) => `(() => {
     call.then((res) => res.clone().arrayBuffer().then(answered, answered), answered)
     return call
   }
+  // asked only once the screen's frame is in the page: the parser has passed the splash by then
   const splashGone = () => {
     const splash = document.getElementById('splash')
-    if (splash) splashSeen = true
-    return splashSeen && (!splash || getComputedStyle(splash).opacity === '0')
+    return !splash || getComputedStyle(splash).opacity === '0'
   }
   const inView = (el) => {
     const r = el.getBoundingClientRect()

@@ -25,9 +25,10 @@ const tapTab = (page: Page, index: number) => page.locator(`.tab-bar__item[data-
 
 /** The phone's own connection state, which reaches a document the worker served (and fires its events). */
 async function phoneOnline(context: BrowserContext, page: Page, online: boolean) {
+  // the connection first, then the document's event: what the event starts finds the connection back
+  await context.setOffline(!online)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.emulateNetworkConditions', { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-  await context.setOffline(!online)
 }
 
 /**

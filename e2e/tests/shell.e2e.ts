@@ -29,19 +29,19 @@ describe('app shell', () => {
   it('the splash stays until the first screen has rendered', async () => {
     const { page, context } = await suite.signedInPhone({ path: null })
     await context.addInitScript(() => {
-      const probe = window as unknown as { atFade?: { loading: boolean; screens: number } }
+      const probe = window as unknown as { atClose?: { loading: boolean; screens: number } }
       new MutationObserver(() => {
-        const splash = document.getElementById('splash')
-        if (probe.atFade || splash?.style.opacity !== '0') return
-        probe.atFade = {
+        // the app's root follows the splash in the page: with the root there and no splash, it has gone
+        if (probe.atClose || document.getElementById('splash') || !document.getElementById('app')) return
+        probe.atClose = {
           loading: document.querySelector('.page-frame__loading') !== null,
           screens: document.querySelectorAll('.page-frame__body > :not(.page-frame__loading)').length,
         }
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
+      }).observe(document, { subtree: true, childList: true })
     })
     await page.goto('/')
     await page.locator('#splash').waitFor({ state: 'detached' })
-    expect(await page.evaluate(() => (window as unknown as { atFade?: unknown }).atFade)).toEqual({ loading: false, screens: 1 })
+    expect(await page.evaluate(() => (window as unknown as { atClose?: unknown }).atClose)).toEqual({ loading: false, screens: 1 })
   })
 
   // The splash lays out, unseen, the font styles of the first screen the start is expected to open, so that

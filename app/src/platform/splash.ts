@@ -1,4 +1,4 @@
-// The splash screen stays until the first screen has rendered. The app beneath it starts hidden
+// The splash screen stays until the first screen has rendered, and goes at once. The app beneath it starts hidden
 // (index.html): its shell and first screen are laid out and painted once, together, as the splash goes,
 // and the work of building them can be split into short tasks since nothing of it shows meanwhile.
 
@@ -9,14 +9,12 @@ export function underSplash(): boolean {
   return appRoot()?.hidden === true
 }
 
-/** Shows the app and fades the splash out in the frame that first paints the app. */
+/**
+ * Shows the app and takes the splash away in the same task: the next frame draws the app with nothing over
+ * it. No fade: a person can use the screen only once the splash is gone, and a fade would only add to that.
+ */
 export function closeSplash(): void {
   const app = appRoot()
   if (app) app.hidden = false
-  const el = globalThis.document?.getElementById('splash')
-  if (!el) return
-  requestAnimationFrame(() => {
-    el.style.opacity = '0'
-    setTimeout(() => el.remove(), 250)
-  })
+  globalThis.document?.getElementById('splash')?.remove()
 }
