@@ -53,6 +53,29 @@ if (print.status === 0) {
   process.exitCode = 1
 }
 
+const documents = spawnSync('npx', ['tsx', 'bench/document-bench.ts', '--json'], { cwd: join(root, 'server'), encoding: 'utf8' })
+if (documents.status === 0) {
+  Object.assign(result, JSON.parse(documents.stdout.trim().split('\n').pop()))
+  const d = result.documents
+  const page = (k) => `${k} ${d.perPage[k].workerMs} ms against pdftoppm ${d.perPage[k].pdftoppmMs ?? '–'} ms (× ${d.perPage[k].ratio ?? '–'})`
+  say(`[bench] PDF per page at 384 px on the document workers: ${page('text')}, ${page('photo')}`)
+  say(`[bench] longest event-loop stall during a 10-page photo PDF: ${d.loopStallMs.onWorker} ms drawn on a worker (goal ≤ 10) against ${d.loopStallMs.onEventLoop} ms drawn on the loop`)
+  const c = d.server.compiled
+  const t = d.server.throughTsx
+  say(
+    `[bench] server RSS after 20 PDFs: compiled ${c.after20PdfsMb} MB at once, ${c.after20PdfsIdleMb} MB once its idle worker ended (goal ≤ 250; idle ${c.idleMb}); ` +
+      `through tsx ${t.after20PdfsMb} / ${t.after20PdfsIdleMb} MB (idle ${t.idleMb}); first PDF ${c.firstPdfMs} ms compiled, ${t.firstPdfMs} ms through tsx; ` +
+      `longest cheap GET during a 10-page photo PDF ${c.longestGetDuringPhotoPdfMs} ms`,
+  )
+  say(
+    `[bench] 12 MP print end to end ${c.print12mpMs} ms, ${c.prints12mpPerSecond8Clients} prints/s with 8 clients; the conversion with one decode ${d.decode.one.ms} ms, ` +
+      `${d.decode.one.perSecond8Clients}/s with 8 clients against ${d.decode.two.ms} ms, ${d.decode.two.perSecond8Clients}/s with the whole-picture check before it (× ${d.decode.speedup}, goal ≥ 1.4)`,
+  )
+} else {
+  console.error('[bench] document bench failed:\n' + documents.stderr)
+  process.exitCode = 1
+}
+
 const portrait = spawnSync('npx', ['tsx', 'bench/portrait-bench.ts', '--json'], { cwd: join(root, 'server'), encoding: 'utf8' })
 if (portrait.status === 0) {
   Object.assign(result, JSON.parse(portrait.stdout.trim().split('\n').pop()))

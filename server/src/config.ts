@@ -105,7 +105,7 @@ export const DEFAULT_SETTINGS: Settings = {
   pdfPageBudgetMs: 4000,
   pdfDocumentBudgetMs: 20_000,
   pdfMaxWaiting: 16,
-  pdfWorkerIdleMs: 30_000,
+  pdfWorkerIdleMs: 5_000,
   pdfMaxImagePixels: 25_000_000, // a 300 dpi scan of an A3 page is 17 million
   pdfMaxCanvasPixels: 40_000_000,
   portraitMaxOpenTasks: 3,
