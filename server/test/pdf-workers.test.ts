@@ -19,7 +19,7 @@ const makePool = (options: Partial<PoolOptions> = {}) =>
 describe('the document workers', () => {
   it.each([
     ['a page over its time', { pageBudgetMs: 300 }, lineOperators(100_000), /page 1 takes longer than 0.3 s to draw; it was stopped/],
-    ['a document over its time', { pageBudgetMs: 20_000, documentBudgetMs: 700 }, lineOperators(8_000), /the document takes longer than 0.7 s to draw/],
+    ['a document over its time', { pageBudgetMs: 20_000, documentBudgetMs: 700 }, lineOperators(30_000), /the document takes longer than 0.7 s to draw/],
     ['a worker out of memory', { workerMemoryMb: 32, pageBudgetMs: 20_000, documentBudgetMs: 20_000 }, lineOperators(300_000), /needs more memory than one print may use/],
   ])('end %s, fail its print saying why, and draw the next document on a new worker', async (_, options, content, message) => {
     const p = makePool(options)

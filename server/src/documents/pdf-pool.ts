@@ -109,6 +109,10 @@ export function createDocumentPool(options: PoolOptions): DocumentPool {
     worker.on('message', (answer: DrawAnswer) => {
       const job = slot.job
       if (!job || answer.id !== job.id) return
+      if (answer.type === 'started') {
+        armDocumentTimer(slot, job) // a new worker's start does not count against the document
+        return
+      }
       if (answer.type === 'page') {
         job.page = answer.page
         armPageTimer(slot, job)
@@ -139,14 +143,19 @@ export function createDocumentPool(options: PoolOptions): DocumentPool {
     }, options.pageBudgetMs)
   }
 
+  const armDocumentTimer = (slot: Slot, job: Job) => {
+    clearTimeout(slot.timers[0])
+    slot.timers[0] = setTimeout(() => {
+      if (slot.job === job) end(slot, stopped(`the document takes longer than ${seconds(options.documentBudgetMs)} to draw`))
+    }, options.documentBudgetMs)
+  }
+
   const run = (slot: Slot, job: Job) => {
     clearTimeout(slot.idle)
     slot.job = job
     const worker = (slot.worker ??= spawn(slot))
     worker.ref()
-    slot.timers[0] = setTimeout(() => {
-      if (slot.job === job) end(slot, stopped(`the document takes longer than ${seconds(options.documentBudgetMs)} to draw`))
-    }, options.documentBudgetMs)
+    armDocumentTimer(slot, job) // also bounds a worker that never starts
     const { range, sniffed = false, countOnly = false } = job.request
     worker.postMessage({ id: job.id, bytes: job.bytes, range, limits: options.limits, sniffed, countOnly } satisfies DrawJob)
   }

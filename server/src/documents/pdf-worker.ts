@@ -11,6 +11,7 @@ export interface DrawJob {
   countOnly: boolean
 }
 export type DrawAnswer =
+  | { id: number; type: 'started' }
   | { id: number; type: 'page'; page: number }
   | { id: number; type: 'done'; png: Uint8Array; pageCount: number; pages: number[] }
   | { id: number; type: 'refused'; code: number; status: number; message: string }
@@ -22,6 +23,8 @@ void loadReader()
 port.on('message', async (job: DrawJob) => {
   const send = (answer: DrawAnswer, transfer: ArrayBuffer[] = []) => port.postMessage(answer, transfer)
   try {
+    await loadReader()
+    send({ id: job.id, type: 'started' })
     const drawn = await drawPdfPages(job.bytes, { ...job, onPage: page => send({ id: job.id, type: 'page', page }) })
     const png = new Uint8Array(drawn.png.buffer, drawn.png.byteOffset, drawn.png.byteLength)
     send({ id: job.id, type: 'done', png, pageCount: drawn.pageCount, pages: drawn.pages })
