@@ -121,6 +121,29 @@ describe('print preview', () => {
     await waitFor(() => printer.printouts().length === 1 || null, 'the printout', 15000)
     expect(await page.locator('[data-test=preview-image]').count()).toBe(0)
   })
+
+  it.each(['en', 'ar', 'ja'])('a print the server refuses keeps its preview with what went wrong, and Try again prints it (%s)', async (locale) => {
+    const phone = await suite.signedInPhone({ sn: suite.nextSn(), locale })
+    const { page } = phone
+    await page.waitForSelector('[data-test=device-card]')
+    let refused = 0
+    await page.route('**/zorvan-api/iot/speech/image-to-print', (route) =>
+      refused++ === 0 ? route.fulfill({ status: 503, json: { code: 503, msg: 'printer service unavailable' } }) : route.fallback(),
+    )
+    await printPhoto(page)
+    const previewed = await previewSrc(page)
+    await page.click('[data-test=preview-print]:not([disabled])')
+    const failed = page.locator('[data-test=preview-send-failed]')
+    await failed.waitFor()
+    expect(await failed.innerText()).toContain('printer service unavailable')
+    expect(await previewSrc(page)).toBe(previewed) // the very picture, not a blank sheet
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/print-failed-kept-${locale}.png` })
+    const before = phone.printer!.printouts().length
+    await page.click('[data-test=preview-print]:not([disabled])')
+    await waitFor(() => phone.printer!.printouts().length > before || null, 'the printout', 15000)
+    await page.locator('[data-test=dialog-print-preview]').waitFor({ state: 'hidden' })
+  })
 })
 
 describe('darkness test strip', () => {

@@ -16,10 +16,16 @@ const pillText = (page: Page, part: 'online' | 'condition') =>
 const cardState = (page: Page) => page.locator('[data-test=history-item]').first().locator('[data-test=history-state]').getAttribute('data-state')
 
 describe.each([
-  { fault: 'paperOut', locale: 'en', dir: 'ltr', online: 'Online', shown: 'Paper out', pill: /^Bound\s+Online\s+Paper out$/ },
-  { fault: 'overheated', locale: 'ar', dir: 'rtl', online: 'متصلة بالشبكة', shown: 'ساخنة جدًا', pill: /^مرتبطة بالحساب\s+متصلة بالشبكة\s+ساخنة جدًا$/ },
-] as const)('the printer reports $fault ($locale)', ({ fault, locale, dir, online, shown, pill }) => {
-  it('the pill shows it after a pull, a print waits on the printer, and once it clears the job prints and the pill says Online', async () => {
+  {
+    fault: 'paperOut', locale: 'en', dir: 'ltr', online: 'Online', shown: 'Paper out', pill: /^Bound\s+Online\s+Paper out$/,
+    asked: 'The printer is out of paper. The print will wait in its queue until paper is loaded.', anyway: 'Print anyway',
+  },
+  {
+    fault: 'overheated', locale: 'ar', dir: 'rtl', online: 'متصلة بالشبكة', shown: 'ساخنة جدًا', pill: /^مرتبطة بالحساب\s+متصلة بالشبكة\s+ساخنة جدًا$/,
+    asked: 'الطابعة ساخنة جدًا. ستنتظر الطباعة في قائمة الانتظار حتى تبرد.', anyway: 'اطبع على أي حال',
+  },
+] as const)('the printer reports $fault ($locale)', ({ fault, locale, dir, online, shown, pill, asked, anyway }) => {
+  it('the pill shows it after a pull, a print says so before sending and waits on the printer, and once it clears the job prints and the pill says Online', async () => {
     const sn = suite.nextSn()
     const { page, printer, api } = await suite.signedInPhone({ sn, locale })
     await page.waitForSelector('[data-test=device-card]')
@@ -42,6 +48,13 @@ describe.each([
 
     await openInCropper(page, { name: 'photo.png', mimeType: 'image/png', buffer: await boxPicture(800, 600, { left: 0.2, top: 0.2, width: 0.6, height: 0.6 }) })
     await page.click('[data-test=print-cropper-print]')
+    // said before anything is sent, with the choice to print to the queue anyway
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe(asked)
+    expect(await dialog.locator('.van-dialog__header').innerText()).toBe(shown)
+    expect((await api.call('GET', '/iot/voice/history')).data.list).toHaveLength(0)
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/print-anyway-${fault}-${locale}.png` })
+    await dialog.locator('.van-dialog__confirm').getByText(anyway).click()
     await page.click('[data-test=preview-print]:not([disabled])')
     await expect.poll(() => cardState(page)).toBe('queued')
     // the job reached the printer, which holds it: the server has it sent, not printed

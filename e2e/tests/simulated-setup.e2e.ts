@@ -58,6 +58,15 @@ describe('the simulated Bluetooth road', () => {
     await page.locator('[data-test="wifi-password"]').fill('pebblo123')
     await page.locator('[data-test="wifi-start"]').click()
     await page.locator('[data-test="wifi-status-success"]').waitFor({ timeout: 12000 })
+    // the success is seen: the sending mask fades away (a moment) and nothing else lies over it
+    const success = page.locator('[data-test="wifi-status-success"]')
+    await expect.poll(() => success.evaluate((card) => {
+      const r = card.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return hit !== null && card.contains(hit) ? true : `${hit?.className} ${hit?.textContent?.slice(0, 40)}`
+    }), { timeout: 1500 }).toBe(true)
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/wifi-success.png` })
 
     // Home, bound and online.
     await expect.poll(() => route(page), { timeout: 8000 }).toBe('#/pages/index/index')

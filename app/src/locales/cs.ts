@@ -500,6 +500,9 @@ export default {
     sharpNote: 'Text a kódy se tisknou ostře v každém stylu; sytost se uplatní',
     thisPrintOnly: 'Tyto změny platí jen pro tento tisk',
     makeDefault: 'Nastavit jako výchozí',
+    paperOutAsk: 'V tiskárně došel papír. Tisk počká ve frontě, dokud nebude vložen papír.',
+    overheatedAsk: 'Tiskárna je příliš horká. Tisk počká ve frontě, dokud nevychladne.',
+    printAnyway: 'Přesto tisknout',
   },
   printTools: {
     printSent: 'Odesláno k tisku',

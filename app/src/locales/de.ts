@@ -500,6 +500,9 @@ export default {
     sharpNote: 'Text und Codes werden in jedem Stil scharf gedruckt; die Dunkelheit gilt weiterhin',
     thisPrintOnly: 'Diese Änderungen gelten nur für diesen Druck',
     makeDefault: 'Als Standard festlegen',
+    paperOutAsk: 'Der Drucker hat kein Papier. Der Druck wartet in der Warteschlange, bis Papier eingelegt ist.',
+    overheatedAsk: 'Der Drucker ist zu heiß. Der Druck wartet in der Warteschlange, bis er abgekühlt ist.',
+    printAnyway: 'Trotzdem drucken',
   },
   printTools: {
     printSent: 'An den Drucker gesendet',

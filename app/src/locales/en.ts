@@ -526,6 +526,9 @@ export default {
     sharpNote: 'Text and codes print sharp in every style; darkness still applies',
     thisPrintOnly: 'Changes here are for this print only',
     makeDefault: "Make printer's default",
+    paperOutAsk: 'The printer is out of paper. The print will wait in its queue until paper is loaded.',
+    overheatedAsk: 'The printer is too hot. The print will wait in its queue until it has cooled down.',
+    printAnyway: 'Print anyway',
   },
   printTools: {
     printSent: 'Print sent',

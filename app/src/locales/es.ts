@@ -500,6 +500,9 @@ export default {
     sharpNote: 'El texto y los códigos se imprimen nítidos en cualquier estilo; la intensidad se aplica',
     thisPrintOnly: 'Estos cambios son solo para esta impresión',
     makeDefault: 'Usar como predeterminado',
+    paperOutAsk: 'La impresora no tiene papel. La impresión esperará en la cola hasta que se cargue papel.',
+    overheatedAsk: 'La impresora está demasiado caliente. La impresión esperará en la cola hasta que se enfríe.',
+    printAnyway: 'Imprimir de todos modos',
   },
   printTools: {
     printSent: 'Enviado a imprimir',

@@ -500,6 +500,9 @@ export default {
     sharpNote: 'Le texte et les codes s’impriment nets dans tous les styles ; la densité s’applique',
     thisPrintOnly: 'Ces réglages valent pour cette impression seulement',
     makeDefault: 'Définir par défaut',
+    paperOutAsk: 'L’imprimante n’a plus de papier. L’impression attendra dans la file jusqu’à ce que du papier soit chargé.',
+    overheatedAsk: 'L’imprimante est trop chaude. L’impression attendra dans la file jusqu’à ce qu’elle ait refroidi.',
+    printAnyway: 'Imprimer quand même',
   },
   printTools: {
     printSent: 'Envoyé à l’impression',

@@ -500,6 +500,9 @@ export default {
     sharpNote: 'Testo e codici si stampano nitidi in ogni stile; l’intensità resta applicata',
     thisPrintOnly: 'Queste modifiche valgono solo per questa stampa',
     makeDefault: 'Imposta come predefinito',
+    paperOutAsk: 'La stampante è senza carta. La stampa attenderà in coda finché non verrà caricata la carta.',
+    overheatedAsk: 'La stampante è troppo calda. La stampa attenderà in coda finché non si sarà raffreddata.',
+    printAnyway: 'Stampa comunque',
   },
   printTools: {
     printSent: 'Inviato in stampa',

@@ -500,6 +500,9 @@ export default {
     sharpNote: '文字とコードはどのスタイルでもくっきり印刷されます（濃度は反映されます）',
     thisPrintOnly: 'ここでの変更はこの印刷だけに使われます',
     makeDefault: 'プリンターの既定にする',
+    paperOutAsk: 'プリンターの用紙がありません。用紙を入れるまで印刷はキューで待機します。',
+    overheatedAsk: 'プリンターが熱くなりすぎています。冷えるまで印刷はキューで待機します。',
+    printAnyway: 'それでも印刷',
   },
   printTools: {
     printSent: '印刷を送信しました',

@@ -500,6 +500,9 @@ export default {
     sharpNote: '글자와 코드는 어떤 스타일에서도 선명하게 인쇄됩니다(농도는 적용됨)',
     thisPrintOnly: '여기서 바꾼 설정은 이번 인쇄에만 적용됩니다',
     makeDefault: '프린터 기본값으로 설정',
+    paperOutAsk: '프린터에 용지가 없습니다. 용지를 넣을 때까지 인쇄는 대기열에서 기다립니다.',
+    overheatedAsk: '프린터가 너무 뜨겁습니다. 식을 때까지 인쇄는 대기열에서 기다립니다.',
+    printAnyway: '그래도 인쇄',
   },
   printTools: {
     printSent: '인쇄를 보냈습니다',

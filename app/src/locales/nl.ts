@@ -500,6 +500,9 @@ export default {
     sharpNote: 'Tekst en codes worden in elke stijl scherp afgedrukt; de donkerte blijft gelden',
     thisPrintOnly: 'Deze wijzigingen gelden alleen voor deze afdruk',
     makeDefault: 'Als standaard instellen',
+    paperOutAsk: 'De printer heeft geen papier. De afdruk wacht in de wachtrij tot er papier is geplaatst.',
+    overheatedAsk: 'De printer is te heet. De afdruk wacht in de wachtrij tot hij is afgekoeld.',
+    printAnyway: 'Toch afdrukken',
   },
   printTools: {
     printSent: 'Naar de printer gestuurd',

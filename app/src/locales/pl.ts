@@ -500,6 +500,9 @@ export default {
     sharpNote: 'Tekst i kody drukują się ostro w każdym stylu; intensywność nadal działa',
     thisPrintOnly: 'Te zmiany dotyczą tylko tego wydruku',
     makeDefault: 'Ustaw jako domyślne',
+    paperOutAsk: 'W drukarce skończył się papier. Wydruk poczeka w kolejce, aż papier zostanie włożony.',
+    overheatedAsk: 'Drukarka jest zbyt gorąca. Wydruk poczeka w kolejce, aż ostygnie.',
+    printAnyway: 'Drukuj mimo to',
   },
   printTools: {
     printSent: 'Wysłano do druku',

@@ -500,6 +500,9 @@ export default {
     sharpNote: 'Texto e códigos saem nítidos em qualquer estilo; a intensidade continua a valer',
     thisPrintOnly: 'Estas alterações valem só para esta impressão',
     makeDefault: 'Definir como padrão',
+    paperOutAsk: 'A impressora está sem papel. A impressão vai esperar na fila até o papel ser colocado.',
+    overheatedAsk: 'A impressora está muito quente. A impressão vai esperar na fila até ela esfriar.',
+    printAnyway: 'Imprimir mesmo assim',
   },
   printTools: {
     printSent: 'Enviado para impressão',

@@ -500,6 +500,9 @@ export default {
     sharpNote: 'Metin ve kodlar her stilde net basılır; koyuluk yine uygulanır',
     thisPrintOnly: 'Buradaki değişiklikler yalnızca bu baskı için',
     makeDefault: 'Varsayılan yap',
+    paperOutAsk: 'Yazıcının kâğıdı bitti. Baskı, kâğıt takılana kadar kuyrukta bekleyecek.',
+    overheatedAsk: 'Yazıcı çok ısındı. Baskı, yazıcı soğuyana kadar kuyrukta bekleyecek.',
+    printAnyway: 'Yine de yazdır',
   },
   printTools: {
     printSent: 'Yazdırmaya gönderildi',

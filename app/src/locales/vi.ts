@@ -500,6 +500,9 @@ export default {
     sharpNote: 'Chữ và mã in sắc nét ở mọi kiểu; độ đậm vẫn được áp dụng',
     thisPrintOnly: 'Thay đổi ở đây chỉ dùng cho lần in này',
     makeDefault: 'Đặt làm mặc định',
+    paperOutAsk: 'Máy in đã hết giấy. Bản in sẽ chờ trong hàng đợi cho đến khi nạp giấy.',
+    overheatedAsk: 'Máy in quá nóng. Bản in sẽ chờ trong hàng đợi cho đến khi máy nguội.',
+    printAnyway: 'Vẫn in',
   },
   printTools: {
     printSent: 'Đã gửi in',

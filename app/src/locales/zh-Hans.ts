@@ -504,6 +504,9 @@ export default {
     sharpNote: '文字和二维码在任何风格下都清晰打印，深浅仍然生效',
     thisPrintOnly: '此处的更改仅用于本次打印',
     makeDefault: '设为打印机默认',
+    paperOutAsk: '打印机缺纸。打印任务会在队列中等待，装纸后再打印。',
+    overheatedAsk: '打印机过热。打印任务会在队列中等待，冷却后再打印。',
+    printAnyway: '仍然打印',
   },
   printTools: {
     printSent: '已发送打印',

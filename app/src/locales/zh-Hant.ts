@@ -499,6 +499,9 @@ export default {
     sharpNote: '文字和條碼在任何風格下都清晰列印，深淺仍然生效',
     thisPrintOnly: '此處的更改僅用於本次列印',
     makeDefault: '設為印表機預設',
+    paperOutAsk: '印表機缺紙。列印工作會在佇列中等待，裝紙後再列印。',
+    overheatedAsk: '印表機過熱。列印工作會在佇列中等待，冷卻後再列印。',
+    printAnyway: '仍然列印',
   },
   printTools: {
     printSent: '已送出列印',

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { PrinterCondition } from '@/api/answers'
 
 export interface FoundDevice {
   deviceId: string
@@ -22,6 +23,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   const online = ref<boolean | null>(null)
   /** The volume the printer last reported (0–100); null when not known. */
   const reportedVolume = ref<number | null>(null)
+  /** What the online printer last said of itself (printing, paper out, too hot); "" unknown or offline. */
+  const condition = ref<PrinterCondition>('')
 
   function setDeviceList(list: FoundDevice[]) {
     deviceList.value = list
@@ -47,12 +50,16 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     connectedDevice.value = null
     online.value = null
     reportedVolume.value = null
+    condition.value = ''
   }
   function setOnline(v: boolean | null) {
     online.value = v
   }
   function setReportedVolume(v: number | null) {
     reportedVolume.value = v
+  }
+  function setCondition(v: PrinterCondition) {
+    condition.value = v
   }
 
   return {
@@ -62,6 +69,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     isConnecting,
     online,
     reportedVolume,
+    condition,
     setDeviceList,
     appendDevice,
     clearDeviceList,
@@ -71,5 +79,6 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     disconnect,
     setOnline,
     setReportedVolume,
+    setCondition,
   }
 })

@@ -78,15 +78,35 @@ describe('printing one picture', () => {
     ['an ApiError without text shows the fallback', new ApiError({ kind: 'network', text: '', original: null }), 'Upload failed'],
     ['an envelope shows its msg', { code: 500, msg: 'busy printer' }, 'busy printer'],
     ['anything else shows the fallback', {}, 'Upload failed'],
-  ])('%s, hides the overlay and frees the picture', async (_label, failure, text) => {
+  ])('%s, hides the overlay and keeps the picture in the preview until Back', async (_label, failure, text) => {
     mocked.imageToPrint.mockRejectedValue(failure)
     const afterPrint = vi.fn()
     const flow = rig.mount(() => usePrintFlow({ kind: 'photo', afterPrint }))
     const path = tempPicture()
     expect(await flow.printPicture(path)).toEqual({ status: 'failed', text, error: failure })
     expect(uiKinds()).toEqual(['loading:Uploading...:true', 'hideLoading', `toast:none:${text}`])
-    expect(isTempFile(path)).toBe(false)
     expect(afterPrint).not.toHaveBeenCalled()
+    // no preview was made (it is off): the picture itself shows, with what went wrong
+    expect(flow.preview.state).toMatchObject({ visible: true, sendFailure: text, source: path })
+    expect(isTempFile(path)).toBe(true)
+    flow.preview.back()
+    await rig.settle(0)
+    expect(flow.preview.state.visible).toBe(false)
+    expect(isTempFile(path)).toBe(false)
+  })
+
+  it('Try again after a failure sends the same picture once more and frees it when it prints', async () => {
+    mocked.imageToPrint.mockRejectedValueOnce(new ApiError({ kind: 'network', text: 'You are offline.', original: null }))
+    const afterPrint = vi.fn()
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo', afterPrint }))
+    const path = tempPicture()
+    expect((await flow.printPicture(path)).status).toBe('failed')
+    flow.preview.print()
+    await rig.settle(0)
+    expect(mocked.imageToPrint.mock.calls.map((c) => c[0])).toEqual([path, path])
+    expect(rig.toasts()).toEqual(['You are offline.', 'Upload successful'])
+    expect(afterPrint).toHaveBeenCalledTimes(1)
+    expect([flow.preview.state.visible, isTempFile(path)]).toEqual([false, false])
   })
 
   it.each([
@@ -145,6 +165,34 @@ describe('printing through the cropper', () => {
     expect(await running).toEqual({ status: 'cancelled' })
     expect(isTempFile(original)).toBe(false)
     expect(mocked.imageToPrint).not.toHaveBeenCalled()
+  })
+})
+
+describe('a printer out of paper or too hot', () => {
+  it.each([
+    ['paperOut', 'Paper out', true, 'printed'],
+    ['paperOut', 'Paper out', false, 'cancelled'],
+    ['overheated', 'Too hot', true, 'printed'],
+  ] as const)('%s: says so before sending; "print anyway" %s', async (condition, title, anyway, status) => {
+    const printer = useBluetoothStore()
+    printer.setOnline(true)
+    printer.setCondition(condition)
+    rig.ui.answerModals(anyway)
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
+    expect((await flow.printPicture(tempPicture())).status).toBe(status)
+    expect(rig.ui.calls[0]).toMatchObject({ kind: 'modal', title, confirmText: 'Print anyway' })
+    expect(mocked.imageToPrint).toHaveBeenCalledTimes(anyway ? 1 : 0)
+  })
+
+  it('a ready printer, or one whose state is not known, prints without asking', async () => {
+    const printer = useBluetoothStore()
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
+    for (const [online, condition] of [[true, 'ready'], [false, 'paperOut'], [null, '']] as const) {
+      printer.setOnline(online)
+      printer.setCondition(condition)
+      expect((await flow.printPicture(tempPicture())).status).toBe('printed')
+    }
+    expect(rig.ui.calls.filter((c) => c.kind === 'modal')).toEqual([])
   })
 })
 

@@ -1,13 +1,14 @@
 // One road for every "print this" button: a picture (a temporary file, a canvas export or a URL), the
 // print cropper when asked, the step before sending, the print call under the loading overlay, and the
 // result as one toast; a list of pictures (made one after another, then uploaded) as one job; and a print
-// the server makes itself. Temporary files handed to the flow are the flow's: it releases them, unless the
-// caller keeps its file for later prints (an imported document).
+// the server makes itself. A printer out of paper or too hot is said before sending; a failed print keeps
+// its picture in the preview with Try again. Temporary files handed to the flow are the flow's: it releases
+// them, unless the caller keeps its file for later prints (an imported document).
 import { reactive } from 'vue'
 import { imageToPrint, isQueuedForOfflinePrinter, printImageUrls, uploadImageAPI, type PrintJobAnswer } from '@/api/user'
 import { isUrl } from '@/utils/url'
 import { releaseFile } from '@/platform/files'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
@@ -78,7 +79,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
   let listRunning = false
   let cropWaiter: ((path: string | null) => void) | null = null
 
-  function fail(error: unknown, fallback = failureText): PrintOutcome {
+  function fail(error: unknown, fallback = failureText): Extract<PrintOutcome, { status: 'failed' }> {
     const text = errorText(error, fallback())
     showToast({ title: text, icon: 'none' })
     return { status: 'failed', text, error }
@@ -108,39 +109,92 @@ export function usePrintFlow(options: PrintFlowOptions) {
     cropper.visible = false
   }
 
+  /**
+   * An online printer that said it is out of paper or too hot: asked before sending whether to print
+   * anyway (the print then waits in the printer's queue). True when the print goes ahead.
+   */
+  async function printerAccepts(): Promise<boolean> {
+    const printer = useBluetoothStore()
+    const condition = printer.online === true ? printer.condition : ''
+    if (condition !== 'paperOut' && condition !== 'overheated') return true
+    const paperOut = condition === 'paperOut'
+    const { confirm } = await showModal({
+      title: translate(paperOut ? 'index.printerPaperOut' : 'index.printerOverheated'),
+      content: translate(paperOut ? 'printLook.paperOutAsk' : 'printLook.overheatedAsk'),
+      confirmText: translate('printLook.printAnyway'),
+      cancelText: translate('printLook.back'),
+    })
+    return confirm
+  }
+
+  /** The print call for a ready picture: the page choice and a look chosen in the preview go with it; a plain print sends neither. */
+  function sendReady(ready: ReadyPicture): Promise<unknown> {
+    const more = { ...(ready.pages ? { pages: ready.pages } : {}), ...ready.look }
+    return imageToPrint(ready.path, ready.width, ready.sn, kind, ...(Object.keys(more).length ? [more] : []))
+  }
+
   /** The picture is ready: the step before sending, then the print call for the stored printer. */
   async function send(path: string, fromCropper: boolean, keep = false, pages?: string): Promise<PrintOutcome | 'back'> {
     const release = keep ? () => undefined : () => releaseFile(path)
-    const sn = readDeviceSn()
-    if (!sn) {
-      release()
-      cropper.printing = false
-      forgetPicture()
-      toastPleaseConnectDevice()
-      return { status: 'no-device' }
-    }
-    progress.step = 'reviewing'
-    // a picture's print carries no page choice at all
-    const ready: ReadyPicture = { path, width, sn, kind, ...(pages ? { pages } : {}) }
-    if ((await beforeSend(ready)) === 'back') {
+    const stepBack = (): PrintOutcome | 'back' => {
       release()
       cropper.printing = false
       return fromCropper ? 'back' : { status: 'cancelled' }
     }
+    const sn = readDeviceSn()
+    if (!sn) {
+      toastPleaseConnectDevice()
+      // the cropper stays open with its picture: once a printer is bound, its confirm prints
+      if (fromCropper) return stepBack()
+      release()
+      return { status: 'no-device' }
+    }
+    if (!(await printerAccepts())) return stepBack()
+    progress.step = 'reviewing'
+    // a picture's print carries no page choice at all
+    const ready: ReadyPicture = { path, width, sn, kind, ...(pages ? { pages } : {}) }
+    if ((await beforeSend(ready)) === 'back') return stepBack()
     progress.step = 'sending'
     showLoading({ title: translate('toast.uploading'), mask: true })
-    let outcome: PrintOutcome
     try {
-      // the page choice and a look chosen in the preview go with the print; a plain print sends neither
-      const more = { ...(pages ? { pages } : {}), ...ready.look }
-      const result = await imageToPrint(path, width, sn, kind, ...(Object.keys(more).length ? [more] : []))
+      const result = await sendReady(ready)
       closeAfterSend(release)
-      outcome = succeed(result)
+      return succeed(result)
     } catch (err) {
-      closeAfterSend(release)
-      outcome = fail(err)
+      closeAfterSend(() => undefined)
+      const failed = fail(err)
+      holdFailed(ready, failed.text, release)
+      return failed
     }
-    return outcome
+  }
+
+  /**
+   * A failed print's picture is kept: the preview shows it again with what went wrong. Try again sends it
+   * once more (as its own print, single-flight like any other); Back, or the next print, lets it go.
+   */
+  function holdFailed(ready: ReadyPicture, text: string, release: () => void): void {
+    void preview.afterFailure(ready, text).then((choice) => {
+      if (choice === 'back' || current || listRunning) return release()
+      const again = (async (): Promise<PrintOutcome> => {
+        progress.step = 'sending'
+        showLoading({ title: translate('toast.uploading'), mask: true })
+        try {
+          const result = await sendReady(ready)
+          hideLoading()
+          release()
+          return succeed(result)
+        } catch (err) {
+          hideLoading()
+          const failed = fail(err)
+          holdFailed(ready, failed.text, release)
+          return failed
+        }
+      })().finally(() => {
+        current = null
+        progress.step = 'idle'
+      })
+      current = again
+    })
   }
 
   function closeAfterSend(release: () => void) {

@@ -32,6 +32,23 @@ describe('the preview step', () => {
     expect(p.state.visible).toBe(false)
   })
 
+  it('after a failed print shows the same preview again with the failure: Try again answers send, Back back', async () => {
+    const { rig, p } = setup()
+    const choice = p.beforeSend(PICTURE)
+    await rig.settle()
+    p.print()
+    await choice
+    const again = p.afterFailure(PICTURE, 'No paper')
+    expect(p.state).toMatchObject({ visible: true, loading: false, png: 'data:image/png;base64,png-1-3', sendFailure: 'No paper' })
+    expect(rig.http.calls).toHaveLength(1) // the preview is not asked for again
+    p.print()
+    await expect(again).resolves.toBe('send')
+    const last = p.afterFailure(PICTURE, 'Still no paper')
+    p.back()
+    await expect(last).resolves.toBe('back')
+    expect(p.state).toMatchObject({ visible: false, png: '', sendFailure: '' })
+  })
+
   it('Back ends the step without sending', async () => {
     const { rig, p } = setup()
     const choice = p.beforeSend(PICTURE)

@@ -42,6 +42,10 @@ export function usePrintPreview() {
     },
     /** why the last preview failed, ready to show */
     failure: '',
+    /** why sending the picture failed, ready to show: Print becomes Try again */
+    sendFailure: '',
+    /** the picture itself, shown after a failed print when no preview of it was made */
+    source: '',
     enabled: isPreviewOn(),
   })
   let picture: ReadyPicture | null = null
@@ -82,8 +86,24 @@ export function usePrintPreview() {
     answer?.('back') // a step still open from an earlier picture ends
     picture = ready
     chosen = {}
-    Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '' })
+    Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '', sendFailure: '', source: '' })
     void load()
+    return new Promise((resolve) => (answer = resolve))
+  }
+
+  /** the picture whose preview the sheet still holds after Print (a failed print shows it again) */
+  let shown = ''
+
+  /**
+   * After a failed print: the sheet shows the picture again (its preview when one was made, else the
+   * picture itself) with what went wrong; it resolves with 'send' for Try again or 'back'.
+   */
+  function afterFailure(ready: ReadyPicture, text: string): Promise<PreviewChoice> {
+    answer?.('back')
+    const previewed = picture === null && shown === ready.path && state.png !== ''
+    picture = ready
+    if (!previewed) Object.assign(state, { png: '', width: 0, height: 0 })
+    Object.assign(state, { visible: true, loading: false, failure: '', sendFailure: text, source: ready.path })
     return new Promise((resolve) => (answer = resolve))
   }
 
@@ -91,10 +111,12 @@ export function usePrintPreview() {
     const resolve = answer
     // the print goes out in the look it was previewed in
     if (picture && choice === 'send' && state.custom) picture.look = { ...chosen }
+    // Print keeps the preview's picture in hand until the print's end: a failure shows it again
+    shown = choice === 'send' ? (picture?.path ?? '') : ''
     answer = null
     picture = null
     ticket++
-    Object.assign(state, { visible: false, loading: false, png: '' })
+    Object.assign(state, { visible: false, loading: false, sendFailure: '', ...(choice === 'send' ? {} : { png: '', source: '' }) })
     resolve?.(choice)
   }
 
@@ -156,7 +178,7 @@ export function usePrintPreview() {
     setPreviewOn(on)
   }
 
-  return { state, beforeSend, print, back, chooseStyle, chooseDarkness, makeDefault, setEnabled, retry: load }
+  return { state, beforeSend, afterFailure, print, back, chooseStyle, chooseDarkness, makeDefault, setEnabled, retry: load }
 }
 
 export type PrintPreview = ReturnType<typeof usePrintPreview>

@@ -24,8 +24,15 @@ export function useHistory() {
     /** the last load failed (offline, say): the list shown is what was there before, maybe nothing */
     failed: false,
   })
-  /** What the printer reported with its last status: printing, paper out, too hot ("" unknown or offline). */
-  const printer = reactive({ condition: '' as PrinterCondition })
+  /** What the printer reported with its last status: printing, paper out, too hot ("" unknown or offline); kept in the store, where a print reads it before sending. */
+  const printer = reactive({
+    get condition(): PrinterCondition {
+      return bluetooth.condition
+    },
+    set condition(v: PrinterCondition) {
+      bluetooth.setCondition(v)
+    },
+  })
   let pendingTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
   /** the screen is hidden (another screen or tab, the app in the background): no refresh meanwhile */

@@ -540,13 +540,19 @@ describe('photo print', () => {
     expect(h.photo.cropper).toEqual({ visible: false, src: '', printing: false })
   })
 
-  it('without a serial number asks to connect; the cropper stays open without a picture', async () => {
+  it('without a serial number asks to connect and keeps the cropper with its picture; once bound, its confirm prints', async () => {
     const h = home()
     await h.photo.chooseFrom('album')
-    await h.photo.onCropConfirm('blob:cropped')
+    const picture = h.photo.cropper.src
+    void h.photo.onCropConfirm('blob:cropped') // the print's outcome comes once the cropper is done
+    await settle()
     expect(mocked.imageToPrint).not.toHaveBeenCalled()
-    expect(h.photo.cropper).toEqual({ visible: true, src: '', printing: false })
+    expect(h.photo.cropper).toEqual({ visible: true, src: picture, printing: false })
     expect(rig.ui.toasts()).toEqual(['Please connect the device first'])
+
+    bindPrinter()
+    expect(await h.photo.onCropConfirm('blob:cropped-again')).toMatchObject({ status: 'printed' })
+    expect(mocked.imageToPrint).toHaveBeenCalledWith('blob:cropped-again', 384, SN, 'photo')
   })
 
   it('cancel closes the cropper and forgets the picture', async () => {
