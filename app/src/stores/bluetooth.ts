@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { PrinterCondition } from '@/api/answers'
 
 export interface FoundDevice {
   deviceId: string
@@ -23,8 +22,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   const online = ref<boolean | null>(null)
   /** The volume the printer last reported (0–100); null when not known. */
   const reportedVolume = ref<number | null>(null)
-  /** What the online printer last said of itself (printing, paper out, too hot); "" unknown or offline. */
-  const condition = ref<PrinterCondition>('')
+  /** What the online printer last said of itself ("printing", "paperOut", "overheated"); "" unknown or offline. */
+  const condition = ref('')
 
   function setDeviceList(list: FoundDevice[]) {
     deviceList.value = list
@@ -58,7 +57,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   function setReportedVolume(v: number | null) {
     reportedVolume.value = v
   }
-  function setCondition(v: PrinterCondition) {
+  function setCondition(v: string) {
     condition.value = v
   }
 

@@ -27,7 +27,7 @@ export function useHistory() {
   /** What the printer reported with its last status: printing, paper out, too hot ("" unknown or offline); kept in the store, where a print reads it before sending. */
   const printer = reactive({
     get condition(): PrinterCondition {
-      return bluetooth.condition
+      return bluetooth.condition as PrinterCondition
     },
     set condition(v: PrinterCondition) {
       bluetooth.setCondition(v)
