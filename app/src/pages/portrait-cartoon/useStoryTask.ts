@@ -1,26 +1,15 @@
-// The portrait story task: the creation upload, following the task's status (the first check after
-// 2500 ms, then every 4000 ms after each answer), the stored task notice that lets a later visit pick
-// the task up again, and the result card's book.
+// The portrait story task: the creation upload, following the task's status (useStatusChecks), the
+// stored task notice that lets a later visit pick the task up again (useTaskNotice), and the result
+// card's book.
 import { computed, ref, type Ref } from 'vue'
-import { getStoryImagesStatus } from '@/api/user'
-import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
-import { digitalHumanStoryImages, readTask, type DigitalHumanTask, type StoryImageSet, type StoryScene } from '@/api/portrait'
+import { digitalHumanStoryImages, type DigitalHumanTask, type StoryImageSet, type StoryScene } from '@/api/portrait'
+import { useStatusChecks } from './useStatusChecks'
+import { ended, hasId, running, useTaskNotice } from './useTaskNotice'
 
-export const TASK_NOTICE_KEY = 'portraitCartoonDigitalHumanTaskNotice'
-/** ms before the first status check of a chain */
-const FIRST_CHECK_MS = 2500
-/** ms after each answer (or failure) before the next check */
-const NEXT_CHECK_MS = 4000
 const TITLE_CHARS = 20
-
-export interface TaskNotice {
-  task: DigitalHumanTask
-  dismissed: boolean
-  lastStatus: number
-}
 
 export interface TaskInputs {
   photos: Ref<string[]>
@@ -36,11 +25,6 @@ export interface FinishedSet {
   style: string
   count: number
 }
-
-const hasId = (task: DigitalHumanTask | null | undefined): task is DigitalHumanTask =>
-  !!task && task.taskId !== undefined && task.taskId !== null && task.taskId !== ''
-const running = (status: number) => status === 0 || status === 1
-const ended = (status: number) => status === 2 || status === 3
 
 export interface ResultPage {
   number: number
@@ -62,41 +46,18 @@ export function shortTitle(title: string): string {
 
 export function useStoryTask(inputs: TaskInputs, hooks: { finished: (done: FinishedSet) => void }) {
   const currentTask = ref<DigitalHumanTask | null>(null)
-  const noticeDismissed = ref(false)
-  const lastStatus = ref<number | null>(null)
   const generating = ref(false)
   const shownResult = ref<StoryImageSet | null>(null)
   const resultCollapsed = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
-  // Each chain has its number; stopping the chain voids the answers still in flight.
-  let chain = 0
-
-  function stopPolling() {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-    chain++
-  }
-
-  function bookkeep(task: DigitalHumanTask) {
-    if (task.status !== lastStatus.value) {
-      noticeDismissed.value = false
-      lastStatus.value = task.status
-    }
-  }
-
-  function storeNotice() {
-    const task = currentTask.value
-    if (hasId(task) && !(noticeDismissed.value && ended(task.status))) {
-      storage.set(TASK_NOTICE_KEY, { task, dismissed: noticeDismissed.value, lastStatus: lastStatus.value ?? task.status } satisfies TaskNotice)
-    } else storage.remove(TASK_NOTICE_KEY)
-  }
+  const notice = useTaskNotice(currentTask)
+  const checks = useStatusChecks()
 
   /** An answer for the task shown now; false when it belongs to a task the user has left. */
   function take(answer: DigitalHumanTask, taskId: DigitalHumanTask['taskId']): boolean {
     if (!currentTask.value || String(currentTask.value.taskId) !== String(taskId)) return false
     currentTask.value = answer
-    bookkeep(answer)
-    storeNotice()
+    notice.bookkeep(answer)
+    notice.storeNotice()
     return true
   }
 
@@ -107,56 +68,33 @@ export function useStoryTask(inputs: TaskInputs, hooks: { finished: (done: Finis
   }
 
   function followTask(taskId: DigitalHumanTask['taskId'] | undefined) {
-    stopPolling()
+    checks.stop()
     if (taskId === undefined || taskId === null || taskId === '') {
       generating.value = false
       return
     }
-    const mine = chain
-    const check = async () => {
-      timer = null
-      let answer: DigitalHumanTask
-      try {
-        answer = readTask(await getStoryImagesStatus(String(taskId)))
-      } catch (err) {
-        if (mine !== chain) return
-        console.error(translate('portraitStory.toast.getHistoryFailed'), err)
-        timer = setTimeout(check, NEXT_CHECK_MS)
-        return
-      }
-      if (mine !== chain) return
+    checks.follow(taskId, (answer) => {
       if (!take(answer, taskId)) {
-        stopPolling()
-        return
+        checks.stop()
+        return 'done'
       }
-      if (answer.status === 2) {
-        stopPolling()
-        generating.value = false
-        if (answer.result) {
-          showSet(answer.result)
-          hooks.finished({ set: answer.result, theme: inputs.storyTheme.value.trim(), style: inputs.style.value, count: inputs.count.value })
-        }
-        storeNotice()
-      } else if (answer.status === 3) {
-        stopPolling()
-        generating.value = false
-        storeNotice()
-      } else timer = setTimeout(check, NEXT_CHECK_MS)
-    }
-    timer = setTimeout(check, FIRST_CHECK_MS)
+      if (!ended(answer.status)) return 'again'
+      checks.stop()
+      generating.value = false
+      if (answer.status === 2 && answer.result) {
+        showSet(answer.result)
+        hooks.finished({ set: answer.result, theme: inputs.storyTheme.value.trim(), style: inputs.style.value, count: inputs.count.value })
+      }
+      notice.storeNotice()
+      return 'done'
+    })
   }
 
   async function checkTaskOnce(taskId: DigitalHumanTask['taskId']) {
-    let answer: DigitalHumanTask
-    try {
-      answer = readTask(await getStoryImagesStatus(String(taskId)))
-    } catch (err) {
-      console.warn('Failed to resume digital human story task', err)
-      return
-    }
-    if (!take(answer, taskId)) return
+    const answer = await checks.once(taskId)
+    if (!answer || !take(answer, taskId)) return
     if (ended(answer.status)) {
-      stopPolling()
+      checks.stop()
       generating.value = false
     }
     if (answer.status === 2) showSet(answer.result)
@@ -168,13 +106,11 @@ export function useStoryTask(inputs: TaskInputs, hooks: { finished: (done: Finis
     const theme = inputs.storyTheme.value.trim()
     if (!theme) return showToast({ title: translate('portraitStory.toast.enterStoryTheme'), icon: 'none' })
     generating.value = true
-    stopPolling()
+    checks.stop()
     currentTask.value = null
     shownResult.value = null
-    lastStatus.value = null
     resultCollapsed.value = false
-    noticeDismissed.value = false
-    storage.remove(TASK_NOTICE_KEY)
+    notice.forget()
     let task: DigitalHumanTask
     try {
       task = await digitalHumanStoryImages(inputs.photos.value, theme, inputs.style.value, inputs.count.value)
@@ -184,54 +120,36 @@ export function useStoryTask(inputs: TaskInputs, hooks: { finished: (done: Finis
       return
     }
     currentTask.value = task
-    bookkeep(task)
-    storeNotice()
+    notice.bookkeep(task)
+    notice.storeNotice()
     followTask(task.taskId)
   }
 
   /** The screen is shown: the task in hand, else the stored one, is followed again and checked at once. */
   function resume() {
-    const task = currentTask.value
-    if (hasId(task)) {
-      if (running(task.status)) {
-        generating.value = true
-        followTask(task.taskId)
-      }
-      void checkTaskOnce(task.taskId)
-      return
-    }
-    const stored = storage.get(TASK_NOTICE_KEY) as Partial<TaskNotice> | ''
-    if (!stored || typeof stored !== 'object' || !hasId(stored.task)) return
-    const storedTask = readTask(stored.task)
-    if (stored.dismissed && ended(storedTask.status)) {
-      storage.remove(TASK_NOTICE_KEY)
-      return
-    }
-    currentTask.value = storedTask
-    noticeDismissed.value = stored.dismissed === true
-    lastStatus.value = typeof stored.lastStatus === 'number' ? stored.lastStatus : storedTask.status
-    if (running(storedTask.status)) {
+    const task = hasId(currentTask.value) ? currentTask.value : notice.restore()
+    if (!task) return
+    currentTask.value = task
+    if (running(task.status)) {
       generating.value = true
-      followTask(storedTask.taskId)
+      followTask(task.taskId)
     }
-    void checkTaskOnce(storedTask.taskId)
+    void checkTaskOnce(task.taskId)
   }
 
   function pause() {
-    storeNotice()
-    stopPolling()
+    notice.storeNotice()
+    checks.stop()
   }
 
   /** The photos changed: the task is forgotten here (the server's task goes on). */
   function abandon() {
-    stopPolling()
+    checks.stop()
     currentTask.value = null
-    lastStatus.value = null
     shownResult.value = null
-    noticeDismissed.value = false
     resultCollapsed.value = false
     generating.value = false
-    storage.remove(TASK_NOTICE_KEY)
+    notice.forget()
   }
 
   /** A template was chosen: the shown set goes, the result view unfolds again. */
@@ -240,49 +158,26 @@ export function useStoryTask(inputs: TaskInputs, hooks: { finished: (done: Finis
     resultCollapsed.value = false
   }
 
-  /** A tap on the notice closes it; answers whether the history should open (a finished set). */
-  function dismissNotice(): boolean {
-    const task = currentTask.value
-    noticeDismissed.value = true
-    storeNotice()
-    if (task && ended(task.status)) storage.remove(TASK_NOTICE_KEY)
-    return task?.status === 2
-  }
-
-  const notice = computed(() => {
-    const task = currentTask.value
-    if (!task || noticeDismissed.value) return null
-    const kind: 'running' | 'done' | 'failed' | 'other' = running(task.status) ? 'running' : task.status === 2 ? 'done' : task.status === 3 ? 'failed' : 'other'
-    const title = kind === 'done' ? 'portraitStory.result.photoSetGenerated' : kind === 'failed' ? 'portraitStory.toast.generateFailed' : 'portraitStory.task.generating'
-    const text =
-      kind === 'done'
-        ? translate('portraitStory.actions.saveSuccess')
-        : kind === 'failed'
-          ? task.errorMsg || translate('portraitStory.toast.generateFailed')
-          : translate('portraitStory.result.generateHint')
-    return { kind, title: translate(title), text, hint: translate('portraitStory.taskNotice.clickToClose') }
-  })
-
   const pages = computed(() => resultPages(shownResult.value))
 
   return {
     currentTask,
-    noticeDismissed,
-    lastStatus,
+    noticeDismissed: notice.noticeDismissed,
+    lastStatus: notice.lastStatus,
     generating,
     shownResult,
     resultCollapsed,
-    notice,
+    notice: notice.notice,
     pages,
     generate,
     followTask,
     checkTaskOnce,
     resume,
     pause,
-    stop: stopPolling,
+    stop: checks.stop,
     abandon,
     clearResult,
-    dismissNotice,
+    dismissNotice: notice.dismiss,
     toggleResult: () => (resultCollapsed.value = !resultCollapsed.value),
   }
 }
