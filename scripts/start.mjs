@@ -1,6 +1,8 @@
 // `npm start`: builds the app when its sources are newer than the build, then runs the server stand-in
-// and, once it listens, one virtual printer that dials the broker the server started. Ctrl-C stops both;
-// when either stops (or the server cannot start) the other is stopped too.
+// and, once it listens, one virtual printer that dials the broker the server started. Ctrl-C stops both.
+// Once both run, each keeps running when the other stops: a printer that stops (as a user stops it to try
+// an offline print) is reported and started again after a pause, with the state it keeps in its folder; a
+// server that stops is reported. A server that cannot start ends npm start, with no printer left behind.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -35,14 +37,20 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+/** ms before a stopped printer is started again */
+const PRINTER_RESTART_MS = 5000
+
 const children = new Set()
 /** Process groups started, kept after npm itself exits: its script's processes may still be stopping. */
 const groups = new Set()
 let stopping = false
 let exitCode = 0
 
-/** npm runs the workspace script in a shell: each child gets its own process group, stopped as one. */
-function run(name, args, extraEnv, onLine) {
+/**
+ * npm runs the workspace script in a shell: each child gets its own process group, stopped as one.
+ * `onExit` answers a child that stopped on its own; without it npm start stops too.
+ */
+function run(name, args, extraEnv, onLine, onExit) {
   const child = spawn('npm', args, {
     cwd: root,
     env: { ...env, ...extraEnv },
@@ -59,9 +67,16 @@ function run(name, args, extraEnv, onLine) {
   groups.add(child.pid)
   child.on('exit', (code, signal) => {
     children.delete(child)
-    if (!stopping) console.log(`[start] ${name} stopped (${signal ?? code})`)
-    shutdown(stopping ? exitCode : code || 1)
+    if (stopping) return shutdown(exitCode)
+    console.log(`[start] ${name} stopped (${signal ?? code})`)
+    if (onExit) {
+      // its group may still hold processes (npm's shell first): they go too, the other keeps running
+      signalGroup(child.pid, 'SIGTERM')
+      groups.delete(child.pid)
+      onExit()
+    } else shutdown(code || 1)
   })
+  console.log(`[start] ${name} started (process group ${child.pid})`)
   return child
 }
 
@@ -97,13 +112,30 @@ process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
 
 let printerStarted = false
-run('server', ['run', 'server', '--silent'], {}, (line) => {
-  const at = line.indexOf(STARTED)
-  if (at < 0 || printerStarted || stopping) return
-  printerStarted = true
-  const { url, mqttUrl } = JSON.parse(line.slice(at + STARTED.length))
-  const relay = `${url.replace(/^http/, 'ws')}/zorvan-api/ble-relay`
-  // The printer starts fresh (not set up) unless told otherwise: a new user walks the whole set-up road.
-  run('printer', ['run', 'printer', '--silent'], { MQTT_URL: mqttUrl, BLE_RELAY_URL: process.env.BLE_RELAY_URL || relay })
-  console.log(`[start] open ${url.replace('127.0.0.1', 'localhost')}/ in a browser`)
-})
+/** Once the server listens it runs on its own: its stop is reported, the printer keeps running. */
+let serverListening = false
+run(
+  'server',
+  ['run', 'server', '--silent'],
+  {},
+  (line) => {
+    const at = line.indexOf(STARTED)
+    if (at < 0 || printerStarted || stopping) return
+    printerStarted = serverListening = true
+    const { url, mqttUrl } = JSON.parse(line.slice(at + STARTED.length))
+    const relay = `${url.replace(/^http/, 'ws')}/zorvan-api/ble-relay`
+    // The printer starts fresh (not set up) unless told otherwise: a new user walks the whole set-up road.
+    const printerEnv = { MQTT_URL: mqttUrl, BLE_RELAY_URL: process.env.BLE_RELAY_URL || relay }
+    const startPrinter = () =>
+      run('printer', ['run', 'printer', '--silent'], printerEnv, undefined, () => {
+        console.log(`[start] the server keeps running; the printer starts again in ${PRINTER_RESTART_MS / 1000} s (Ctrl-C stops all)`)
+        setTimeout(() => stopping || startPrinter(), PRINTER_RESTART_MS)
+      })
+    startPrinter()
+    console.log(`[start] open ${url.replace('127.0.0.1', 'localhost')}/ in a browser`)
+  },
+  () => {
+    if (!serverListening) return shutdown(1)
+    console.log('[start] the printer keeps running without the server; Ctrl-C stops it')
+  },
+)

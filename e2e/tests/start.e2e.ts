@@ -1,5 +1,6 @@
 // `npm start` as a user runs it: on ports of their choosing the printer reaches the broker the server
-// started, and a server that cannot start leaves nothing running behind it.
+// started, a printer that stops is started again while the server keeps answering, and a server that
+// cannot start leaves nothing running behind it.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
@@ -64,6 +65,23 @@ describe('npm start', () => {
     expect(await portIsFree(paperPort)).toBe(true)
     expect(await portIsFree(mqttPort)).toBe(true)
   })
+
+  it('a printer that stops is reported and started again, set up as it was, while the server keeps answering', async () => {
+    const [mqttPort, paperPort] = [await freePort(), await freePort()]
+    const run = npmStart({ PORT: '0', MQTT_PORT: String(mqttPort), PRINTER_HTTP_PORT: String(paperPort), PRINTER_SETUP: 'done' })
+    await waitFor(() => run.output().includes('[MQTT] 已上线'), 'the printer online', 30_000)
+    const url = JSON.parse(run.output().split('[Server] 已启动')[1].split('\n')[0]).url as string
+    const group = Number(/\[start\] printer started \(process group (\d+)\)/.exec(run.output())![1])
+    process.kill(-group, 'SIGTERM') // the user stops the printer
+    await waitFor(() => run.output().includes('[start] printer stopped'), 'the stop reported', 10_000)
+    expect(run.child.exitCode).toBeNull()
+    expect((await fetch(url + '/')).status).toBe(200) // the app is still served
+    await waitFor(() => run.output().split('[MQTT] 已上线').length === 3, 'the printer online again', 30_000)
+    expect(await portIsFree(paperPort)).toBe(false)
+    run.child.kill('SIGINT')
+    expect(await run.exited).toBe(0)
+    expect(await portIsFree(paperPort)).toBe(true)
+  }, 60_000)
 
   it('a server that cannot listen ends npm start with a failure and no printer left running', async () => {
     const [busy, paperPort] = [await occupiedPort(), await freePort()]
