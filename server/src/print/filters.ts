@@ -15,38 +15,34 @@ export function toPlane(grey: Uint8Array, width: number, height: number, channel
 }
 
 /** Running-sum box blur of radius r along each row, edges repeated. */
-function boxRows(src: Float32Array, dst: Float32Array, width: number, height: number, r: number, pad: Float32Array) {
+function boxRows(src: Float64Array, dst: Float64Array, width: number, height: number, r: number) {
   const scale = 1 / (2 * r + 1)
-  for (let y = 0; y < height; y++) {
-    const base = y * width
-    // The row with r repeated edge values on both sides, so the running sum needs no bounds tests.
-    for (let i = 0; i < width; i++) pad[r + i] = src[base + i]
-    const first = src[base]
-    const last = src[base + width - 1]
-    for (let i = 0; i < r; i++) pad[i] = first
-    for (let i = r + width; i < pad.length; i++) pad[i] = last
-    let sum = 0
-    for (let i = 0; i <= 2 * r; i++) sum += pad[i]
-    for (let i = 0; i < width; i++) {
-      dst[base + i] = sum * scale
-      sum += pad[i + 2 * r + 1] - pad[i]
+  const last = width - 1
+  for (let base = 0; base < src.length; base += width) {
+    let sum = (r + 1) * src[base]
+    for (let i = 1; i <= r; i++) sum += src[base + (i < last ? i : last)]
+    for (let x = 0; x < width; x++) {
+      dst[base + x] = sum * scale
+      const enter = x + r + 1
+      const leave = x - r
+      sum += src[base + (enter < last ? enter : last)] - src[base + (leave > 0 ? leave : 0)]
     }
   }
 }
 
 /** The same down each column, a whole row at a time so memory is read in order. */
-function boxColumns(src: Float32Array, dst: Float32Array, width: number, height: number, r: number, sums: Float32Array) {
+function boxColumns(src: Float64Array, dst: Float64Array, width: number, height: number, r: number, sums: Float64Array) {
   const scale = 1 / (2 * r + 1)
-  const row = (y: number) => (y < 0 ? 0 : y >= height ? height - 1 : y) * width
-  sums.fill(0)
-  for (let k = -r; k <= r; k++) {
-    const o = row(k)
+  const last = height - 1
+  for (let x = 0; x < width; x++) sums[x] = (r + 1) * src[x]
+  for (let k = 1; k <= r; k++) {
+    const o = (k < last ? k : last) * width
     for (let x = 0; x < width; x++) sums[x] += src[o + x]
   }
   for (let y = 0; y < height; y++) {
     const o = y * width
-    const enter = row(y + r + 1)
-    const leave = row(y - r)
+    const enter = (y + r + 1 < last ? y + r + 1 : last) * width
+    const leave = (y - r > 0 ? y - r : 0) * width
     for (let x = 0; x < width; x++) {
       dst[o + x] = sums[x] * scale
       sums[x] += src[enter + x] - src[leave + x]
@@ -59,15 +55,14 @@ export function blur(plane: Plane, sigma: number): Plane {
   const { width, height } = plane
   // Box radius whose three passes give the variance of the wanted Gaussian.
   const r = Math.max(1, Math.round((Math.sqrt(4 * sigma * sigma + 1) - 1) / 2))
-  const a = Float32Array.from(plane.data)
-  const b = new Float32Array(a.length)
-  const pad = new Float32Array(width + 2 * r + 1)
-  const sums = new Float32Array(width)
+  const a = Float64Array.from(plane.data)
+  const b = new Float64Array(a.length)
+  const sums = new Float64Array(width)
   for (let pass = 0; pass < 3; pass++) {
-    boxRows(a, b, width, height, r, pad)
+    boxRows(a, b, width, height, r)
     boxColumns(b, a, width, height, r, sums)
   }
-  return { width, height, data: a }
+  return { width, height, data: Float32Array.from(a) }
 }
 
 export interface Gradient {
@@ -231,4 +226,31 @@ export function majority(labels: Uint8Array, width: number, height: number, coun
     }
   }
   return out
+}
+
+/**
+ * Local contrast: every grey pushed away from the mean of its neighbourhood (`coarse`, a wider blur of
+ * the same picture) by `amount` times the difference, so a feature a few levels darker than the skin
+ * around it (a mouth, a nose's shadow) stays apart from it when tones are cut into a few levels.
+ * `darkOnly` deepens what is darker than its surroundings and leaves the lighter parts as they are.
+ */
+export function localContrast(smooth: Plane, coarse: Plane, amount: number, darkOnly = false): Plane {
+  const { width, height } = smooth
+  const a = smooth.data
+  const b = coarse.data
+  const data = new Float32Array(a.length)
+  for (let i = 0; i < a.length; i++) {
+    const d = a[i] - b[i]
+    data[i] = a[i] + amount * (darkOnly && d > 0 ? 0 : d)
+  }
+  return { width, height, data }
+}
+
+/** Dark detail (1 = ink): where the picture is at least `depth` grey levels darker than its neighbourhood (`coarse`). */
+export function darkDetail(smooth: Plane, coarse: Plane, depth: number): Uint8Array {
+  const a = smooth.data
+  const b = coarse.data
+  const mask = new Uint8Array(a.length)
+  for (let i = 0; i < a.length; i++) if (b[i] - a[i] >= depth) mask[i] = 1
+  return mask
 }

@@ -26,6 +26,12 @@ export const HATCH8: ThresholdMap = mapFromOrder(8, (x, y) => {
   return Math.min(d, 8 - d) * 16 + BAYER4_ORDER[(y % 4) * 4 + (x % 4)]
 })
 
+/** 8 × 8 line screen: one diagonal line per 8 pixels that grows as a dash along its length, then widens: a pen's hatching. */
+export const DIAGONAL8: ThresholdMap = mapFromOrder(8, (x, y) => {
+  const d = (x + y) % 8
+  return Math.min(d, 8 - d) * 16 + y
+})
+
 /** Ink mask (1 = black) of the grey plane through a tiled threshold map. */
 export function orderedInk(plane: Plane, map: ThresholdMap): Uint8Array {
   const { width, height, data } = plane

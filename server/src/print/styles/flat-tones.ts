@@ -1,4 +1,4 @@
-import { blur, majority, type Plane } from '../filters.ts'
+import { blur, darkDetail, dropSpecks, localContrast, majority, type Plane } from '../filters.ts'
 import { BAYER4, orderedInk } from '../ordered.ts'
 import { outlines, type OutlineOptions } from './outlines.ts'
 
@@ -7,7 +7,14 @@ export interface FlatToneOptions {
   tones: number[]
   smoothing: number // blur sigma in pixels before tones are cut and outlines found
   outline: OutlineOptions
+  /** how far a grey is pushed from its neighbourhood's mean before the cut (0: not at all) */
+  localContrast: number
+  /** grey levels darker than the neighbourhood that print as ink whatever the level (eyes, nostrils, the line of a mouth) */
+  detailDepth: number
 }
+
+const NEIGHBOURHOOD = 6 // blur sigma in pixels: the surroundings a feature is compared with (a cheek around a mouth)
+const MIN_DETAIL = 12 // pixels: a dark detail smaller than this is grain, not a feature
 
 const tone = (inkSixteenths: number) => 255 - (inkSixteenths * 255) / 16
 
@@ -15,20 +22,28 @@ export const ANIME: FlatToneOptions = {
   tones: [tone(0), tone(3), tone(7), tone(12)],
   smoothing: 1.5,
   outline: { low: 5, high: 12, minLength: 10, weight: 1 },
+  localContrast: 1.5,
+  detailDepth: 8,
 }
 
 export const CARTOON: FlatToneOptions = {
   tones: [tone(0), tone(6), tone(16)],
   smoothing: 2,
   outline: { low: 4, high: 10, minLength: 16, weight: 3 },
+  localContrast: 2,
+  detailDepth: 6,
 }
 
-/** Flattened tones: smoothed, cut into a few grey levels, speckles voted away, each level a regular texture, with outlines on top. */
+/**
+ * Flattened tones: smoothed, local contrast raised, cut into a few grey levels, speckles voted away,
+ * each level a regular texture, with outlines and the picture's dark details on top.
+ */
 export function flatTones(plane: Plane, opts: FlatToneOptions): Uint8Array {
   const { width, height } = plane
   const { tones } = opts
   const smoothed = blur(plane, opts.smoothing)
-  const smooth = smoothed.data
+  const around = blur(plane, NEIGHBOURHOOD)
+  const smooth = localContrast(smoothed, around, opts.localContrast).data
   // A grey belongs to the level whose tone is nearest: the cuts lie half-way between tones.
   const cuts = tones.slice(1).map((t, i) => (t + tones[i]) / 2)
   const cut = new Uint8Array(smooth.length)
@@ -42,6 +57,7 @@ export function flatTones(plane: Plane, opts: FlatToneOptions): Uint8Array {
   for (let i = 0; i < levels.length; i++) flat[i] = tones[levels[i]]
   const ink = orderedInk({ width, height, data: flat }, BAYER4)
   const lines = outlines(smoothed, opts.outline)
-  for (let i = 0; i < ink.length; i++) ink[i] |= lines[i]
+  const detail = dropSpecks(darkDetail(smoothed, around, opts.detailDepth), width, height, MIN_DETAIL)
+  for (let i = 0; i < ink.length; i++) ink[i] |= lines[i] | detail[i]
   return ink
 }

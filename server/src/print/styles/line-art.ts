@@ -1,13 +1,34 @@
-import { DEFAULT_DARKNESS } from '../darkness.ts'
-import { blur, type Plane } from '../filters.ts'
+import { darknessCurve, DEFAULT_DARKNESS } from '../darkness.ts'
+import { blur, darkDetail, dropSpecks, type Plane } from '../filters.ts'
+import { DIAGONAL8, orderedInk } from '../ordered.ts'
 import { outlines } from './outlines.ts'
 
 const SMOOTHING = 1.4 // blur sigma in pixels: finer texture than this draws no line
 const LINES = { low: 3, high: 8, minLength: 12, weight: 2 } // thresholds in grey levels per pixel at the middle step
 const SENSITIVITY = 1.25 // each darkness step lowers the thresholds by this factor: fainter edges draw lines
+const NEIGHBOURHOOD = 6 // blur sigma in pixels: the surroundings a dark detail is compared with
+const DETAIL_DEPTH = 10 // grey levels darker than the surroundings that draw as a line (a mouth, nostrils) at the middle step
+const MIN_DETAIL = 12 // pixels: smaller dark details are grain
+const HATCH_SHARE = 0.25 // the darkest tone is hatched with this share of ink: lines stay lines, not a photo
 
-/** Clean dark outlines on white: only edges print, never a tone; darker steps draw fainter edges too. */
+/**
+ * Clean dark outlines on white, the picture's dark details as lines, and its tones as a light diagonal
+ * hatch (a smooth gradient draws as hatching, not bare paper). Darker steps draw fainter edges and a
+ * denser hatch.
+ */
 export function lineArt(plane: Plane, darkness = DEFAULT_DARKNESS): Uint8Array {
+  const { width, height, data } = plane
   const scale = SENSITIVITY ** (DEFAULT_DARKNESS - darkness)
-  return outlines(blur(plane, SMOOTHING), { ...LINES, low: LINES.low * scale, high: LINES.high * scale })
+  const smooth = blur(plane, SMOOTHING)
+  const ink = outlines(smooth, { ...LINES, low: LINES.low * scale, high: LINES.high * scale })
+  const detail = dropSpecks(darkDetail(smooth, blur(plane, NEIGHBOURHOOD), DETAIL_DEPTH * scale), width, height, MIN_DETAIL)
+  const curve = darknessCurve(darkness)
+  const tone = new Float32Array(data.length)
+  for (let i = 0; i < data.length; i++) {
+    const v = data[i] <= 0 ? 0 : data[i] >= 255 ? 255 : Math.round(data[i])
+    tone[i] = 255 - (255 - curve[v]) * HATCH_SHARE
+  }
+  const hatch = orderedInk({ width, height, data: tone }, DIAGONAL8)
+  for (let i = 0; i < ink.length; i++) ink[i] |= detail[i] | hatch[i]
+  return ink
 }

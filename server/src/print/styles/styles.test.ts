@@ -130,14 +130,25 @@ describe('picture styles on a photo', () => {
     expect(again.data.equals(rasters.get(style)!.data)).toBe(true)
   })
 
-  it('line art inks only the photo\'s edges, with no stray dots', async () => {
+  it('line art draws the photo\'s edges as lines and its tones only as a light diagonal hatch', async () => {
     const near = await edgeNeighbourhood(photo)
-    const lineArt = inkStats(rasters.get('lineArt')!, near)
-    expect(lineArt.onEdges).toBeGreaterThan(0.9)
-    expect(lineArt.isolated).toBeLessThan(0.005)
-    expect(blackFraction(rasters.get('lineArt')!)).toBeLessThan(0.1)
-    // the measure tells styles apart: a tone-faithful print inks everywhere
-    expect(inkStats(rasters.get('simple')!, near).onEdges).toBeLessThan(0.3)
+    const raster = rasters.get('lineArt')!
+    let nearInk = 0
+    let nearAll = 0
+    let awayInk = 0
+    let awayAll = 0
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        const black = isBlack(raster, x, y) ? 1 : 0
+        if (near[y * W + x]) (nearInk += black), nearAll++
+        else (awayInk += black), awayAll++
+      }
+    }
+    expect(nearInk / nearAll).toBeGreaterThan((3 * awayInk) / awayAll)
+    expect(awayInk / awayAll).toBeLessThan(0.25)
+    const runs = inkRuns(raster)
+    expect(runs.rising).toBeGreaterThan(Math.max(runs.row, runs.column, runs.falling))
+    expect(inkStats(raster, near).isolated).toBeLessThan(0.01)
   })
 
   it.each(['anime', 'cartoon'] as const)('%s flattens the photo into a few tone areas', style => {
@@ -168,23 +179,27 @@ describe('picture styles on plain pictures', () => {
     expect(await levels('cartoon')).toEqual([0, 6, 16])
   })
 
-  it('cartoon draws bolder outlines than anime', async () => {
+  it('cartoon draws bolder outlines than anime, all round the shape', async () => {
     const rect = { left: 100, top: 60, w: 150, h: 100 }
-    const outside = async (style: PictureStyle) => {
+    // along every edge position of the rectangle: the run of ink going outwards from it (up to 6 dots)
+    const outline = async (style: PictureStyle) => {
       const raster = await pictureToRaster(await rectangleOnWhite(W, 220, rect), { style })
-      let ink = 0
-      for (let y = 0; y < raster.height; y++) {
-        for (let x = 0; x < W; x++) {
-          const inside = x >= rect.left && x < rect.left + rect.w && y >= rect.top && y < rect.top + rect.h
-          if (!inside && isBlack(raster, x, y)) ink++
-        }
-      }
-      return ink
+      const edge: [number, number, number, number][] = []
+      for (let x = rect.left; x < rect.left + rect.w; x++) edge.push([x, rect.top - 1, 0, -1], [x, rect.top + rect.h, 0, 1])
+      for (let y = rect.top; y < rect.top + rect.h; y++) edge.push([rect.left - 1, y, -1, 0], [rect.left + rect.w, y, 1, 0])
+      const runs = edge.map(([x, y, dx, dy]) => {
+        let k = 0
+        while (k < 6 && isBlack(raster, x + k * dx, y + k * dy)) k++
+        return k
+      })
+      return { covered: runs.filter((k) => k > 0).length / runs.length, width: runs.reduce((a, b) => a + b, 0) / runs.length }
     }
-    const perimeter = 2 * (rect.w + rect.h)
-    const anime = await outside('anime')
-    expect(anime).toBeGreaterThan(perimeter * 0.8)
-    expect(await outside('cartoon')).toBeGreaterThan(anime * 1.5)
+    const anime = await outline('anime')
+    const cartoon = await outline('cartoon')
+    // anime's one-dot line falls on the dark side of some edges, where it cannot show on a black shape
+    expect(anime.covered).toBeGreaterThan(0.6)
+    expect(cartoon.covered).toBeGreaterThan(0.95)
+    expect(cartoon.width).toBeGreaterThan(anime.width + 0.4) // about 1.5 dots against 1
   })
 
   it('ink wash melts thin lines into soft grey where the simple drawing prints them sharp', async () => {
