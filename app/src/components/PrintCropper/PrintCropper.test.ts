@@ -28,20 +28,27 @@ describe('PrintCropper view', () => {
     const w = mount(PrintCropper, { props: { visible: true, imageSrc: 'photo' } })
     await settle()
     const frame = () => w.get('[data-test="print-cropper-frame"]').attributes('data-frame')
-    expect(frame()).toBe('14,25,252,448')
+    // the first frame covers the whole picture: a drag has nowhere to go, a corner makes it smaller
+    expect(frame()).toBe('0,0,280,498')
     const stage = w.get('[data-test="print-cropper-stage"]').element
 
     w.get('[data-test="print-cropper-frame"]').element.dispatchEvent(pointer('pointerdown', 100, 100))
     stage.dispatchEvent(pointer('pointermove', 90, 95))
     stage.dispatchEvent(pointer('pointerup', 90, 95))
     await w.vm.$nextTick()
-    expect(frame()).toBe('4,20,252,448')
+    expect(frame()).toBe('0,0,280,498')
 
     w.get('[data-test="print-cropper-corner-br"]').element.dispatchEvent(pointer('pointerdown', 0, 0, 2))
     stage.dispatchEvent(pointer('pointermove', -100, -50, 2))
     stage.dispatchEvent(pointer('pointerup', -100, -50, 2))
     await w.vm.$nextTick()
-    expect(frame()).toBe('4,20,152,398')
+    expect(frame()).toBe('0,0,180,448')
+
+    w.get('[data-test="print-cropper-frame"]').element.dispatchEvent(pointer('pointerdown', 100, 100, 3))
+    stage.dispatchEvent(pointer('pointermove', 120, 110, 3))
+    stage.dispatchEvent(pointer('pointerup', 120, 110, 3))
+    await w.vm.$nextTick()
+    expect(frame()).toBe('20,10,180,448')
 
     await w.get('[data-test="print-cropper-print"]').trigger('click')
     await settle()
@@ -61,7 +68,12 @@ describe('PrintCropper view', () => {
     stage.dispatchEvent(pointer('pointermove', 90, 95, 2))
     stage.dispatchEvent(pointer('pointerup', 90, 95, 2))
     await w.vm.$nextTick()
-    expect(w.get('[data-test="print-cropper-frame"]').attributes('data-frame')).toBe('4,20,252,448')
+    // the corner gesture of the new opening works: the frame shrinks
+    w.get('[data-test="print-cropper-corner-br"]').element.dispatchEvent(pointer('pointerdown', 0, 0, 3))
+    stage.dispatchEvent(pointer('pointermove', -80, -80, 3))
+    stage.dispatchEvent(pointer('pointerup', -80, -80, 3))
+    await w.vm.$nextTick()
+    expect(w.get('[data-test="print-cropper-frame"]').attributes('data-frame')).toBe('0,0,200,418')
   })
 
   it('closes by the close control and the mask, but not while busy', async () => {

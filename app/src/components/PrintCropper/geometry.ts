@@ -82,6 +82,22 @@ export function initialFrame({ shown, offset }: StageFit): Frame {
   }
 }
 
+/**
+ * The first frame on a normalised page: exactly over the picture placed on it (`placed`, in page
+ * pixels), so what prints by default is the whole picture at the paper's width, without the page's
+ * white bands. Never below the minimum side.
+ */
+export function frameOverPicture({ shown, offset }: StageFit, placed: Rect, page: Size): Frame {
+  const min = minFrameSize(shown)
+  const kx = shown.width / page.width
+  const ky = shown.height / page.height
+  const width = Math.max(min.width, round(placed.width * kx))
+  const height = Math.max(min.height, round(placed.height * ky))
+  const left = clamp(offset.x + round(placed.x * kx), offset.x, offset.x + shown.width - width)
+  const top = clamp(offset.y + round(placed.y * ky), offset.y, offset.y + shown.height - height)
+  return { left, top, width, height }
+}
+
 /** Moves the frame by (dx, dy) from where the gesture started, kept inside the shown picture. */
 export function dragFrame(start: Frame, dx: number, dy: number, { shown, offset }: StageFit): Frame {
   return {

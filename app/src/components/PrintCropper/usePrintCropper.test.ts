@@ -95,7 +95,7 @@ beforeEach(() => {
 
 
 describe('normalising the picture', () => {
-  it('letterboxes a square photo into the 384 × 683 page and shows it at 280 × 498 with a 252 × 448 frame', async () => {
+  it('letterboxes a square photo into the 384 × 683 page, shows it at 280 × 498 with the frame over the photo, and prints it 384 × 384', async () => {
     const c = open({ visible: true, imageSrc: 'photo-square' })
     expect(c.cropper.cardHidden.value).toBe(true)
     await flush()
@@ -104,9 +104,13 @@ describe('normalising the picture', () => {
     expect(canvas.exports[0]).toEqual({ x: 0, y: 0, width: 384, height: 683, destWidth: 384, destHeight: 683 })
     expect(c.cropper.shownSrc.value).toMatch(/^blob:/)
     expect(c.cropper.state.fit).toEqual({ shown: { width: 280, height: 498 }, offset: { x: 0, y: 0 } })
-    expect(c.cropper.state.frame).toEqual({ left: 14, top: 25, width: 252, height: 448 })
+    // the photo stands on the page at (0, 150), 384 × 384: on the stage at (0, 109), 280 × 280
+    expect(c.cropper.state.frame).toEqual({ left: 0, top: 109, width: 280, height: 280 })
     expect(c.cropper.cardHidden.value).toBe(false)
     expect(c.events).toEqual([])
+    await c.cropper.print()
+    expect(canvas.draws.at(-1)!.slice(1)).toEqual([0, 149, 384, 384, 0, 0, 384, 384])
+    expect(canvas.exports.at(-1)).toMatchObject({ width: 384, height: 384 })
   })
 
   it.each([
@@ -203,19 +207,23 @@ describe('normalising the picture', () => {
 })
 
 describe('gestures, print and cancel', () => {
+  /** A full 384 × 683 page, its frame made smaller than the page (as a resize would) so it can move. */
   async function editing(src = 'page-384') {
     const c = open({ visible: true, imageSrc: src })
     await flush()
+    c.cropper.state.frame = { left: 14, top: 25, width: 252, height: 448 }
     return c
   }
 
-  it('prints the initial frame on a 384 × 683 page as a 346 × 614 crop at (19, 34), 384 × 681 on white', async () => {
-    const c = await editing()
+  it('prints a 384 × 683 page whole with the first frame, which covers the whole picture', async () => {
+    const c = open({ visible: true, imageSrc: 'page-384' })
+    await flush()
+    expect(c.cropper.state.frame).toEqual({ left: 0, top: 0, width: 280, height: 498 })
     await c.cropper.print()
     const draw = canvas.draws.at(-1)!
-    expect(draw.slice(1)).toEqual([19, 34, 346, 614, 0, 0, 384, 681])
-    expect(canvas.fills.at(-1)).toEqual({ style: '#ffffff', rect: [0, 0, 384, 681] })
-    expect(canvas.exports.at(-1)).toEqual({ x: 0, y: 0, width: 384, height: 681, destWidth: 384, destHeight: 681 })
+    expect(draw.slice(1)).toEqual([0, 0, 384, 683, 0, 0, 384, 683])
+    expect(canvas.fills.at(-1)).toEqual({ style: '#ffffff', rect: [0, 0, 384, 683] })
+    expect(canvas.exports.at(-1)).toEqual({ x: 0, y: 0, width: 384, height: 683, destWidth: 384, destHeight: 683 })
     expect(c.events).toHaveLength(1)
     expect(c.events[0][0]).toBe('confirm')
     expect(c.events[0][1]).toMatch(/^blob:/)

@@ -15,6 +15,7 @@ import {
   cropRect,
   dragFrame,
   fitToStage,
+  frameOverPicture,
   initialFrame,
   isDirectPicture,
   outputPlan,
@@ -23,6 +24,7 @@ import {
   type Corner,
   type Frame,
   type Point,
+  type Rect,
   type Size,
   type StageFit,
 } from './geometry'
@@ -100,13 +102,13 @@ export function usePrintCropper(props: PrintCropperProps, emit: PrintCropperEmit
     fittedSrc = ''
   }
 
-  function fitShown(src: string, natural: Size) {
+  function fitShown(src: string, natural: Size, placed?: Rect) {
     if (src !== shownSrc.value || natural.width <= 0 || natural.height <= 0 || fittedSrc === src) return
     fittedSrc = src
     const fit = fitToStage(natural)
     state.natural = { ...natural }
     state.fit = fit
-    state.frame = initialFrame(fit)
+    state.frame = placed ? frameOverPicture(fit, placed, natural) : initialFrame(fit)
   }
 
   /** Called by the view each time the shown picture finishes loading. */
@@ -114,7 +116,7 @@ export function usePrintCropper(props: PrintCropperProps, emit: PrintCropperEmit
     fitShown(src, { width: naturalWidth, height: naturalHeight })
   }
 
-  async function renderPage(src: string): Promise<{ path: string; direct: boolean }> {
+  async function renderPage(src: string): Promise<{ path: string; direct: boolean; placed: Rect }> {
     const img = await loadImage(src)
     const natural = { width: img.width, height: img.height }
     if (!(natural.width > 0 && natural.height > 0)) throw new Error(`picture has no size: ${natural.width} × ${natural.height}`)
@@ -125,7 +127,7 @@ export function usePrintCropper(props: PrintCropperProps, emit: PrintCropperEmit
     ctx.fillRect(0, 0, out.width, out.height)
     ctx.drawImage(img, at.x, at.y, at.width, at.height)
     const path = await exportCanvasRegion(SURFACE.id, { x: 0, y: 0, width: out.width, height: out.height, destWidth: out.width, destHeight: out.height })
-    return { path, direct: isDirectPicture(natural, out) }
+    return { path, direct: isDirectPicture(natural, out), placed: at }
   }
 
   const wanted = () => props.visible && !!props.imageSrc
@@ -159,9 +161,9 @@ export function usePrintCropper(props: PrintCropperProps, emit: PrintCropperEmit
     }
   }
 
-  function applyPage(page: { path: string; direct: boolean }) {
+  function applyPage(page: { path: string; direct: boolean; placed: Rect }) {
     state.normalisedPath = page.path
-    fitShown(page.path, output())
+    fitShown(page.path, output(), page.placed)
     if (!page.direct) return
     state.direct = true
     state.confirmSent = true
