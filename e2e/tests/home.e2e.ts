@@ -64,8 +64,9 @@ describe('photo print from the album', () => {
 
     const frame = page.locator('[data-test=print-cropper-frame]')
     const initial = await frame.getAttribute('data-frame')
-    await dragBy(page, '[data-test=print-cropper-corner-br]', -80, -160)
-    await dragBy(page, '[data-test=print-cropper-frame]', 40, 100)
+    // the first frame covers the photo on the page (280 × 210 on the stage): smaller, then moved
+    await dragBy(page, '[data-test=print-cropper-corner-br]', -70, -20)
+    await dragBy(page, '[data-test=print-cropper-frame]', 20, 10)
     const chosen = (await frame.boundingBox())!
     const shownPage = (await page.locator('.pc-picture').boundingBox())!
     expect(await frame.getAttribute('data-frame')).not.toBe(initial)

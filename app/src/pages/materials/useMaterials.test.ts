@@ -19,7 +19,7 @@ type Screen = ReturnType<typeof useMaterials>
 function setup(opts: { sn?: string } = { sn: 'SN20260001' }) {
   const rig = screenRig({ locale: 'zh-Hans', clock: true, ...opts })
   TranslationCache.clear()
-  installRecordingCanvas()
+  const canvas = installRecordingCanvas()
   rig.http.on(TREE, envelope(0, [
     { id: 1, name: '小表情', children: [{ id: 11, name: '心情表情' }, { id: 12, name: '趣味贴纸' }] },
     { id: 2, name: '手账素材' },
@@ -29,7 +29,7 @@ function setup(opts: { sn?: string } = { sn: 'SN20260001' }) {
   rig.http.on(KCARDS, envelope(0, [{ id: 1, title: '乌龟', description: '慢慢爬' }, { id: 2, title: '' }, { id: 3, title: 'c' }, { id: 4, title: 'd' }, { id: 5, title: 'e', coverImage: PIC }]))
   rig.http.on(PIC, { status: 200, body: new Blob(['300x300']) })
   const m = rig.mount(() => useMaterials())
-  return { rig, m }
+  return { rig, m, canvas }
 }
 
 describe('materials screen', () => {
@@ -108,7 +108,6 @@ describe('materials screen', () => {
 
   it.each([
     ['a material', (m: Screen) => m.openMaterial({ id: 1, name: 'x', fileUrl: PIC }), (m: Screen) => m.printMaterial(), (m: Screen) => [m.materialPreview.value, m.preparingMaterial.value]],
-    ['a knowledge card', (m: Screen) => m.openCard({ id: 5, title: 'e', coverImage: PIC, icon: 'e', tone: 'warm' }), (m: Screen) => m.printCard(), (m: Screen) => [m.knowledgePreview.value, m.preparingKnowledge.value]],
   ])('prints %s picture through the cropper and closes its preview once sent', async (_, open, print, preview) => {
     const { rig, m } = setup()
     setPreviewOn(false)
@@ -123,5 +122,27 @@ describe('materials screen', () => {
     expect(rig.toasts()).toEqual(['已发送打印'])
     expect(rig.http.callsTo('/iot/speech/image-to-print')[0].formData).toMatchObject({ title: 'material' })
     expect(preview(m)).toEqual([null, false])
+  })
+
+  it('prints a knowledge card as its preview draws it: cover, title, question and the whole text, at the paper width, no crop', async () => {
+    const { rig, m, canvas } = setup()
+    setPreviewOn(false)
+    rig.http.on('/iot/speech/image-to-print', envelope(0, { jobId: 1 }))
+    const content = 'Turtles breathe air. ' + 'They swim far in the sea and come back to lay eggs on the beach. '.repeat(6)
+    m.openCard({ id: 5, title: 'Sea turtles', description: 'How long can a turtle hold its breath?', content, coverImage: PIC, icon: 'S', tone: 'warm' })
+    await m.printCard()
+    const drawn = canvas.canvases.find((c) => c.exports.length > 0)!
+    expect(drawn.width).toBe(384)
+    const texts = drawn.ops.flatMap((o) => (o.op === 'fillText' ? [o.text] : []))
+    expect(texts[0]).toBe('Sea turtles')
+    expect(texts.join(' ').replace(/\s+/g, ' ')).toContain('How long can a turtle hold its breath?')
+    expect(texts.join(' ').replace(/\s+/g, ' ')).toContain(content.trim())
+    expect(drawn.ops.some((o) => o.op === 'drawImage' && o.src === PIC)).toBe(true)
+    // a longer text makes a longer sheet
+    expect(drawn.height).toBeGreaterThan(683)
+    expect(m.flow.cropper.visible).toBe(false)
+    expect(rig.toasts()).toEqual(['已发送打印'])
+    expect(rig.http.callsTo('/iot/speech/image-to-print')[0].formData).toMatchObject({ title: 'material' })
+    expect([m.knowledgePreview.value, m.preparingKnowledge.value]).toEqual([null, false])
   })
 })

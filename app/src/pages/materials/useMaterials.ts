@@ -1,9 +1,13 @@
 // The materials tab: three collections (knowledge cards, story books, picture materials) on main tabs,
 // the last loaded on opening and the other two the first time they are chosen; a material or a card
-// prints from its preview (downloaded, framed in the cropper, sent), a story as on the story book screen.
+// prints from its preview (a material downloaded, framed in the cropper and sent; a card as the drawing
+// its preview shows), a story as on the story book screen.
 import { computed, ref, shallowRef } from 'vue'
 import type { MaterialItem } from '@/api/content'
-import { releaseHiddenCanvas } from '@/platform/canvas'
+import { createHiddenCanvas, loadImage, releaseHiddenCanvas } from '@/platform/canvas'
+import { drawKnowledgeCard, KNOWLEDGE_PRINT_CANVAS, knowledgePrintSize, type KnowledgePrint } from '@/components/knowledge/knowledge-print'
+import { knowledgeLabel } from '@/components/knowledge/knowledge-content'
+import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
 import { showToast } from '@/platform/ui'
 import { errorText } from '@/utils/http/api-error'
 import { downloadPicture } from '@/components/story'
@@ -18,6 +22,7 @@ export const MAIN_TABS = ['知识卡片', 'AI故事绘本', '图片素材'] as c
 export type MainTab = (typeof MAIN_TABS)[number]
 
 export const MATERIAL_STORY_CANVAS = 'materialStoryPrintAllCanvas'
+const KNOWLEDGE_MEASURE_CANVAS = 'knowledgeCardMeasureCanvas'
 
 export function useMaterials() {
   const tab = ref<MainTab>('图片素材')
@@ -92,8 +97,30 @@ export function useMaterials() {
     if (await printFrom(materialPreview.value?.fileUrl, preparingMaterial)) materialPreview.value = null
   }
 
+  const cardPrint = computed<KnowledgePrint | null>(() => {
+    const card = knowledgePreview.value
+    if (!card) return null
+    return { title: card.title ?? '', description: card.description ?? '', content: card.content || knowledgeLabel('暂无内容'), coverImage: card.coverImage ?? '' }
+  })
+  const cardCanvas = useDesignCanvas({
+    id: KNOWLEDGE_PRINT_CANVAS,
+    model: () => cardPrint.value,
+    size: (card) => knowledgePrintSize(createHiddenCanvas(KNOWLEDGE_MEASURE_CANVAS, 1, 1).ctx, card),
+    draw: (ctx, card) => drawKnowledgeCard(ctx, card, loadImage),
+  })
+
+  /** The card as its preview shows it (picture, title, question and text), drawn at the paper's width: no crop. */
   async function printCard(): Promise<void> {
-    if (await printFrom(knowledgePreview.value?.coverImage, preparingKnowledge)) knowledgePreview.value = null
+    if (preparingKnowledge.value || !knowledgePreview.value) return
+    if (!readDeviceSn()) return toastText(materialLabel('请先连接设备'))
+    if (!(await cardCanvas.confirmFit())) return
+    preparingKnowledge.value = true
+    try {
+      const outcome = await flow.printPicture(cardCanvas.exportPicture)
+      if (outcome.status === 'printed') knowledgePreview.value = null
+    } finally {
+      preparingKnowledge.value = false
+    }
   }
 
   return {
@@ -114,7 +141,11 @@ export function useMaterials() {
     closeCard,
     printMaterial,
     printCard,
+    cardCanvas,
     open: () => library.load(),
-    close: () => releaseHiddenCanvas(MATERIAL_STORY_CANVAS),
+    close: () => {
+      releaseHiddenCanvas(MATERIAL_STORY_CANVAS)
+      releaseHiddenCanvas(KNOWLEDGE_MEASURE_CANVAS)
+    },
   }
 }
