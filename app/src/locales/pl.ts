@@ -624,4 +624,7 @@ export default {
     edit: "Edit text",
     warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
   },
+  materials: {
+    showMore: "Show more ({shown} of {total})",
+  },
 } satisfies PartialMessageTable

@@ -628,4 +628,7 @@ export default {
     edit: "修改文字",
     warning: "部分文字放不下，不会被打印。请缩短文字。",
   },
+  materials: {
+    showMore: "显示更多（{shown}/{total}）",
+  },
 } satisfies PartialMessageTable

@@ -623,4 +623,7 @@ export default {
     edit: "修改文字",
     warning: "部分文字放不下，不會被列印。請縮短文字。",
   },
+  materials: {
+    showMore: "顯示更多（{shown}/{total}）",
+  },
 } satisfies PartialMessageTable

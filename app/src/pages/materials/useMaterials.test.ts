@@ -43,6 +43,39 @@ describe('materials screen', () => {
     expect(rig.http.callsTo(KCATS)).toEqual([])
   })
 
+  it('shows the pictures beyond the first 20 a page at a time until the total is shown', async () => {
+    const { rig, m } = setup()
+    const all = items(24)
+    rig.http.on(PAGE, (call) => {
+      const page = Number(call.query?.page)
+      return envelope(0, { list: all.slice((page - 1) * 20, page * 20), total: 24 })
+    })
+    await m.open()
+    expect([m.library.items.value.length, m.library.hasMore.value]).toEqual([20, true])
+    await m.library.loadMore()
+    expect(rig.http.callsTo(PAGE).map((c) => c.query?.page)).toEqual(['1', '2'])
+    expect(m.library.items.value.map((i) => i.id)).toEqual(all.map((i) => i.id))
+    expect(m.library.hasMore.value).toBe(false)
+    await m.library.loadMore()
+    expect(rig.http.callsTo(PAGE)).toHaveLength(2)
+  })
+
+  it('keeps the pictures shown when the next page fails, and drops a page that arrives after another sub-category was chosen', async () => {
+    const { rig, m } = setup()
+    await m.open()
+    rig.http.on(PAGE, { fail: 'request:fail timeout' })
+    await m.library.loadMore()
+    expect([m.library.items.value.length, m.library.total.value, m.library.moreLoading.value]).toEqual([20, 35, false])
+
+    const late = deferred<FakeReply>()
+    rig.http.on(PAGE, (call) => (call.query?.page === '2' ? late.promise : envelope(0, { list: items(3), total: 3 })))
+    const more = m.library.loadMore()
+    await m.library.selectSub(12)
+    late.resolve(envelope(0, { list: items(35).slice(20), total: 35 }))
+    await more
+    expect([m.library.subId.value, m.library.items.value.length, m.library.hasMore.value]).toEqual([12, 3, false])
+  })
+
   it('a top category without sub-categories clears the pictures and the count', async () => {
     const { m } = setup()
     await m.open()
