@@ -336,8 +336,18 @@ describe('scene captions and the set title', () => {
 
   it.each([
     ['a, b, c, d.', 2, ['a, b,', 'c, d.']],
-    ['One sentence only', 3, ['One sentence only', 'One sentence only (2/3)', 'One sentence only (3/3)']],
-  ])('%s in %i scenes', (story, count, captions) => expect(sceneCaptions(story, count)).toEqual(captions))
+    ['Mia wakes up. She finds a map. They sail to the island. They dig up a chest. They share the gold.', 3, ['Mia wakes up. She finds a map.', 'They sail to the island.', 'They dig up a chest. They share the gold.']],
+    // fewer sentences than scenes: split at clause marks, then between words, never a caption twice
+    ['Mia finds a map, sails to the island and digs up a treasure chest with her friends.', 4, ['Mia finds a map,', 'sails to the island', 'and digs up a', 'treasure chest with her friends.']],
+    // a piece too short to split again leaves the last scene without a caption
+    ['小兔子去森林里采蘑菇，遇到了大灰狼。', 4, ['小兔子去森林', '里采蘑菇，', '遇到了大灰狼。', '']],
+    ['One sentence only', 3, ['One sentence only', '', '']],
+  ])('%s in %i scenes', (story, count, captions) => {
+    const made = sceneCaptions(story, count)
+    expect(made).toEqual(captions)
+    const shown = made.filter(c => c !== '')
+    expect(new Set(shown).size).toBe(shown.length)
+  })
 })
 
 /** A painter that draws `free` scenes at once and holds the rest until `release` (or until it is closed). */

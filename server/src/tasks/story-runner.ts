@@ -23,14 +23,65 @@ export interface StoryResult {
   scenes: StoredScene[]
 }
 
-/** The theme cut into scene captions at sentence and clause marks; a short theme is shared out by page. */
+const SENTENCE_END = /(?<=[。！？!?.])\s*/u
+const CLAUSE_MARK = /(?<=[，,；;：:、])\s*/u
+const CJK_LETTER = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/u
+/** a piece is split further only while both halves keep this much: 2 words, or 4 letters of CJK script */
+const MIN_WORDS = 2
+const MIN_CJK = 4
+
+/** The parts of `text` between the marks `at` (kept with the part before them), trimmed, empties dropped. */
+const partsOf = (text: string, at: RegExp) => text.split(at).map(s => s.trim()).filter(s => s !== '')
+
+/** Two halves of a piece: at the clause mark nearest its middle, else at the word (or CJK letter) nearest it. */
+function halves(piece: string): [string, string] | null {
+  const join = (parts: string[], sep: string) => parts.join(sep).trim()
+  const nearMiddle = (parts: string[], sep: string): [string, string] => {
+    const total = [...piece].length
+    let best = 1
+    let bestGap = Infinity
+    for (let k = 1; k < parts.length; k++) {
+      const gap = Math.abs([...join(parts.slice(0, k), sep)].length - total / 2)
+      if (gap < bestGap) [best, bestGap] = [k, gap]
+    }
+    return [join(parts.slice(0, best), sep), join(parts.slice(best), sep)]
+  }
+  const clauses = partsOf(piece, CLAUSE_MARK)
+  if (clauses.length > 1) return nearMiddle(clauses, ' ')
+  const words = piece.split(/\s+/u).filter(w => w !== '')
+  if (words.length >= 2 * MIN_WORDS) return nearMiddle(words, ' ')
+  const letters = [...piece]
+  if (words.length === 1 && CJK_LETTER.test(piece) && letters.length >= 2 * MIN_CJK) {
+    const mid = Math.ceil(letters.length / 2)
+    return [letters.slice(0, mid).join(''), letters.slice(mid).join('')]
+  }
+  return null
+}
+
+/**
+ * The theme as one caption per scene, told in order: whole sentences shared out over the scenes; with
+ * more scenes than sentences the longest piece is split (at a clause mark, else near its middle between
+ * words) until every scene has one. A theme too short for that leaves the last scenes without a caption
+ * rather than repeating one.
+ */
 export function sceneCaptions(story: string, count: number): string[] {
-  const pieces = story.split(/(?<=[。！？!?；;，,.])\s*/u).map(s => s.trim()).filter(s => s !== '')
+  const pieces = partsOf(story, SENTENCE_END)
+  while (pieces.length < count) {
+    let longest = -1
+    let split: [string, string] | null = null
+    pieces.forEach((p, i) => {
+      if (longest >= 0 && [...p].length <= [...pieces[longest]].length) return
+      const h = halves(p)
+      if (h) [longest, split] = [i, h]
+    })
+    if (!split) break
+    pieces.splice(longest, 1, ...(split as [string, string]))
+  }
   if (pieces.length >= count) {
     const per = pieces.length / count
     return Array.from({ length: count }, (_, i) => pieces.slice(Math.round(i * per), Math.round((i + 1) * per)).join(' '))
   }
-  return Array.from({ length: count }, (_, i) => (i < pieces.length ? pieces[i] : `${pieces[pieces.length - 1] ?? story} (${i + 1}/${count})`))
+  return Array.from({ length: count }, (_, i) => pieces[i] ?? '')
 }
 
 /**

@@ -8,7 +8,8 @@ const PIC = 'https://pics.test/page.png'
 describe('wrapCaptionLines', () => {
   const measure = (px: number) => ({ measureText: (s: string) => ({ width: [...s].length * px }) })
   it.each([
-    ['collapses white space and breaks between characters', 'ab   cd\n\tef', 30, measure(10), ['ab ', 'cd ', 'ef']],
+    ['collapses white space and breaks between words', 'ab   cd\n\tef', 50, measure(10), ['ab cd', 'ef']],
+    ['keeps words whole', 'Mia finds a map', 100, measure(10), ['Mia finds', 'a map']],
     ['breaks a long word', 'abcdefgh', 35, measure(10), ['abc', 'def', 'gh']],
     ['keeps a line exactly at the width', 'abcd', 40, measure(10), ['abcd']],
     ['takes 15 px a character without measurement', 'abcde', 30, {}, ['ab', 'cd', 'e']],

@@ -3,6 +3,7 @@
 import { downloadFile } from '@/platform/http'
 import { createHiddenCanvas, exportCanvasRegion, getHiddenCanvas, getImageInfo, loadImage } from '@/platform/canvas'
 import { releaseFile } from '@/platform/files'
+import { wrapText, type TextMeasurer } from '@/utils/wrap-text'
 import type { StoryPage } from './types'
 
 /** px, the composed page */
@@ -26,21 +27,15 @@ export const DOWNLOAD_FAILED = 'download image failed'
 /** a canvas context, or anything that may measure text */
 type Measurer = { measureText?: (text: string) => { width: number } }
 
-/** Caption lines no wider than `maxWidth` at the canvas's current font; breaks between any two characters. */
+/**
+ * Caption lines no wider than `maxWidth` at the canvas's current font: broken at word boundaries (between
+ * any two letters of Chinese or Japanese, and inside a word only when it is wider than the line).
+ */
 export function wrapCaptionLines(text: string, maxWidth: number, canvas: Measurer): string[] {
   const clean = text.replace(/\s+/g, ' ').trim()
   if (clean === '') return []
-  const width = (s: string) => (typeof canvas.measureText === 'function' ? canvas.measureText(s).width : s.length * FALLBACK_CHAR_PX)
-  const lines: string[] = []
-  let line = ''
-  for (const ch of clean) {
-    if (line !== '' && width(line + ch) > maxWidth) {
-      lines.push(line)
-      line = ch
-    } else line += ch
-  }
-  if (line !== '') lines.push(line)
-  return lines
+  const measure = typeof canvas.measureText === 'function' ? (canvas as TextMeasurer) : { measureText: (s: string) => ({ width: [...s].length * FALLBACK_CHAR_PX }) }
+  return wrapText(measure, clean, maxWidth).lines
 }
 
 export interface PageLayout {

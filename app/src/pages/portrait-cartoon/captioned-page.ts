@@ -7,6 +7,8 @@ export const CAPTION_CANVAS = 'portraitStoryPrintCanvas'
 /** px: the page, the canvas element behind it, and the caption's margin, gap, font, line pitch and width */
 const PAGE_W = 384
 const PAGE_H = 682
+/** px, the height of a captioned page */
+export const CAPTIONED_PAGE_HEIGHT = PAGE_H
 const CANVAS_H = 2400
 const MARGIN = 10
 const GAP = 6

@@ -11,7 +11,7 @@ import { translate } from '@/utils/i18n'
 import { CAPTION_CANVAS } from './captioned-page'
 import { codeLabel, COUNT_OPTIONS, DEFAULT_COUNT, DEFAULT_STYLE, STYLE_OPTIONS, styleBadge } from './story-templates'
 import { useStoryHistory } from './useStoryHistory'
-import { RESULT_SET_KEY, useStoryOutput } from './useStoryOutput'
+import { RESULT_SET_KEY, useStoryOutput, type Scene } from './useStoryOutput'
 import { shortTitle, useStoryTask } from './useStoryTask'
 import { useStoryTemplates } from './useStoryTemplates'
 
@@ -25,7 +25,8 @@ export function usePortraitCartoon() {
   const storyTheme = ref('')
 
   const templates = useStoryTemplates({ storyTheme })
-  const history = useStoryHistory({ takeOver: (pictures) => setPhotos(pictures) })
+  // a deleted set takes its notice and its result view with it
+  const history = useStoryHistory({ takeOver: (pictures) => setPhotos(pictures), deleted: (ids) => task.forgetSets(ids) })
   const task = useStoryTask({ photos, storyTheme, style, count }, { finished: (done) => history.addFinished(done) })
   const output = useStoryOutput()
   // Tip texts are taken once, when the screen is made.
@@ -92,7 +93,8 @@ export function usePortraitCartoon() {
     return {
       title: shortTitle(set.title),
       subtitle: task.resultCollapsed.value ? translate('portraitStory.result.collapsed') : translate('portraitStory.result.totalPages', { count: pages.length }),
-      kicker: codeLabel(style.value) + translate('portraitStory.toast.story'),
+      // the set's own style: the form may show another one by now
+      kicker: codeLabel(set.style || style.value) + translate('portraitStory.toast.story'),
       pages,
       cover: pages.slice(0, 3).map((p) => p.imageUrl),
     }
@@ -139,8 +141,8 @@ export function usePortraitCartoon() {
     chooseTemplate,
     tapNotice,
     generate: () => task.generate(),
-    printResult: () => output.printUrlList(RESULT_SET_KEY, task.pages.value.map((p) => p.imageUrl)),
-    printGroup: (batchId: string, pictures: string[]) => output.printUrlList(batchId, pictures),
+    printResult: () => output.printUrlList(RESULT_SET_KEY, task.shownResult.value?.scenes ?? []),
+    printGroup: (batchId: string, scenes: Scene[]) => output.printUrlList(batchId, scenes),
     printingResult: computed(() => output.printingKey.value === RESULT_SET_KEY),
     /** full-screen preview of a set's pictures, starting at one */
     enlarge: (pictures: string[], start: string) => previewImage({ urls: pictures.filter((p) => p !== ''), current: start }),

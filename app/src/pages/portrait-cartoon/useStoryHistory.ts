@@ -68,7 +68,7 @@ function serverGroup(raw: HistorySet): StoryHistoryGroup {
 }
 
 
-export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void }) {
+export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void; deleted?: (batchIds: string[]) => void }) {
   const historyVisible = ref(false)
   const historyGroups = ref<StoryHistoryGroup[]>([])
   const historyManaging = ref(false)
@@ -140,6 +140,7 @@ export function useStoryHistory(deps: { takeOver: (pictures: string[]) => void }
       historySelection.value = historySelection.value.filter((id) => !ids.includes(id))
       if (ids.includes(expandedBatchId.value)) expandedBatchId.value = ''
       if (historyGroups.value.length === 0) historyManaging.value = false
+      deps.deleted?.(ids)
       showToast({ title: translate('portraitStory.manage.deleted'), icon: 'success' })
     } catch (err) {
       showToast({ title: errorText(err, translate('portraitStory.manage.deleteFailed')), icon: 'none' })

@@ -71,18 +71,28 @@ describe('the captioned print page', () => {
 })
 
 describe('printing portrait pictures', () => {
-  it('prints a set as one job of its URLs, empty ones dropped', async () => {
+  it('prints a set as one job of its URLs, empty ones dropped, a scene without caption as its picture', async () => {
     const { rig, o } = setup()
-    await o.printUrlList('portrait-result-set', [' https://f/1.png ', '', 'https://f/2.png'])
+    await o.printUrlList('portrait-result-set', [{ imageUrl: ' https://f/1.png ' }, { imageUrl: '', text: 'gone' }, { imageUrl: 'https://f/2.png', text: '  ' }])
     expect(rig.http.callsTo(URLS)[0].data).toMatchObject({ sn: 'SN20260001', imageUrls: ['https://f/1.png', 'https://f/2.png'], gapPx: 0, cellHeight: 384, title: 'portraitStory' })
     expect(rig.toasts()).toEqual(['Sent to printer'])
     expect(o.printingKey.value).toBe('')
   })
 
+  it('prints every scene of a set with its own caption under it, as one scene prints alone, each page its own cell', async () => {
+    const { rig, o, canvas } = setup()
+    rig.http.on('/sys/file/upload', envelope(0, 'https://files.test/uploaded.png'))
+    await o.printUrlList('b1', [{ imageUrl: PICTURE, text: 'Mia finds a map' }, { imageUrl: 'https://files.test/s2.png', text: 'The map leads to the sea' }])
+    const captions = canvas.canvases.flatMap((c) => c.ops.flatMap((op) => (op.op === 'fillText' ? [op.text] : [])))
+    expect(captions).toEqual(['Mia finds a map', 'The map leads to the', 'sea'])
+    expect(rig.http.calls.filter((c) => c.kind === 'upload')).toHaveLength(2)
+    expect(rig.http.callsTo(URLS)[0].data).toMatchObject({ imageUrls: ['https://files.test/uploaded.png', 'https://files.test/uploaded.png'], cellHeight: 682 })
+  })
+
   it('a set without pictures fails before the device check; without a printer nothing is sent', async () => {
     const { rig, o } = setup({ sn: '' })
-    await o.printUrlList('b1', ['', ' '])
-    await o.printUrlList('b1', ['https://f/1.png'])
+    await o.printUrlList('b1', [{ imageUrl: '' }, { imageUrl: ' ' }])
+    await o.printUrlList('b1', [{ imageUrl: 'https://f/1.png' }])
     expect(rig.toasts()).toEqual(['Print failed', 'Please connect the device first'])
     expect(rig.http.callsTo(URLS)).toEqual([])
   })
@@ -93,7 +103,7 @@ describe('printing portrait pictures', () => {
     await rig.settle()
     expect(o.flow.cropper.visible).toBe(true)
     expect(o.printingKey.value).toBe(PICTURE)
-    await o.printUrlList('b1', ['https://f/1.png'])
+    await o.printUrlList('b1', [{ imageUrl: 'https://f/1.png' }])
     await o.printScene('https://files.test/other.png', '')
     expect(rig.http.callsTo('files.test')).toHaveLength(1)
     expect(rig.http.callsTo(URLS)).toEqual([])

@@ -1,5 +1,5 @@
-// Printing and saving portrait pictures: a whole set as one job of its picture URLs, one picture with its
-// caption through the cropper, and saving one picture. One print and one save at a time on the screen.
+// Printing and saving portrait pictures: a whole set as one job of its captioned pages, one picture with
+// its caption through the cropper, and saving one picture. One print and one save at a time on the screen.
 import { ref } from 'vue'
 import { savePicture } from '@/platform/album'
 import { releaseFile } from '@/platform/files'
@@ -8,7 +8,13 @@ import { failureMessage } from '@/platform/failure'
 import { translate } from '@/utils/i18n'
 import { downloadPicture } from '@/components/story'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
-import { composeCaptionedPage } from './captioned-page'
+import { CAPTIONED_PAGE_HEIGHT, composeCaptionedPage } from './captioned-page'
+
+/** A scene to print: its picture and its caption. */
+export interface Scene {
+  imageUrl: string
+  text?: string
+}
 
 export const RESULT_SET_KEY = 'portrait-result-set'
 
@@ -17,14 +23,20 @@ export function useStoryOutput() {
   const printingKey = ref('')
   const savingKey = ref('')
 
-  /** The pictures of a set (key "portrait-result-set") or of a history group (key = its batch id) as one job. */
-  async function printUrlList(key: string, pictures: readonly string[]) {
+  /**
+   * The scenes of a set (key "portrait-result-set") or of a history group (key = its batch id) as one
+   * job, each with its caption under it as when one scene prints alone; a scene without a caption
+   * prints its picture as it is.
+   */
+  async function printUrlList(key: string, scenes: readonly Scene[]) {
     if (printingKey.value) return
-    const urls = pictures.map((p) => p.trim()).filter((p) => p !== '')
-    if (urls.length === 0) return showToast({ title: translate('portraitStory.toast.printFailed'), icon: 'none' })
+    const usable = scenes.map((s) => ({ url: s.imageUrl.trim(), text: (s.text ?? '').trim() })).filter((s) => s.url !== '')
+    if (usable.length === 0) return showToast({ title: translate('portraitStory.toast.printFailed'), icon: 'none' })
     printingKey.value = key
     try {
-      await flow.printList(urls)
+      // a captioned scene is made into its page when the list prints; captioned pages are whole pages, each its own cell
+      const sources = usable.map((scene) => (scene.text ? () => downloadPicture(scene.url).then((file) => composeCaptionedPage(file, scene.text)) : scene.url))
+      await flow.printList(sources, usable.every((s) => s.text) ? { cellHeight: CAPTIONED_PAGE_HEIGHT } : {})
     } finally {
       printingKey.value = ''
     }

@@ -237,4 +237,28 @@ describe('leaving and coming back', () => {
     await rig.settle(10_000)
     expect([storage.get(NOTICE), s.task.currentTask.value, s.task.notice.value, checks(rig)]).toEqual(['', null, null, 0])
   })
+
+  it('a finished set labels itself by its own style after a return, and deleting it takes its notice and result view away', async () => {
+    const { rig, s } = await started({}, envelope(0, { ...finished('t1', 'b1'), result: { ...finished('t1', 'b1').result, style: 'watercolor' } }))
+    await rig.settle(2500)
+    s.hide()
+    rig.unmount()
+    const again = rig.mount(() => usePortraitCartoon())
+    again.show()
+    await rig.settle(0)
+    // the form is back on its first style; the set keeps the one it was made in
+    expect(again.style.value).toBe('comic')
+    expect(again.result.value?.kicker).toBe('Watercolor Story')
+
+    rig.http.on('/iot/digital-human/history', envelope(0, [{ batchId: 'b1', title: 'A day at the sea', style: 'watercolor', scenes: [scene(1)] }, { batchId: 'b2', title: 'x', scenes: [scene(1)] }]))
+    rig.http.on('/iot/digital-human/history/', envelope(0, true))
+    await again.history.openHistory()
+    again.history.manageHistory(true)
+    again.history.historySelection.value = ['b2']
+    await again.history.deleteSelectedGroups()
+    expect(again.task.notice.value?.title).toBe('Picture set ready')
+    again.history.historySelection.value = ['b1']
+    await again.history.deleteSelectedGroups()
+    expect([again.task.notice.value, again.result.value, storage.get(NOTICE)]).toEqual([null, null, ''])
+  })
 })

@@ -152,6 +152,18 @@ export function useStoryTask(inputs: TaskInputs, hooks: { finished: (done: Finis
     notice.forget()
   }
 
+  /** Sets were deleted: one the notice or the result view tells of is gone from them too. */
+  function forgetSets(batchIds: readonly string[]) {
+    const shownId = shownResult.value?.batchId
+    const noticeId = currentTask.value?.result?.batchId
+    if (shownId && batchIds.includes(shownId)) clearResult()
+    if (noticeId && batchIds.includes(noticeId)) {
+      checks.stop()
+      currentTask.value = null
+      notice.forget()
+    }
+  }
+
   /** A template was chosen: the shown set goes, the result view unfolds again. */
   function clearResult() {
     shownResult.value = null
@@ -178,6 +190,7 @@ export function useStoryTask(inputs: TaskInputs, hooks: { finished: (done: Finis
     abandon,
     clearResult,
     dismissNotice: notice.dismiss,
+    forgetSets,
     toggleResult: () => (resultCollapsed.value = !resultCollapsed.value),
   }
 }
