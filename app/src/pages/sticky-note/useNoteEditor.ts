@@ -145,13 +145,22 @@ export function useNoteEditor(list: NoteList) {
     }
   }
 
+  let asking = false
+
   async function remove() {
     const note = open.value
-    if (busy.value || !note || note.id <= 0) return
+    if (busy.value || asking || !note || note.id <= 0) return
+    // the question is not a deletion under way: Save keeps its own label while it is open
+    asking = true
+    let confirm: boolean
+    try {
+      ;({ confirm } = await showModal({ title: noteText('删除贴纸'), content: noteText('确定删除当前贴纸吗？'), cancelText: translate('actions.cancel'), confirmText: translate('actions.delete') }))
+    } finally {
+      asking = false
+    }
+    if (!confirm || busy.value) return
     busy.value = true
     try {
-      const { confirm } = await showModal({ title: noteText('删除贴纸'), content: noteText('确定删除当前贴纸吗？') })
-      if (!confirm) return
       showLoading({ title: translate('toast.uploading'), mask: true })
       try {
         await deleteNote(note.id)

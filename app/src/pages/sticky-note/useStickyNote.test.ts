@@ -153,9 +153,9 @@ describe('the sticky note screen', () => {
 
     rig.ui.answerModals(true)
     await s.editor.remove()
-    expect(rig.ui.calls.filter((c) => c.kind === 'modal').map((c) => c.kind === 'modal' && [c.title, c.content])).toEqual([
-      ['Delete Note', 'Delete this note?'],
-      ['Delete Note', 'Delete this note?'],
+    expect(rig.ui.calls.filter((c) => c.kind === 'modal').map((c) => c.kind === 'modal' && [c.title, c.content, c.cancelText, c.confirmText])).toEqual([
+      ['Delete Note', 'Delete this note?', 'Cancel', 'Delete'],
+      ['Delete Note', 'Delete this note?', 'Cancel', 'Delete'],
     ])
     expect(writes(rig).map((c) => [c.method, c.body])).toEqual([['DELETE', '[5]']])
     expect(s.shown.value.map((n) => n.id)).toEqual([6])
