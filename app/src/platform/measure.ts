@@ -43,3 +43,8 @@ export function scrollParentOf(el: Element | null | undefined): Element | null {
   }
   return globalThis.document?.scrollingElement ?? null
 }
+
+/** Scrolls the view just enough for `el` to be seen whole (as far as it fits), smoothly. */
+export function revealElement(el: Element | null | undefined): void {
+  el?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' })
+}

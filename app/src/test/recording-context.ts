@@ -1,6 +1,7 @@
 // A 2D context that draws nothing and records every call with the drawing state it ran under, and a
 // canvas backend built on it, so a drawing's coordinates, sizes, colours and opacity can be checked.
 import type { CanvasBackend, Context2D, ExportRegion } from '@/platform/canvas'
+import { getBlob } from '@/platform/files'
 
 /** The state a call ran under. */
 export interface DrawState {
@@ -154,7 +155,10 @@ export function recordingCanvasBackend(options: { failExport?: boolean } = {}) {
       }
     },
     async loadImage(src) {
-      return { width: 1, height: 1, src } as unknown as CanvasImageSource & { width: number; height: number }
+      // a temporary file whose text is "<w>x<h>" has that size; any other picture is 1 × 1
+      const written = /^(\d+)x(\d+)$/.exec((await getBlob(src)?.text()) ?? '')
+      const size = written ? { width: Number(written[1]), height: Number(written[2]) } : { width: 1, height: 1 }
+      return { ...size, src } as unknown as CanvasImageSource & { width: number; height: number }
     },
   }
   return { backend, made, exports, last: () => made[made.length - 1] }

@@ -61,3 +61,25 @@ export function redrawAll(ctx: Context2D, strokes: readonly DoodleStroke[], widt
     else if (s.points.length > 1) strokePath(ctx, s, s.points)
   }
 }
+
+/**
+ * The part of the pad the pen has drawn on: the pen strokes' points widened by half their width (and a
+ * pixel for smoothing), within the pad; null when nothing was drawn. Eraser strokes only take ink away.
+ */
+export function inkBounds(strokes: readonly DoodleStroke[], width: number, height: number): { x: number; y: number; width: number; height: number } | null {
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity]
+  for (const s of strokes) {
+    if (s.isEraser) continue
+    const r = s.stroke / 2 + 1
+    for (const p of s.points) {
+      left = Math.min(left, p.x - r)
+      top = Math.min(top, p.y - r)
+      right = Math.max(right, p.x + r)
+      bottom = Math.max(bottom, p.y + r)
+    }
+  }
+  if (left === Infinity) return null
+  const x = Math.max(0, Math.floor(left))
+  const y = Math.max(0, Math.floor(top))
+  return { x, y, width: Math.min(width, Math.ceil(right)) - x, height: Math.min(height, Math.ceil(bottom)) - y }
+}

@@ -142,6 +142,19 @@ describe('confirm', () => {
     events.off('onDoodleResult')
   })
 
+  it('hands over only the part drawn on: the pen strokes and half their width, not what the eraser went over', async () => {
+    const { d, canvases } = await pad()
+    events.on('onDoodleResult', () => undefined)
+    stroke(d, [[100, 120], [160, 200]])
+    stroke(d, [[150, 130], [220, 140]])
+    d.useEraser()
+    stroke(d, [[10, 10], [380, 440]])
+    await d.confirm()
+    // pen 3 px wide: 2.5 px round each point
+    expect(canvases.exports).toEqual([{ x: 97, y: 117, width: 126, height: 86, destWidth: 126, destHeight: 86 }])
+    events.off('onDoodleResult')
+  })
+
   it.each(CONFIRM_TEXTS)('an export failure keeps the drawing and the screen and says so (%s: "%s", "%s")', async (locale, _generating, failed) => {
     const { rig, d } = await pad({ failExport: true, locale })
     const got = vi.fn()

@@ -7,7 +7,7 @@ import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
-import { drawDot, drawSegment, ERASER_WIDTH, PEN_COLOURS, PEN_WIDTH, redrawAll, type DoodlePoint, type DoodleStroke } from './doodle-strokes'
+import { drawDot, drawSegment, ERASER_WIDTH, inkBounds, PEN_COLOURS, PEN_WIDTH, redrawAll, type DoodlePoint, type DoodleStroke } from './doodle-strokes'
 
 export const DOODLE_CANVAS = 'doodleCanvas'
 export const DOODLE_RESULT_EVENT = 'onDoodleResult'
@@ -78,7 +78,9 @@ export function useDoodle() {
   async function confirm() {
     showLoading({ title: translate('actions.generating'), mask: true })
     try {
-      const path = await exportCanvasRegion(DOODLE_CANVAS, { x: 0, y: 0, width, height, destWidth: width, destHeight: height })
+      // only the part drawn on: the picture placed in the editor takes no taps beyond its ink
+      const box = inkBounds(strokes.value, width, height) ?? { x: 0, y: 0, width, height }
+      const path = await exportCanvasRegion(DOODLE_CANVAS, { ...box, destWidth: box.width, destHeight: box.height })
       hideLoading()
       events.emit(DOODLE_RESULT_EVENT, path)
       navigation.back()

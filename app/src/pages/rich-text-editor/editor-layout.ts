@@ -7,6 +7,19 @@ export type ResizeHandle = (typeof RESIZE_HANDLES)[number]
 export const MIN_SIDE = 30
 
 export const PALETTE = ['#000000', '#e9e7ef', '#c0ebd7', '#fff143', '#f0c239', '#bce672', '#a4e2c6', '#f00056', '#70f3ff', '#b0a4e3'] as const
+/** What each palette colour is called (the editor's label table gives it in the interface language). */
+export const PALETTE_NAMES: Readonly<Record<(typeof PALETTE)[number], string>> = {
+  '#000000': 'Black',
+  '#e9e7ef': 'Light grey',
+  '#c0ebd7': 'Mint',
+  '#fff143': 'Lemon',
+  '#f0c239': 'Gold',
+  '#bce672': 'Lime',
+  '#a4e2c6': 'Sea green',
+  '#f00056': 'Rose red',
+  '#70f3ff': 'Sky blue',
+  '#b0a4e3': 'Lavender',
+}
 
 /** The canvas: the window's width less 32, its height less 250 up to 800; 375 × 667 when none is known. */
 export function editorCanvasSize(win: { width: number; height: number }): { width: number; height: number } {
@@ -96,4 +109,37 @@ export function newElement(kind: Kind, now: number, extra: { label?: string; ima
     case 'doodle':
       return { id: `doodle_${now}`, type: 'image', x: 50, y: 100, width: 200, height: 200, imageSrc: extra.imageSrc ?? '' }
   }
+}
+
+/** px: how far a new element steps from one already standing at its place */
+const PLACE_STEP = 24
+
+/**
+ * Where a new element goes: its own spot, else stepped down and right past every element that already
+ * stands there (its top-left corner within a step), staying on the canvas; back to the top when the
+ * steps run off it.
+ */
+export function placeApart(el: CanvasElement, others: readonly CanvasElement[], canvas: { width: number; height: number }): CanvasElement {
+  const taken = (x: number, y: number) => others.some((o) => Math.abs(o.x - x) < PLACE_STEP && Math.abs(o.y - y) < PLACE_STEP)
+  const maxX = Math.max(0, canvas.width - el.width)
+  const maxY = Math.max(0, canvas.height - el.height)
+  let x = Math.min(el.x, maxX)
+  let y = Math.min(el.y, maxY)
+  for (let n = 0; n < 200 && taken(x, y); n++) {
+    x += PLACE_STEP
+    y += PLACE_STEP
+    if (x > maxX || y > maxY) {
+      // a new column of steps, a little further right, from the top
+      x = Math.min(maxX, (Math.floor(n / 8) + 1) * (PLACE_STEP / 2))
+      y = Math.min(el.y, maxY)
+    }
+  }
+  return { ...el, x, y }
+}
+
+/** A doodle's picture scaled to fit 200 × 200 (never above its own size), its side ratio kept. */
+export function doodleSize(picture: { width: number; height: number }, box = 200): { width: number; height: number } {
+  if (!(picture.width > 0 && picture.height > 0)) return { width: box, height: box }
+  const scale = Math.min(1, box / picture.width, box / picture.height)
+  return { width: Math.max(MIN_SIDE, Math.round(picture.width * scale)), height: Math.max(MIN_SIDE, Math.round(picture.height * scale)) }
 }

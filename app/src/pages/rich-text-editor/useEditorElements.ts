@@ -4,9 +4,10 @@ import { computed, ref } from 'vue'
 import type { CanvasElement } from './canvas-elements'
 import { createHistory } from './editor-history'
 import { createLayoutKeeper, loadLayout } from './layout-store'
+import { placeApart } from './editor-layout'
 
 /** `redraw`: draws the canvas anew after a change (nothing until the canvas exists). */
-export function useEditorElements(redraw: () => void) {
+export function useEditorElements(redraw: () => void, canvas: { width: number; height: number }) {
   const history = createHistory()
   const keeper = createLayoutKeeper()
   const elements = ref<CanvasElement[]>(loadLayout())
@@ -47,7 +48,8 @@ export function useEditorElements(redraw: () => void) {
 
   function add(el: CanvasElement) {
     const prefix = el.id.replace(/\d+$/, '')
-    const placed = { ...el, id: uniqueId(prefix) }
+    // not on top of the last one: each new element where it can be seen and tapped
+    const placed = { ...placeApart(el, elements.value, canvas), id: uniqueId(prefix) }
     change(() => {
       elements.value.push(placed)
       selectedId.value = placed.id

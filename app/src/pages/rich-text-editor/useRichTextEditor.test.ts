@@ -109,16 +109,33 @@ describe('the toolbar', () => {
     expect(s.elements.value).toEqual([])
   })
 
-  it('the doodle: opens the pad; each picture it hands back becomes a 200 × 200 picture', async () => {
+  it('the doodle: opens the pad; each picture it hands back becomes a picture of its own size, at most 200 × 200', async () => {
     const { s, rig } = await open()
     s.openDoodle()
     expect(rig.nav.calls).toEqual([{ op: 'push', arg: '/pages/doodle/doodle' }])
-    events.emit('onDoodleResult', 'blob:doodle-1')
-    expect(s.selected.value).toMatchObject({ type: 'image', x: 50, y: 100, width: 200, height: 200, imageSrc: 'blob:doodle-1' })
+    events.emit('onDoodleResult', registerBlob(new Blob(['126x86'])))
+    await rig.settle()
+    expect(s.selected.value).toMatchObject({ type: 'image', x: 50, y: 100, width: 126, height: 86 })
     expect(s.selected.value!.id).toMatch(/^doodle_\d+$/)
+    events.emit('onDoodleResult', registerBlob(new Blob(['400x100'])))
+    await rig.settle()
+    // scaled into 200 × 200, and set apart from the first
+    expect(s.selected.value).toMatchObject({ x: 74, y: 124, width: 200, height: 50 })
     rig.unmount()
     events.emit('onDoodleResult', 'blob:doodle-2')
-    expect(s.elements.value).toHaveLength(1)
+    await rig.settle()
+    expect(s.elements.value).toHaveLength(2)
+  })
+
+  it('puts each new element apart from the ones standing at its place, on the canvas', async () => {
+    const { s } = await open()
+    for (let i = 0; i < 3; i++) s.addText()
+    s.addBarcode()
+    expect(s.elements.value.map((e) => [e.x, e.y])).toEqual([[50, 50], [74, 74], [98, 98], [122, 122]])
+    for (let i = 0; i < 30; i++) s.addBarcode()
+    // a 343 × 417 canvas: every element stays on it, and no two stand at one place
+    expect(s.elements.value.every((e) => e.x >= 0 && e.y >= 0 && e.x + e.width <= 343 && e.y + e.height <= 417)).toBe(true)
+    expect(new Set(s.elements.value.map((e) => `${e.x},${e.y}`)).size).toBe(s.elements.value.length)
   })
 })
 
@@ -126,8 +143,8 @@ describe('gestures', () => {
   it('a touch inside overlapping elements selects the one added last and switches to its tab; outside clears the selection', async () => {
     const { s } = await open()
     s.addText() // (50, 50) 200 × 100
-    s.addBarcode() // (50, 50) 100 × 25
-    s.touchStart(at(60, 60))
+    s.addBarcode() // set apart: (74, 74) 100 × 25
+    s.touchStart(at(80, 80))
     expect(s.selected.value!.type).toBe('barcode')
     expect(s.activeTab.value).toBe('barcode')
     s.touchEnd()

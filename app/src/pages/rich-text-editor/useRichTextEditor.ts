@@ -5,7 +5,7 @@ import { computed, getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { appWindowSize } from '@/components/screen/app-window'
 import { savePicture } from '@/platform/album'
-import { createShownCanvas, releaseHiddenCanvas, type Context2D } from '@/platform/canvas'
+import { createShownCanvas, getImageInfo, releaseHiddenCanvas, type Context2D } from '@/platform/canvas'
 import { chooseImage } from '@/platform/choosers'
 import { events } from '@/platform/events'
 import type { ScreenRect } from '@/platform/measure'
@@ -14,7 +14,7 @@ import { showActionSheet, showModal, showToast } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
 import { DEFAULT_FONT_SIZE, type BarcodeKind, type CanvasElement } from './canvas-elements'
 import { createEditorCanvas, type EditorCanvas } from './editor-canvas'
-import { editorCanvasSize, newElement } from './editor-layout'
+import { doodleSize, editorCanvasSize, newElement } from './editor-layout'
 import { editorText } from './editor-text'
 import { useEditorElements } from './useEditorElements'
 import { useEditorGestures } from './useEditorGestures'
@@ -36,7 +36,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   const canvasSize = editorCanvasSize(appWindowSize())
   const flow = usePrintFlow({ kind: 'richText', successText: () => editorText('Print sent'), failureText: () => editorText('Print failed') })
   const stickers = useStickers()
-  const list = useEditorElements(() => redraw())
+  const list = useEditorElements(() => redraw(), canvasSize)
   const { elements, selectedId, selected, change, add } = list
   const activeTab = ref<PanelTab>('position')
   const pendingKind = ref<BarcodeKind | ''>('')
@@ -126,9 +126,12 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   }
 
   const openDoodle = () => navigation.push(DOODLE_ROUTE)
-  const offDoodle = events.on('onDoodleResult', (path: unknown) => {
+  const offDoodle = events.on('onDoodleResult', async (path: unknown) => {
     if (typeof path !== 'string' || !path) return
-    add(newElement('doodle', Date.now(), { imageSrc: path }))
+    const made = newElement('doodle', Date.now(), { imageSrc: path })
+    // the doodle comes cut to its ink: the element is that size, so it takes no taps beside the drawing
+    const size = await getImageInfo(path).then(doodleSize, () => null)
+    add(size ? { ...made, ...size } : made)
   })
 
   // ---- property panels ----
