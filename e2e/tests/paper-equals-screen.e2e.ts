@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { copyFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
+import { scenePhoto } from '../../server/src/print/test-pictures.ts'
 import { dotsOf } from '../harness/printout.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
@@ -106,6 +107,60 @@ describe('the paper is the screen', () => {
     await page.locator('[data-test=tone-pink]').first().click()
     await page.waitForTimeout(500)
     await compare(page, printer!, sn!, { host: 'note-canvas', kind: 'stickyNote', control: '[data-test=note-print]', sent: 'Sent to print', name: 'sticky-text', size: [384, 683] })
+  })
+})
+
+describe('the paper is the screen for pictures on a note', () => {
+  async function choosePicture(page: Page, control: string, photo: Buffer) {
+    const chooser = page.waitForEvent('filechooser')
+    await page.click(control)
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
+  }
+
+  it('for a name sticker with a round avatar from an 800 × 1000 photo', async () => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/sticky-note/sticky-note' })
+    await page.click('[data-test=note-tab-name]')
+    await page.click('[data-test=note-create]')
+    await choosePicture(page, '[data-test=choose-avatar]', await scenePhoto(800, 1000))
+    await page.fill('[data-test=field-name]', 'Mia Rose')
+    await page.waitForTimeout(600)
+    await compare(page, printer!, sn!, { host: 'note-canvas', kind: 'stickyNote', control: '[data-test=note-print]', sent: 'Sent to print', name: 'sticky-name-round', size: [384, 683] })
+  })
+
+  it('for a cartoon note, its caption on a white plate over the picture', async () => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/sticky-note/sticky-note' })
+    await page.click('[data-test=note-tab-cartoon]')
+    await page.click('[data-test=note-create]')
+    await choosePicture(page, '[data-test=cartoon-frame]', await scenePhoto(600, 450))
+    await page.click('[data-test=cartoon-frame]')
+    await page.fill('[data-test=caption-box]', 'Sunny day at the beach')
+    await page.waitForTimeout(600)
+    await compare(page, printer!, sn!, { host: 'note-canvas', kind: 'stickyNote', control: '[data-test=note-print]', sent: 'Sent to print', name: 'sticky-cartoon', size: [384, 384] })
+  })
+})
+
+describe('what the user chose is kept', () => {
+  it('a note saved pink is pink after a reload and after another note is deleted', async () => {
+    const { page } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/sticky-note/sticky-note' })
+    const toneOf = (i: number) => page.locator('[data-test=note-card]').nth(i).getAttribute('data-tone')
+    for (const [title, tone] of [['First', 'green'], ['Second', 'pink']]) {
+      await page.click('[data-test=note-create]')
+      await page.fill('[data-test=field-title]', title)
+      await page.click(`[data-test=tone-${tone}]`)
+      await page.click('[data-test=note-save]')
+      await toast(page, 'Saved').waitFor()
+      await page.locator('[data-test=dialog-note-editor]').waitFor({ state: 'hidden' })
+    }
+    await page.reload()
+    await page.waitForSelector('#splash', { state: 'detached' })
+    await expect.poll(() => page.locator('[data-test=note-card]').count()).toBe(2)
+    expect([await toneOf(0), await toneOf(1)]).toEqual(['green', 'pink'])
+    await page.locator('[data-test=note-card]').first().click()
+    await page.click('[data-test=note-delete]')
+    await page.click('.van-dialog__confirm')
+    await toast(page, 'Deleted').waitFor()
+    await expect.poll(() => page.locator('[data-test=note-card]').count()).toBe(1)
+    expect(await toneOf(0)).toBe('pink')
   })
 })
 

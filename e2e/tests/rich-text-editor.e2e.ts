@@ -109,7 +109,8 @@ describe('the rich text editor', () => {
     await page.click('[data-test=doodle-confirm]')
     await page.waitForSelector('[data-test=canvas-wrapper] canvas')
     await page.waitForSelector('[data-test=selection-frame]')
-    expect(await position(page)).toMatch(/^X: 50\s+Y: 100\s+W: 200\s+H: 200$/)
+    // cut to its ink (the strokes from (40, 40) to (200, 160) and their width): it takes no taps beside them
+    expect(await position(page)).toMatch(/^X: 50\s+Y: 100\s+W: 166\s+H: 126$/)
     // moved off the QR code, to the bottom-left
     await mouseDrag(page, await onCanvas(page, 150, 200), await onCanvas(page, 150, 600))
     await shot(page, 'editor-full')
