@@ -453,4 +453,13 @@ export default {
   '1 page': 'صفحة واحدة',
   '{n} pages': '{n} صفحة',
   'Counting pages…': 'جارٍ عدّ الصفحات…',
+  "Light grey": "رمادي فاتح",
+  "Mint": "نعناعي",
+  "Lemon": "ليموني",
+  "Gold": "ذهبي",
+  "Lime": "ليموني أخضر",
+  "Sea green": "أخضر بحري",
+  "Rose red": "أحمر وردي",
+  "Sky blue": "أزرق سماوي",
+  "Lavender": "لافندر",
 } satisfies Record<string, string>

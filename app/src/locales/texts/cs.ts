@@ -453,4 +453,13 @@ export default {
   '1 page': '1 stránka',
   '{n} pages': 'Stránek: {n}',
   'Counting pages…': 'Počítání stránek…',
+  "Light grey": "Světle šedá",
+  "Mint": "Mátová",
+  "Lemon": "Citronová",
+  "Gold": "Zlatá",
+  "Lime": "Limetková",
+  "Sea green": "Mořská zelená",
+  "Rose red": "Růžově červená",
+  "Sky blue": "Nebesky modrá",
+  "Lavender": "Levandulová",
 } satisfies Record<string, string>

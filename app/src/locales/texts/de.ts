@@ -453,4 +453,13 @@ export default {
   '1 page': '1 Seite',
   '{n} pages': '{n} Seiten',
   'Counting pages…': 'Seiten werden gezählt…',
+  "Light grey": "Hellgrau",
+  "Mint": "Mint",
+  "Lemon": "Zitrone",
+  "Gold": "Gold",
+  "Lime": "Limette",
+  "Sea green": "Meergrün",
+  "Rose red": "Rosenrot",
+  "Sky blue": "Himmelblau",
+  "Lavender": "Lavendel",
 } satisfies Record<string, string>

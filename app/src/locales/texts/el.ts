@@ -453,4 +453,13 @@ export default {
   '1 page': '1 σελίδα',
   '{n} pages': '{n} σελίδες',
   'Counting pages…': 'Μέτρηση σελίδων…',
+  "Light grey": "Ανοιχτό γκρι",
+  "Mint": "Μέντα",
+  "Lemon": "Λεμονί",
+  "Gold": "Χρυσό",
+  "Lime": "Λάιμ",
+  "Sea green": "Πράσινο της θάλασσας",
+  "Rose red": "Κόκκινο τριαντάφυλλο",
+  "Sky blue": "Γαλάζιο",
+  "Lavender": "Λεβάντα",
 } satisfies Record<string, string>

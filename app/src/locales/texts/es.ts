@@ -453,4 +453,13 @@ export default {
   '1 page': '1 página',
   '{n} pages': '{n} páginas',
   'Counting pages…': 'Contando páginas…',
+  "Light grey": "Gris claro",
+  "Mint": "Menta",
+  "Lemon": "Limón",
+  "Gold": "Dorado",
+  "Lime": "Lima",
+  "Sea green": "Verde mar",
+  "Rose red": "Rojo rosa",
+  "Sky blue": "Azul cielo",
+  "Lavender": "Lavanda",
 } satisfies Record<string, string>

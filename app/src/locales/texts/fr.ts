@@ -453,4 +453,13 @@ export default {
   '1 page': '1 page',
   '{n} pages': '{n} pages',
   'Counting pages…': 'Comptage des pages…',
+  "Light grey": "Gris clair",
+  "Mint": "Menthe",
+  "Lemon": "Citron",
+  "Gold": "Or",
+  "Lime": "Citron vert",
+  "Sea green": "Vert d’eau",
+  "Rose red": "Rouge rose",
+  "Sky blue": "Bleu ciel",
+  "Lavender": "Lavande",
 } satisfies Record<string, string>

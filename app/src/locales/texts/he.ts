@@ -453,4 +453,13 @@ export default {
   '1 page': 'עמוד אחד',
   '{n} pages': '{n} עמודים',
   'Counting pages…': 'סופר עמודים…',
+  "Light grey": "אפור בהיר",
+  "Mint": "מנטה",
+  "Lemon": "לימון",
+  "Gold": "זהב",
+  "Lime": "ליים",
+  "Sea green": "ירוק ים",
+  "Rose red": "אדום ורד",
+  "Sky blue": "תכלת",
+  "Lavender": "לבנדר",
 } satisfies Record<string, string>

@@ -453,4 +453,13 @@ export default {
   '1 page': '1 pagina',
   '{n} pages': '{n} pagine',
   'Counting pages…': 'Conteggio delle pagine…',
+  "Light grey": "Grigio chiaro",
+  "Mint": "Menta",
+  "Lemon": "Limone",
+  "Gold": "Oro",
+  "Lime": "Lime",
+  "Sea green": "Verde mare",
+  "Rose red": "Rosso rosa",
+  "Sky blue": "Azzurro cielo",
+  "Lavender": "Lavanda",
 } satisfies Record<string, string>

@@ -453,4 +453,13 @@ export default {
   '1 page': '全1ページ',
   '{n} pages': '全{n}ページ',
   'Counting pages…': 'ページ数を数えています…',
+  "Light grey": "ライトグレー",
+  "Mint": "ミント",
+  "Lemon": "レモン",
+  "Gold": "ゴールド",
+  "Lime": "ライム",
+  "Sea green": "シーグリーン",
+  "Rose red": "ローズレッド",
+  "Sky blue": "スカイブルー",
+  "Lavender": "ラベンダー",
 } satisfies Record<string, string>

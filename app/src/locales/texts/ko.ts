@@ -453,4 +453,13 @@ export default {
   '1 page': '총 1페이지',
   '{n} pages': '총 {n}페이지',
   'Counting pages…': '페이지 수를 세는 중…',
+  "Light grey": "연회색",
+  "Mint": "민트",
+  "Lemon": "레몬",
+  "Gold": "골드",
+  "Lime": "라임",
+  "Sea green": "시그린",
+  "Rose red": "로즈 레드",
+  "Sky blue": "하늘색",
+  "Lavender": "라벤더",
 } satisfies Record<string, string>

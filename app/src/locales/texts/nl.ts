@@ -453,4 +453,13 @@ export default {
   '1 page': '1 pagina',
   '{n} pages': '{n} pagina’s',
   'Counting pages…': 'Pagina’s tellen…',
+  "Light grey": "Lichtgrijs",
+  "Mint": "Mint",
+  "Lemon": "Citroen",
+  "Gold": "Goud",
+  "Lime": "Limoen",
+  "Sea green": "Zeegroen",
+  "Rose red": "Rozerood",
+  "Sky blue": "Hemelsblauw",
+  "Lavender": "Lavendel",
 } satisfies Record<string, string>

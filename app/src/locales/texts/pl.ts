@@ -453,4 +453,13 @@ export default {
   '1 page': '1 strona',
   '{n} pages': 'Stron: {n}',
   'Counting pages…': 'Liczenie stron…',
+  "Light grey": "Jasnoszary",
+  "Mint": "Miętowy",
+  "Lemon": "Cytrynowy",
+  "Gold": "Złoty",
+  "Lime": "Limonkowy",
+  "Sea green": "Morska zieleń",
+  "Rose red": "Różana czerwień",
+  "Sky blue": "Błękitny",
+  "Lavender": "Lawendowy",
 } satisfies Record<string, string>

@@ -453,4 +453,13 @@ export default {
   '1 page': '1 página',
   '{n} pages': '{n} páginas',
   'Counting pages…': 'Contando páginas…',
+  "Light grey": "Cinza-claro",
+  "Mint": "Menta",
+  "Lemon": "Limão",
+  "Gold": "Dourado",
+  "Lime": "Lima",
+  "Sea green": "Verde-mar",
+  "Rose red": "Vermelho-rosa",
+  "Sky blue": "Azul-celeste",
+  "Lavender": "Lavanda",
 } satisfies Record<string, string>

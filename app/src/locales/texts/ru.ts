@@ -453,4 +453,13 @@ export default {
   '1 page': '1 страница',
   '{n} pages': 'Страниц: {n}',
   'Counting pages…': 'Считаем страницы…',
+  "Light grey": "Светло-серый",
+  "Mint": "Мятный",
+  "Lemon": "Лимонный",
+  "Gold": "Золотой",
+  "Lime": "Лаймовый",
+  "Sea green": "Цвет морской волны",
+  "Rose red": "Розово-красный",
+  "Sky blue": "Небесно-голубой",
+  "Lavender": "Лавандовый",
 } satisfies Record<string, string>

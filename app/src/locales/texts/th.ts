@@ -453,4 +453,13 @@ export default {
   '1 page': '1 หน้า',
   '{n} pages': '{n} หน้า',
   'Counting pages…': 'กำลังนับหน้า…',
+  "Light grey": "เทาอ่อน",
+  "Mint": "มินต์",
+  "Lemon": "เหลืองมะนาว",
+  "Gold": "ทอง",
+  "Lime": "เขียวมะนาว",
+  "Sea green": "เขียวน้ำทะเล",
+  "Rose red": "แดงกุหลาบ",
+  "Sky blue": "ฟ้า",
+  "Lavender": "ลาเวนเดอร์",
 } satisfies Record<string, string>

@@ -453,4 +453,13 @@ export default {
   '1 page': '1 sayfa',
   '{n} pages': '{n} sayfa',
   'Counting pages…': 'Sayfalar sayılıyor…',
+  "Light grey": "Açık gri",
+  "Mint": "Nane",
+  "Lemon": "Limon",
+  "Gold": "Altın",
+  "Lime": "Misket limonu",
+  "Sea green": "Deniz yeşili",
+  "Rose red": "Gül kırmızısı",
+  "Sky blue": "Gök mavisi",
+  "Lavender": "Lavanta",
 } satisfies Record<string, string>

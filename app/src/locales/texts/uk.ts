@@ -453,4 +453,13 @@ export default {
   '1 page': '1 сторінка',
   '{n} pages': 'Сторінок: {n}',
   'Counting pages…': 'Рахуємо сторінки…',
+  "Light grey": "Світло-сірий",
+  "Mint": "М’ятний",
+  "Lemon": "Лимонний",
+  "Gold": "Золотий",
+  "Lime": "Лаймовий",
+  "Sea green": "Колір морської хвилі",
+  "Rose red": "Рожево-червоний",
+  "Sky blue": "Небесно-блакитний",
+  "Lavender": "Лавандовий",
 } satisfies Record<string, string>

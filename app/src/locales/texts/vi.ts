@@ -453,4 +453,13 @@ export default {
   '1 page': '1 trang',
   '{n} pages': '{n} trang',
   'Counting pages…': 'Đang đếm số trang…',
+  "Light grey": "Xám nhạt",
+  "Mint": "Bạc hà",
+  "Lemon": "Vàng chanh",
+  "Gold": "Vàng kim",
+  "Lime": "Xanh chanh",
+  "Sea green": "Xanh nước biển",
+  "Rose red": "Đỏ hồng",
+  "Sky blue": "Xanh da trời",
+  "Lavender": "Oải hương",
 } satisfies Record<string, string>

@@ -177,4 +177,13 @@ export default {
   'Bottles & Drinks': '瓶罐飲品',
   'Mood Emojis': '心情表情',
   'Fun Stickers': '趣味貼紙',
+  "Light grey": "淺灰",
+  "Mint": "薄荷綠",
+  "Lemon": "檸檬黃",
+  "Gold": "金色",
+  "Lime": "青檸綠",
+  "Sea green": "海綠",
+  "Rose red": "玫紅",
+  "Sky blue": "天藍",
+  "Lavender": "薰衣草紫",
 } satisfies Record<string, string>
