@@ -4,6 +4,7 @@ import { createNetworkFake, useNetworkBackend } from '@/platform/network'
 import { envelope, type FakeReply, type RecordedCall } from '@/platform/http-fake'
 import { useDataStore } from '@/stores/data'
 import { TokenStorage } from '@/utils/storage'
+import { currentLocale } from '@/utils/i18n'
 import { setupRequestLayer } from '@/utils/http/testing'
 import { ApiError } from '@/utils/http/api-error'
 import { directCallHeaders, extractUploadUrl, imageToPrint, previewImageToPrint, signRequest, uploadImageAPI } from './user'
@@ -39,13 +40,22 @@ describe('signRequest', () => {
 describe('directCallHeaders', () => {
   it('sends empty token headers without a token and the tenant id as text', () => {
     useDataStore().setDataPersist('userInfo', { tenant_id: 12 })
-    expect(directCallHeaders()).toEqual({ Authorization: '', 'X-Access-Token': '', 'X-Tenant-Id': '12', 'source-client': 'miniapp' })
+    expect(directCallHeaders()).toEqual({ Authorization: '', 'X-Access-Token': '', 'X-Tenant-Id': '12', 'source-client': 'miniapp', 'Accept-Language': 'en', language: 'en' })
   })
 
   it('takes the first set tenant field and the stored token', () => {
     TokenStorage.setToken('tk')
     useDataStore().setDataPersist('userInfo', { tenantId: '', tenant_id: null, orgCode: 'ORG' })
     expect(directCallHeaders()).toMatchObject({ Authorization: 'tk', 'X-Access-Token': 'tk', 'X-Tenant-Id': 'ORG' })
+  })
+
+  it('carries the interface language of the moment, as the request layer does', () => {
+    currentLocale.value = 'ar'
+    try {
+      expect(directCallHeaders()).toMatchObject({ 'Accept-Language': 'ar', language: 'ar' })
+    } finally {
+      currentLocale.value = 'en'
+    }
   })
 })
 
@@ -73,6 +83,8 @@ describe('uploadImageAPI', () => {
       'X-Access-Token': 'tk',
       'X-Tenant-Id': '',
       'source-client': 'miniapp',
+      'Accept-Language': 'en',
+      language: 'en',
       'X-TIMESTAMP': String(NOW),
       'X-SIGN': expectedSign('/sys/file/upload', '{"biz":"sticky-note"}', NOW),
     })

@@ -1,6 +1,7 @@
 // The direct-call headers and the request signature of the calls that bypass `request`.
 import { config } from '@/config'
 import { useDataStore } from '@/stores/data'
+import { currentLocale } from '@/utils/i18n'
 import { TokenStorage } from '@/utils/storage'
 
 export interface Signature {
@@ -38,6 +39,9 @@ export function directCallHeaders(): Record<string, string> {
     'X-Access-Token': token,
     'X-Tenant-Id': tenantId(),
     'source-client': 'miniapp',
+    // the server answers its refusals in the interface language, as for every other call
+    'Accept-Language': currentLocale.value,
+    language: currentLocale.value,
   }
 }
 

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Logger } from '../log.ts'
+import { localizeMessage, requestLanguage } from './messages/index.ts'
 
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -53,8 +54,14 @@ const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_MP_PREMATURE_CLOSE: 'The upload ended before the form was complete',
 }
 
+/** A refusal's envelope, its message in the language the request asks for (the log keeps the English). */
 function send(reply: FastifyReply, status: number, code: number, msg: string) {
-  return reply.status(status).type('application/json; charset=utf-8').send({ code, msg, data: null })
+  const language = requestLanguage(reply.request)
+  return reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .header('Content-Language', language)
+    .send({ code, msg: localizeMessage(msg, language), data: null })
 }
 
 /** The router's own refusals (a path that is not valid percent-encoding), answered as envelopes too. */

@@ -20,7 +20,7 @@ describe('digitalHumanStoryImages', () => {
     expect(many.parts?.map((p) => [p.name, p.uri])).toEqual([['photos-1', 'blob:a'], ['photos-2', 'blob:b'], ['photos-3', 'blob:c'], ['photos-4', 'blob:d']])
     expect(many.formData).toEqual({})
     expect(many.timeout).toBe(180000)
-    expect(many.header).toEqual({ Authorization: 'tok-9', 'X-Access-Token': 'tok-9', 'X-Tenant-Id': 't-3', 'source-client': 'miniapp' })
+    expect(many.header).toEqual({ Authorization: 'tok-9', 'X-Access-Token': 'tok-9', 'X-Tenant-Id': 't-3', 'source-client': 'miniapp', 'Accept-Language': 'en', language: 'en' })
   })
 
   it.each<[string, FakeReply, string]>([
