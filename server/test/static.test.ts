@@ -29,7 +29,6 @@ describe('static files and the built app', () => {
     ['/', 'text/html', /Pebblo/],
     ['/pages/index/index?x=1', 'text/html', /Pebblo/],
     ['/assets/main.js', 'javascript', /console/],
-    ['/assets/', 'text/html', /Pebblo/],
     ['/zorvan/static/login/google.png', 'image/png', /png bytes/],
     ['/zorvan/static/login/google.webp', 'image/webp', /webp bytes/],
   ])('GET %s serves %s', async (url, type, body) => {
@@ -39,10 +38,22 @@ describe('static files and the built app', () => {
     expect(res.body).toMatch(body)
   })
 
-  it.each(['/zorvan-api/unknown', '/zorvan/static/login/none.png'])('GET %s is an envelope 404, not the app page', async url => {
+  // a script of an older build answered with the page would be run as a script, and the app never starts
+  it.each(['/zorvan-api/unknown', '/zorvan/static/login/none.png', '/assets/index-0ld4a5h.js', '/assets/', '/sw-old.js'])('GET %s is an envelope 404, not the app page', async url => {
     const res = await s.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 404 })
+  })
+
+  it('a page path answers the page the build holds now, not the one it held when the server started', async () => {
+    const page = (await s.inject({ method: 'GET', url: '/pages/index/index' })).body
+    const appDistDir = s.settings.appDistDir
+    writeFileSync(join(appDistDir, 'index.html'), '<!doctype html><title>Pebblo, built again</title>')
+    try {
+      expect((await s.inject({ method: 'GET', url: '/pages/my/my' })).body).toMatch(/built again/)
+    } finally {
+      writeFileSync(join(appDistDir, 'index.html'), page)
+    }
   })
 
   it.each([

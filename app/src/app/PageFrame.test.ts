@@ -6,6 +6,13 @@ import type { PageEntry, RouteDef } from '@/platform/navigation'
 import PageFrame from './PageFrame.vue'
 import { loadedView, preloadScreens, ROUTES } from './routes'
 
+/** a screen whose code answers as a script of an older build does once a new version is up */
+const BROKEN = 'pages/broken/broken'
+vi.mock('./routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./routes')>()
+  return { ...real, loadView: (route: string) => (route === BROKEN ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : real.loadView(route)) }
+})
+
 const ROUTE = 'pages/device-info/device-info'
 let nextId = 1000
 const entryFor = (route: string): PageEntry => ({
@@ -48,6 +55,23 @@ describe('a screen frame', () => {
       expect(w.find('.page-frame__loading').exists()).toBe(false)
     } finally {
       app.remove()
+    }
+  })
+
+  it.each([
+    ['no newer version: the screen says it could not load and offers Reload', false, true],
+    ['a newer version: the page reloads for it and shows nothing in between', true, false],
+  ])('whose code cannot load, with %s', async (_l, newer, shown) => {
+    const check = vi.fn(async () => newer)
+    ;(globalThis as { pebbloNewerVersion?: () => Promise<boolean> }).pebbloNewerVersion = check
+    try {
+      const w = mount(PageFrame, { props: { entry: entryFor(BROKEN), def: ROUTES.find((r) => r.path === ROUTE) as RouteDef, visible: true, canGoBack: false } })
+      await vi.waitFor(() => expect(check).toHaveBeenCalled())
+      await flushPromises()
+      expect(w.find('[data-test=screen-load-failed]').exists()).toBe(shown)
+      if (shown) expect(w.find('[data-test=screen-reload]').text()).toBe('Reload')
+    } finally {
+      delete (globalThis as { pebbloNewerVersion?: unknown }).pebbloNewerVersion
     }
   })
 })

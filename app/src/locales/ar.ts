@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'أنت غير متصل بالإنترنت.',
     offlineHint: 'ستعود الصور والمحتوى والطباعة عند عودة الاتصال.',
+    codeLoadFailed: 'تعذّر تحميل Pebblo.',
+    reload: 'إعادة التحميل',
   },
   editor: {
     pen: 'قلم',

@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Jste offline.',
     offlineHint: 'Obrázky, obsah a tisk se vrátí s obnovením připojení.',
+    codeLoadFailed: 'Pebblo se nepodařilo načíst.',
+    reload: 'Načíst znovu',
   },
   editor: {
     pen: 'Pero',

@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Du bist offline.',
     offlineHint: 'Bilder, Inhalte und Drucken sind wieder da, sobald die Verbindung steht.',
+    codeLoadFailed: 'Pebblo konnte nicht geladen werden.',
+    reload: 'Neu laden',
   },
   editor: {
     pen: 'Stift',

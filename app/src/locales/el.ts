@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Είστε εκτός σύνδεσης.',
     offlineHint: 'Οι εικόνες, το περιεχόμενο και η εκτύπωση θα επανέλθουν με τη σύνδεση.',
+    codeLoadFailed: 'Δεν ήταν δυνατή η φόρτωση του Pebblo.',
+    reload: 'Επαναφόρτωση',
   },
   editor: {
     pen: 'Πένα',

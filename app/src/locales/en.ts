@@ -620,6 +620,8 @@ export default {
   network: {
     offline: 'You are offline.',
     offlineHint: 'Pictures, content and printing come back with the connection.',
+    codeLoadFailed: 'Pebblo could not load.',
+    reload: 'Reload',
   },
   editor: {
     pen: 'Pen',

@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Estás sin conexión.',
     offlineHint: 'Las imágenes, el contenido y la impresión volverán con la conexión.',
+    codeLoadFailed: 'Pebblo no se pudo cargar.',
+    reload: 'Recargar',
   },
   editor: {
     pen: 'Lápiz',

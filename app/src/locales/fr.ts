@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Vous êtes hors ligne.',
     offlineHint: 'Les images, le contenu et l\'impression reviendront avec la connexion.',
+    codeLoadFailed: 'Pebblo n’a pas pu se charger.',
+    reload: 'Recharger',
   },
   editor: {
     pen: 'Stylo',

@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'אין חיבור לרשת.',
     offlineHint: 'תמונות, תוכן והדפסה יחזרו כשהחיבור יחזור.',
+    codeLoadFailed: 'לא ניתן היה לטעון את Pebblo.',
+    reload: 'טעינה מחדש',
   },
   editor: {
     pen: 'עט',

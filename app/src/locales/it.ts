@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Sei offline.',
     offlineHint: 'Immagini, contenuti e stampa torneranno con la connessione.',
+    codeLoadFailed: 'Impossibile caricare Pebblo.',
+    reload: 'Ricarica',
   },
   editor: {
     pen: 'Penna',

@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'オフラインです。',
     offlineHint: '画像、コンテンツ、印刷は接続が戻ると利用できます。',
+    codeLoadFailed: 'Pebblo を読み込めませんでした。',
+    reload: '再読み込み',
   },
   editor: {
     pen: 'ペン',

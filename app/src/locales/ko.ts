@@ -594,6 +594,8 @@ export default {
   network: {
     offline: '오프라인 상태입니다.',
     offlineHint: '연결이 복구되면 사진, 콘텐츠, 인쇄를 다시 사용할 수 있습니다.',
+    codeLoadFailed: 'Pebblo를 불러올 수 없습니다.',
+    reload: '새로고침',
   },
   editor: {
     pen: '펜',

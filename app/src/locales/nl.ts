@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Je bent offline.',
     offlineHint: 'Afbeeldingen, inhoud en afdrukken komen terug zodra er verbinding is.',
+    codeLoadFailed: 'Pebblo kon niet worden geladen.',
+    reload: 'Opnieuw laden',
   },
   editor: {
     pen: 'Pen',

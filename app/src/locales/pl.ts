@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Jesteś offline.',
     offlineHint: 'Obrazy, treści i drukowanie wrócą po przywróceniu połączenia.',
+    codeLoadFailed: 'Nie udało się załadować Pebblo.',
+    reload: 'Wczytaj ponownie',
   },
   editor: {
     pen: 'Pióro',

@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Você está offline.',
     offlineHint: 'Imagens, conteúdo e impressão voltam quando a conexão voltar.',
+    codeLoadFailed: 'Não foi possível carregar o Pebblo.',
+    reload: 'Recarregar',
   },
   editor: {
     pen: 'Caneta',

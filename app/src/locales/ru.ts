@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Нет подключения к сети.',
     offlineHint: 'Изображения, материалы и печать вернутся, когда появится связь.',
+    codeLoadFailed: 'Не удалось загрузить Pebblo.',
+    reload: 'Перезагрузить',
   },
   editor: {
     pen: 'Перо',

@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'คุณออฟไลน์อยู่',
     offlineHint: 'รูปภาพ เนื้อหา และการพิมพ์จะกลับมาเมื่อเชื่อมต่อได้อีกครั้ง',
+    codeLoadFailed: 'ไม่สามารถโหลด Pebblo ได้',
+    reload: 'โหลดใหม่',
   },
   editor: {
     pen: 'ปากกา',

@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Çevrimdışısınız.',
     offlineHint: 'Resimler, içerik ve yazdırma bağlantı gelince geri döner.',
+    codeLoadFailed: 'Pebblo yüklenemedi.',
+    reload: 'Yeniden yükle',
   },
   editor: {
     pen: 'Kalem',

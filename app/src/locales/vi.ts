@@ -594,6 +594,8 @@ export default {
   network: {
     offline: 'Bạn đang ngoại tuyến.',
     offlineHint: 'Hình ảnh, nội dung và in ấn sẽ trở lại khi có kết nối.',
+    codeLoadFailed: 'Không thể tải Pebblo.',
+    reload: 'Tải lại',
   },
   editor: {
     pen: 'Bút',

@@ -598,6 +598,8 @@ export default {
   network: {
     offline: '当前处于离线状态。',
     offlineHint: '图片、内容和打印将在网络恢复后继续。',
+    codeLoadFailed: 'Pebblo 无法加载。',
+    reload: '重新加载',
   },
   editor: {
     pen: '画笔',

@@ -593,6 +593,8 @@ export default {
   network: {
     offline: '目前處於離線狀態。',
     offlineHint: '圖片、內容與列印會在網路恢復後繼續。',
+    codeLoadFailed: 'Pebblo 無法載入。',
+    reload: '重新載入',
   },
   editor: {
     pen: '畫筆',

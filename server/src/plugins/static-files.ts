@@ -28,17 +28,34 @@ const pictureCache = (reply: FastifyReply) => {
   reply.header('Cache-Control', `public, max-age=${DAY_S}, must-revalidate`)
 }
 
-/** The not-found answer: the app's index.html for page paths (when the app is built), an envelope for the rest. */
+/**
+ * The not-found answer: the app's index.html for page paths (when the app is built), an envelope for the rest.
+ * The page is read from the build on each request, so a build made while the server runs is the one served;
+ * a file that is not there (a script of an older build, say) is a 404, never the page in its place — a
+ * browser would run that HTML as a script and the app would never start.
+ */
 function pageFallback(appDistDir: string) {
   const indexFile = join(appDistDir, 'index.html')
-  const indexHtml = existsSync(indexFile) ? readFileSync(indexFile) : null
   return (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith(`${API_PREFIX}/`) && path !== API_PREFIX
-    if (indexHtml && isPage && !path.startsWith(STATIC_PREFIX)) {
-      return reply.status(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml)
-    }
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith(`${API_PREFIX}/`) &&
+      path !== API_PREFIX &&
+      !path.startsWith(STATIC_PREFIX) &&
+      !path.startsWith('/assets/') &&
+      !/\.[a-z0-9]+$/i.test(path)
+    const indexHtml = isPage ? readPage(indexFile) : null
+    if (indexHtml) return reply.status(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml)
     return notFoundEnvelope(request, reply)
+  }
+}
+
+function readPage(file: string): Buffer | null {
+  try {
+    return readFileSync(file)
+  } catch {
+    return null
   }
 }
 
