@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { benchStory } from './bench-story.mjs'
+import { benchUnitRun } from './bench-unit-run.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const json = process.argv.includes('--json')
@@ -87,5 +88,12 @@ if (portrait.status === 0) {
 
 Object.assign(result, benchStory({ root }))
 if (result.story) say('[bench] story:', JSON.stringify(result.story))
+
+Object.assign(result, benchUnitRun({ root }))
+const u = result.unitRun
+if (u.failed) {
+  console.error('[bench] the app unit run failed:\n' + u.failed)
+  process.exitCode = 1
+} else say(`[bench] app unit run ${u.seconds} s (goal < ${u.goalSeconds}), every file in happy-dom ${u.allInDomSeconds ?? '–'} s (× ${u.ratio ?? '–'})`)
 
 if (json) console.log(JSON.stringify(result))
