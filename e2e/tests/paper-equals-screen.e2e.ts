@@ -99,6 +99,24 @@ describe('the paper is the screen', () => {
     await compare(page, printer!, sn!, { host: 'todo-canvas', kind: 'todo', control: '[data-test=todo-print]', sent: 'Print sent', name: 'todo', size: [384, 683] })
   })
 
+  it('for a knowledge card: its cover, title, question and text, the sheet as long as the text', async () => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/materials/materials' })
+    await page.click('[data-test=main-tab-knowledge]')
+    await page.locator('[data-test=knowledge-card]').first().click()
+    await page.waitForSelector('[data-test=dialog-knowledge-preview] [data-test=knowledge-canvas] canvas')
+    await page.waitForTimeout(600) // the cover picture loads into the drawing
+    const height = await page.locator('[data-test=knowledge-canvas] canvas').evaluate((c) => (c as HTMLCanvasElement).height)
+    expect(height).toBeGreaterThan(384)
+    await compare(page, printer!, sn!, {
+      host: 'knowledge-canvas',
+      kind: 'material',
+      control: '[data-test=dialog-knowledge-preview] [data-test=preview-print-material]',
+      sent: 'Print sent',
+      name: 'knowledge-card',
+      size: [384, height],
+    })
+  })
+
   it('for a text sticky note in its pink tone', async () => {
     const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/sticky-note/sticky-note' })
     await page.click('[data-test=note-empty-create]')
