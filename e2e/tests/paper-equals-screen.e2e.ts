@@ -109,7 +109,7 @@ describe('the paper is the screen', () => {
     expect(height).toBeGreaterThan(384)
     await compare(page, printer!, sn!, {
       host: 'knowledge-canvas',
-      kind: 'material',
+      kind: 'knowledgeCard',
       control: '[data-test=dialog-knowledge-preview] [data-test=preview-print-material]',
       sent: 'Print sent',
       name: 'knowledge-card',

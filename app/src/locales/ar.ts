@@ -617,6 +617,7 @@ export default {
     document: 'مستند',
     todo: 'قائمة مهام',
     testStrip: 'شريط اختبار الغمق',
+    knowledgeCard: "بطاقة معرفة",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

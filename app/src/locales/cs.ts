@@ -617,6 +617,7 @@ export default {
     document: 'Dokument',
     todo: 'Seznam úkolů',
     testStrip: 'Zkušební proužek sytosti',
+    knowledgeCard: "Znalostní karta",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

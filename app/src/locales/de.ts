@@ -617,6 +617,7 @@ export default {
     document: 'Dokument',
     todo: 'To-do-Liste',
     testStrip: 'Teststreifen der Dichte',
+    knowledgeCard: "Wissenskarte",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

@@ -617,6 +617,7 @@ export default {
     document: 'Έγγραφο',
     todo: 'Λίστα εργασιών',
     testStrip: 'Δοκιμαστική λωρίδα έντασης',
+    knowledgeCard: "Κάρτα γνώσης",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

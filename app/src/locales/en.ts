@@ -643,6 +643,7 @@ export default {
     document: 'Document',
     todo: 'To-do list',
     testStrip: 'Darkness test strip',
+    knowledgeCard: "Knowledge card",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

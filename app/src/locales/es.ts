@@ -617,6 +617,7 @@ export default {
     document: 'Documento',
     todo: 'Lista de tareas',
     testStrip: 'Tira de prueba de intensidad',
+    knowledgeCard: "Tarjeta de conocimiento",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

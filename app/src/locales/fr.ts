@@ -617,6 +617,7 @@ export default {
     document: 'Document',
     todo: 'Liste de tâches',
     testStrip: 'Bande de test de densité',
+    knowledgeCard: "Carte de savoir",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

@@ -617,6 +617,7 @@ export default {
     document: 'מסמך',
     todo: 'רשימת משימות',
     testStrip: 'פס בדיקת כהות',
+    knowledgeCard: "כרטיס ידע",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

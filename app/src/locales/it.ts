@@ -617,6 +617,7 @@ export default {
     document: 'Documento',
     todo: 'Lista di cose da fare',
     testStrip: 'Striscia di prova dell’intensità',
+    knowledgeCard: "Scheda di conoscenza",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

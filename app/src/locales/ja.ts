@@ -617,6 +617,7 @@ export default {
     document: 'ドキュメント',
     todo: 'ToDoリスト',
     testStrip: '濃度テストストリップ',
+    knowledgeCard: "知識カード",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

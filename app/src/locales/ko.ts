@@ -617,6 +617,7 @@ export default {
     document: '문서',
     todo: '할 일 목록',
     testStrip: '농도 테스트 스트립',
+    knowledgeCard: "지식 카드",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

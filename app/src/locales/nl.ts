@@ -617,6 +617,7 @@ export default {
     document: 'Document',
     todo: 'Takenlijst',
     testStrip: 'Teststrook van de dekking',
+    knowledgeCard: "Kenniskaart",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

@@ -617,6 +617,7 @@ export default {
     document: 'Dokument',
     todo: 'Lista zadań',
     testStrip: 'Pasek testowy intensywności',
+    knowledgeCard: "Karta wiedzy",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

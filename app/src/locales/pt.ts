@@ -617,6 +617,7 @@ export default {
     document: 'Documento',
     todo: 'Lista de tarefas',
     testStrip: 'Tira de teste de intensidade',
+    knowledgeCard: "Cartão de conhecimento",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

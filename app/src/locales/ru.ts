@@ -617,6 +617,7 @@ export default {
     document: 'Документ',
     todo: 'Список дел',
     testStrip: 'Тестовая полоса насыщенности',
+    knowledgeCard: "Карточка знаний",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

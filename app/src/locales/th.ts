@@ -617,6 +617,7 @@ export default {
     document: 'เอกสาร',
     todo: 'รายการสิ่งที่ต้องทำ',
     testStrip: 'แถบทดสอบความเข้ม',
+    knowledgeCard: "การ์ดความรู้",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

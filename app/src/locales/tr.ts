@@ -617,6 +617,7 @@ export default {
     document: 'Belge',
     todo: 'Yapılacaklar listesi',
     testStrip: 'Koyuluk test şeridi',
+    knowledgeCard: "Bilgi kartı",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

@@ -617,6 +617,7 @@ export default {
     document: 'Документ',
     todo: 'Список справ',
     testStrip: 'Тестова смуга насиченості',
+    knowledgeCard: "Картка знань",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

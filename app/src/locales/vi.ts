@@ -617,6 +617,7 @@ export default {
     document: 'Tài liệu',
     todo: 'Danh sách việc cần làm',
     testStrip: 'Dải thử độ đậm',
+    knowledgeCard: "Thẻ kiến thức",
   },
   printFit: {
     blackInk: "The printer prints black only: paper colours come out white, text and lines black.",

@@ -621,6 +621,7 @@ export default {
     document: '文档',
     todo: '待办清单',
     testStrip: '深浅测试条',
+    knowledgeCard: "知识卡片",
   },
   printFit: {
     blackInk: "打印机只打印黑色：底色打印为白纸，文字和线条为黑色。",

@@ -616,6 +616,7 @@ export default {
     document: '文件',
     todo: '待辦清單',
     testStrip: '深淺測試條',
+    knowledgeCard: "知識卡片",
   },
   printFit: {
     blackInk: "印表機只列印黑色：底色列印為白紙，文字和線條為黑色。",

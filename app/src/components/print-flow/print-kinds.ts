@@ -11,6 +11,7 @@ export const PRINT_KINDS = [
   'label',
   'document',
   'todo',
+  'knowledgeCard',
   // printed by the server itself, from the darkness setting
   'testStrip',
 ] as const

@@ -175,7 +175,8 @@ describe('materials screen', () => {
     expect(drawn.height).toBeGreaterThan(683)
     expect(m.flow.cropper.visible).toBe(false)
     expect(rig.toasts()).toEqual(['已发送打印'])
-    expect(rig.http.callsTo('/iot/speech/image-to-print')[0].formData).toMatchObject({ title: 'material' })
+    // a designed print: the server draws it sharp
+    expect(rig.http.callsTo('/iot/speech/image-to-print')[0].formData).toMatchObject({ title: 'knowledgeCard' })
     expect([m.knowledgePreview.value, m.preparingKnowledge.value]).toEqual([null, false])
   })
 })

@@ -27,6 +27,8 @@ const KNOWLEDGE_MEASURE_CANVAS = 'knowledgeCardMeasureCanvas'
 export function useMaterials() {
   const tab = ref<MainTab>('图片素材')
   const flow = usePrintFlow({ kind: 'material', successText: () => materialLabel('已发送打印'), failureText: () => materialLabel('打印失败') })
+  // a knowledge card is a designed print: it prints sharp, not in the printer's picture style
+  const cardFlow = usePrintFlow({ kind: 'knowledgeCard', successText: () => materialLabel('已发送打印'), failureText: () => materialLabel('打印失败') })
   const library = useMaterialLibrary()
   const knowledge = useKnowledgeTab()
   const stories = useStoryShelf({
@@ -39,7 +41,7 @@ export function useMaterials() {
   const preparingMaterial = ref(false)
   const preparingKnowledge = ref(false)
   /** the cropper or the printout preview is up: the item's preview steps aside until it ends */
-  const printStepOpen = computed(() => flow.cropper.visible || flow.preview.state.visible)
+  const printStepOpen = computed(() => flow.cropper.visible || flow.preview.state.visible || cardFlow.preview.state.visible)
 
   function chooseTab(next: MainTab): void {
     if (next === '知识卡片') void knowledge.load()
@@ -116,7 +118,7 @@ export function useMaterials() {
     if (!(await cardCanvas.confirmFit())) return
     preparingKnowledge.value = true
     try {
-      const outcome = await flow.printPicture(cardCanvas.exportPicture)
+      const outcome = await cardFlow.printPicture(cardCanvas.exportPicture)
       if (outcome.status === 'printed') knowledgePreview.value = null
     } finally {
       preparingKnowledge.value = false
@@ -126,6 +128,7 @@ export function useMaterials() {
   return {
     tab,
     flow,
+    cardFlow,
     library,
     knowledge,
     stories,
