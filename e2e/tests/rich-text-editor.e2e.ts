@@ -151,6 +151,32 @@ describe('the rich text editor', () => {
   })
 })
 
+describe('a QR code too dense for its printed size', () => {
+  it('is warned about with the size that scans; made that size, it prints and reads back', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: EDITOR })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    const text = `https://pebblo.example/${'a'.repeat(277)}` // 300 characters: about 2 dots a module at 120
+    await page.click('[data-test=editor-add-barcode]')
+    await page.click('[data-test=tab-barcode]')
+    await page.click('[data-test=barcode-kind-qrcode]')
+    await page.fill('[data-test=barcode-content]', text)
+    await page.click('[data-test=barcode-generate]')
+    await page.waitForSelector('[data-test=qr-density-warning]')
+    await shot(page, 'editor-qr-dense')
+    await page.click('[data-test=qr-density-fix]')
+    await expect.poll(() => page.locator('[data-test=qr-density-warning]').count()).toBe(0)
+    const [, side] = (await position(page)).match(/W: (\d+)\s+H: \1$/) ?? []
+    expect(Number(side)).toBeGreaterThan(120)
+
+    const before = printer!.printouts().length
+    await page.click('[data-test=editor-print]')
+    await page.click('[data-test=preview-print]:not([disabled])')
+    await toast(page, 'Print sent').waitFor()
+    const list = await waitFor(() => (printer!.printouts().length > before ? printer!.printouts() : null), 'the printout', 15000)
+    expect(await readQr(join(printer!.outDir, list[list.length - 1].name))).toBe(text)
+  })
+})
+
 describe('an album photo in the editor', () => {
   it('comes from the album through the action sheet and is still there after a reload, kept shrunk', async () => {
     const { page } = await suite.signedInPhone({ path: EDITOR })

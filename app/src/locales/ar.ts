@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'الطابعة ساخنة جدًا. ستنتظر الطباعة في قائمة الانتظار حتى تبرد.',
     printAnyway: 'اطبع على أي حال',
   },
+  editorQr: {
+    tooDense: 'كثيف جدًا بحيث لا يُمسح بعد الطباعة: {dots} نقطة لكل وحدة، والمطلوب 3',
+    useSize: 'اجعله {size} px',
+    tooLong: 'النص أطول من أن يُقرأ رمز QR على هذا الورق: اختصره',
+  },
   printTools: {
     printSent: 'أُرسلت للطباعة',
     printFailed: 'تعذّرت الطباعة',

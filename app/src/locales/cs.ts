@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'Tiskárna je příliš horká. Tisk počká ve frontě, dokud nevychladne.',
     printAnyway: 'Přesto tisknout',
   },
+  editorQr: {
+    tooDense: 'Po vytištění příliš hustý na načtení: {dots} bodu na modul, potřeba 3',
+    useSize: 'Zvětšit na {size} px',
+    tooLong: 'Příliš mnoho textu na čitelný QR kód na tomto papíře: zkraťte jej',
+  },
   printTools: {
     printSent: 'Odesláno k tisku',
     printFailed: 'Tisk se nezdařil',

@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'Der Drucker ist zu heiß. Der Druck wartet in der Warteschlange, bis er abgekühlt ist.',
     printAnyway: 'Trotzdem drucken',
   },
+  editorQr: {
+    tooDense: 'Gedruckt zu dicht zum Scannen: {dots} Punkte je Modul, 3 nötig',
+    useSize: 'Auf {size} px vergrößern',
+    tooLong: 'Zu viel Text für einen lesbaren QR-Code auf diesem Papier: bitte kürzen',
+  },
   printTools: {
     printSent: 'An den Drucker gesendet',
     printFailed: 'Drucken fehlgeschlagen',

@@ -530,6 +530,11 @@ export default {
     overheatedAsk: 'The printer is too hot. The print will wait in its queue until it has cooled down.',
     printAnyway: 'Print anyway',
   },
+  editorQr: {
+    tooDense: 'Too dense to scan once printed: {dots} dots a module, 3 needed',
+    useSize: 'Make it {size} px',
+    tooLong: 'Too much text for a QR code that scans on this paper: shorten it',
+  },
   printTools: {
     printSent: 'Print sent',
     printFailed: 'Print failed',

@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'La impresora está demasiado caliente. La impresión esperará en la cola hasta que se enfríe.',
     printAnyway: 'Imprimir de todos modos',
   },
+  editorQr: {
+    tooDense: 'Demasiado denso para leerse impreso: {dots} puntos por módulo, se necesitan 3',
+    useSize: 'Usar {size} px',
+    tooLong: 'Demasiado texto para un QR legible en este papel: acórtalo',
+  },
   printTools: {
     printSent: 'Enviado a imprimir',
     printFailed: 'No se pudo imprimir',

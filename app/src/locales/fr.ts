@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'L’imprimante est trop chaude. L’impression attendra dans la file jusqu’à ce qu’elle ait refroidi.',
     printAnyway: 'Imprimer quand même',
   },
+  editorQr: {
+    tooDense: 'Trop dense pour être lu une fois imprimé : {dots} points par module, 3 nécessaires',
+    useSize: 'Passer à {size} px',
+    tooLong: 'Trop de texte pour un QR code lisible sur ce papier : raccourcissez-le',
+  },
   printTools: {
     printSent: 'Envoyé à l’impression',
     printFailed: 'Échec de l’impression',

@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'המדפסת חמה מדי. ההדפסה תמתין בתור עד שתתקרר.',
     printAnyway: 'להדפיס בכל זאת',
   },
+  editorQr: {
+    tooDense: 'צפוף מדי לסריקה לאחר ההדפסה: {dots} נקודות למודול, נדרשות 3',
+    useSize: 'הגדל ל־{size} px',
+    tooLong: 'יותר מדי טקסט לקוד QR קריא על נייר זה: קצר אותו',
+  },
   printTools: {
     printSent: 'נשלח להדפסה',
     printFailed: 'ההדפסה נכשלה',

@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'La stampante è troppo calda. La stampa attenderà in coda finché non si sarà raffreddata.',
     printAnyway: 'Stampa comunque',
   },
+  editorQr: {
+    tooDense: 'Troppo fitto per essere letto una volta stampato: {dots} punti per modulo, ne servono 3',
+    useSize: 'Porta a {size} px',
+    tooLong: 'Troppo testo per un QR leggibile su questa carta: accorcialo',
+  },
   printTools: {
     printSent: 'Inviato in stampa',
     printFailed: 'Stampa non riuscita',

@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'プリンターが熱くなりすぎています。冷えるまで印刷はキューで待機します。',
     printAnyway: 'それでも印刷',
   },
+  editorQr: {
+    tooDense: '印刷すると細かすぎて読み取れません：1モジュール {dots} ドット（3 必要）',
+    useSize: '{size} px にする',
+    tooLong: '文字が多すぎてこの用紙では読み取れるQRコードになりません：短くしてください',
+  },
   printTools: {
     printSent: '印刷を送信しました',
     printFailed: '印刷に失敗しました',

@@ -504,6 +504,11 @@ export default {
     overheatedAsk: '프린터가 너무 뜨겁습니다. 식을 때까지 인쇄는 대기열에서 기다립니다.',
     printAnyway: '그래도 인쇄',
   },
+  editorQr: {
+    tooDense: '인쇄하면 너무 촘촘해 스캔되지 않습니다: 모듈당 {dots}점, 3점 필요',
+    useSize: '{size} px로 키우기',
+    tooLong: '내용이 너무 많아 이 용지에서는 스캔되는 QR 코드가 될 수 없습니다: 줄여 주세요',
+  },
   printTools: {
     printSent: '인쇄를 보냈습니다',
     printFailed: '인쇄하지 못했습니다',

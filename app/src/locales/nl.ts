@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'De printer is te heet. De afdruk wacht in de wachtrij tot hij is afgekoeld.',
     printAnyway: 'Toch afdrukken',
   },
+  editorQr: {
+    tooDense: 'Te dicht om gescand te worden na het afdrukken: {dots} punten per module, 3 nodig',
+    useSize: 'Maak {size} px',
+    tooLong: 'Te veel tekst voor een leesbare QR-code op dit papier: maak het korter',
+  },
   printTools: {
     printSent: 'Naar de printer gestuurd',
     printFailed: 'Afdrukken mislukt',

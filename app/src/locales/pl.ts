@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'Drukarka jest zbyt gorąca. Wydruk poczeka w kolejce, aż ostygnie.',
     printAnyway: 'Drukuj mimo to',
   },
+  editorQr: {
+    tooDense: 'Po wydruku zbyt gęsty do zeskanowania: {dots} punktu na moduł, potrzeba 3',
+    useSize: 'Ustaw {size} px',
+    tooLong: 'Za dużo tekstu na czytelny kod QR na tym papierze: skróć go',
+  },
   printTools: {
     printSent: 'Wysłano do druku',
     printFailed: 'Drukowanie nie powiodło się',

@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'A impressora está muito quente. A impressão vai esperar na fila até ela esfriar.',
     printAnyway: 'Imprimir mesmo assim',
   },
+  editorQr: {
+    tooDense: 'Denso demais para ler depois de impresso: {dots} pontos por módulo, são precisos 3',
+    useSize: 'Usar {size} px',
+    tooLong: 'Texto demais para um QR legível neste papel: encurte-o',
+  },
   printTools: {
     printSent: 'Enviado para impressão',
     printFailed: 'Falha na impressão',

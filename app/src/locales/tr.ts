@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'Yazıcı çok ısındı. Baskı, yazıcı soğuyana kadar kuyrukta bekleyecek.',
     printAnyway: 'Yine de yazdır',
   },
+  editorQr: {
+    tooDense: 'Basıldığında taranamayacak kadar sık: modül başına {dots} nokta, 3 gerekli',
+    useSize: '{size} px yap',
+    tooLong: 'Bu kâğıtta okunabilir bir QR kod için metin çok uzun: kısaltın',
+  },
   printTools: {
     printSent: 'Yazdırmaya gönderildi',
     printFailed: 'Yazdırılamadı',

@@ -504,6 +504,11 @@ export default {
     overheatedAsk: 'Máy in quá nóng. Bản in sẽ chờ trong hàng đợi cho đến khi máy nguội.',
     printAnyway: 'Vẫn in',
   },
+  editorQr: {
+    tooDense: 'In ra quá dày để quét: {dots} chấm mỗi ô, cần 3',
+    useSize: 'Đổi thành {size} px',
+    tooLong: 'Quá nhiều nội dung để mã QR quét được trên giấy này: hãy rút ngắn',
+  },
   printTools: {
     printSent: 'Đã gửi in',
     printFailed: 'In không thành công',

@@ -508,6 +508,11 @@ export default {
     overheatedAsk: '打印机过热。打印任务会在队列中等待，冷却后再打印。',
     printAnyway: '仍然打印',
   },
+  editorQr: {
+    tooDense: '打印后太密无法扫描：每个模块 {dots} 个点，需要 3 个',
+    useSize: '改为 {size} px',
+    tooLong: '内容太多，这张纸上的二维码无法扫描：请缩短',
+  },
   printTools: {
     printSent: '已发送打印',
     printFailed: '打印失败',

@@ -503,6 +503,11 @@ export default {
     overheatedAsk: '印表機過熱。列印工作會在佇列中等待，冷卻後再列印。',
     printAnyway: '仍然列印',
   },
+  editorQr: {
+    tooDense: '列印後太密無法掃描：每個模組 {dots} 個點，需要 3 個',
+    useSize: '改為 {size} px',
+    tooLong: '內容太多，這張紙上的條碼無法掃描：請縮短',
+  },
   printTools: {
     printSent: '已送出列印',
     printFailed: '列印失敗',

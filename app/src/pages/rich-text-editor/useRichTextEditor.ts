@@ -263,6 +263,8 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     setPendingKind: (k: BarcodeKind) => (pendingKind.value = k),
     setPendingContent: (v: string) => (pendingContent.value = v),
     generateBarcode,
+    /** a square side for the selected element (a QR code made large enough to scan) */
+    resizeSelected: (side: number) => edit({ width: side, height: side }),
     deleteSelected: list.deleteSelected,
     chooseSticker,
     undo: list.undo,
