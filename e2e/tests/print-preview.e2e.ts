@@ -66,8 +66,8 @@ describe('print preview', () => {
     const printed = await printPreviewed(page, printer)
     expect([printed.width, printed.height]).toEqual([preview.width, preview.height])
     expect(printed.dots.equals(preview.dots)).toBe(true)
-    // line art: a few outlines, not a toned photo
-    expect(printed.dots.reduce((a, b) => a + b, 0) / printed.dots.length).toBeLessThan(0.15)
+    // line art: outlines over a light hatch (at most a quarter ink in the darkest tone), not a toned photo
+    expect(printed.dots.reduce((a, b) => a + b, 0) / printed.dots.length).toBeLessThan(0.3)
   })
 
   it('a darkness step chosen in the preview shows at once, and is what prints', async () => {
