@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, LOGIN_ROUTE } from '@/app/routes'
 import { DATA_STORE_PREFIX } from '@/stores/data'
 import { STORAGE_KEYS } from '@/utils/storage'
-import { EAGER_COMPILE, START_SCREENS, filesNamedBy, filesOf, hintScript, withEagerCompile } from './first-screen-hints'
+import { EAGER_COMPILE, START_SCREENS, filesNamedBy, filesOf, hintScript, routeOfView, screenFiles, splashStyles, withEagerCompile } from './first-screen-hints'
 
 const chunk = (fileName: string, imports: string[] = [], css: string[] = [], extra: object = {}) => ({
   type: 'chunk' as const,
@@ -50,10 +50,37 @@ describe('the first screen files', () => {
   it('are the screens start-up opens, chosen by the key the access token is stored under', () => {
     expect(START_SCREENS.tokenKey).toBe(DATA_STORE_PREFIX + STORAGE_KEYS.accessToken)
     expect(START_SCREENS.languageKey).toBe(STORAGE_KEYS.appLanguage)
-    expect(START_SCREENS.screens).toEqual([
-      { view: `src/${ENTRY_ROUTE}.vue`, when: 'token' },
-      { view: `src/${LOGIN_ROUTE}.vue`, when: 'no-token' },
-    ])
+    expect([START_SCREENS.entry, START_SCREENS.signIn]).toEqual([ENTRY_ROUTE, LOGIN_ROUTE])
+  })
+
+  it("are listed for every screen's view, each file once", () => {
+    const views = {
+      ...bundle,
+      'assets/my.js': chunk('assets/my.js', ['assets/entry.js', 'assets/shared.js'], ['assets/my.css'], { facadeModuleId: '/app/src/pages/my/my.vue' }),
+    }
+    const { files, screens } = screenFiles(views, '/')
+    expect(Object.keys(screens).sort()).toEqual(['pages/index/index', 'pages/my/my'])
+    expect(new Set(files).size).toBe(files.length)
+    expect(screens['pages/my/my'].map((i) => files[i])).toEqual(['/assets/my.css', '/assets/shared.css', '/assets/home.css', '/assets/my.js', '/assets/shared.js', '/assets/home.js'])
+    expect(screens['pages/index/index'].map((i) => files[i])).toEqual(filesOf(views, 'src/pages/index/index.vue', '/'))
+  })
+
+  it.each([
+    ['/app/src/pages/label-print/label-print.vue', 'pages/label-print/label-print'],
+    ['C:\\app\\src\\pages\\my\\my.vue', 'pages/my/my'],
+    ['/app/src/pages/index/components/DeviceCard.vue', null],
+    ['/app/src/pages/my/other.vue', null],
+    [null, null],
+  ])('know the route of a view module: %s', (id, route) => {
+    expect(routeOfView(id)).toBe(route)
+  })
+})
+
+describe('the splash words', () => {
+  it('are one per style, marked with each screen that shows it, and shown for the screen on the page', () => {
+    const { words, rule } = splashStyles({ 'pages/index/index': ['400 12px', '700 14px'], 'pages/my/my': ['400 12px'] })
+    expect(words).toBe('<i class="s-index s-my" style="--style: 400 12px">Aa</i><i class="s-index" style="--style: 700 14px">Aa</i>')
+    expect(rule).toBe("[data-start='index'] .splash__styles .s-index, [data-start='my'] .splash__styles .s-my { display: inline; }")
   })
 })
 
@@ -63,19 +90,29 @@ describe('the page script', () => {
     document.head.querySelectorAll('link').forEach((l) => l.remove())
     document.documentElement.removeAttribute('data-start')
     document.documentElement.removeAttribute('lang')
+    history.replaceState(null, '', '/')
   })
-  const keys = { tokenKey: 'token_key', languageKey: 'language_key' }
-  const run = () => new Function(hintScript(keys, { token: ['/a/home.css', '/a/home.js'], 'no-token': ['/a/login.js'] }))()
+  const keys = { tokenKey: 'token_key', languageKey: 'language_key', entry: 'pages/index/index', signIn: 'pages/login/login' }
+  const start = {
+    files: ['/a/home.css', '/a/home.js', '/a/login.js', '/a/my.js'],
+    screens: { 'pages/index/index': [0, 1], 'pages/login/login': [2], 'pages/my/my': [3] },
+  }
+  const run = () => new Function(hintScript(keys, start))()
   const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+  const home = ['stylesheet /a/home.css', 'modulepreload /a/home.js']
 
   it.each([
-    ['with a stored token links the home files', 'tok', ['stylesheet /a/home.css', 'modulepreload /a/home.js'], 'token'],
-    ['without one links the login files', null, ['modulepreload /a/login.js'], 'no-token'],
-  ])('%s and marks its guess on the page', (_name, token, expected, start) => {
+    ['without a token, the sign-in files whatever the address', null, '#/pages/my/my', ['modulepreload /a/login.js'], 'login'],
+    ['with a token and no address, home', 'tok', '', home, 'index'],
+    ['with a token, the screen the address names', 'tok', '#/pages/my/my?from=link', ['modulepreload /a/my.js'], 'my'],
+    ['with a token, home for the sign-in address (it passes on to home)', 'tok', '#/pages/login/login', home, 'index'],
+    ['with a token, home for an address of no screen', 'tok', '#/pages/gone/gone', home, 'index'],
+  ])('links %s, and marks that screen on the page', (_name, token, hash, expected, screen) => {
     if (token) localStorage.setItem('token_key', token)
+    history.replaceState(null, '', '/' + hash)
     run()
     expect(links()).toEqual(expected)
-    expect(document.documentElement.dataset.start).toBe(start)
+    expect(document.documentElement.dataset.start).toBe(screen)
   })
 
   it.each([

@@ -1,14 +1,17 @@
 // Lets the page fetch its first screen while the app's own code is still being evaluated. A small script
-// in index.html guesses the first screen as start-up will choose it (home with a stored access token, the
-// login screen without) and adds links for that screen's scripts and styles. A wrong guess only fetches a
-// screen early; start-up still decides. Without the links the screen's files are requested only once the
-// start-up code has run, and the screen's scripts wait for its styles to load before they are evaluated.
-// The same scripts, and the entry's, open with the engine's hint that all their functions run at start: the
-// engine then compiles them beside the page's main thread while they download, not one by one on it the
-// first time each is called (at a phone's speed that lazy compiling made up about a fifth of the start).
+// in index.html works out the first screen as start-up will choose it (without a stored access token the
+// sign-in screen; with one the screen the address names, a reload or a shared link, else home) and adds
+// links for that screen's scripts and styles. A wrong guess only fetches a screen early; start-up still
+// decides. Without the links the screen's files are requested only once the start-up code has run, and the
+// screen's scripts wait for its styles to load before they are evaluated.
+// It also marks that screen on the page, for the splash to lay out, unseen, a word in each font style of
+// that screen (a phone sets a style's font up the first time it lays it out: this way it does so while the
+// splash shows, not in the frame that first draws the screen). The styles of each screen's first frame are
+// listed in first-screen-styles.json.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import FIRST_SCREEN_STYLES from './first-screen-styles.json'
 
 /** The engine's compile hint; it counts only as the file's first line. */
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
@@ -23,24 +26,46 @@ type Chunk = {
 }
 type Bundle = Record<string, Chunk | { type: 'asset' }>
 
-export interface FirstScreen {
-  /** the screen's view file, relative to the app's root */
-  view: string
-  /** whether start-up opens it: `token` is true when an access token is stored */
-  when: 'token' | 'no-token'
-}
-
 /**
- * What start-up opens: the stored access token (the data store's key) decides between home and login, and
- * the stored language choice (else the phone's language) the language they show.
+ * What start-up opens: the stored access token (the data store's key) decides between sign-in and the
+ * rest, the address between home and the screen it names, and the stored language choice (else the
+ * phone's language) the language they show.
  */
 export const START_SCREENS = {
   tokenKey: 'app_data_store_access_token',
   languageKey: 'app_language',
-  screens: [
-    { view: 'src/pages/index/index.vue', when: 'token' },
-    { view: 'src/pages/login/login.vue', when: 'no-token' },
-  ] as FirstScreen[],
+  entry: 'pages/index/index',
+  signIn: 'pages/login/login',
+}
+
+type StartKeys = typeof START_SCREENS
+
+/** The route of a screen's view module ("/app/src/pages/my/my.vue" → "pages/my/my"), or null for other modules. */
+export function routeOfView(id: string | null): string | null {
+  const m = /\/src\/(pages\/([\w-]+)\/\2)\.vue$/.exec(id?.replaceAll('\\', '/') ?? '')
+  return m ? m[1] : null
+}
+
+/** Every screen's files beside the entry's (by route), each file named once. */
+export interface ScreenFiles {
+  files: string[]
+  screens: Record<string, number[]>
+}
+
+export function screenFiles(bundle: Bundle, base: string): ScreenFiles {
+  const files: string[] = []
+  const screens: Record<string, number[]> = {}
+  const views = Object.values(bundle)
+    .filter((c): c is Chunk => c.type === 'chunk' && routeOfView(c.facadeModuleId) !== null)
+    .sort((a, b) => a.fileName.localeCompare(b.fileName))
+  for (const chunk of views) {
+    const route = routeOfView(chunk.facadeModuleId)!
+    screens[route] = filesOf(bundle, `src/${route}.vue`, base).map((file) => {
+      const at = files.indexOf(file)
+      return at >= 0 ? at : files.push(file) - 1
+    })
+  }
+  return { files, screens }
 }
 
 /** The entry chunks and every chunk they import statically (the bundle is keyed by file name): what the page
@@ -79,29 +104,51 @@ export function filesOf(bundle: Bundle, view: string, base: string): string[] {
 
 /**
  * The inline script: picks the files of the screen start-up will open and links them. For the splash's
- * styles it also marks its guesses on the root element: `data-start` (`token` or `no-token`) and `lang`, the
- * language start-up will choose (the stored choice, else the phone's), which start-up sets again.
+ * styles it also marks on the root element that screen (`data-start`, its name: "index", "login", …) and
+ * `lang`, the language start-up will choose (the stored choice, else the phone's), which start-up sets again.
  */
-export function hintScript(keys: { tokenKey: string; languageKey: string }, files: Record<FirstScreen['when'], string[]>): string {
+export function hintScript(keys: StartKeys, start: ScreenFiles): string {
   return `(function () {
   try {
-    var files = ${JSON.stringify(files)}
-    var when = localStorage.getItem(${JSON.stringify(keys.tokenKey)}) ? 'token' : 'no-token'
+    var start = ${JSON.stringify(start)}
+    var token = localStorage.getItem(${JSON.stringify(keys.tokenKey)})
+    var address = location.hash.replace(/^#\\//, '').split('?')[0]
+    var signIn = ${JSON.stringify(keys.signIn)}
+    var route = !token ? signIn : address !== signIn && start.screens[address] ? address : ${JSON.stringify(keys.entry)}
     var language = localStorage.getItem(${JSON.stringify(keys.languageKey)})
     if (!language || language === 'system') language = navigator.language
-    document.documentElement.setAttribute('data-start', when)
+    document.documentElement.setAttribute('data-start', route.split('/')[1])
     if (language) document.documentElement.lang = language
-    var pick = files[when]
+    var pick = start.screens[route] || []
     for (var i = 0; i < pick.length; i++) {
+      var href = start.files[pick[i]]
       var link = document.createElement('link')
-      var css = /\\.css$/.test(pick[i])
+      var css = /\\.css$/.test(href)
       link.rel = css ? 'stylesheet' : 'modulepreload'
       if (!css) link.crossOrigin = ''
-      link.href = pick[i]
+      link.href = href
       document.head.appendChild(link)
     }
   } catch (e) {}
 })()`
+}
+
+/**
+ * The splash's unseen words: one per font style ("700 16px") of any screen's first frame, marked with the
+ * screens it serves, and the rule that lays out those of the screen the page is marked with.
+ */
+export function splashStyles(styles: Record<string, string[]>): { words: string; rule: string } {
+  const screensOf = new Map<string, string[]>()
+  for (const [route, list] of Object.entries(styles)) {
+    for (const style of list) screensOf.set(style, [...(screensOf.get(style) ?? []), route.split('/')[1]])
+  }
+  const words = [...screensOf]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([style, screens]) => `<i class="${screens.map((s) => 's-' + s).join(' ')}" style="--style: ${style}">Aa</i>`)
+    .join('')
+  const names = Object.keys(styles).map((route) => route.split('/')[1])
+  const rule = `${names.map((n) => `[data-start='${n}'] .splash__styles .s-${n}`).join(', ')} { display: inline; }`
+  return { words, rule }
 }
 
 /** The file's text with the compile hint as its first line (once). */
@@ -109,7 +156,7 @@ export function withEagerCompile(code: string): string {
   return code.startsWith(EAGER_COMPILE + '\n') ? code : `${EAGER_COMPILE}\n${code}`
 }
 
-/** The build's files the page names (its scripts, styles and the first screens' links), relative to the base. */
+/** The build's files the page names (its scripts and styles), relative to the base. */
 export function filesNamedBy(html: string, base: string): Set<string> {
   const named = new Set<string>()
   for (const m of html.matchAll(/["'](\/[^"'\s]+\.(?:js|css))["']/g)) if (m[1].startsWith(base)) named.add(m[1].slice(base.length))
@@ -117,11 +164,13 @@ export function filesNamedBy(html: string, base: string): Set<string> {
 }
 
 export interface FirstScreenHintsApi {
-  /** After the page is written: the files the page names, which a start on either first screen loads. */
+  /** After the page is written: the files a start on sign-in or home loads (the page's own and those screens'). */
   startFiles(): Set<string>
 }
 
-export function firstScreenHints(options: { tokenKey: string; languageKey: string; screens: FirstScreen[] } = START_SCREENS): Plugin<FirstScreenHintsApi> & { api: FirstScreenHintsApi } {
+const SPLASH_WORDS = '<!--first-screen styles-->'
+
+export function firstScreenHints(options: StartKeys & { styles: Record<string, string[]> } = { ...START_SCREENS, styles: FIRST_SCREEN_STYLES }): Plugin<FirstScreenHintsApi> & { api: FirstScreenHintsApi } {
   let base = '/'
   let named = new Set<string>()
   let outDir = 'dist'
@@ -151,15 +200,21 @@ export function firstScreenHints(options: { tokenKey: string; languageKey: strin
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const files = { token: [] as string[], 'no-token': [] as string[] }
-        for (const screen of options.screens) files[screen.when] = filesOf(ctx.bundle as unknown as Bundle, screen.view, base)
-        for (const file of [...files.token, ...files['no-token']]) if (file.endsWith('.js')) startScripts.add(file.slice(base.length))
+        const start = screenFiles(ctx.bundle as unknown as Bundle, base)
+        for (const route of Object.keys(options.styles)) {
+          if (!start.screens[route]) throw new Error(`first-screen styles name ${route}, which is not a screen of the build`)
+        }
+        for (const file of start.files) if (file.endsWith('.js')) startScripts.add(file.slice(base.length))
+        named = filesNamedBy(html, base)
+        for (const route of [options.entry, options.signIn]) for (const i of start.screens[route] ?? []) named.add(start.files[i].slice(base.length))
+        if (!html.includes(SPLASH_WORDS) || !html.includes('</head>')) throw new Error('index.html has no place for the splash font styles')
+        const splash = splashStyles(options.styles)
+        // the rule in a style element of its own: the build rewrites the page's own styles before this runs
+        const page = html.replace(SPLASH_WORDS, splash.words).replace('</head>', `<style>${splash.rule}</style>\n  </head>`)
         // after the character set (it must come first) and before any stylesheet (a script waits for those)
-        const at = html.indexOf('<meta name="viewport"')
+        const at = page.indexOf('<meta name="viewport"')
         if (at < 0) throw new Error('index.html has no viewport meta to place the first-screen links before')
-        const page = `${html.slice(0, at)}<script>${hintScript(options, files)}</script>\n    ${html.slice(at)}`
-        named = filesNamedBy(page, base)
-        return page
+        return `${page.slice(0, at)}<script>${hintScript(options, start)}</script>\n    ${page.slice(at)}`
       },
     },
   }

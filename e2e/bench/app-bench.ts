@@ -19,6 +19,7 @@ import { launchBareBrowser, type BareBrowser, type BareSession } from './bare-br
 import { startProbe, type StartFigures } from './start-probe.ts'
 import { countWireBytes, START_COOKIE, type WireBytes } from './wire-bytes.ts'
 import { buildRevision, currentBuild, type Build } from './baseline.ts'
+import { screenRoutes } from '../tools/screen-styles.ts'
 
 const ROOT = join(import.meta.dirname, '../..')
 const PHONE = { width: 390, height: 844 }
@@ -45,14 +46,9 @@ interface Start {
   signedIn: boolean
 }
 
-/** The 23 screens, read from the app's route table. */
-function screenRoutes(): string[] {
-  const table = readFileSync(join(ROOT, 'app/src/app/routes.ts'), 'utf8')
-  return [...table.matchAll(/\{ path: '(pages\/[a-z-]+\/[a-z-]+)'/g)].map((m) => m[1])
-}
 
 function startsToMeasure(only: string[] | null): Start[] {
-  const byAddress = screenRoutes().map((route) => ({
+  const byAddress = screenRoutes(readFileSync(join(ROOT, 'app/src/app/routes.ts'), 'utf8')).map((route) => ({
     name: `byAddress.${route.split('/')[1]}`,
     route,
     path: '/#/' + route,

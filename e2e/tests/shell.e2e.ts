@@ -1,8 +1,13 @@
 // The app shell at a phone viewport: start-up routing, tab labels in the stored locale, relabelling
 // after a locale change, and a reload that keeps the current screen.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { e2eSuite } from '../harness/suite.ts'
+import { firstScreenStyles, screenRoutes, SIGN_IN } from '../tools/screen-styles.ts'
+
+const ROOT = join(import.meta.dirname, '../..')
 
 const suite = e2eSuite()
 
@@ -44,32 +49,23 @@ describe('app shell', () => {
     expect(await page.evaluate(() => (window as unknown as { atClose?: unknown }).atClose)).toEqual({ loading: false, screens: 1 })
   })
 
-  // The splash lays out, unseen, the font styles of the first screen the start is expected to open, so that
-  // screen's frame does not set them up; a style added to either screen belongs in that list.
-  it.each([
-    ['login', '.login'],
-    ['home', '[data-test="device-card"]'],
-  ])('the splash lays out each font style of the %s screen ahead of it, and no other', async (screen, root) => {
-    const { page } = screen === 'home' ? await suite.signedInPhone() : await suite.phone()
-    if (screen === 'login') {
-      await page.goto('/')
-      await page.waitForSelector('#splash', { state: 'detached' })
-    }
-    await page.locator(root).waitFor()
+  // The splash lays out, unseen, the font styles of the first screen the start opens, so that screen's frame
+  // does not set them up. A style added to a screen belongs in app/vite/first-screen-styles.json
+  // (`npx tsx e2e/tools/first-screen-styles.ts` writes it).
+  const styleTable = JSON.parse(readFileSync(join(ROOT, 'app/vite/first-screen-styles.json'), 'utf8')) as Record<string, string[]>
+  it('lists the font styles of every screen a start can open', () => {
+    expect(Object.keys(styleTable).sort()).toEqual(screenRoutes(readFileSync(join(ROOT, 'app/src/app/routes.ts'), 'utf8')).sort())
+  })
+  it.each(Object.keys(styleTable))('the splash lays out each font style of %s ahead of it, and no other', async (route) => {
+    const { page } = route === SIGN_IN ? await suite.phone() : await suite.signedInPhone({ path: null })
+    const shown = await firstScreenStyles(page, route)
+    expect(shown).toEqual(styleTable[route])
     const html = await (await page.request.get('/')).text()
-    const ahead = [...html.matchAll(/<i class="(\w+)" style="--style: ([^"]+)">/g)].filter((m) => m[1] === screen).map((m) => m[2])
-    const shown = await page.evaluate(() => {
-      const styles = new Set<string>()
-      const walker = document.createTreeWalker(document.getElementById('app')!, NodeFilter.SHOW_TEXT)
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const el = node.parentElement!
-        if (!node.textContent!.trim() || !el.checkVisibility({ visibilityProperty: true })) continue
-        const style = getComputedStyle(el)
-        styles.add(`${style.fontWeight} ${style.fontSize}`)
-      }
-      return [...styles]
-    })
-    expect(shown.sort()).toEqual(ahead.sort())
+    const name = route.split('/')[1]
+    const ahead = [...html.matchAll(/<i class="([\w -]+)" style="--style: ([^"]+)">/g)].filter((m) => m[1].split(' ').includes('s-' + name)).map((m) => m[2])
+    expect(ahead.sort()).toEqual([...shown].sort())
+    // and the page marks the screen, so the splash lays out those words
+    expect(await page.evaluate(() => document.documentElement.dataset.start)).toBe(name)
   })
 
   it('with a stored token the home tab shows the tab bar labelled in the stored locale', async () => {
