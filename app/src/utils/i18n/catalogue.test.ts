@@ -18,9 +18,9 @@ function tableOf(code: LocaleCode): MessageTree | undefined {
 }
 
 describe('message catalogue', () => {
-  it('English holds all 599 keys, every text non-empty', () => {
+  it('English holds all 602 keys, every text non-empty', () => {
     const texts = flattenKeys(english)
-    expect(texts).toHaveLength(599)
+    expect(texts).toHaveLength(602)
     expect(texts.filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([])
   })
 
@@ -50,8 +50,8 @@ describe('message catalogue', () => {
     })
   })
 
-  it.each(LOCALE_CODES.map((code) => [code]))('%s has 599 keys', (code) => {
-    expect(flattenKeys(tableOf(code)!)).toHaveLength(599)
+  it.each(LOCALE_CODES.map((code) => [code]))('%s has 602 keys', (code) => {
+    expect(flattenKeys(tableOf(code)!)).toHaveLength(602)
   })
 })
 
