@@ -117,18 +117,25 @@ async function main() {
     PHOTO_RASTER,
   )
   const noteRun = await measure([{ name: 'ours', run: () => pictureToRaster(note) }], { width: 384, height: 683 })
-  // Each picture style against the plain conversion of the same photo; styles draw differently, so ink is not compared.
-  const styleRun = await measure(
-    [
-      { name: 'plain', run: () => pictureToRaster(photo) },
-      ...PICTURE_STYLES.map((style) => ({ name: style, run: () => pictureToRaster(photo, { style }) })),
-    ],
-    PHOTO_RASTER,
-    false,
-  )
-  const plainMs = styleRun.medians.get('plain')!
-  const styleMs = Object.fromEntries(PICTURE_STYLES.map((style) => [style, round2(styleRun.medians.get(style)!)]))
-  const worstStyleMs = Math.max(...PICTURE_STYLES.map((style) => styleRun.medians.get(style)!))
+  // Each picture style against the plain conversion of the same picture, at three sizes: the cropper's
+  // 384-wide page, a 2 MP and a 12 MP photo. Styles draw differently, so ink is not compared.
+  const styleSizes = { w384: { picture: note, raster: { width: 384, height: 683 } }, mp2: { picture: photo2mp, raster: PHOTO_RASTER }, mp12: { picture: photo, raster: PHOTO_RASTER } }
+  const styles: Record<string, Record<string, number>> = {}
+  const worstVsPlain: Record<string, number> = {}
+  for (const [size, { picture, raster }] of Object.entries(styleSizes)) {
+    const run = await measure(
+      [
+        { name: 'plain', run: () => pictureToRaster(picture) },
+        ...PICTURE_STYLES.map((style) => ({ name: style, run: () => pictureToRaster(picture, { style }) })),
+      ],
+      raster,
+      false,
+    )
+    const plainMs = run.medians.get('plain')!
+    const worst = Math.max(...PICTURE_STYLES.map((style) => run.medians.get(style)!))
+    styles[size] = { plainMs: round2(plainMs), ...Object.fromEntries(PICTURE_STYLES.map((style) => [style, round2(run.medians.get(style)!)])) }
+    worstVsPlain[size] = round2(worst / plainMs)
+  }
 
   // The server's own pool against libuv's default of four threads, one after the other.
   const ownPool = throughput({})
@@ -165,7 +172,7 @@ async function main() {
         vsDefaultPool: round2(ownPool.perSecond / defaultPool.perSecond),
       },
       png384: { ms: round2(noteRun.medians.get('ours')!) },
-      styles12mp: { plainMs: round2(plainMs), ...styleMs, worstVsPlain: round2(worstStyleMs / plainMs) },
+      styles: { worstVsPlain, ...styles },
     },
   }
   if (json) {
@@ -190,10 +197,13 @@ async function main() {
   const p2 = result.print.photo2mp
   console.log(`[bench] 2 MP JPEG (1600×1200) → 384×288 printer data: ${p2.ms} ms, floor ${p2.floorMs} ms → ${p2.vsFloor}× the floor (target ≤ 1.3)`)
   console.log(`[bench] 384×683 PNG (${(note.length / 1e3).toFixed(0)} kB) → printer data: ${result.print.png384.ms} ms`)
-  const st = result.print.styles12mp
-  console.log(
-    `[bench] 12 MP JPEG in each picture style: ${PICTURE_STYLES.map((style) => `${style} ${styleMs[style]} ms`).join(', ')}; plain ${st.plainMs} ms → the slowest is ${st.worstVsPlain}× plain (target ≤ 1.5)`,
-  )
+  const names = { w384: '384 × 683 PNG (the cropper\'s page)', mp2: '2 MP JPEG', mp12: '12 MP JPEG' } as const
+  for (const size of Object.keys(names) as (keyof typeof names)[]) {
+    const st = styles[size]
+    console.log(
+      `[bench] ${names[size]} in each picture style: ${PICTURE_STYLES.map((style) => `${style} ${st[style]} ms`).join(', ')}; plain ${st.plainMs} ms → the slowest is ${worstVsPlain[size]}× plain (target ≤ 1.5)`,
+    )
+  }
 }
 
 main().catch((err) => {

@@ -1,5 +1,5 @@
 export { PRINT_WIDTH, PictureError, type DitherMode, type Raster } from './raster.ts'
-export { pictureToRaster, picturesToRaster, stackedHeight, MAX_RASTER_ROWS } from './convert.ts'
+export { pictureToRaster, picturesToRaster, stackedHeight, MAX_RASTER_ROWS, type PrintLook } from './convert.ts'
 export { splitIntoChunks } from './chunks.ts'
 export { sniffPictureType, type PictureType } from './sniff.ts'
 export { fetchPicture, PictureFetchError, isPublicAddress } from './fetch-picture.ts'
