@@ -17,7 +17,7 @@ import sharp from 'sharp'
 import { DEFAULT_SETTINGS } from '../src/config.ts'
 import { photoPdf, textPdf } from '../src/documents/hostile-pdfs.ts'
 import { drawPdfPages } from '../src/documents/pdf-pages.ts'
-import { createDocumentPool } from '../src/documents/pdf-pool.ts'
+import { createDocumentPool, poolOptionsOf } from '../src/documents/pdf-pool.ts'
 import { pictureToRaster } from '../src/print/index.ts'
 import { checkPicture } from '../src/print/validate.ts'
 import { startVirtualPrinter } from '../../printer/src/printer.ts'
@@ -35,7 +35,7 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 }
 
 const s = DEFAULT_SETTINGS
-const limits = { maxPages: s.pdfMaxPages, maxImagePixels: s.pdfMaxImagePixels, maxCanvasPixels: s.pdfMaxCanvasPixels }
+const { limits } = poolOptionsOf(s)
 const ALL = { from: 1, to: null }
 const photo2mp = await photo2mpJpeg()
 const photos = await Promise.all(Array.from({ length: 10 }, (_, i) => sharp(photo2mp).modulate({ hue: i * 36 }).jpeg({ quality: 85 }).toBuffer()))
@@ -44,15 +44,7 @@ const work = mkdtempSync(join(tmpdir(), 'pebblo-doc-bench-'))
 
 // --- drawing per page: workers against pdftoppm -------------------------------------------------------
 say('[bench] documents: drawing 10-page PDFs on the workers and with pdftoppm…')
-const pool = createDocumentPool({
-  workers: s.pdfWorkers,
-  workerMemoryMb: s.pdfWorkerMemoryMb,
-  pageBudgetMs: s.pdfPageBudgetMs,
-  documentBudgetMs: s.pdfDocumentBudgetMs,
-  maxWaiting: s.pdfMaxWaiting,
-  idleMs: s.pdfWorkerIdleMs,
-  limits,
-})
+const pool = createDocumentPool(poolOptionsOf(s))
 await pool.draw(pdfs.text, { range: { from: 1, to: 1 } }) // the worker and its reader are loaded
 const hasPoppler = spawnSync('pdftoppm', ['-v']).status === 0
 const perPage: Record<string, { workerMs: number; pdftoppmMs: number | null; ratio: number | null }> = {}

@@ -7,7 +7,7 @@ import type { DocumentPool, DrawRequest } from './pdf-pool.ts'
 
 export { sniffDocumentKind, type DocumentKind } from './kinds.ts'
 export { PAGE_GAP_ROWS, TOO_LARGE_IMAGE, type PageRange } from './pdf-pages.ts'
-export { createDocumentPool, DrawAbortedError, type DocumentPool, type PoolOptions } from './pdf-pool.ts'
+export { createDocumentPool, DrawAbortedError, poolOptionsOf, type DocumentPool, type PoolOptions } from './pdf-pool.ts'
 
 const OFFICE_MESSAGES = {
   word: 'Word documents cannot be printed directly; save the document as a PDF or a picture and import that',

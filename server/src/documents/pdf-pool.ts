@@ -3,6 +3,7 @@
 // that runs over, runs out of memory or dies is ended (a new one starts with the next document) and its
 // print fails with a message saying why. A document whose client has gone is stopped the same way.
 import type { Worker } from 'node:worker_threads'
+import type { Settings } from '../config.ts'
 import { ApiError, Codes } from '../http/envelope.ts'
 import { siblingModule, startWorker } from '../threads/start-worker.ts'
 import type { DrawnDocument, DrawLimits, PageRange } from './pdf-pages.ts'
@@ -20,6 +21,17 @@ export interface PoolOptions {
   idleMs: number
   limits: DrawLimits
 }
+
+/** The pool as the server's settings size it. */
+export const poolOptionsOf = (s: Settings): PoolOptions => ({
+  workers: s.pdfWorkers,
+  workerMemoryMb: s.pdfWorkerMemoryMb,
+  pageBudgetMs: s.pdfPageBudgetMs,
+  documentBudgetMs: s.pdfDocumentBudgetMs,
+  maxWaiting: s.pdfMaxWaiting,
+  idleMs: s.pdfWorkerIdleMs,
+  limits: { maxPages: s.pdfMaxPages, maxImagePixels: s.pdfMaxImagePixels, maxCanvasPixels: s.pdfMaxCanvasPixels },
+})
 
 export interface DrawRequest {
   range: PageRange

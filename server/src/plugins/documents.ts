@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import { createDocumentPool, type DocumentPool } from '../documents/index.ts'
+import { createDocumentPool, poolOptionsOf, type DocumentPool } from '../documents/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,16 +10,7 @@ declare module 'fastify' {
 /** The workers that draw PDFs for the print conversion, ended with the server. */
 export default fp(
   async app => {
-    const s = app.settings
-    const pool = createDocumentPool({
-      workers: s.pdfWorkers,
-      workerMemoryMb: s.pdfWorkerMemoryMb,
-      pageBudgetMs: s.pdfPageBudgetMs,
-      documentBudgetMs: s.pdfDocumentBudgetMs,
-      maxWaiting: s.pdfMaxWaiting,
-      idleMs: s.pdfWorkerIdleMs,
-      limits: { maxPages: s.pdfMaxPages, maxImagePixels: s.pdfMaxImagePixels, maxCanvasPixels: s.pdfMaxCanvasPixels },
-    })
+    const pool = createDocumentPool(poolOptionsOf(app.settings))
     app.decorate('documents', pool)
     app.addHook('onClose', async () => pool.close())
   },
