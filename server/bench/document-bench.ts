@@ -20,7 +20,6 @@ import { drawPdfPages } from '../src/documents/pdf-pages.ts'
 import { createDocumentPool, poolOptionsOf } from '../src/documents/pdf-pool.ts'
 import { pictureToRaster } from '../src/print/index.ts'
 import { checkPicture } from '../src/print/validate.ts'
-import { startVirtualPrinter } from '../../printer/src/printer.ts'
 import { photo12mpJpeg, photo2mpJpeg } from './pictures.ts'
 
 const json = process.argv.includes('--json')
@@ -114,14 +113,19 @@ async function serverFigures(name: string, args: string[], full: boolean) {
   const server = await startServerProcess(args)
   const pid = server.child.pid!
   const sn = 'SN20269931'
-  const printer = await startVirtualPrinter({ sn, mqttUrl: server.mqttUrl, outDir: join(server.dataDir, 'printer'), httpPort: 0, setupDone: true, log: { log() {}, warn() {}, error() {} } })
+  // The printer is a process of its own too, so this one's event loop only sends and times requests.
+  const printer = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(serverDir, '../printer'),
+    env: { ...process.env, PRINTER_SN: sn, MQTT_URL: server.mqttUrl, PRINTER_OUT: join(server.dataDir, 'printer'), PRINTER_HTTP_PORT: '0', PRINTER_SETUP: 'done' },
+    stdio: 'ignore',
+  })
   const api = server.url + '/zorvan-api'
   const login = await (await fetch(`${api}/sys/auth/guest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openId: `bench-${name}` }) })).json()
   const auth = { authorization: login.data.access_token as string }
   for (let i = 0; ; i++) {
     const bound = await (await fetch(`${api}/maku/device_user/bind`, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ deviceSn: sn }) })).json()
     if (bound.code === 0) break
-    if (i > 50) throw new Error(`bind failed: ${bound.msg}`)
+    if (i > 100) throw new Error(`bind failed: ${bound.msg}`)
     await new Promise(r => setTimeout(r, 100))
   }
   const print = async (bytes: Buffer, type: string) => {
@@ -171,7 +175,7 @@ async function serverFigures(name: string, args: string[], full: boolean) {
     )
     figures.prints12mpPerSecond8Clients = round1(done / 8)
   }
-  await printer.stop()
+  printer.kill('SIGTERM')
   server.child.kill('SIGTERM')
   await new Promise(r => server.child.once('exit', r))
   return figures

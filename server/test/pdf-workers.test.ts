@@ -1,5 +1,6 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { afterEach, describe, expect, it } from 'vitest'
-import { HOSTILE_PDFS, lineOperators, rawPdf } from '../src/documents/hostile-pdfs.ts'
+import { HOSTILE_PDFS, lineOperators, rawPdf, textPdf } from '../src/documents/hostile-pdfs.ts'
 import { createDocumentPool, DrawAbortedError, type DocumentPool, type PoolOptions } from '../src/documents/pdf-pool.ts'
 import { testPdf } from '../src/documents/test-pdfs.ts'
 import { API, build, multipart, type TestServer } from './helpers.ts'
@@ -54,20 +55,22 @@ describe('hostile PDFs', () => {
   let s: TestServer
   afterEach(() => s?.close())
 
-  it.each(Object.keys(HOSTILE_PDFS))('%s: refused within its budget, the server answering and its memory bounded', async name => {
+  /** Prints `bytes` on a warm worker while a cheap GET runs every 10 ms: the answer, its time, the slowest GET, the longest stall, the RSS. */
+  async function printWatched(bytes: Buffer) {
     s = await build({ settings: { pdfPageBudgetMs: 1500, pdfDocumentBudgetMs: 4000 } })
     const { access } = await s.owner('SN1')
-    const print = (bytes: Buffer) => {
-      const form = multipart({ width: '384', sn: 'SN1' }, { bytes, name: 'doc.pdf', type: 'application/pdf' })
+    const print = (file: Buffer) => {
+      const form = multipart({ width: '384', sn: 'SN1' }, { bytes: file, name: 'doc.pdf', type: 'application/pdf' })
       return s.inject({ method: 'POST', url: `${API}/iot/speech/image-to-print`, payload: form.payload, headers: { ...form.headers, authorization: access } })
     }
-    const bytes = HOSTILE_PDFS[name]()
     expect((await print(small())).json().code).toBe(0) // the worker and its reader are loaded
     globalThis.gc?.()
     const before = rssMb()
     let peak = before
     let slowest = 0
     let busy = true
+    const loop = monitorEventLoopDelay({ resolution: 2 })
+    loop.enable()
     const pinger = (async () => {
       while (busy) {
         const t = performance.now()
@@ -82,13 +85,27 @@ describe('hostile PDFs', () => {
     const took = performance.now() - started
     busy = false
     await pinger
-    expect(res.json().code).not.toBe(0)
+    loop.disable()
+    globalThis.gc?.()
+    await new Promise(resolve => setTimeout(resolve, 200))
+    return { answer: res.json(), took, slowest, stall: loop.max / 1e6, peak, grown: rssMb() - before }
+  }
+
+  it.each(Object.keys(HOSTILE_PDFS))('%s: refused within its budget, the server answering and its memory bounded', async name => {
+    const { answer, took, slowest, stall, peak, grown } = await printWatched(HOSTILE_PDFS[name]())
+    expect(answer.code).not.toBe(0)
     expect(s.hub.jobs).toHaveLength(1)
     expect(took).toBeLessThan(4000 + 500)
     expect(slowest).toBeLessThan(50)
+    expect(stall).toBeLessThan(50)
     expect(peak).toBeLessThan(600)
-    globalThis.gc?.()
-    await new Promise(resolve => setTimeout(resolve, 200))
-    expect(rssMb() - before).toBeLessThan(50)
+    expect(grown).toBeLessThan(50)
+  })
+
+  it('prints 20 pages of text (10,000 rows of paper) with the server answering throughout', async () => {
+    const { answer, slowest, stall } = await printWatched(textPdf(20))
+    expect(answer).toMatchObject({ code: 0, data: { height: 20 * 543 + 19 * 24 } })
+    expect(slowest).toBeLessThan(50)
+    expect(stall).toBeLessThan(50)
   })
 })

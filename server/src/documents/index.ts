@@ -3,6 +3,7 @@
 import { ApiError, Codes } from '../http/envelope.ts'
 import { sniffDocumentKind } from './kinds.ts'
 import type { DrawnDocument, PageRange } from './pdf-pages.ts'
+import type { PrintLook } from '../print/convert.ts'
 import type { DocumentPool, DrawRequest } from './pdf-pool.ts'
 
 export { sniffDocumentKind, type DocumentKind } from './kinds.ts'
@@ -32,11 +33,12 @@ export function readPageChoice(field: string | undefined): PageRange {
 }
 
 /**
- * The chosen pages of a document as one picture for the print conversion; a clear refusal for a kind it
+ * The chosen pages of a document as one picture for the print conversion (and, with a look, as printer
+ * data already, converted on the worker); a clear refusal for a kind it
  * cannot turn into pictures. A file of no known kind is tried as a PDF (readers accept some without
  * their header); when the reader cannot open it either, it is "not a picture or a PDF".
  */
-export function documentToPicture(pool: DocumentPool, bytes: Buffer, options: { range: PageRange; signal?: AbortSignal }): Promise<DrawnDocument> {
+export function documentToPicture(pool: DocumentPool, bytes: Buffer, options: { range: PageRange; signal?: AbortSignal; look?: PrintLook }): Promise<DrawnDocument> {
   return openDocument(pool, bytes, options)
 }
 

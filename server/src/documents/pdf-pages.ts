@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { ApiError, Codes } from '../http/envelope.ts'
 import { MAX_RASTER_ROWS } from '../print/convert.ts'
-import { PRINT_WIDTH } from '../print/raster.ts'
+import { PRINT_WIDTH, type Raster } from '../print/raster.ts'
 
 export const PAGE_GAP_ROWS = 24 // white rows between two pages on the paper
 
@@ -28,6 +28,8 @@ export interface DrawLimits {
 
 export interface DrawnDocument {
   png: Buffer
+  /** the pages as printer data, when a look was given */
+  raster?: Raster
   /** pages in the file */
   pageCount: number
   /** the pages drawn, in order */

@@ -6,6 +6,7 @@ import type { Worker } from 'node:worker_threads'
 import type { Settings } from '../config.ts'
 import { ApiError, Codes } from '../http/envelope.ts'
 import { siblingModule, startWorker } from '../threads/start-worker.ts'
+import type { PrintLook } from '../print/convert.ts'
 import type { DrawnDocument, DrawLimits, PageRange } from './pdf-pages.ts'
 import type { DrawAnswer, DrawJob } from './pdf-worker.ts'
 
@@ -39,6 +40,8 @@ export interface DrawRequest {
   sniffed?: boolean
   /** only count the pages */
   countOnly?: boolean
+  /** the print's look: the drawn pages come back as printer data too */
+  look?: PrintLook
   /** aborted when the client has gone: the drawing stops */
   signal?: AbortSignal
 }
@@ -130,7 +133,15 @@ export function createDocumentPool(options: PoolOptions): DocumentPool {
         armPageTimer(slot, job)
         return
       }
-      if (answer.type === 'done') job.resolve({ png: Buffer.from(answer.png), pageCount: answer.pageCount, pages: answer.pages })
+      if (answer.type === 'done') {
+        const { raster } = answer
+        job.resolve({
+          png: Buffer.from(answer.png),
+          pageCount: answer.pageCount,
+          pages: answer.pages,
+          ...(raster ? { raster: { width: raster.width, height: raster.height, data: Buffer.from(raster.data.buffer, raster.data.byteOffset, raster.data.byteLength) } } : {}),
+        })
+      }
       else if (answer.type === 'refused') job.reject(new ApiError(answer.code, answer.message, answer.status))
       else job.reject(stopped(`drawing failed${job.page ? ` on page ${job.page}` : ''} (${answer.message.slice(0, 120)})`))
       finish(slot)
@@ -168,8 +179,8 @@ export function createDocumentPool(options: PoolOptions): DocumentPool {
     const worker = (slot.worker ??= spawn(slot))
     worker.ref()
     armDocumentTimer(slot, job) // also bounds a worker that never starts
-    const { range, sniffed = false, countOnly = false } = job.request
-    worker.postMessage({ id: job.id, bytes: job.bytes, range, limits: options.limits, sniffed, countOnly } satisfies DrawJob)
+    const { range, sniffed = false, countOnly = false, look } = job.request
+    worker.postMessage({ id: job.id, bytes: job.bytes, range, limits: options.limits, sniffed, countOnly, look } satisfies DrawJob)
   }
 
   const dispatch = () => {

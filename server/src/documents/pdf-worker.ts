@@ -1,5 +1,7 @@
 import { parentPort } from 'node:worker_threads'
-import { ApiError } from '../http/envelope.ts'
+import { ApiError, Codes } from '../http/envelope.ts'
+import { pictureToRaster, type PrintLook } from '../print/convert.ts'
+import { PictureError } from '../print/raster.ts'
 import { drawPdfPages, loadReader, type DrawLimits, type PageRange } from './pdf-pages.ts'
 
 export interface DrawJob {
@@ -9,11 +11,13 @@ export interface DrawJob {
   limits: DrawLimits
   sniffed: boolean
   countOnly: boolean
+  /** the print's look: the pages are also turned into printer data here, off the server's event loop */
+  look?: PrintLook
 }
 export type DrawAnswer =
   | { id: number; type: 'started' }
   | { id: number; type: 'page'; page: number }
-  | { id: number; type: 'done'; png: Uint8Array; pageCount: number; pages: number[] }
+  | { id: number; type: 'done'; png: Uint8Array; pageCount: number; pages: number[]; raster?: { width: number; height: number; data: Uint8Array } }
   | { id: number; type: 'refused'; code: number; status: number; message: string }
   | { id: number; type: 'failed'; message: string }
 
@@ -27,9 +31,11 @@ port.on('message', async (job: DrawJob) => {
     send({ id: job.id, type: 'started' })
     const drawn = await drawPdfPages(job.bytes, { ...job, onPage: page => send({ id: job.id, type: 'page', page }) })
     const png = new Uint8Array(drawn.png.buffer, drawn.png.byteOffset, drawn.png.byteLength)
-    send({ id: job.id, type: 'done', png, pageCount: drawn.pageCount, pages: drawn.pages })
+    const raster = job.look && !job.countOnly ? await pictureToRaster(drawn.png, job.look) : undefined
+    send({ id: job.id, type: 'done', png, pageCount: drawn.pageCount, pages: drawn.pages, raster })
   } catch (err) {
     if (err instanceof ApiError) send({ id: job.id, type: 'refused', code: err.code, status: err.httpStatus, message: err.message })
+    else if (err instanceof PictureError) send({ id: job.id, type: 'refused', code: err.status ?? Codes.notPrintable, status: err.status ?? 200, message: err.message })
     else send({ id: job.id, type: 'failed', message: err instanceof Error ? err.message : String(err) })
   }
 })

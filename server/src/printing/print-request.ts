@@ -6,7 +6,7 @@ import { ApiError, Codes } from '../http/envelope.ts'
 import { readPictureForm } from '../http/picture-form.ts'
 import { envelope, openObject } from '../http/schemas.ts'
 import { signedHeaders, verifySignature } from '../http/signature.ts'
-import { DARKNESS_STEPS, PICTURE_STYLES, PRINT_WIDTH, isDarkness, styleOfMode, type PictureStyle, type PictureType } from '../print/index.ts'
+import { DARKNESS_STEPS, PICTURE_STYLES, PRINT_WIDTH, isDarkness, styleOfMode, type PictureStyle, type PictureType, type Raster } from '../print/index.ts'
 import type { PrinterLook } from './looks.ts'
 import { requireOwnPrinter } from './printer-access.ts'
 
@@ -88,6 +88,8 @@ export interface PrintRequest {
   kind: string
   /** the look chosen for this print alone, over the printer's */
   chosen: Partial<PrinterLook>
+  /** a document's pages as printer data in the print's look, made on the document worker beside the drawing */
+  raster?: Raster
 }
 
 /** The style and darkness chosen for one print; absent or empty fields leave the printer's. */
@@ -127,9 +129,10 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): 
   const chosen = readChosenLook(fields)
   const range = readPageChoice(fields.pages)
   if (document) {
-    // A PDF becomes one picture of its chosen pages before the picture conversion; only for the printer's owner.
-    const drawn = await whileConnected(request, signal => documentToPicture(app.documents, document, { range, signal }))
-    return { sn, bytes: drawn.png, upload: { bytes: drawn.png, type: 'image/png' }, title: historyTitle(fields.title), kind: 'document', chosen }
+    // A PDF's chosen pages are drawn and converted in the print's look on a document worker; only for the printer's owner.
+    const look = app.looks.lookFor(sn, 'document', chosen)
+    const drawn = await whileConnected(request, signal => documentToPicture(app.documents, document, { range, signal, look }))
+    return { sn, bytes: drawn.png, upload: { bytes: drawn.png, type: 'image/png' }, title: historyTitle(fields.title), kind: 'document', chosen, raster: drawn.raster }
   }
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
   // The conversion decodes it whole, for a print and its preview alike (one cut short would print blank).

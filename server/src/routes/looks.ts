@@ -59,9 +59,9 @@ export const lookRoutes: FastifyPluginAsync = async app => {
     `${IMAGE_TO_PRINT}/preview`,
     { schema: { body: imageToPrintBody, response: previewAnswer } },
     async request => {
-      const { sn, bytes, upload, kind, chosen } = await readPrintRequest(app, request)
+      const { sn, bytes, upload, kind, chosen, raster: converted } = await readPrintRequest(app, request)
       const look = app.looks.lookFor(sn, kind, chosen)
-      const raster = await app.looks.convert(bytes, look, { whole: !!upload })
+      const raster = converted ?? (await app.looks.convert(bytes, look, { whole: !!upload }))
       return ok({ ...describe(look), rendering: look.rendering, width: raster.width, height: raster.height, png: rasterToPng(raster).toString('base64') })
     },
   )

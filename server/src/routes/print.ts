@@ -26,8 +26,8 @@ type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
 
 /** A job for an offline printer is taken too: it waits, stored, and prints when the printer is back. */
 async function printPicture(app: FastifyInstance, request: PrintFormRequest) {
-  const { sn, bytes, upload, title, kind, chosen } = await readPrintRequest(app, request)
-  const raster = await app.looks.convert(bytes, app.looks.lookFor(sn, kind, chosen), { whole: !!upload })
+  const { sn, bytes, upload, title, kind, chosen, raster: converted } = await readPrintRequest(app, request)
+  const raster = converted ?? (await app.looks.convert(bytes, app.looks.lookFor(sn, kind, chosen), { whole: !!upload }))
   return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title }] })
 }
 
