@@ -55,7 +55,7 @@ describe('hostile PDFs', () => {
   let s: TestServer
   afterEach(() => s?.close())
 
-  /** Prints `bytes` on a warm worker while a cheap GET runs every 10 ms: the answer, its time, the slowest GET, the longest stall, the RSS. */
+  /** Prints `bytes` on a warm worker while a cheap GET runs every 10 ms: the answer, its time, the slowest GET, the longest stall, how RSS grew. */
   async function printWatched(bytes: Buffer) {
     s = await build({ settings: { pdfPageBudgetMs: 1500, pdfDocumentBudgetMs: 4000 } })
     const { access } = await s.owner('SN1')
@@ -88,17 +88,18 @@ describe('hostile PDFs', () => {
     loop.disable()
     globalThis.gc?.()
     await new Promise(resolve => setTimeout(resolve, 200))
-    return { answer: res.json(), took, slowest, stall: loop.max / 1e6, peak, grown: rssMb() - before }
+    return { answer: res.json(), took, slowest, stall: loop.max / 1e6, peakGrowth: peak - before, grown: rssMb() - before }
   }
 
   it.each(Object.keys(HOSTILE_PDFS))('%s: refused within its budget, the server answering and its memory bounded', async name => {
-    const { answer, took, slowest, stall, peak, grown } = await printWatched(HOSTILE_PDFS[name]())
+    const { answer, took, slowest, stall, peakGrowth, grown } = await printWatched(HOSTILE_PDFS[name]())
     expect(answer.code).not.toBe(0)
     expect(s.hub.jobs).toHaveLength(1)
     expect(took).toBeLessThan(4000 + 500)
     expect(slowest).toBeLessThan(50)
     expect(stall).toBeLessThan(50)
-    expect(peak).toBeLessThan(600)
+    // This process holds the tests too; the server alone idles at about 125 MB, so it stays under 600 MB
+    expect(peakGrowth).toBeLessThan(250)
     expect(grown).toBeLessThan(50)
   })
 

@@ -74,6 +74,7 @@ interface Slot {
 }
 
 const WORKER_ENTRY = siblingModule(import.meta.url, 'pdf-worker')
+const WORKER_START_MS = 10_000 // a new worker loading the reader, on a busy machine
 
 const stopped = (why: string) => new ApiError(Codes.notPrintable, `The PDF could not be printed: ${why}; it was stopped`)
 
@@ -166,19 +167,20 @@ export function createDocumentPool(options: PoolOptions): DocumentPool {
     }, options.pageBudgetMs)
   }
 
-  const armDocumentTimer = (slot: Slot, job: Job) => {
+  const armDocumentTimer = (slot: Slot, job: Job, startMs = 0) => {
     clearTimeout(slot.timers[0])
     slot.timers[0] = setTimeout(() => {
       if (slot.job === job) end(slot, stopped(`the document takes longer than ${seconds(options.documentBudgetMs)} to draw`))
-    }, options.documentBudgetMs)
+    }, options.documentBudgetMs + startMs)
   }
 
   const run = (slot: Slot, job: Job) => {
     clearTimeout(slot.idle)
     slot.job = job
+    const fresh = !slot.worker
     const worker = (slot.worker ??= spawn(slot))
     worker.ref()
-    armDocumentTimer(slot, job) // also bounds a worker that never starts
+    armDocumentTimer(slot, job, fresh ? WORKER_START_MS : 0) // until the worker says it has begun; also bounds one that never starts
     const { range, sniffed = false, countOnly = false, look } = job.request
     worker.postMessage({ id: job.id, bytes: job.bytes, range, limits: options.limits, sniffed, countOnly, look } satisfies DrawJob)
   }
