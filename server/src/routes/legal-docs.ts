@@ -2,19 +2,18 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, Codes } from '../http/envelope.ts'
+import { catalogueLanguage, type MessageLanguage } from '../http/messages/index.ts'
 import { STATIC_PREFIX } from '../http/paths.ts'
 
-/** The documents the login screen links to, and the languages they are written in (English first). */
-export const LEGAL_DOCS = ['user-agreement', 'privacy-policy'] as const
-export const LEGAL_LANGUAGES = ['en', 'zh-Hans'] as const
-type Language = (typeof LEGAL_LANGUAGES)[number]
+/** The documents the app links to: the Terms of Service, the Privacy Policy and the operation guide. */
+export const LEGAL_DOCS = ['user-agreement', 'privacy-policy', 'operation-guide'] as const
+/** The languages they are written in: the interface languages (English is the one every document has). */
+export const LEGAL_LANGUAGES = ['en', 'zh-Hans', 'zh-Hant', 'ko', 'fr', 'es', 'th', 'ar', 'ru', 'de', 'it', 'pt', 'vi', 'el', 'ja', 'pl', 'tr', 'nl', 'cs', 'he', 'uk'] as const
+type Language = MessageLanguage
 
-/** A language tag of the app or a browser, to one the documents have; anything else reads English. */
+/** A language tag of the app or a browser ("ja", "pt-BR", "zh-TW"), to an interface language; else null. */
 export function legalLanguage(tag: string | undefined): Language | null {
-  const t = (tag ?? '').trim().toLowerCase()
-  if (t === 'zh' || t === 'zh-hans' || t.startsWith('zh-hans-') || t === 'zh-cn' || t === 'zh-sg') return 'zh-Hans'
-  if (t === 'en' || t.startsWith('en-')) return 'en'
-  return null
+  return catalogueLanguage(tag ?? '') ?? null
 }
 
 function fromHeader(request: FastifyRequest): Language | null {
@@ -28,8 +27,8 @@ function fromHeader(request: FastifyRequest): Language | null {
 }
 
 /**
- * "/zorvan/static/docs/<doc>.html?lang=…": the Terms of Service and the Privacy Policy in the app's language
- * (or the browser's), English where there is no translation. The texts are read once, at start.
+ * "/zorvan/static/docs/<doc>.html?lang=…": each document in the app's language (or the browser's), English
+ * where there is no translation. The texts are read once, at start.
  */
 export const legalDocRoutes: FastifyPluginAsync = async app => {
   const dir = join(app.settings.staticDir, 'docs', 'legal')

@@ -11,7 +11,7 @@ import { useDataStore } from '@/stores/data'
 import { useUserStore } from '@/stores/user'
 import { getServerIp } from '@/utils/getServerIp'
 import { loggable } from '@/utils/http'
-import { currentLocale, getLanguageFromStorage, setLocale, translate } from '@/utils/i18n'
+import { getLanguageFromStorage, inInterfaceLanguage, setLocale, translate } from '@/utils/i18n'
 import { TokenStorage } from '@/utils/storage'
 import { languageLabel, languageOptions, toastLanguageNeedsConnection } from '@/components/language/languages'
 
@@ -187,10 +187,8 @@ export function useLogin(env: LoginEnvironment = {}) {
     })
   }
 
-  /** The server picks the document's language from `lang` (English where it has no translation). */
-  const inLanguage = (url: string) => `${url}${url.includes('?') ? '&' : '?'}lang=${encodeURIComponent(currentLocale.value)}`
-  const openUserAgreement = () => openUrl(inLanguage(config.userAgreementUrl))
-  const openPrivacyPolicy = () => openUrl(inLanguage(config.privacyPolicyUrl))
+  const openUserAgreement = () => openUrl(inInterfaceLanguage(config.userAgreementUrl))
+  const openPrivacyPolicy = () => openUrl(inInterfaceLanguage(config.privacyPolicyUrl))
 
   function openLanguageDialog() {
     pickerSelection.value = getLanguageFromStorage()

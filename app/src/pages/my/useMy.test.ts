@@ -94,7 +94,7 @@ describe('My screen: menu', () => {
     const rig = screenRig()
     opened.length = 0
     useMy().openEntry('guide')
-    expect(opened).toEqual([config.operationGuideUrl])
+    expect(opened).toEqual([`${config.operationGuideUrl}?lang=en`])
     expect(rig.nav.calls).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ import { openUrl } from '@/platform/open-url'
 import { useDataStore } from '@/stores/data'
 import { useUserStore, type UserRecord } from '@/stores/user'
 import { staticAsset } from '@/utils/assets'
-import { translate } from '@/utils/i18n'
+import { inInterfaceLanguage, translate } from '@/utils/i18n'
 import { STORAGE_KEYS } from '@/utils/storage'
 
 export const DEFAULT_AVATAR = '/my/avatar.webp'
@@ -66,7 +66,7 @@ export function useMy() {
 
   function openEntry(id: MenuEntry['id']) {
     if (id === 'language') navigation.push('/pages/language/language')
-    else if (id === 'guide') openUrl(config.operationGuideUrl)
+    else if (id === 'guide') openUrl(inInterfaceLanguage(config.operationGuideUrl))
     else navigation.push('/pages/settings/settings')
   }
 

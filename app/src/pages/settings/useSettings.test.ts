@@ -114,7 +114,7 @@ describe('settings: the list', () => {
     screenRig()
     opened.length = 0
     useSettings().tapRow('about')
-    expect(opened).toEqual([config.operationGuideUrl])
+    expect(opened).toEqual([`${config.operationGuideUrl}?lang=en`])
   })
 
   it('the rows read in the current language, in order', () => {

@@ -7,7 +7,7 @@ import { config } from '@/config'
 import { openUrl } from '@/platform/open-url'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { forcedLogout, loggable, request } from '@/utils/http'
-import { translate } from '@/utils/i18n'
+import { inInterfaceLanguage, translate } from '@/utils/i18n'
 import { TranslationCache } from '@/utils/storyContentI18n'
 import { SETTINGS_ROWS, type SettingsAction, type SettingsSwitch } from './settings-rows'
 
@@ -72,7 +72,7 @@ export function useSettings() {
 
   function tapRow(id: SettingsAction) {
     if (id === 'clearCache') return clearCache()
-    if (id === 'about') return openUrl(config.operationGuideUrl)
+    if (id === 'about') return openUrl(inInterfaceLanguage(config.operationGuideUrl))
     return deregister()
   }
 

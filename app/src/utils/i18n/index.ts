@@ -30,6 +30,11 @@ export function translate(key: string, params: TranslateParams = {}): string {
 
 export const t = translate
 
+/** A server page's address asking for it in the interface language (the server reads English where it has none). */
+export function inInterfaceLanguage(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}lang=${encodeURIComponent(currentLocale.value)}`
+}
+
 /**
  * A fixed text of a screen's own table or of the label tables, given in English, in a locale ("pt-BR"
  * reads "pt"): that locale's text once its table is loaded, else the English text itself.
