@@ -20,6 +20,20 @@ async function at(page: Page, hash: string) {
 const tab = (page: Page, index: number) => page.locator('.tab-bar__item').nth(index).click()
 
 describe('the browser history', () => {
+  it('after a reload of Settings opened from My, back goes to My, then to the screen before it', async () => {
+    const { page } = await suite.signedInPhone()
+    await at(page, '#/pages/index/index')
+    await tab(page, 3)
+    await page.click('[data-test=my-settings]')
+    await at(page, '#/pages/settings/settings')
+    await page.reload()
+    await at(page, '#/pages/settings/settings')
+    await page.locator('.system-bar__back').click() // the screen's own back
+    await at(page, '#/pages/my/my')
+    await page.goBack()
+    await at(page, '#/pages/index/index')
+  })
+
   it('back and forward walk tab switches and pushed screens', async () => {
     const { page } = await suite.signedInPhone()
     await at(page, '#/pages/index/index')

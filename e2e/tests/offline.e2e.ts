@@ -120,6 +120,9 @@ describe('offline start', () => {
     await page.locator('[data-test=history-failed]').waitFor()
     expect(await page.locator('[data-test=history-empty]').count()).toBe(0)
     expect(await page.locator('[data-test=history-count]').count()).toBe(0)
+    // the printer cannot be asked: "Offline" in the pill, and not on the green of a good state
+    await expect.poll(() => page.locator('[data-test=status-online]').innerText()).toBe('Offline')
+    expect(await page.locator('[data-test=status-pill]').evaluate((pill) => getComputedStyle(pill).backgroundColor)).not.toBe('rgb(236, 253, 245)')
     await page.evaluate(() => (location.hash = '#/pages/story-book/story-book'))
     await page.locator('[data-test=story-failed]').waitFor()
     expect(await page.locator('[data-test=story-state]').count()).toBe(0) // not "No story categories yet"

@@ -137,3 +137,27 @@ describe.each(['en', 'ar'])('every screen opened by its address in %s', (locale)
     expect(found).toEqual({})
   }, 240_000)
 })
+
+describe.each(['en', 'ar'])('the login screen in %s', (locale) => {
+  it('online and offline: nothing lies over a control, no violation, and Google sign-in (no plugin in a browser) says why it is off', async () => {
+    const { page, context } = await suite.phone({ storage: { app_language: locale }, serviceWorkers: 'allow' })
+    await page.goto('/')
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 20_000 })
+    const found: Record<string, string[]> = {}
+    for (const state of ['online', 'offline'] as const) {
+      if (state === 'offline') {
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+      }
+      await openByAddress(page, 'login')
+      const problems = await problemsOn(page)
+      if (problems.length) found[state] = problems
+      await shot(page, `screen-login-${locale}-${state}`)
+    }
+    expect(found).toEqual({})
+    expect(await page.locator('[data-test=login-google]').isDisabled()).toBe(true)
+    expect(await page.locator('[data-test=login-google-tip]').innerText()).toBe(
+      { en: 'Google Sign-in plugin not installed', ar: 'مكوّن تسجيل الدخول عبر Google غير مثبّت' }[locale],
+    )
+  })
+})

@@ -102,7 +102,8 @@ describe('app shell', () => {
     await page.reload()
     await page.locator('.system-bar__title').waitFor()
     expect(await route(page)).toBe('#/pages/settings/settings')
+    // opened above My before the reload: back goes to My, as it would have before it
     await page.locator('.system-bar__back').click()
-    await expect.poll(() => route(page)).toBe('#/pages/index/index')
+    await expect.poll(() => route(page)).toBe('#/pages/my/my')
   })
 })

@@ -101,26 +101,33 @@ export interface MaterialPageAnswer {
   pageSize?: number
 }
 
-export function listStoryCategories(params: Record<string, unknown> = {}): Promise<StoryCategoryListAnswer> {
-  return request({ url: '/maku/story_category/page', method: 'GET', data: { page: 1, limit: 50, ...params } })
+/** A load a screen shows its own empty or failed state for: no error toast from the request layer. */
+export interface LoadOptions {
+  quiet?: boolean
+}
+const toastsOf = (o: LoadOptions) => (o.quiet ? { showErrorToast: false } : {})
+
+export function listStoryCategories(params: Record<string, unknown> = {}, o: LoadOptions = {}): Promise<StoryCategoryListAnswer> {
+  return request({ url: '/maku/story_category/page', method: 'GET', data: { page: 1, limit: 50, ...params }, ...toastsOf(o) })
 }
 
-export function getStoryCategoryDetail(id: ContentId): Promise<StoryCategoryDetail> {
-  return request({ url: '/maku/story_category/detail/' + id, method: 'GET' })
+export function getStoryCategoryDetail(id: ContentId, o: LoadOptions = {}): Promise<StoryCategoryDetail> {
+  return request({ url: '/maku/story_category/detail/' + id, method: 'GET', ...toastsOf(o) })
 }
 
-export function listKnowledgeCategories(): Promise<KnowledgeCategory[]> {
-  return request({ url: '/iot/knowledge_card/app/category/list', method: 'GET' })
+export function listKnowledgeCategories(o: LoadOptions = {}): Promise<KnowledgeCategory[]> {
+  return request({ url: '/iot/knowledge_card/app/category/list', method: 'GET', ...toastsOf(o) })
 }
 
-export function listKnowledgeCards(params: { categoryId: ContentId; [name: string]: unknown }): Promise<KnowledgeCard[]> {
-  return request({ url: '/iot/knowledge_card/app/list', method: 'GET', data: params })
+export function listKnowledgeCards(params: { categoryId: ContentId; [name: string]: unknown }, o: LoadOptions = {}): Promise<KnowledgeCard[]> {
+  return request({ url: '/iot/knowledge_card/app/list', method: 'GET', data: params, ...toastsOf(o) })
 }
 
+// The materials screen's loads show their empty state and never a toast.
 export function getMaterialCategoryTree(): Promise<MaterialCategory[]> {
-  return request({ url: '/app/material/category/tree', method: 'GET' })
+  return request({ url: '/app/material/category/tree', method: 'GET', showErrorToast: false })
 }
 
 export function getMaterialPage(params: { categoryId: ContentId; page?: number; pageSize?: number }): Promise<MaterialPageAnswer> {
-  return request({ url: '/app/material/page', method: 'GET', data: { page: 1, pageSize: 20, ...params } })
+  return request({ url: '/app/material/page', method: 'GET', data: { page: 1, pageSize: 20, ...params }, showErrorToast: false })
 }

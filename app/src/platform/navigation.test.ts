@@ -29,6 +29,24 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
+  it('a reload on a screen opened from a tab rebuilds the stack it was opened in: back goes to that tab, once', () => {
+    start()
+    navigation.switchTab('/pages/my/my')
+    navigation.push('/pages/settings/settings')
+    expect(routes()).toEqual(['pages/my/my', 'pages/settings/settings'])
+    const saved = history.state
+    // the reload: the page starts again with the entry's state and address
+    history.replaceState(saved, '', '/#/pages/settings/settings')
+    startNavigation({ routes: ROUTES, entry: '/pages/index/index', tabLabels: TAB_ITEMS.map((t) => t.label), restorable: (r) => r !== 'pages/login/login' })
+    expect(routes()).toEqual(['pages/my/my', 'pages/settings/settings'])
+    // a saved stack that does not end at the address shown, or names an unknown screen, is not used
+    for (const chain of [['#/pages/my/my', '#/pages/language/language'], ['#/pages/my/my', '#/pages/none/none', '#/pages/settings/settings']]) {
+      history.replaceState({ chain }, '', '/#/pages/settings/settings')
+      startNavigation({ routes: ROUTES, entry: '/pages/index/index', tabLabels: TAB_ITEMS.map((t) => t.label) })
+      expect(routes()).toEqual(['pages/index/index', 'pages/settings/settings'])
+    }
+  })
+
   it('an entry outside the tabs (sign-in) is the only screen, not also a kept tab', () => {
     history.replaceState(null, '', '/')
     startNavigation({ routes: ROUTES, entry: '/pages/login/login', tabLabels: TAB_ITEMS.map((t) => t.label) })

@@ -111,7 +111,18 @@ export function startNavigation(options: { routes: RouteDef[]; entry: string; ta
   const fromAddress = hash.startsWith('#/') ? parseUrl(hash.slice(1)) : null
   const restore = fromAddress && routeDef(fromAddress.route) && restorable(fromAddress.route)
   const entryRoute = parseUrl(options.entry).route
-  if (restore && routeDef(fromAddress!.route)!.tabIndex === undefined) {
+  const chain = restore ? savedChain(hash, restorable) : null
+  if (chain) {
+    // A reload on a screen whose history entry still holds the stack it was opened in (Settings above My):
+    // the same stack again, so back goes where it went before the reload.
+    const entries = chain.map((address) => {
+      const { route, query } = parseUrl(address.slice(1))
+      return makeEntry(route, query)
+    })
+    navState.tabPages = [entries[0]]
+    navState.stack = entries
+    mirrorAddress('replace')
+  } else if (restore && routeDef(fromAddress!.route)!.tabIndex === undefined) {
     // A reload on a pushed screen: rebuild it above the entry tab so back still works.
     const base = makeEntry(entryRoute, {})
     navState.tabPages = [base]
@@ -137,6 +148,18 @@ export function startNavigation(options: { routes: RouteDef[]; entry: string; ta
       else hideTop()
     })
   }
+}
+
+/**
+ * The stack the current history entry was made with, when it is one the app can rebuild: it ends at the
+ * address shown, starts at a tab, and names only known screens that may be restored.
+ */
+function savedChain(hash: string, restorable: (route: string) => boolean): string[] | null {
+  const chain = (globalThis.history?.state as { chain?: unknown } | null)?.chain
+  if (!Array.isArray(chain) || chain.length < 2 || chain[chain.length - 1] !== hash) return null
+  const routes = chain.map((a) => (typeof a === 'string' && a.startsWith('#/') ? parseUrl(a.slice(1)).route : ''))
+  if (!routes.every((r) => r && routeDef(r) && restorable(r))) return null
+  return routeDef(routes[0])!.tabIndex !== undefined ? (chain as string[]) : null
 }
 
 let listening = false

@@ -9,6 +9,8 @@ import type { StoryCategory } from './types'
 export interface CatalogueLogs {
   listFailed: string
   detailFailed: string
+  /** the screen shows its own empty or failed state: the loads show no error toast */
+  quiet?: boolean
 }
 
 const NS = 'storyBook'
@@ -41,7 +43,7 @@ export function categorySummaries(answer: unknown): StoryCategorySummary[] {
 }
 
 async function categoryOf(summary: StoryCategorySummary, locale: string, logs: CatalogueLogs): Promise<StoryCategory> {
-  const detail = getStoryCategoryDetail(summary.id).then((d) => localizeStoryDetail(d, locale))
+  const detail = getStoryCategoryDetail(summary.id, { quiet: logs.quiet }).then((d) => localizeStoryDetail(d, locale))
   const localSummary = localizeStoryCategory(summary, locale).then((s) => translateApiRecord(NS, s, ['name', 'description']))
   // Both run alongside; a detail failure keeps the tab with its summary's texts.
   const [gotDetail, gotSummary] = await Promise.allSettled([detail, localSummary])
@@ -61,7 +63,7 @@ async function categoryOf(summary: StoryCategorySummary, locale: string, logs: C
 export async function fetchStoryCatalogue(logs: CatalogueLogs): Promise<StoryCategory[]> {
   const locale = contentLocale()
   try {
-    const answer = await listStoryCategories()
+    const answer = await listStoryCategories({}, { quiet: logs.quiet })
     if (isRecord(answer) && Array.isArray(answer.storyDetailList)) {
       const detail = await localizeStoryDetail(answer as StoryCategoryDetail, locale)
       return [buildStoryCategory(translateApiRecord(NS, detail, ['name', 'description']))]

@@ -129,11 +129,19 @@ describe('Google login', () => {
     return login
   }
 
-  it('in the browser build toasts that the plugin is missing', () => {
+  it('in the browser build is shown off (the screen says why), and a tap still only says the plugin is missing', () => {
     const login = useLogin()
+    expect(login.googleAvailable.value).toBe(false)
     login.toggleAgreement()
     login.googleLogin()
     expect(env.ui.toasts()).toEqual(['Google Sign-in plugin not installed'])
+  })
+
+  it('in the app is on with its plugin, and off without it', () => {
+    expect(ready({ errorCode: '0', data: { idToken: 'x' } }).googleAvailable.value).toBe(true)
+    const without = useLogin({ browserBuild: false, loadPlugin: () => null })
+    without.open()
+    expect(without.googleAvailable.value).toBe(false)
   })
 
   it('signs in with the ID token, stores the user record and switches tab', async () => {

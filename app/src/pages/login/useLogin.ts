@@ -89,6 +89,8 @@ export function useLogin(env: LoginEnvironment = {}) {
   const pickerSelection = ref<string>('zh-Hans')
   const pickerLabel = computed(() => languageLabel(pickerSelection.value))
   let plugin: GoogleSigninPlugin | null = null
+  /** Google sign-in needs the native plugin: a browser build, or an app without it, shows it off with the reason */
+  const googleAvailable = ref(!browserBuild)
 
   function open() {
     if (TokenStorage.getToken()) return finishSignIn()
@@ -99,6 +101,7 @@ export function useLogin(env: LoginEnvironment = {}) {
       plugin = null
     }
     if (!plugin) {
+      googleAvailable.value = false
       console.error('[登录] 谷歌登录插件不存在')
       showToast({ title: translate('toast.googlePluginNotInstalled'), icon: 'none', duration: 3000 })
       return
@@ -218,6 +221,7 @@ export function useLogin(env: LoginEnvironment = {}) {
     toggleAgreement,
     guestLogin,
     googleLogin,
+    googleAvailable,
     openUserAgreement,
     openPrivacyPolicy,
     openLanguageDialog,

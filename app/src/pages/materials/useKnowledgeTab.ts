@@ -46,7 +46,7 @@ export function useKnowledgeTab() {
     if (!category) return
     cardsLoading.value = true
     try {
-      const cards = shelfCards(await fetchKnowledgeCards(id), category)
+      const cards = shelfCards(await fetchKnowledgeCards(id, { quiet: true }), category)
       category.records = cards
       category.desc = cards[0]?.description || knowledgeLabel('精选知识卡片')
     } catch (err) {
@@ -62,7 +62,7 @@ export function useKnowledgeTab() {
     if (loaded.value || loading.value) return
     loading.value = true
     try {
-      categories.value = (await fetchKnowledgeCategories()).map((c, i) => ({ ...c, desc: knowledgeLabel('精选知识卡片'), icon: CATEGORY_ICONS[i % CATEGORY_ICONS.length], records: [] }))
+      categories.value = (await fetchKnowledgeCategories({ quiet: true })).map((c, i) => ({ ...c, desc: knowledgeLabel('精选知识卡片'), icon: CATEGORY_ICONS[i % CATEGORY_ICONS.length], records: [] }))
       if (categories.value[0]) await select(categories.value[0].id)
       loaded.value = true
       failed = false

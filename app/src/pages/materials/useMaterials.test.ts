@@ -180,3 +180,18 @@ describe('materials screen', () => {
     expect([m.knowledgePreview.value, m.preparingKnowledge.value]).toEqual([null, false])
   })
 })
+
+describe('loads that fail', () => {
+  it('leave their empty state and never a toast, on every tab', async () => {
+    const { rig, m } = setup()
+    for (const path of [TREE, KCATS, '/maku/story_category/page']) rig.http.on(path, envelope(500, null, '服务器错误'))
+    await m.open()
+    m.chooseTab('知识卡片')
+    m.chooseTab('AI故事绘本')
+    await rig.settle(0)
+    expect(m.library.categories.value).toEqual([])
+    expect(m.knowledge.categories.value).toEqual([])
+    expect(m.stories.failed.value).toBe(true)
+    expect(rig.toasts()).toEqual([])
+  })
+})

@@ -33,7 +33,7 @@ export function useMaterials() {
   const knowledge = useKnowledgeTab()
   const stories = useStoryShelf({
     flow,
-    logs: { listFailed: '[materials] 加载故事分类失败:', detailFailed: '[materials] 加载故事分类详情失败:' },
+    logs: { listFailed: '[materials] 加载故事分类失败:', detailFailed: '[materials] 加载故事分类详情失败:', quiet: true },
     canvasId: MATERIAL_STORY_CANVAS,
   })
   const materialPreview = shallowRef<MaterialItem | null>(null)
