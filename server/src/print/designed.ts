@@ -41,17 +41,34 @@ export function tintInk(grey: number, darkness = DEFAULT_DARKNESS): number {
   return BAYER4.thresholds.filter((t) => v < t).length / BAYER4.thresholds.length
 }
 
+/** The first of every `channels` bytes: the grey plane itself when it has one channel. */
+function onePlane(grey: Uint8Array, pixels: number, channels: number): Uint8Array {
+  if (channels === 1) return grey
+  const out = new Uint8Array(pixels)
+  for (let i = 0; i < pixels; i++) out[i] = grey[i * channels]
+  return out
+}
+
 /** Pixels whose 3 × 3 neighbourhood is one grey: flat fills, as a canvas paints them (a photo is never quite flat). */
-function flatPixels(grey: Uint8Array, width: number, height: number, channels: number): Uint8Array {
+function flatPixels(g: Uint8Array, width: number, height: number): Uint8Array {
+  // first along each row (the pixel and both its neighbours), then the rows above and below
+  const across = new Uint8Array(width * height)
+  for (let base = 0; base < across.length; base += width) {
+    for (let x = 0; x < width; x++) {
+      const i = base + x
+      const v = g[i]
+      across[i] = (x === 0 || g[i - 1] === v) && (x === width - 1 || g[i + 1] === v) ? 1 : 0
+    }
+  }
   const flat = new Uint8Array(width * height)
   for (let y = 0; y < height; y++) {
-    const rows = [y > 0 ? y - 1 : y, y, y < height - 1 ? y + 1 : y]
+    const base = y * width
+    const up = y > 0 ? base - width : base
+    const down = y < height - 1 ? base + width : base
     for (let x = 0; x < width; x++) {
-      const cols = [x > 0 ? x - 1 : x, x, x < width - 1 ? x + 1 : x]
-      const v = grey[(y * width + x) * channels]
-      let same = true
-      for (const r of rows) for (const c of cols) same &&= grey[(r * width + c) * channels] === v
-      if (same) flat[y * width + x] = 1
+      const i = base + x
+      const v = g[i]
+      if (across[i] && across[up + x] && across[down + x] && g[up + x] === v && g[down + x] === v) flat[i] = 1
     }
   }
   return flat
@@ -61,9 +78,11 @@ function flatPixels(grey: Uint8Array, width: number, height: number, channels: n
  * The paper tones of a page (a table by grey level, 1 = paper): light greys that fill a good share of
  * the page flat (the note's tone, a white sticker square), and the greys a few levels from them.
  */
-export function paperTones(grey: Uint8Array, width: number, height: number, channels = 1, flat = flatPixels(grey, width, height, channels)): Uint8Array {
+export function paperTones(grey: Uint8Array, width: number, height: number, channels = 1, flat?: Uint8Array): Uint8Array {
+  const g = onePlane(grey, width * height, channels)
+  const flats = flat ?? flatPixels(g, width, height)
   const counts = new Uint32Array(256)
-  for (let i = 0; i < flat.length; i++) if (flat[i]) counts[grey[i * channels]]++
+  for (let i = 0; i < flats.length; i++) if (flats[i]) counts[g[i]]++
   const tone = new Uint8Array(256)
   for (let v = THRESHOLD; v < 256; v++) {
     if (counts[v] < width * height * PAPER_SHARE) continue
@@ -74,9 +93,10 @@ export function paperTones(grey: Uint8Array, width: number, height: number, chan
 
 /** The paper of a page (1 = paper): its flat pixels of a paper tone. A photo's grey may match a paper tone, but it is never flat. */
 export function paperPixels(grey: Uint8Array, width: number, height: number, channels = 1): Uint8Array {
-  const flat = flatPixels(grey, width, height, channels)
-  const tone = paperTones(grey, width, height, channels, flat)
-  for (let i = 0; i < flat.length; i++) flat[i] = flat[i] && tone[grey[i * channels]] ? 1 : 0
+  const g = onePlane(grey, width * height, channels)
+  const flat = flatPixels(g, width, height)
+  const tone = paperTones(g, width, height, 1, flat)
+  for (let i = 0; i < flat.length; i++) flat[i] = flat[i] && tone[g[i]] ? 1 : 0
   return flat
 }
 
@@ -86,19 +106,20 @@ export function paperPixels(grey: Uint8Array, width: number, height: number, cha
  * flat fill or a paper tone is never a photo, however light or dark, and text is all hard edges.
  */
 export function photoMask(grey: Uint8Array, width: number, height: number, channels = 1, paper = paperPixels(grey, width, height, channels)): Uint8Array {
-  const at = (x: number, y: number) => grey[(y * width + x) * channels]
+  const g = onePlane(grey, width * height, channels)
   const soft = new Uint8Array(width * height)
   for (let y = 0; y < height; y++) {
+    const base = y * width
     for (let x = 0; x < width; x++) {
-      const v = at(x, y)
-      if (v < MID_LOW || v > MID_HIGH || paper[y * width + x]) continue
-      const step = Math.max(
-        x > 0 ? Math.abs(v - at(x - 1, y)) : 0,
-        x < width - 1 ? Math.abs(v - at(x + 1, y)) : 0,
-        y > 0 ? Math.abs(v - at(x, y - 1)) : 0,
-        y < height - 1 ? Math.abs(v - at(x, y + 1)) : 0,
-      )
-      if (step < HARD_STEP) soft[y * width + x] = 1
+      const i = base + x
+      const v = g[i]
+      if (v < MID_LOW || v > MID_HIGH || paper[i]) continue
+      let step = 0
+      if (x > 0) step = Math.max(step, Math.abs(v - g[i - 1]))
+      if (x < width - 1) step = Math.max(step, Math.abs(v - g[i + 1]))
+      if (y > 0) step = Math.max(step, Math.abs(v - g[i - width]))
+      if (y < height - 1) step = Math.max(step, Math.abs(v - g[i + width]))
+      if (step < HARD_STEP) soft[i] = 1
     }
   }
   const bw = Math.ceil(width / BLOCK)
@@ -114,9 +135,10 @@ export function photoMask(grey: Uint8Array, width: number, height: number, chann
       const y1 = Math.min(height, (by + 1) * BLOCK)
       for (let y = by * BLOCK; y < y1; y++) {
         for (let x = bx * BLOCK; x < x1; x++) {
-          if (!soft[y * width + x]) continue
+          const i = y * width + x
+          if (!soft[i]) continue
           count++
-          const v = at(x, y)
+          const v = g[i]
           if (v < low) low = v
           if (v > high) high = v
         }
@@ -148,25 +170,22 @@ export function photoMask(grey: Uint8Array, width: number, height: number, chann
     }
   }
   // A photo's own pixels in the blocks at its border (its edge rarely falls on a block line).
+  const near = new Uint8Array(bw * bh)
+  for (let b = 0; b < photo.length; b++) {
+    if (!photo[b]) continue
+    const bx = b % bw
+    const by = (b - bx) / bw
+    for (let ny = Math.max(0, by - 1); ny <= Math.min(bh - 1, by + 1); ny++) {
+      for (let nx = Math.max(0, bx - 1); nx <= Math.min(bw - 1, bx + 1); nx++) near[ny * bw + nx] = 1
+    }
+  }
   const mask = new Uint8Array(width * height)
   for (let y = 0; y < height; y++) {
-    const by = (y / BLOCK) | 0
+    const row = ((y / BLOCK) | 0) * bw
     for (let x = 0; x < width; x++) {
-      const bx = (x / BLOCK) | 0
-      if (photo[by * bw + bx]) {
-        mask[y * width + x] = 1
-        continue
-      }
-      if (!soft[y * width + x]) continue
-      let near = false
-      for (let dy = -1; dy <= 1 && !near; dy++) {
-        for (let dx = -1; dx <= 1 && !near; dx++) {
-          const nx = bx + dx
-          const ny = by + dy
-          near = nx >= 0 && nx < bw && ny >= 0 && ny < bh && photo[ny * bw + nx] === 1
-        }
-      }
-      if (near) mask[y * width + x] = 1
+      const b = row + ((x / BLOCK) | 0)
+      const i = y * width + x
+      if (photo[b] || (near[b] && soft[i])) mask[i] = 1
     }
   }
   return mask
@@ -184,13 +203,25 @@ export function renderDesigned(grey: Uint8Array, size: { width: number; height: 
   if (grey.length < width * height * channels) {
     throw new RangeError(`grey buffer holds ${grey.length} bytes, ${width}×${height}×${channels} expected`)
   }
-  const flat = flatPixels(grey, width, height, channels)
-  const tone = paperTones(grey, width, height, channels, flat)
-  const paper = flat.map((f, i) => (f && tone[grey[i * channels]] ? 1 : 0))
-  const photo = photoMask(grey, width, height, channels, paper)
+  const g = onePlane(grey, width * height, channels)
+  const flat = flatPixels(g, width, height)
+  const tone = paperTones(g, width, height, 1, flat)
+  const paper = flat.map((f, i) => (f && tone[g[i]] ? 1 : 0))
+  const photo = photoMask(g, width, height, 1, paper)
   const curve = darknessCurve(darkness)
-  const dark = new Uint8Array(width * height)
-  for (let i = 0; i < dark.length; i++) dark[i] = curve[grey[i * channels]]
+  // the darkest and lightest grey of each pixel's row of three, for its 3 × 3 neighbourhood below
+  const rowLow = new Uint8Array(g.length)
+  const rowHigh = new Uint8Array(g.length)
+  for (let base = 0; base < g.length; base += width) {
+    for (let x = 0; x < width; x++) {
+      const i = base + x
+      const l = g[x > 0 ? i - 1 : i]
+      const r = g[x < width - 1 ? i + 1 : i]
+      const v = g[i]
+      rowLow[i] = Math.min(l, v, r)
+      rowHigh[i] = Math.max(l, v, r)
+    }
+  }
   const rowBytes = (width + 7) >> 3
   const out = Buffer.alloc(rowBytes * height)
   // Floyd–Steinberg in sixteenths, as in the picture conversion, but only photo pixels take or give error.
@@ -198,40 +229,34 @@ export function renderDesigned(grey: Uint8Array, size: { width: number; height: 
   let next = new Int32Array(width + 2)
   for (let y = 0; y < height; y++) {
     next.fill(0)
-    const up = y > 0 ? y - 1 : 0
-    const down = y < height - 1 ? y + 1 : y
+    const base = y * width
+    const up = y > 0 ? base - width : base
+    const down = y < height - 1 ? base + width : base
     for (let x = 0; x < width; x++) {
-      const i = y * width + x
+      const i = base + x
+      const v = g[i]
+      const dark = curve[v]
       let black = false
       if (photo[i]) {
-        const value = dark[i] + ((cur[x + 1] + 8) >> 4)
+        const value = dark + ((cur[x + 1] + 8) >> 4)
         black = value < THRESHOLD
         const error = black ? value : value - 255
         cur[x + 2] += error * 7
         next[x] += error * 3
         next[x + 1] += error * 5
         next[x + 2] += error
-      } else if (!tone[grey[i * channels]]) {
+      } else if (!tone[v]) {
         // outside photos a paper tone is white even where it meets ink
-        const left = x > 0 ? x - 1 : 0
-        const right = x < width - 1 ? x + 1 : x
+        const low = Math.min(rowLow[up + x], rowLow[i], rowLow[down + x])
+        const high = Math.max(rowHigh[up + x], rowHigh[i], rowHigh[down + x])
         // Only an edge with a light side is one: the near-black seams between a QR code's modules are not.
-        let low = 255
-        let high = 0
-        for (const row of [up, y, down]) {
-          for (const col of [left, x, right]) {
-            const v = grey[(row * width + col) * channels]
-            if (v < low) low = v
-            if (v > high) high = v
-          }
-        }
         // An edge stays where the page has it at every darkness step (a code's modules keep their
         // size); the step decides what a flat tone or a photo prints as.
-        if (high - low >= EDGE_CONTRAST && high >= LIGHT_SIDE) black = grey[i * channels] < (high + low) / 2
+        if (high - low >= EDGE_CONTRAST && high >= LIGHT_SIDE) black = v < (high + low) / 2
         // A flat tint that is not the paper (a frame, a highlight, a coloured fill) prints as an even
         // screen of its tone, so it shows without swallowing what is written on it; dark fills are solid.
-        else if (flat[i] && grey[i * channels] >= SOLID) black = dark[i] < BAYER4.thresholds[(y & 3) * 4 + (x & 3)]
-        else black = dark[i] < THRESHOLD
+        else if (flat[i] && v >= SOLID) black = dark < BAYER4.thresholds[(y & 3) * 4 + (x & 3)]
+        else black = dark < THRESHOLD
       }
       if (black) out[y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7)
     }
