@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "بطاقة معرفة",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "الطابعة تطبع بالأسود فقط: ألوان الورق تخرج بيضاء، والنصوص والخطوط سوداء.",
+    title: "بعض النص لا يتسع",
+    confirm: "جزء من النص لا يتسع على الورق وسيُحذف. هل تريد الطباعة على أي حال؟",
+    printAnyway: "اطبع على أي حال",
+    edit: "عدّل النص",
+    warning: "جزء من النص لا يتسع ولن يُطبع. اختصره أو صغّره.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "عرض المزيد ({shown} من {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Znalostní karta",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "Tiskárna tiskne jen černě: barvy papíru vyjdou bílé, text a čáry černé.",
+    title: "Část textu se nevejde",
+    confirm: "Část textu se na papír nevejde a bude vynechána. Přesto tisknout?",
+    printAnyway: "Přesto tisknout",
+    edit: "Upravit text",
+    warning: "Část textu se nevejde a nevytiskne se. Zkraťte ho nebo zmenšete.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Zobrazit další ({shown} z {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Wissenskarte",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "Der Drucker druckt nur schwarz: Papierfarben werden weiß, Text und Linien schwarz.",
+    title: "Ein Teil des Textes passt nicht",
+    confirm: "Ein Teil des Textes passt nicht aufs Papier und wird weggelassen. Trotzdem drucken?",
+    printAnyway: "Trotzdem drucken",
+    edit: "Text bearbeiten",
+    warning: "Ein Teil des Textes passt nicht und wird nicht gedruckt. Kürze ihn oder mache ihn kleiner.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Mehr zeigen ({shown} von {total})",
   },
 } satisfies PartialMessageTable

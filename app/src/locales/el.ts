@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Κάρτα γνώσης",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "Ο εκτυπωτής τυπώνει μόνο μαύρο: τα χρώματα του χαρτιού βγαίνουν λευκά, το κείμενο και οι γραμμές μαύρα.",
+    title: "Μέρος του κειμένου δεν χωράει",
+    confirm: "Μέρος του κειμένου δεν χωράει στο χαρτί και θα παραλειφθεί. Εκτύπωση παρ’ όλα αυτά;",
+    printAnyway: "Εκτύπωση παρ’ όλα αυτά",
+    edit: "Επεξεργασία κειμένου",
+    warning: "Μέρος του κειμένου δεν χωράει και δεν θα εκτυπωθεί. Συντομεύστε ή μικρύνετέ το.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Περισσότερα ({shown} από {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Tarjeta de conocimiento",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "La impresora solo imprime en negro: los colores del papel salen blancos y el texto y las líneas, negros.",
+    title: "Parte del texto no cabe",
+    confirm: "Parte del texto no cabe en el papel y se omitirá. ¿Imprimir de todos modos?",
+    printAnyway: "Imprimir de todos modos",
+    edit: "Editar texto",
+    warning: "Parte del texto no cabe y no se imprimirá. Acórtalo o hazlo más pequeño.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Ver más ({shown} de {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Carte de savoir",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "L’imprimante n’imprime qu’en noir : les couleurs du papier sortent en blanc, le texte et les traits en noir.",
+    title: "Une partie du texte ne tient pas",
+    confirm: "Une partie du texte ne tient pas sur le papier et sera omise. Imprimer quand même ?",
+    printAnyway: "Imprimer quand même",
+    edit: "Modifier le texte",
+    warning: "Une partie du texte ne tient pas et ne sera pas imprimée. Raccourcissez-le ou réduisez-le.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Afficher plus ({shown} sur {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "כרטיס ידע",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "המדפסת מדפיסה בשחור בלבד: צבעי הנייר יוצאים לבנים, טקסט וקווים שחורים.",
+    title: "חלק מהטקסט לא נכנס",
+    confirm: "חלק מהטקסט לא נכנס בנייר ויושמט. להדפיס בכל זאת?",
+    printAnyway: "להדפיס בכל זאת",
+    edit: "עריכת טקסט",
+    warning: "חלק מהטקסט לא נכנס ולא יודפס. קצרו או הקטינו אותו.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "הצג עוד ({shown} מתוך {total})",
   },
 } satisfies PartialMessageTable

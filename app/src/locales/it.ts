@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Scheda di conoscenza",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "La stampante stampa solo in nero: i colori della carta escono bianchi, testo e linee neri.",
+    title: "Parte del testo non ci sta",
+    confirm: "Parte del testo non ci sta sulla carta e verrà omessa. Stampare comunque?",
+    printAnyway: "Stampa comunque",
+    edit: "Modifica testo",
+    warning: "Parte del testo non ci sta e non verrà stampata. Accorcialo o rimpiccioliscilo.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Mostra altri ({shown} di {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "知識カード",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "プリンターは黒のみで印刷します：紙の色は白に、文字と線は黒になります。",
+    title: "一部の文字が収まりません",
+    confirm: "一部の文字が用紙に収まらず、印刷されません。このまま印刷しますか？",
+    printAnyway: "このまま印刷",
+    edit: "文字を編集",
+    warning: "一部の文字が収まらず、印刷されません。短くするか小さくしてください。",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "さらに表示（{shown}/{total}）",
   },
 } satisfies PartialMessageTable

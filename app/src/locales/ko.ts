@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "지식 카드",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "프린터는 검정으로만 인쇄합니다: 종이 색은 흰색, 글자와 선은 검정으로 나옵니다.",
+    title: "일부 글자가 들어가지 않습니다",
+    confirm: "일부 글자가 용지에 들어가지 않아 인쇄되지 않습니다. 그래도 인쇄할까요?",
+    printAnyway: "그래도 인쇄",
+    edit: "글자 편집",
+    warning: "일부 글자가 들어가지 않아 인쇄되지 않습니다. 줄이거나 작게 해 주세요.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "더 보기 ({shown}/{total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Kenniskaart",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "De printer drukt alleen zwart af: papierkleuren worden wit, tekst en lijnen zwart.",
+    title: "Een deel van de tekst past niet",
+    confirm: "Een deel van de tekst past niet op het papier en wordt weggelaten. Toch afdrukken?",
+    printAnyway: "Toch afdrukken",
+    edit: "Tekst bewerken",
+    warning: "Een deel van de tekst past niet en wordt niet afgedrukt. Maak hem korter of kleiner.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Meer tonen ({shown} van {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Karta wiedzy",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "Drukarka drukuje tylko na czarno: kolory papieru wychodzą białe, tekst i linie czarne.",
+    title: "Część tekstu się nie mieści",
+    confirm: "Część tekstu nie mieści się na papierze i zostanie pominięta. Drukować mimo to?",
+    printAnyway: "Drukuj mimo to",
+    edit: "Edytuj tekst",
+    warning: "Część tekstu się nie mieści i nie zostanie wydrukowana. Skróć go lub zmniejsz.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Pokaż więcej ({shown} z {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Cartão de conhecimento",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "A impressora imprime só em preto: as cores do papel saem brancas, o texto e as linhas pretos.",
+    title: "Parte do texto não cabe",
+    confirm: "Parte do texto não cabe no papel e será omitida. Imprimir mesmo assim?",
+    printAnyway: "Imprimir mesmo assim",
+    edit: "Editar texto",
+    warning: "Parte do texto não cabe e não será impressa. Encurte-o ou diminua-o.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Mostrar mais ({shown} de {total})",
   },
 } satisfies PartialMessageTable

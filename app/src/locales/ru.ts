@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Карточка знаний",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "Принтер печатает только чёрным: цвета бумаги выходят белыми, текст и линии чёрными.",
+    title: "Часть текста не помещается",
+    confirm: "Часть текста не помещается на бумаге и будет пропущена. Всё равно печатать?",
+    printAnyway: "Всё равно печатать",
+    edit: "Изменить текст",
+    warning: "Часть текста не помещается и не будет напечатана. Сократите или уменьшите его.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Показать ещё ({shown} из {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "การ์ดความรู้",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "เครื่องพิมพ์พิมพ์สีดำเท่านั้น: สีกระดาษออกมาเป็นสีขาว ข้อความและเส้นเป็นสีดำ",
+    title: "ข้อความบางส่วนไม่พอดี",
+    confirm: "ข้อความบางส่วนไม่พอดีกับกระดาษและจะถูกตัดออก พิมพ์ต่อหรือไม่?",
+    printAnyway: "พิมพ์ต่อ",
+    edit: "แก้ไขข้อความ",
+    warning: "ข้อความบางส่วนไม่พอดีและจะไม่ถูกพิมพ์ โปรดย่อหรือลดขนาด",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "แสดงเพิ่ม ({shown} จาก {total})",
   },
 } satisfies PartialMessageTable

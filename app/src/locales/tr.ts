@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Bilgi kartı",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "Yazıcı yalnızca siyah basar: kâğıt renkleri beyaz, metin ve çizgiler siyah çıkar.",
+    title: "Metnin bir kısmı sığmıyor",
+    confirm: "Metnin bir kısmı kâğıda sığmıyor ve çıkarılacak. Yine de yazdırılsın mı?",
+    printAnyway: "Yine de yazdır",
+    edit: "Metni düzenle",
+    warning: "Metnin bir kısmı sığmıyor ve yazdırılmayacak. Kısaltın ya da küçültün.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Daha fazla göster ({shown}/{total})",
   },
 } satisfies PartialMessageTable

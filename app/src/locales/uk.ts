@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Картка знань",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "Принтер друкує лише чорним: кольори паперу виходять білими, текст і лінії чорними.",
+    title: "Частина тексту не вміщується",
+    confirm: "Частина тексту не вміщується на папері й буде пропущена. Друкувати все одно?",
+    printAnyway: "Друкувати все одно",
+    edit: "Змінити текст",
+    warning: "Частина тексту не вміщується й не буде надрукована. Скоротіть або зменште його.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Показати ще ({shown} з {total})",
   },
 } satisfies PartialMessageTable

@@ -625,14 +625,14 @@ export default {
     knowledgeCard: "Thẻ kiến thức",
   },
   printFit: {
-    blackInk: "The printer prints black only: paper colours come out white, text and lines black.",
-    title: "Some text does not fit",
-    confirm: "Part of the text does not fit on the paper and will be left out. Print anyway?",
-    printAnyway: "Print anyway",
-    edit: "Edit text",
-    warning: "Part of the text does not fit and will not print. Shorten it or make it smaller.",
+    blackInk: "Máy in chỉ in màu đen: màu giấy ra màu trắng, chữ và nét ra màu đen.",
+    title: "Một phần chữ không vừa",
+    confirm: "Một phần chữ không vừa giấy và sẽ bị bỏ đi. Vẫn in chứ?",
+    printAnyway: "Vẫn in",
+    edit: "Sửa chữ",
+    warning: "Một phần chữ không vừa và sẽ không được in. Hãy rút ngắn hoặc thu nhỏ.",
   },
   materials: {
-    showMore: "Show more ({shown} of {total})",
+    showMore: "Xem thêm ({shown}/{total})",
   },
 } satisfies PartialMessageTable
