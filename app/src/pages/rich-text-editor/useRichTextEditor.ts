@@ -1,7 +1,7 @@
 // The rich text editor screen: the element list with its undo history and kept copy (useEditorElements),
 // touch gestures that select, move and resize (useEditorGestures), the property panels, the toolbar that
 // adds elements, stickers, the doodle exchange, and print and export of the canvas.
-import { computed, getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose } from 'vue'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { appWindowSize } from '@/components/screen/app-window'
 import { savePicture } from '@/platform/album'
@@ -12,12 +12,12 @@ import type { ScreenRect } from '@/platform/measure'
 import { navigation } from '@/platform/navigation'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
-import { DEFAULT_FONT_SIZE, type BarcodeKind, type CanvasElement } from './canvas-elements'
 import { createEditorCanvas, type EditorCanvas } from './editor-canvas'
 import { doodleSize, editorCanvasSize, newElement } from './editor-layout'
 import { editorText } from './editor-text'
 import { useEditorElements } from './useEditorElements'
 import { useEditorGestures } from './useEditorGestures'
+import { useEditorPanels } from './useEditorPanels'
 import { useStickers } from './useStickers'
 
 export const MAIN_CANVAS = 'mainCanvas'
@@ -25,7 +25,7 @@ export const DOODLE_ROUTE = '/pages/doodle/doodle'
 /** ms after the canvas exists before the wrapper is measured */
 const MEASURE_DELAY_MS = 100
 
-export type PanelTab = 'position' | 'text' | 'barcode' | 'sticker'
+export type { PanelTab } from './useEditorPanels'
 
 export interface RichTextEditorOptions {
   /** the wrapper's place on the screen now (the view measures it) */
@@ -38,9 +38,8 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   const stickers = useStickers()
   const list = useEditorElements(() => redraw(), canvasSize)
   const { elements, selectedId, selected, change, add } = list
-  const activeTab = ref<PanelTab>('position')
-  const pendingKind = ref<BarcodeKind | ''>('')
-  const pendingContent = ref('')
+  const panels = useEditorPanels(list, stickers)
+  const { activeTab } = panels
   const gestures = useEditorGestures({
     list,
     canvasSize,
@@ -58,14 +57,6 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   let closed = false
 
   const printing = computed(() => flow.progress.step !== 'idle')
-  /** the panel's content: the active tab when it fits the selected element, else its position */
-  const panel = computed<PanelTab>(() => {
-    const el = selected.value
-    if (!el) return 'position'
-    const fits = activeTab.value === 'position' || activeTab.value === el.type
-    return fits ? activeTab.value : 'position'
-  })
-
   const redraw = (after?: () => void) => canvas?.renderEditorCanvas(false, after)
 
   // ---- canvas and measuring ----
@@ -134,46 +125,6 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     add(size ? { ...made, ...size } : made)
   })
 
-  // ---- property panels ----
-
-  function edit(patch: Partial<CanvasElement>, key: string | null = null) {
-    const el = selected.value
-    if (!el) return
-    change(() => Object.assign(el, patch), key && `${el.id}:${key}`)
-  }
-
-  function setTab(tab: PanelTab) {
-    activeTab.value = tab
-    if (tab === 'sticker' && !stickers.list.value.length) void stickers.load()
-  }
-
-  function changeFontSize(delta: number) {
-    const el = selected.value
-    if (!el) return
-    const size = Math.min(72, Math.max(12, (el.fontSize ?? DEFAULT_FONT_SIZE) + delta))
-    if (size !== (el.fontSize ?? DEFAULT_FONT_SIZE)) edit({ fontSize: size })
-  }
-
-  function toggle(flag: 'bold' | 'italic' | 'underline') {
-    const el = selected.value
-    if (el) edit({ [flag]: !el[flag] })
-  }
-
-  function generateBarcode() {
-    const el = selected.value
-    if (!el || !pendingKind.value || !pendingContent.value) return
-    const kind = pendingKind.value
-    const side = kind === 'qrcode' ? { width: 120, height: 120 } : { width: 100, height: 25 }
-    edit({ barcodeType: kind, content: pendingContent.value, barcodeConfirmed: true, color: el.color || '#000000', bgColor: el.bgColor || '#ffffff', ...side })
-    pendingKind.value = ''
-    pendingContent.value = ''
-  }
-
-  function chooseSticker(src: string) {
-    const el = selected.value
-    if (el && el.type === 'sticker' && src) edit({ imageSrc: src })
-  }
-
   // ---- undo, redo, clear ----
 
   async function clearAll() {
@@ -228,9 +179,9 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     selected,
     selectedId,
     activeTab,
-    panel,
-    pendingKind,
-    pendingContent,
+    panel: panels.panel,
+    pendingKind: panels.pendingKind,
+    pendingContent: panels.pendingContent,
     printing,
     stickers,
     scroll: gestures.scroll,
@@ -252,21 +203,20 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     addSticker,
     chooseAlbum,
     openDoodle,
-    setTab,
-    setContent: (v: string) => edit({ content: v }, 'content'),
+    setTab: panels.setTab,
+    setContent: panels.setContent,
     sealTyping: list.sealTyping,
-    changeFontSize,
-    setColor: (c: string) => edit({ color: c }),
-    setBgColor: (c: string) => edit({ bgColor: c }),
-    toggle,
-    setAlign: (a: 'left' | 'center' | 'right') => edit({ align: a }),
-    setPendingKind: (k: BarcodeKind) => (pendingKind.value = k),
-    setPendingContent: (v: string) => (pendingContent.value = v),
-    generateBarcode,
-    /** a square side for the selected element (a QR code made large enough to scan) */
-    resizeSelected: (side: number) => edit({ width: side, height: side }),
+    changeFontSize: panels.changeFontSize,
+    setColor: panels.setColor,
+    setBgColor: panels.setBgColor,
+    toggle: panels.toggle,
+    setAlign: panels.setAlign,
+    setPendingKind: panels.setPendingKind,
+    setPendingContent: panels.setPendingContent,
+    generateBarcode: panels.generateBarcode,
+    resizeSelected: panels.resizeSelected,
     deleteSelected: list.deleteSelected,
-    chooseSticker,
+    chooseSticker: panels.chooseSticker,
     undo: list.undo,
     redo: list.redo,
     clearAll,
