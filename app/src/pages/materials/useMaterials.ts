@@ -4,7 +4,7 @@
 // its preview shows), a story as on the story book screen.
 import { computed, ref, shallowRef } from 'vue'
 import type { MaterialItem } from '@/api/content'
-import { createHiddenCanvas, loadImage, releaseHiddenCanvas } from '@/platform/canvas'
+import { createHiddenCanvas, getHiddenCanvas, loadImage, releaseHiddenCanvas } from '@/platform/canvas'
 import { drawKnowledgeCard, KNOWLEDGE_PRINT_CANVAS, knowledgePrintSize, type KnowledgePrint } from '@/components/knowledge/knowledge-print'
 import { knowledgeLabel } from '@/components/knowledge/knowledge-content'
 import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
@@ -107,7 +107,7 @@ export function useMaterials() {
   const cardCanvas = useDesignCanvas({
     id: KNOWLEDGE_PRINT_CANVAS,
     model: () => cardPrint.value,
-    size: (card) => knowledgePrintSize(createHiddenCanvas(KNOWLEDGE_MEASURE_CANVAS, 1, 1).ctx, card),
+    size: (card) => knowledgePrintSize((getHiddenCanvas(KNOWLEDGE_MEASURE_CANVAS) ?? createHiddenCanvas(KNOWLEDGE_MEASURE_CANVAS, 1, 1)).ctx, card),
     draw: (ctx, card) => drawKnowledgeCard(ctx, card, loadImage),
   })
 
