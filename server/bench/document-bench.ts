@@ -3,7 +3,8 @@
 // - the event loop's longest stall while a 10-page photo PDF is drawn: on a worker against on the loop;
 // - the server as it starts (compiled) against the server run through tsx: RSS idle and after 20 PDFs,
 //   (at once, and once the idle worker has been ended), the first PDF, the longest cheap GET during a
-//   10-page photo PDF, a 12 MP print end to end and
+//   10-page photo PDF, each hostile PDF (its time, the slowest GET, RSS before, at its peak and after), a
+//   12 MP print end to end and
 //   prints per second with 8 clients;
 // - the 12 MP conversion with its one decode against a whole-picture check before it (the double decode).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
@@ -15,7 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import sharp from 'sharp'
 import { DEFAULT_SETTINGS } from '../src/config.ts'
-import { photoPdf, textPdf } from '../src/documents/hostile-pdfs.ts'
+import { HOSTILE_PDFS, photoPdf, textPdf } from '../src/documents/hostile-pdfs.ts'
 import { drawPdfPages } from '../src/documents/pdf-pages.ts'
 import { createDocumentPool, poolOptionsOf } from '../src/documents/pdf-pool.ts'
 import { pictureToRaster } from '../src/print/index.ts'
@@ -128,36 +129,59 @@ async function serverFigures(name: string, args: string[], full: boolean) {
     if (i > 100) throw new Error(`bind failed: ${bound.msg}`)
     await new Promise(r => setTimeout(r, 100))
   }
-  const print = async (bytes: Buffer, type: string) => {
+  const send = async (bytes: Buffer, type: string) => {
     const form = new FormData()
     form.set('width', '384')
     form.set('sn', sn)
     form.set('file', new Blob([bytes], { type }), type === 'application/pdf' ? 'doc.pdf' : 'photo.jpg')
-    const answer = await (await fetch(`${api}/iot/speech/image-to-print`, { method: 'POST', headers: auth, body: form })).json()
+    return (await (await fetch(`${api}/iot/speech/image-to-print`, { method: 'POST', headers: auth, body: form })).json()) as { code: number; msg: string }
+  }
+  const print = async (bytes: Buffer, type: string) => {
+    const answer = await send(bytes, type)
     if (answer.code !== 0) throw new Error(`print failed: ${answer.msg}`)
+  }
+  /** Sends `bytes` while a cheap GET runs every 10 ms and RSS is read every 10 ms. */
+  const watched = async (bytes: Buffer) => {
+    let longestGetMs = 0
+    let peakMb = rssMb(pid)
+    let watching = true
+    const pinger = (async () => {
+      while (watching) {
+        const t = performance.now()
+        await fetch(`${api}/iot/device/status/${sn}`, { headers: auth })
+        longestGetMs = Math.max(longestGetMs, performance.now() - t)
+        peakMb = Math.max(peakMb, rssMb(pid))
+        await new Promise(r => setTimeout(r, 10))
+      }
+    })()
+    const t = performance.now()
+    const answer = await send(bytes, 'application/pdf')
+    const ms = Math.round(performance.now() - t)
+    watching = false
+    await pinger
+    return { answer, ms, longestGetMs: round1(longestGetMs), peakMb }
   }
   await new Promise(r => setTimeout(r, 1000))
   const idleMb = rssMb(pid)
   const firstPdfMs = Math.round(await timed(() => print(pdfs.text, 'application/pdf')))
-  let longestGetMs = 0
-  let pinging = true
-  const pinger = (async () => {
-    while (pinging) {
-      const t = performance.now()
-      await fetch(`${api}/iot/device/status/${sn}`, { headers: auth })
-      longestGetMs = Math.max(longestGetMs, performance.now() - t)
-      await new Promise(r => setTimeout(r, 10))
-    }
-  })()
-  await print(pdfs.photo, 'application/pdf')
-  pinging = false
-  await pinger
+  const { longestGetMs } = await watched(pdfs.photo)
   for (let i = 0; i < 20; i++) await print(i % 2 ? pdfs.photo : pdfs.text, 'application/pdf')
   const after20PdfsMb = rssMb(pid)
   await new Promise(r => setTimeout(r, s.pdfWorkerIdleMs + 1000)) // the idle worker has been ended
   const after20PdfsIdleMb = rssMb(pid)
-  const figures: Record<string, number> = { idleMb, firstPdfMs, longestGetDuringPhotoPdfMs: round1(longestGetMs), after20PdfsMb, after20PdfsIdleMb }
+  const figures: Record<string, unknown> = { idleMb, firstPdfMs, longestGetDuringPhotoPdfMs: longestGetMs, after20PdfsMb, after20PdfsIdleMb }
   if (full) {
+    // Each hostile PDF on a warm worker: how long until it is refused, the slowest GET, RSS before, at its peak and 1 s after.
+    const hostile: Record<string, unknown> = {}
+    for (const [name, make] of Object.entries(HOSTILE_PDFS)) {
+      const bytes = make()
+      await print(pdfs.text, 'application/pdf')
+      const beforeMb = rssMb(pid)
+      const run = await watched(bytes)
+      await new Promise(r => setTimeout(r, 1000))
+      hostile[name] = { code: run.answer.code, ms: run.ms, longestGetMs: run.longestGetMs, beforeMb, peakMb: run.peakMb, afterMb: rssMb(pid) }
+    }
+    figures.hostile = hostile
     const photo12 = await photo12mpJpeg()
     await print(photo12, 'image/jpeg')
     const runs: number[] = []

@@ -91,9 +91,17 @@ describe('hostile PDFs', () => {
     return { answer: res.json(), took, slowest, stall: loop.max / 1e6, peakGrowth: peak - before, grown: rssMb() - before }
   }
 
+  const REFUSALS: Record<string, RegExp> = {
+    'one page of 100k line operators': /page 1 takes longer than 1.5 s to draw/,
+    '20 pages of 50k line operators': /page 1 takes longer than 1.5 s to draw/,
+    '20 pages of 300k line operators': /page 1 takes longer than 1.5 s to draw/,
+    'an embedded 30000 x 30000 image': /^This document holds an image too large to print \(page 1/,
+    'graphics states nested 200k deep': /page 1 takes longer than 1.5 s to draw/,
+    'a page 14400 pt wide and 1 pt tall, and one the other way': /rows long at 384 px wide; at most 20000 rows/,
+  }
   it.each(Object.keys(HOSTILE_PDFS))('%s: refused within its budget, the server answering and its memory bounded', async name => {
     const { answer, took, slowest, stall, peakGrowth, grown } = await printWatched(HOSTILE_PDFS[name]())
-    expect(answer.code).not.toBe(0)
+    expect(answer.msg).toMatch(REFUSALS[name])
     expect(s.hub.jobs).toHaveLength(1)
     expect(took).toBeLessThan(4000 + 500)
     expect(slowest).toBeLessThan(50)
