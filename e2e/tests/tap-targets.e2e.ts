@@ -29,6 +29,8 @@ const shot = async (page: Page, name: string) => {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
 }
 
+const PRIVACY_TITLES: Record<string, string> = { en: 'Pebblo Privacy Policy', ar: 'سياسة خصوصية Pebblo' }
+
 /** The screens opened by their address below; login, home and the Wi-Fi screens have tests of their own above. */
 const OTHER_SCREENS = [
   'toolbox', 'materials', 'my', 'settings', 'device-info', 'language', 'story-book', 'knowledge-card', 'text-art',
@@ -66,7 +68,7 @@ describe.each(['en', 'ar'])('each built screen in %s: controls of 44 x 44 px, no
     await shot(page, `login-${locale}`)
     const [doc] = await Promise.all([context.waitForEvent('page'), page.locator('[data-test=open-privacy]').tap()])
     await doc.waitForLoadState()
-    expect(await doc.title()).toBe('Pebblo Privacy Policy') // no Arabic text yet: English
+    expect(await doc.title()).toBe(PRIVACY_TITLES[locale]) // the policy in the app's language
     expect(await doc.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 245, 246)') // its stylesheet
     expect(await page.getAttribute('[data-test=agree]', 'aria-checked')).toBe('true')
   })
