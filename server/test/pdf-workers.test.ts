@@ -118,3 +118,33 @@ describe('hostile PDFs', () => {
     expect(stall).toBeLessThan(50)
   })
 })
+
+describe('a client that goes away', () => {
+  let s: TestServer
+  afterEach(() => s?.close())
+
+  it('stops its PDF being drawn: the next document on the one worker prints at once', async () => {
+    s = await build({ settings: { pdfWorkers: 1, pdfPageBudgetMs: 30_000, pdfDocumentBudgetMs: 60_000 } })
+    const { access } = await s.owner('SN1')
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const codeOf = async (res: Response) => ((await res.json()) as { code: number }).code
+    const post = (bytes: Buffer, signal?: AbortSignal) => {
+      const form = new FormData()
+      form.set('width', '384')
+      form.set('sn', 'SN1')
+      form.set('file', new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }), 'doc.pdf')
+      return fetch(`${address}${API}/iot/speech/image-to-print`, { method: 'POST', headers: { authorization: access }, body: form, signal })
+    }
+    expect(await codeOf(await post(small()))).toBe(0) // the worker and its reader are loaded
+    const leaving = new AbortController()
+    const heavy = post(rawPdf(Array.from({ length: 20 }, () => ({ content: lineOperators(300_000) }))), leaving.signal).catch(() => 'gone')
+    await new Promise(resolve => setTimeout(resolve, 500))
+    leaving.abort()
+    expect(await heavy).toBe('gone')
+    const started = performance.now()
+    expect(await codeOf(await post(small()))).toBe(0)
+    // drawn to its end, the heavy document would hold the worker for minutes
+    expect(performance.now() - started).toBeLessThan(3000)
+  })
+})
+
