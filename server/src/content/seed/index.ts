@@ -5,6 +5,7 @@ import { KNOWLEDGE } from './knowledge.ts'
 import { MATERIALS, type SeedMaterialCategory } from './materials.ts'
 import { STORIES_A } from './stories-a.ts'
 import { STORIES_B } from './stories-b.ts'
+import { SEED_TRANSLATIONS } from './translations/index.ts'
 import type { SeedPage, Tr } from './types.ts'
 
 export const ART_PREFIX = '/zorvan/content/'
@@ -33,9 +34,14 @@ function plan(): SeedPlan {
     const columns = Object.keys(row)
     statements.push([`INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row)])
   }
+  // The English and Spanish beside each text, and every other language from its translations file.
+  const others = (source: string, zh: string) => {
+    for (const [lang, table] of SEED_TRANSLATIONS) if (Object.hasOwn(table, zh)) memory.push([source, lang, table[zh]])
+  }
   const remember = (tr: Tr) => {
     if (tr.zh.trim() === '') return tr.zh
     memory.push([tr.zh, 'en', tr.en], [tr.zh, 'es', tr.es])
+    others(tr.zh, tr.zh)
     return tr.zh
   }
   const picture = (name: string, spec: PictureSpec, [width, height]: readonly [number, number]) => {
@@ -53,6 +59,7 @@ function plan(): SeedPlan {
       if (s.englishTitle) {
         title = s.title.en
         memory.push([s.title.en, 'zh-hans', s.title.zh], [s.title.en, 'es', s.title.es])
+        others(s.title.en, s.title.zh)
       }
       const covers = (s.covers?.arts ?? []).map((spec, i) => picture(`story-${s.id}-cover-${i + 1}`, spec, STORY_SIZE))
       insert('stories', {
