@@ -139,7 +139,8 @@ describe('sticker groups', () => {
 })
 
 describe('seeding', () => {
-  it('gives every seeded text its English and Spanish translation', () => {
+  const LANGUAGES = ['ar', 'cs', 'de', 'el', 'en', 'es', 'fr', 'he', 'it', 'ja', 'ko', 'nl', 'pl', 'pt', 'ru', 'th', 'tr', 'uk', 'vi', 'zh-hans', 'zh-hant']
+  it('gives every seeded text its translation in every other interface language', () => {
     const texts = s.app.db
       .prepare(
         `SELECT name FROM story_categories UNION SELECT description FROM story_categories UNION SELECT title FROM stories
@@ -153,8 +154,9 @@ describe('seeding', () => {
       .filter(t => t !== '') as string[]
     expect(texts.length).toBeGreaterThan(200)
     const known = s.app.db.prepare<[string], string>('SELECT group_concat(lang) FROM (SELECT lang FROM translation_memory WHERE source = ? ORDER BY lang)').pluck()
-    // a Chinese text needs English and Spanish; the one English title needs Spanish and Chinese
-    const missing = texts.filter(t => known.get(t) !== (/[\u3400-\u9fff]/.test(t) ? 'en,es' : 'es,zh-hans'))
+    // a Chinese text needs every language but Simplified Chinese; the one English title every language but English
+    const others = (own: string) => LANGUAGES.filter(l => l !== own).join(',')
+    const missing = texts.filter(t => known.get(t) !== (/[\u3400-\u9fff]/.test(t) ? others('zh-hans') : others('en')))
     expect(missing).toEqual([])
   })
 

@@ -17,7 +17,7 @@ describe('batch translation', () => {
     ['Spanish under targetLanguage', { textList: ['家庭故事', ''], targetLanguage: 'es' }, ['Historias de familia', '']],
     ['a regional tag, through its language', { texts: ['语文'], language: 'en_US' }, ['Chinese Language']],
     ['Simplified Chinese: Chinese stays, the English title is translated', { texts: ['成语故事', 'The Robot Gardener'], targetLang: 'zh-Hans' }, ['成语故事', '机器人园丁']],
-    ['a language the memory lacks', { texts: ['数学', 'Hello'], targetLang: 'ko' }, ['数学', 'Hello']],
+    ['a language the memory lacks', { texts: ['数学', 'Hello'], targetLang: 'nb' }, ['数学', 'Hello']],
     ['no texts', { texts: [], targetLang: 'en' }, []],
   ])('%s: one text per text, in order', async (_l, body, out) => {
     const res = await batch(body)
