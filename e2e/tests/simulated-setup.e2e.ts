@@ -116,4 +116,22 @@ describe('the simulated Bluetooth road', () => {
     await page.click('[data-test="device-search-rescan"]')
     await page.locator('[data-test="device-search-scanning"]').waitFor()
   })
+
+  it.each(['en', 'ja'])('a printer started set up (PRINTER_SETUP=done) does not show in the search, and binds by its serial number (%s)', async (locale) => {
+    const sn = locale === 'en' ? 'SN20260501' : 'SN20260502'
+    await suite.stack.startPrinter({ sn }) // set up already: on the network, in its bind window, not advertising
+    await waitFor(() => suite.stack.server.deviceHub.isOnline(sn), `${sn} online`)
+    const { page } = await suite.signedInPhone({ locale })
+    await page.locator('[data-test=search-card]').click()
+    const form = page.locator('[data-test=bind-by-sn]')
+    await form.waitFor()
+    expect(await page.locator(`[data-test=device-row][data-device-id=${sn}]`).count()).toBe(0)
+    await page.locator('[data-test=bind-by-sn-input]').fill(sn.toLowerCase())
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/bind-by-sn-${locale}.png` })
+    await page.locator('[data-test=bind-by-sn-submit]').click()
+    await page.locator('[data-test=dialog-deviceSearch]').waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => localStorage.getItem('device_sn'))).toBe(sn)
+    expect(await suite.serverBinding(page)).toBe(true)
+    await expect.poll(() => page.locator('[data-test=status-online]').getAttribute('data-online'), { timeout: 8000 }).toBe('true')
+  })
 })

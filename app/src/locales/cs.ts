@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Potáhněte dolů pro obnovení',
     releaseToRefresh: 'Pusťte pro obnovení',
     searchHint: 'Je tiskárna zapnutá a v režimu nastavení? Zobrazí se tu nová nebo resetovaná tiskárna. Pak hledejte znovu.',
+    bindBySn: 'Spárovat podle sériového čísla',
+    bindBySnHint: 'Tiskárna, která už je v síti, se ve vyhledávání neobjeví: zadejte sériové číslo, které zobrazuje (SN…), do několika minut po jejím spuštění.',
+    bind: 'Spárovat',
   },
   network: {
     offline: 'Jste offline.',

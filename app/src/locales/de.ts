@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Zum Aktualisieren nach unten ziehen',
     releaseToRefresh: 'Loslassen zum Aktualisieren',
     searchHint: 'Ist der Drucker eingeschaltet und im Einrichtungsmodus? Hier erscheint ein neuer oder zurückgesetzter Drucker. Dann erneut suchen.',
+    bindBySn: 'Per Seriennummer verbinden',
+    bindBySnHint: 'Ein Drucker, der schon im Netzwerk ist, erscheint nicht in der Suche: Gib die angezeigte Seriennummer (SN…) in den ersten Minuten nach dem Start ein.',
+    bind: 'Verbinden',
   },
   network: {
     offline: 'Du bist offline.',

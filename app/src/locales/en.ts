@@ -621,6 +621,9 @@ export default {
     pullToRefresh: 'Pull down to refresh',
     releaseToRefresh: 'Release to refresh',
     searchHint: 'Is the printer on and in set-up mode? A new or reset printer shows up here. Then search again.',
+    bindBySn: 'Bind by serial number',
+    bindBySnHint: 'A printer that is already on the network does not show in the search: type the serial number it shows (SN…) within a few minutes of its start.',
+    bind: 'Bind',
   },
   network: {
     offline: 'You are offline.',

@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Desliza hacia abajo para actualizar',
     releaseToRefresh: 'Suelta para actualizar',
     searchHint: '¿Está la impresora encendida y en modo de configuración? Aquí aparece una impresora nueva o restablecida. Después, busca de nuevo.',
+    bindBySn: 'Vincular por número de serie',
+    bindBySnHint: 'Una impresora que ya está en la red no aparece en la búsqueda: escribe el número de serie que muestra (SN…) en los minutos siguientes a su encendido.',
+    bind: 'Vincular',
   },
   network: {
     offline: 'Estás sin conexión.',

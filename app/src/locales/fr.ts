@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Tirez vers le bas pour actualiser',
     releaseToRefresh: 'Relâchez pour actualiser',
     searchHint: 'L’imprimante est-elle allumée et en mode configuration ? Une imprimante neuve ou réinitialisée s’affiche ici. Relancez ensuite la recherche.',
+    bindBySn: 'Associer par numéro de série',
+    bindBySnHint: 'Une imprimante déjà sur le réseau n’apparaît pas dans la recherche : saisissez le numéro de série qu’elle affiche (SN…) dans les minutes qui suivent son démarrage.',
+    bind: 'Associer',
   },
   network: {
     offline: 'Vous êtes hors ligne.',

@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Trascina giù per aggiornare',
     releaseToRefresh: 'Rilascia per aggiornare',
     searchHint: 'La stampante è accesa e in modalità configurazione? Qui compare una stampante nuova o ripristinata. Poi cerca di nuovo.',
+    bindBySn: 'Associa con il numero di serie',
+    bindBySnHint: 'Una stampante già in rete non compare nella ricerca: inserisci il numero di serie che mostra (SN…) entro pochi minuti dall’accensione.',
+    bind: 'Associa',
   },
   network: {
     offline: 'Sei offline.',

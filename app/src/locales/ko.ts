@@ -595,6 +595,9 @@ export default {
     pullToRefresh: '아래로 당겨 새로고침',
     releaseToRefresh: '놓으면 새로고침',
     searchHint: '프린터가 켜져 있고 설정 모드인가요? 새 프린터나 초기화한 프린터가 여기에 표시됩니다. 그런 다음 다시 검색하세요.',
+    bindBySn: '일련번호로 등록',
+    bindBySnHint: '이미 네트워크에 연결된 프린터는 검색에 나타나지 않습니다. 켠 후 몇 분 안에 표시된 일련번호(SN…)를 입력하세요.',
+    bind: '등록',
   },
   network: {
     offline: '오프라인 상태입니다.',

@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Trek omlaag om te vernieuwen',
     releaseToRefresh: 'Loslaten om te vernieuwen',
     searchHint: 'Staat de printer aan en in de instelmodus? Een nieuwe of teruggezette printer verschijnt hier. Zoek daarna opnieuw.',
+    bindBySn: 'Koppelen met serienummer',
+    bindBySnHint: 'Een printer die al op het netwerk zit, verschijnt niet bij het zoeken: typ het serienummer dat hij toont (SN…) binnen enkele minuten na het starten.',
+    bind: 'Koppelen',
   },
   network: {
     offline: 'Je bent offline.',

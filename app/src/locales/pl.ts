@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Przeciągnij w dół, aby odświeżyć',
     releaseToRefresh: 'Puść, aby odświeżyć',
     searchHint: 'Czy drukarka jest włączona i w trybie konfiguracji? Pojawia się tu nowa lub zresetowana drukarka. Potem wyszukaj ponownie.',
+    bindBySn: 'Powiąż numerem seryjnym',
+    bindBySnHint: 'Drukarka, która jest już w sieci, nie pojawia się w wyszukiwaniu: wpisz jej numer seryjny (SN…) w ciągu kilku minut od uruchomienia.',
+    bind: 'Powiąż',
   },
   network: {
     offline: 'Jesteś offline.',

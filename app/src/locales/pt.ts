@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Puxe para baixo para atualizar',
     releaseToRefresh: 'Solte para atualizar',
     searchHint: 'A impressora está ligada e em modo de configuração? Uma impressora nova ou reposta aparece aqui. Depois, pesquise novamente.',
+    bindBySn: 'Vincular pelo número de série',
+    bindBySnHint: 'Uma impressora que já está na rede não aparece na busca: digite o número de série que ela mostra (SN…) nos primeiros minutos após ligá-la.',
+    bind: 'Vincular',
   },
   network: {
     offline: 'Você está offline.',

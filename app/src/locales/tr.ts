@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Yenilemek için aşağı çekin',
     releaseToRefresh: 'Yenilemek için bırakın',
     searchHint: 'Yazıcı açık ve kurulum modunda mı? Yeni ya da sıfırlanmış bir yazıcı burada görünür. Ardından yeniden arayın.',
+    bindBySn: 'Seri numarasıyla bağla',
+    bindBySnHint: 'Ağa zaten bağlı bir yazıcı aramada görünmez: açıldıktan sonraki birkaç dakika içinde gösterdiği seri numarasını (SN…) yazın.',
+    bind: 'Bağla',
   },
   network: {
     offline: 'Çevrimdışısınız.',

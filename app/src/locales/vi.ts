@@ -595,6 +595,9 @@ export default {
     pullToRefresh: 'Kéo xuống để làm mới',
     releaseToRefresh: 'Thả ra để làm mới',
     searchHint: 'Máy in đã bật và đang ở chế độ cài đặt chưa? Máy in mới hoặc vừa đặt lại sẽ hiện ở đây. Sau đó hãy tìm lại.',
+    bindBySn: 'Liên kết bằng số sê-ri',
+    bindBySnHint: 'Máy in đã kết nối mạng sẽ không hiện trong tìm kiếm: hãy nhập số sê-ri máy hiển thị (SN…) trong vài phút sau khi bật.',
+    bind: 'Liên kết',
   },
   network: {
     offline: 'Bạn đang ngoại tuyến.',

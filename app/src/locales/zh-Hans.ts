@@ -599,6 +599,9 @@ export default {
     pullToRefresh: '下拉刷新',
     releaseToRefresh: '释放立即刷新',
     searchHint: '打印机是否已开机并处于配网模式？新的或已重置的打印机会显示在这里。然后请重新搜索。',
+    bindBySn: '按序列号绑定',
+    bindBySnHint: '已联网的打印机不会出现在搜索中：请在它启动后几分钟内输入它显示的序列号（SN…）。',
+    bind: '绑定',
   },
   network: {
     offline: '当前处于离线状态。',

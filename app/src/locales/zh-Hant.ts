@@ -594,6 +594,9 @@ export default {
     pullToRefresh: '下拉重新整理',
     releaseToRefresh: '放開立即重新整理',
     searchHint: '印表機是否已開機並處於配網模式？新的或已重設的印表機會顯示在這裡。然後請重新搜尋。',
+    bindBySn: '依序號綁定',
+    bindBySnHint: '已連網的印表機不會出現在搜尋中：請在它啟動後幾分鐘內輸入它顯示的序號（SN…）。',
+    bind: '綁定',
   },
   network: {
     offline: '目前處於離線狀態。',

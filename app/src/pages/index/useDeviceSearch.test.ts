@@ -3,6 +3,7 @@ import { ProvisioningModel } from '@pebblo/printer/src/provisioning/index.js'
 import * as api from '@/api/user'
 import { BleError } from '@/platform/ble'
 import { createFakeCentral, type FakeCentral } from '@/platform/ble/fake-central'
+import { storage } from '@/platform/storage'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { screenRig, type ScreenRig } from '@/test/screen-rig'
 import { useDeviceSearch } from './useDeviceSearch'
@@ -305,5 +306,30 @@ describe('the simulated-printers mark', () => {
     if (flag !== undefined) Object.assign(central, { isSimulated: flag })
     await search.onSearchDevice()
     expect(search.search.simulated).toBe(shown)
+  })
+})
+
+describe('binding by serial number (a printer already on the network does not advertise)', () => {
+  it('binds the typed number, stores it as the printer, closes the search and says so', async () => {
+    rig.http.on('/maku/device_user/bind', { body: { code: 0, msg: 'success', data: null } })
+    const search = await opened()
+    expect(await search.bindBySerial(' sn20260007 ')).toBe(true)
+    expect(JSON.parse(rig.http.callsTo('/maku/device_user/bind')[0].body!)).toEqual({ deviceSn: 'SN20260007' })
+    expect(storage.get('device_sn')).toBe('SN20260007')
+    expect(useBluetoothStore().connectedDevice).toMatchObject({ sn: 'SN20260007' })
+    expect(search.search.visible).toBe(false)
+    expect(toasts().at(-1)).toMatchObject({ title: 'Connected', icon: 'success' })
+  })
+
+  it.each([
+    ['a number that is not a printer\'s', 'PRINTER-1', null, 'This is not a provisioning device'],
+    ['a printer outside its bind window', 'SN20260008', 'the printer is not ready to be bound', 'the printer is not ready to be bound'],
+  ])('refuses %s, keeps the search open and stores nothing', async (_l, typed, refusal, said) => {
+    if (refusal) rig.http.on('/maku/device_user/bind', { body: { code: 400, msg: refusal, data: null } })
+    const search = await opened()
+    expect(await search.bindBySerial(typed)).toBe(false)
+    expect(storage.get('device_sn')).toBe('')
+    expect(search.search.visible).toBe(true)
+    expect(toasts().at(-1)).toMatchObject({ title: said })
   })
 })

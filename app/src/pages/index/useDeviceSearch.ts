@@ -1,7 +1,9 @@
 // The device search of the home screen: the binding check, the scan for printers in provisioning
 // mode ("SN…"), the device list dialog, and the connection that hands over to the Wi-Fi screen.
 import { computed, reactive } from 'vue'
-import { checkDeviceBound } from '@/api/user'
+import { bindDeviceAPI, checkDeviceBound } from '@/api/user'
+import { storage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/utils/storage'
 import { BLE_ADAPTER_UNAVAILABLE, ble, bleCentralLoaded, installedBleCentral, type BleFoundDevice } from '@/platform/ble'
 import { navigation } from '@/platform/navigation'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
@@ -185,6 +187,33 @@ export function useDeviceSearch() {
     alert.visible = false
   }
 
+  /**
+   * A printer already on the network (set up before, or started set up) does not advertise: bound by the
+   * serial number it shows, within its bind window. Bound, it is the stored printer, as after a set-up.
+   */
+  async function bindBySerial(typed: string): Promise<boolean> {
+    const sn = typed.trim().toUpperCase()
+    if (!/^SN[0-9A-Z]{4,32}$/.test(sn)) {
+      toast(translate('toast.notProvisioningDevice'))
+      return false
+    }
+    showLoading({ title: translate('toast.checkDeviceBinding'), mask: true })
+    try {
+      await bindDeviceAPI(sn, true)
+    } catch (err) {
+      hideLoading()
+      console.warn('[bindBySerial] 绑定失败:', err)
+      toast(errorText(err, translate('toast.connectionFailed')))
+      return false
+    }
+    hideLoading()
+    storage.set(STORAGE_KEYS.deviceSn, sn)
+    bluetooth.setConnectedDevice({ deviceId: '', name: sn, sn })
+    closeDialog()
+    showToast({ title: translate('toast.connected'), icon: 'success' })
+    return true
+  }
+
   /** The home screen's teardown. */
   function dispose() {
     connector.dispose()
@@ -194,5 +223,5 @@ export function useDeviceSearch() {
     stopScan()
   }
 
-  return { search, alert, devices, scanning, onSearchDevice, closeDialog, closeAlert, rescan, onDeviceTap, dispose }
+  return { search, alert, devices, scanning, onSearchDevice, closeDialog, closeAlert, rescan, onDeviceTap, bindBySerial, dispose }
 }

@@ -110,10 +110,17 @@ export function useHome() {
     opens[id]()
   }
 
+  /** A printer bound by its serial number: its online state and the history follow at once. */
+  async function bindBySerial(sn: string): Promise<void> {
+    if (!(await deviceSearch.bindBySerial(sn))) return
+    void history.queryOnline()
+    void history.loadHistory({ quiet: true })
+  }
+
   function onScreenUnload() {
     deviceSearch.dispose()
     history.dispose()
   }
 
-  return { status, history, settings, photo, printLook, deviceSearch, onScreenLoad, onScreenShow, onScreenHide, onAction, onScreenUnload }
+  return { status, history, settings, photo, printLook, deviceSearch, bindBySerial, onScreenLoad, onScreenShow, onScreenHide, onAction, onScreenUnload }
 }
