@@ -1,4 +1,4 @@
-// `npm run bench [-- --json] [--against <git revision>] [--starts N] [--screens login,home,…]`: the performance
+// `npm run bench [-- --json] [--against <git revision>] [--of <git revision>] [--starts N] [--screens login,home,…]`: the performance
 // figures, each measured side by side in one run. With `--against`, the app's starts are measured on that
 // revision's build too, alternating with this one, and reported with their ratios.
 import { spawnSync } from 'node:child_process'
@@ -16,7 +16,7 @@ const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const result = {}
-const passOn = ['--against', '--starts', '--screens'].flatMap((flag) => {
+const passOn = ['--against', '--of', '--starts', '--screens'].flatMap((flag) => {
   const at = process.argv.indexOf(flag)
   return at >= 0 ? [flag, process.argv[at + 1]] : []
 })

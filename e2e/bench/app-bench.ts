@@ -1,7 +1,8 @@
 // App and print-path figures measured against the real server (as it serves the built app) and a set-up
 // virtual printer, in headless Chromium at a phone's size with the CPU slowed 4 ×:
-//   tsx e2e/bench/app-bench.ts [--json] [--against <git revision>] [--starts N] [--screens index,login,…]
-// (the app must be built). With `--against`, that revision's app is built in a temporary folder and served
+//   tsx e2e/bench/app-bench.ts [--json] [--against <git revision>] [--of <git revision>] [--starts N] [--screens index,login,…]
+// (the app must be built, unless `--of` names the revision to measure: it is then built in a temporary
+// folder, and a build of this checkout made meanwhile changes nothing). With `--against`, that revision's app is built in a temporary folder and served
 // by a second server beside this one; every start is then made on both, alternating, and the figures of
 // both and their ratios (this build over that one) are reported.
 //
@@ -327,12 +328,13 @@ function ratios(current: unknown, other: unknown): unknown {
   return undefined
 }
 
-export async function benchApp(options: { against?: string; starts?: number; only?: string[] | null; log?: (line: string) => void } = {}) {
+export async function benchApp(options: { against?: string; of?: string; starts?: number; only?: string[] | null; log?: (line: string) => void } = {}) {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found (PATH or CHROMIUM_PATH)')
   const log = options.log ?? (() => {})
+  const measured = options.of ? buildRevision(ROOT, options.of) : null
   const baseline = options.against ? buildRevision(ROOT, options.against) : null
-  const builds = await Promise.all([currentBuild(ROOT), ...(baseline ? [baseline.build] : [])].map(serve))
+  const builds = await Promise.all([measured?.build ?? currentBuild(ROOT), ...(baseline ? [baseline.build] : [])].map(serve))
   const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic']
   const bare = await launchBareBrowser(executablePath, args)
   try {
@@ -367,6 +369,7 @@ export async function benchApp(options: { against?: string; starts?: number; onl
       await b.stack.close()
     }
     baseline?.remove()
+    measured?.remove()
   }
 }
 
@@ -379,6 +382,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const json = argv.includes('--json')
   const result = await benchApp({
     against: value('--against'),
+    of: value('--of'),
     starts: value('--starts') ? Number(value('--starts')) : undefined,
     only: value('--screens')?.split(',') ?? null,
     // progress on stderr, the figures alone on stdout
