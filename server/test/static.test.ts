@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestServer } from './helpers.ts'
 
@@ -68,6 +68,41 @@ describe('static files and the built app', () => {
     expect(res.headers['content-type']).toContain('javascript')
     if (!encoding) expect(res.body).toContain('print a sticker')
     else expect(res.rawPayload.length).toBeLessThan(300) // 3,200 characters of repeated words
+  })
+
+  it.each([
+    ['/', 'br, gzip', 'br'],
+    ['/?from=link', 'gzip', 'gzip'],
+    ['/pages/my/my', 'gzip;q=0, br', 'br'],
+    ['/pages/my/my', 'br;q=0, gzip;q=0', undefined],
+    ['/', 'identity', undefined],
+  ])('sends the page at %s compressed as the browser accepts (%s → %s)', async (url, accept, encoding) => {
+    // the build writes its compressed copies after the page
+    const appDistDir = s.settings.appDistDir
+    const page = readFileSync(join(appDistDir, 'index.html'))
+    writeFileSync(join(appDistDir, 'index.html.br'), brotliCompressSync(page))
+    writeFileSync(join(appDistDir, 'index.html.gz'), gzipSync(page))
+    const res = await s.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['vary']).toMatch(/accept-encoding/i)
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+    expect(body.toString()).toBe('<!doctype html><title>Pebblo</title>')
+  })
+
+  it('sends the page as it is while its compressed copies are older than it (a build under way)', async () => {
+    const appDistDir = s.settings.appDistDir
+    const page = readFileSync(join(appDistDir, 'index.html'))
+    writeFileSync(join(appDistDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>an older build</title>'))
+    const later = new Date(Date.now() + 5000)
+    utimesSync(join(appDistDir, 'index.html'), later, later)
+    try {
+      const res = await s.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } })
+      expect(res.headers['content-encoding']).toBeUndefined()
+      expect(res.body).toBe(page.toString())
+    } finally {
+      writeFileSync(join(appDistDir, 'index.html'), page)
+    }
   })
 
   it.each([

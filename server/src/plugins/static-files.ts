@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -45,15 +45,46 @@ function pageFallback(appDistDir: string) {
       !path.startsWith(STATIC_PREFIX) &&
       !path.startsWith('/assets/') &&
       !/\.[a-z0-9]+$/i.test(path)
-    const indexHtml = isPage ? readPage(indexFile) : null
-    if (indexHtml) return reply.status(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml)
-    return notFoundEnvelope(request, reply)
+    const page = isPage ? readPage(indexFile, request.headers['accept-encoding']) : null
+    if (!page) return notFoundEnvelope(request, reply)
+    return sendPage(reply, page)
   }
 }
 
-function readPage(file: string): Buffer | null {
+function sendPage(reply: FastifyReply, page: { body: Buffer; encoding?: string }): FastifyReply {
+  reply.status(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
+  if (page.encoding) reply.header('Content-Encoding', page.encoding)
+  return reply.send(page.body)
+}
+
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const
+
+/** Whether an Accept-Encoding header takes `name` (named, and not with q=0). */
+function accepts(header: string | string[] | undefined, name: string): boolean {
+  return String(header ?? '')
+    .toLowerCase()
+    .split(',')
+    .some((part) => {
+      const [coding, ...params] = part.trim().split(';')
+      return coding.trim() === name && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p))
+    })
+}
+
+/**
+ * The page, as the build's compressed copy the browser accepts when there is one at least as new as the
+ * page (a build writes its copies after the page), else as it is; null when the build has no page.
+ */
+function readPage(file: string, acceptEncoding: string | string[] | undefined): { body: Buffer; encoding?: string } | null {
   try {
-    return readFileSync(file)
+    const pageTime = statSync(file).mtimeMs
+    for (const { name, suffix } of ENCODINGS) {
+      if (!accepts(acceptEncoding, name) || !existsSync(file + suffix) || statSync(file + suffix).mtimeMs < pageTime) continue
+      return { body: readFileSync(file + suffix), encoding: name }
+    }
+    return { body: readFileSync(file) }
   } catch {
     return null
   }
@@ -67,6 +98,13 @@ export default fp(
   async app => {
     const { appDistDir, staticDir } = app.settings
     installEnvelopeErrors(app, app.appLog, pageFallback(appDistDir))
+    // the start address is the page too, read and compressed as it is asked for (the file server would send it
+    // uncompressed: it keeps its compressed copies for the files it is asked for by name)
+    app.addHook('onRequest', async (request, reply) => {
+      if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url.split('?')[0] !== '/') return
+      const page = readPage(join(appDistDir, 'index.html'), request.headers['accept-encoding'])
+      if (page) return sendPage(reply, page)
+    })
     await app.register(fastifyStatic, {
       root: app.files.dir,
       prefix: UPLOADS_PREFIX,
