@@ -32,7 +32,7 @@ export const SHOWN_SIZES = {
   'my/shuoming': [30, 30],
 }
 
-export const WEBP = { quality: 85, effort: 6 }
+export const WEBP = { quality: 75, effort: 6 }
 
 async function render() {
   const folders = (await readdir(here, { withFileTypes: true })).filter((d) => d.isDirectory()).map((d) => d.name)
