@@ -14,6 +14,16 @@ export function toPlane(grey: Uint8Array, width: number, height: number, channel
   return { width, height, data }
 }
 
+/**
+ * `Math.round` of a number from 0 to 2^52, exactly and without a branch that picture noise makes
+ * unpredictable: from 0.5 up, adding 0.5 is exact or rounds to the same integer; below it the answer is 0
+ * (where adding 0.5 to the double just under 0.5 would round to 1). In optimised code `Math.round` is a
+ * call, and over a whole picture it cost several milliseconds.
+ */
+export function roundHalfUp(value: number): number {
+  return value < 0.5 ? 0 : Math.floor(value + 0.5)
+}
+
 /** Running-sum box blur of radius r along each row, edges repeated. */
 function boxRows(src: Float64Array, dst: Float64Array, width: number, height: number, r: number) {
   const scale = 1 / (2 * r + 1)

@@ -1,4 +1,4 @@
-import { blur, localContrast, type Plane } from '../filters.ts'
+import { blur, localContrast, roundHalfUp, type Plane } from '../filters.ts'
 
 const WASH_BLUR = 3 // pixels: tones run together into soft areas
 const GRAIN = 128 // grey levels of grain at full ink, half that on mid grey (enough to break up the regular screen diffusion draws there); none on white paper
@@ -20,7 +20,7 @@ export function inkWash(plane: Plane): Uint8Array {
   const { width, height } = plane
   const soft = localContrast(blur(plane, WASH_BLUR), blur(plane, NEIGHBOURHOOD), LOCAL_CONTRAST, true).data
   const grey = new Uint8Array(soft.length)
-  let seed = 0x9e3779b9 // fixed: the same picture always gets the same grain
+  let seed = 0x9e3779b9 | 0 // fixed: the same picture always gets the same grain
   for (let i = 0; i < soft.length; i++) {
     seed ^= seed << 13
     seed ^= seed >>> 17
@@ -28,7 +28,7 @@ export function inkWash(plane: Plane): Uint8Array {
     const noise = ((seed >>> 0) & 0xff) / 255 - 0.5
     const v = band(soft[i] <= 0 ? 0 : soft[i] >= 255 ? 255 : soft[i])
     const g = v + noise * GRAIN * (1 - v / 255)
-    grey[i] = g <= 0 ? 0 : g >= 255 ? 255 : Math.round(g)
+    grey[i] = g <= 0 ? 0 : g >= 255 ? 255 : roundHalfUp(g)
   }
   return grey
 }

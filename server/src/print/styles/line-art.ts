@@ -1,5 +1,5 @@
 import { darknessCurve, DEFAULT_DARKNESS } from '../darkness.ts'
-import { blur, darkDetail, dropSpecks, type Plane } from '../filters.ts'
+import { blur, darkDetail, dropSpecks, roundHalfUp, type Plane } from '../filters.ts'
 import { DIAGONAL8, orderedInk } from '../ordered.ts'
 import { outlines } from './outlines.ts'
 
@@ -25,7 +25,7 @@ export function lineArt(plane: Plane, darkness = DEFAULT_DARKNESS): Uint8Array {
   const curve = darknessCurve(darkness)
   const tone = new Float32Array(data.length)
   for (let i = 0; i < data.length; i++) {
-    const v = data[i] <= 0 ? 0 : data[i] >= 255 ? 255 : Math.round(data[i])
+    const v = data[i] <= 0 ? 0 : data[i] >= 255 ? 255 : roundHalfUp(data[i])
     tone[i] = 255 - (255 - curve[v]) * HATCH_SHARE
   }
   const hatch = orderedInk({ width, height, data: tone }, DIAGONAL8)
