@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '@/platform/http-fake'
+import { createNetworkFake, useNetworkBackend } from '@/platform/network'
 import { screenRig } from '@/test/screen-rig'
 import { TranslationCache } from '@/utils/storyContentI18n'
 import { useKnowledgeCard } from './useKnowledgeCard'
@@ -69,5 +70,19 @@ describe('knowledge card screen', () => {
     rig.http.on(CATEGORIES, answer)
     await k.load()
     expect([k.categories.value, k.selected.value, k.categoriesLoading.value]).toEqual([[], null, false])
+  })
+
+  it('categories that could not load offline are told apart from none, and load again with the connection', async () => {
+    const network = createNetworkFake(false)
+    useNetworkBackend(network)
+    const { rig, k } = setup()
+    rig.http.on(CATEGORIES, { fail: 'offline' })
+    await k.load()
+    expect([k.failed.value, k.categories.value]).toEqual([true, []])
+    rig.http.on(CATEGORIES, envelope(0, [{ id: 1, name: '动物百科' }]))
+    network.set(true)
+    await rig.settle(0)
+    expect(k.failed.value).toBe(false)
+    expect(k.categories.value.map((c) => c.id)).toEqual([1])
   })
 })

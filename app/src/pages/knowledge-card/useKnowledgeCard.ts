@@ -32,9 +32,10 @@ export function useKnowledgeCard() {
   const openCard = ref<DeckCard | null>(null)
 
   const selected = computed(() => categories.value.find((c) => c.id === selectedCategoryId.value) ?? null)
-  let failed = false // the categories could not load: they load again when the connection returns
+  /** the categories could not load (offline, say): the screen says so, and they load again when the connection returns */
+  const failed = ref(false)
   reloadOnReconnect(() => {
-    if (failed && !categoriesLoading.value) void load()
+    if (failed.value && !categoriesLoading.value) void load()
   })
 
   async function select(id: ContentId): Promise<void> {
@@ -63,9 +64,9 @@ export function useKnowledgeCard() {
       const first = categories.value[0]
       if (first) await select(first.id)
       else selectedCategoryId.value = null
-      failed = false
+      failed.value = false
     } catch (err) {
-      failed = true
+      failed.value = true
       console.warn('[knowledge-card] 加载知识卡片分类失败:', err)
       categories.value = []
       selectedCategoryId.value = null
@@ -75,6 +76,7 @@ export function useKnowledgeCard() {
   }
 
   return {
+    failed,
     categoriesLoading,
     cardsLoading,
     categories,

@@ -31,9 +31,10 @@ export function useKnowledgeTab() {
   const selectedId = ref<ContentId | null>(null)
   const loaded = ref(false)
   const loading = ref(false)
-  let failed = false // the categories could not load: they load again when the connection returns
+  /** the categories could not load (offline, say): the panel says so, and they load again when the connection returns */
+  const failed = ref(false)
   reloadOnReconnect(() => {
-    if (failed) void load()
+    if (failed.value) void load()
   })
   const cardsLoading = ref(false)
 
@@ -65,9 +66,9 @@ export function useKnowledgeTab() {
       categories.value = (await fetchKnowledgeCategories({ quiet: true })).map((c, i) => ({ ...c, desc: knowledgeLabel('精选知识卡片'), icon: CATEGORY_ICONS[i % CATEGORY_ICONS.length], records: [] }))
       if (categories.value[0]) await select(categories.value[0].id)
       loaded.value = true
-      failed = false
+      failed.value = false
     } catch (err) {
-      failed = true
+      failed.value = true
       console.error('[materials] 加载知识卡片分类失败:', err)
       categories.value = []
       selectedId.value = null
@@ -76,5 +77,5 @@ export function useKnowledgeTab() {
     }
   }
 
-  return { categories, selectedId, selected, cardCount, loaded, loading, cardsLoading, load, select }
+  return { failed, categories, selectedId, selected, cardCount, loaded, loading, cardsLoading, load, select }
 }

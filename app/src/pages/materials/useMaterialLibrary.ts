@@ -23,9 +23,10 @@ export function useMaterialLibrary() {
   const moreLoading = ref(false)
   let pagesShown = 0
   let ticket = 0 // the answer of an earlier sub-category is dropped
-  let failed = false // the tree could not load: it loads again when the connection returns
+  /** the tree could not load (offline, say): the panel says so, and it loads again when the connection returns */
+  const failed = ref(false)
   reloadOnReconnect(() => {
-    if (failed && !categoriesLoading.value) void load()
+    if (failed.value && !categoriesLoading.value) void load()
   })
 
   /** One page of the sub-category's pictures, named in the interface language, with the server's total. */
@@ -102,9 +103,9 @@ export function useMaterialLibrary() {
     categoriesLoading.value = true
     try {
       categories.value = localiseTree(await getMaterialCategoryTree())
-      failed = false
+      failed.value = false
     } catch (err) {
-      failed = true
+      failed.value = true
       console.warn('加载素材分类失败', err)
       categories.value = []
     } finally {
@@ -113,5 +114,5 @@ export function useMaterialLibrary() {
     if (categories.value[0]) await selectTop(categories.value[0].id)
   }
 
-  return { categories, topId, subId, top, subs, items, total, categoriesLoading, itemsLoading, moreLoading, hasMore, load, loadMore, selectTop, selectSub }
+  return { failed, categories, topId, subId, top, subs, items, total, categoriesLoading, itemsLoading, moreLoading, hasMore, load, loadMore, selectTop, selectSub }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, envelope, type FakeReply } from '@/platform/http-fake'
+import { createNetworkFake, useNetworkBackend } from '@/platform/network'
 import { screenRig } from '@/test/screen-rig'
 import { installRecordingCanvas } from '@/test/recording-canvas'
 import { TranslationCache } from '@/utils/storyContentI18n'
@@ -191,7 +192,21 @@ describe('loads that fail', () => {
     await rig.settle(0)
     expect(m.library.categories.value).toEqual([])
     expect(m.knowledge.categories.value).toEqual([])
-    expect(m.stories.failed.value).toBe(true)
+    // told apart from "nothing there": each panel says it could not load
+    expect([m.library.failed.value, m.knowledge.failed.value, m.stories.failed.value]).toEqual([true, true, true])
     expect(rig.toasts()).toEqual([])
+  })
+
+  it('load again by themselves when the connection returns', async () => {
+    const network = createNetworkFake(false)
+    useNetworkBackend(network)
+    const { rig, m } = setup()
+    rig.http.on(TREE, { fail: 'offline' })
+    await m.open()
+    expect(m.library.failed.value).toBe(true)
+    rig.http.on(TREE, envelope(0, [{ id: 2, name: '手账素材' }]))
+    network.set(true)
+    await rig.settle(0)
+    expect([m.library.failed.value, m.library.categories.value.map((c) => c.id)]).toEqual([false, [2]])
   })
 })
