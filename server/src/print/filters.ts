@@ -99,7 +99,13 @@ export function sobel(plane: Plane): Gradient {
       magnitude[i] = Math.sqrt(gx * gx + gy * gy) / 8
       const ax = Math.abs(gx)
       const ay = Math.abs(gy)
-      direction[i] = ay <= ax * TAN22 ? 0 : ax <= ay * TAN22 ? 2 : (gx > 0) === (gy > 0) ? 3 : 1
+      // Near horizontal 0, else near vertical 2, else the diagonal by the signs: 3 when they agree, 1 when
+      // not. Counted from comparisons rather than chosen by branches, which the picture's noise makes
+      // unpredictable (they took half of this loop's time).
+      const horizontal = +(ay <= ax * TAN22)
+      const vertical = +(ax <= ay * TAN22)
+      const agree = 1 - (+(gx > 0) ^ +(gy > 0))
+      direction[i] = (1 - horizontal) * (vertical * 2 + (1 - vertical) * (1 + 2 * agree))
     }
   }
   return { magnitude, direction }
@@ -116,11 +122,11 @@ export function thinEdges(gradient: Gradient, width: number, height: number): Fl
     for (let x = 1; x < width - 1; x++) {
       const i = y * width + x
       const m = magnitude[i]
-      if (m === 0) continue
       const d = direction[i]
       const off = NEIGHBOUR_DY[d] * width + NEIGHBOUR_DX[d]
-      // >= on one side and > on the other keeps one pixel of a two-pixel plateau
-      if (m >= magnitude[i + off] && m > magnitude[i - off]) out[i] = m
+      // >= on one side and > on the other keeps one pixel of a two-pixel plateau (a product, not a branch:
+      // which pixels are ridges is as unpredictable as the picture)
+      out[i] = m * (+(m >= magnitude[i + off]) & +(m > magnitude[i - off]))
     }
   }
   return out
