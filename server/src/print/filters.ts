@@ -24,11 +24,45 @@ export function roundHalfUp(value: number): number {
   return value < 0.5 ? 0 : Math.floor(value + 0.5)
 }
 
-/** Running-sum box blur of radius r along each row, edges repeated. */
+/**
+ * Running-sum box blur of radius r along each row, edges repeated. Four rows are swept side by side:
+ * each row's sum waits for its previous addition, so one row alone leaves the processor idle between
+ * pixels. Every row's sum takes the same values in the same order as a sweep of that row alone.
+ */
 function boxRows(src: Float64Array, dst: Float64Array, width: number, height: number, r: number) {
   const scale = 1 / (2 * r + 1)
   const last = width - 1
-  for (let base = 0; base < src.length; base += width) {
+  const n = width * height
+  let base = 0
+  for (; base + 4 * width <= n; base += 4 * width) {
+    const b1 = base + width
+    const b2 = b1 + width
+    const b3 = b2 + width
+    let s0 = (r + 1) * src[base]
+    let s1 = (r + 1) * src[b1]
+    let s2 = (r + 1) * src[b2]
+    let s3 = (r + 1) * src[b3]
+    for (let i = 1; i <= r; i++) {
+      const k = i < last ? i : last
+      s0 += src[base + k]
+      s1 += src[b1 + k]
+      s2 += src[b2 + k]
+      s3 += src[b3 + k]
+    }
+    for (let x = 0; x < width; x++) {
+      dst[base + x] = s0 * scale
+      dst[b1 + x] = s1 * scale
+      dst[b2 + x] = s2 * scale
+      dst[b3 + x] = s3 * scale
+      const enter = x + r + 1 < last ? x + r + 1 : last
+      const leave = x - r > 0 ? x - r : 0
+      s0 += src[base + enter] - src[base + leave]
+      s1 += src[b1 + enter] - src[b1 + leave]
+      s2 += src[b2 + enter] - src[b2 + leave]
+      s3 += src[b3 + enter] - src[b3 + leave]
+    }
+  }
+  for (; base < n; base += width) {
     let sum = (r + 1) * src[base]
     for (let i = 1; i <= r; i++) sum += src[base + (i < last ? i : last)]
     for (let x = 0; x < width; x++) {
@@ -65,7 +99,7 @@ export function blur(plane: Plane, sigma: number): Plane {
   const { width, height } = plane
   // Box radius whose three passes give the variance of the wanted Gaussian.
   const r = Math.max(1, Math.round((Math.sqrt(4 * sigma * sigma + 1) - 1) / 2))
-  const a = Float64Array.from(plane.data)
+  const a = new Float64Array(plane.data) // the constructor copies a typed array at once; `from` goes element by element
   const b = new Float64Array(a.length)
   const sums = new Float64Array(width)
   for (let pass = 0; pass < 3; pass++) {
