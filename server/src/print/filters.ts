@@ -87,7 +87,22 @@ function boxColumns(src: Float64Array, dst: Float64Array, width: number, height:
     const o = y * width
     const enter = (y + r + 1 < last ? y + r + 1 : last) * width
     const leave = (y - r > 0 ? y - r : 0) * width
-    for (let x = 0; x < width; x++) {
+    let x = 0
+    for (; x + 4 <= width; x += 4) {
+      const s0 = sums[x]
+      const s1 = sums[x + 1]
+      const s2 = sums[x + 2]
+      const s3 = sums[x + 3]
+      dst[o + x] = s0 * scale
+      dst[o + x + 1] = s1 * scale
+      dst[o + x + 2] = s2 * scale
+      dst[o + x + 3] = s3 * scale
+      sums[x] = s0 + (src[enter + x] - src[leave + x])
+      sums[x + 1] = s1 + (src[enter + x + 1] - src[leave + x + 1])
+      sums[x + 2] = s2 + (src[enter + x + 2] - src[leave + x + 2])
+      sums[x + 3] = s3 + (src[enter + x + 3] - src[leave + x + 3])
+    }
+    for (; x < width; x++) {
       dst[o + x] = sums[x] * scale
       sums[x] += src[enter + x] - src[leave + x]
     }
