@@ -47,6 +47,22 @@ export function orderedInk(plane: Plane, map: ThresholdMap): Uint8Array {
   return ink
 }
 
+/**
+ * The same ink for a picture of a few tones: pixel i has the tone `tones[levels[i]]` (held at single
+ * precision, as in a plane). A level per byte and one look-up, without a plane of tones.
+ */
+export function orderedTones(levels: Uint8Array, tones: Float32Array, width: number, height: number, map: ThresholdMap): Uint8Array {
+  const { size, thresholds } = map
+  const ink = new Uint8Array(width * height)
+  for (let y = 0; y < height; y++) {
+    const row = (y % size) * size
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      if (tones[levels[i]] < thresholds[row + (x % size)]) ink[i] = 1
+    }
+  }
+  return ink
+}
+
 /** Packs an ink mask into printer rows: ceil(width / 8) bytes a row, 1 = black, leftmost pixel in the high bit. */
 export function packMask(ink: Uint8Array, width: number, height: number): Buffer {
   const rowBytes = (width + 7) >> 3

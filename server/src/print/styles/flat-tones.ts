@@ -1,5 +1,5 @@
 import { blur, darkDetail, dropSpecks, localContrast, majority, type Plane } from '../filters.ts'
-import { BAYER4, orderedInk } from '../ordered.ts'
+import { BAYER4, orderedTones } from '../ordered.ts'
 import { outlines, type OutlineOptions } from './outlines.ts'
 
 export interface FlatToneOptions {
@@ -53,9 +53,7 @@ export function flatTones(plane: Plane, opts: FlatToneOptions): Uint8Array {
     cut[i] = level
   }
   const levels = majority(cut, width, height, tones.length)
-  const flat = new Float32Array(levels.length)
-  for (let i = 0; i < levels.length; i++) flat[i] = tones[levels[i]]
-  const ink = orderedInk({ width, height, data: flat }, BAYER4)
+  const ink = orderedTones(levels, Float32Array.from(tones), width, height, BAYER4)
   const lines = outlines(smoothed, opts.outline)
   const detail = dropSpecks(darkDetail(smoothed, around, opts.detailDepth), width, height, MIN_DETAIL)
   for (let i = 0; i < ink.length; i++) ink[i] |= lines[i] | detail[i]

@@ -1,6 +1,6 @@
 import { darknessCurve, DEFAULT_DARKNESS } from '../darkness.ts'
 import { blur, darkDetail, dropSpecks, roundHalfUp, type Plane } from '../filters.ts'
-import { DIAGONAL8, orderedInk } from '../ordered.ts'
+import { DIAGONAL8, orderedTones } from '../ordered.ts'
 import { outlines } from './outlines.ts'
 
 const SMOOTHING = 1.4 // blur sigma in pixels: finer texture than this draws no line
@@ -22,13 +22,12 @@ export function lineArt(plane: Plane, darkness = DEFAULT_DARKNESS): Uint8Array {
   const smooth = blur(plane, SMOOTHING)
   const ink = outlines(smooth, { ...LINES, low: LINES.low * scale, high: LINES.high * scale })
   const detail = dropSpecks(darkDetail(smooth, blur(plane, NEIGHBOURHOOD), DETAIL_DEPTH * scale), width, height, MIN_DETAIL)
+  // The hatch's tone of each grey level, and each pixel's level
   const curve = darknessCurve(darkness)
-  const tone = new Float32Array(data.length)
-  for (let i = 0; i < data.length; i++) {
-    const v = data[i] <= 0 ? 0 : data[i] >= 255 ? 255 : roundHalfUp(data[i])
-    tone[i] = 255 - (255 - curve[v]) * HATCH_SHARE
-  }
-  const hatch = orderedInk({ width, height, data: tone }, DIAGONAL8)
+  const tones = Float32Array.from(curve, (level) => 255 - (255 - level) * HATCH_SHARE)
+  const levels = new Uint8Array(data.length)
+  for (let i = 0; i < data.length; i++) levels[i] = data[i] <= 0 ? 0 : data[i] >= 255 ? 255 : roundHalfUp(data[i])
+  const hatch = orderedTones(levels, tones, width, height, DIAGONAL8)
   for (let i = 0; i < ink.length; i++) ink[i] |= detail[i] | hatch[i]
   return ink
 }
