@@ -280,7 +280,8 @@ export function majority(labels: Uint8Array, width: number, height: number, coun
       const votes = rows[up + x] + rows[o + x] + rows[down + x]
       let best = labels[o + x]
       let most = (votes >>> (4 * best)) & 15
-      for (let label = 0; label < count; label++) {
+      // Five of the nine votes already win (ties keep the centre): most pixels lie in a flat area
+      if (most < 5) for (let label = 0; label < count; label++) {
         const v = (votes >>> (4 * label)) & 15
         if (v > most) {
           most = v
