@@ -8,8 +8,10 @@ export interface Plane<T extends Float32Array | Uint8Array = Float32Array> {
   data: T
 }
 
-export function toPlane(grey: Uint8Array, width: number, height: number, channels = 1): Plane {
-  const data = new Float32Array(width * height)
+/** The grey levels of 8-bit pixels (every `channels`-th byte) as a plane: the bytes themselves when there is one channel. */
+export function toPlane(grey: Uint8Array, width: number, height: number, channels = 1): Plane<Uint8Array> {
+  if (channels === 1) return { width, height, data: grey.subarray(0, width * height) }
+  const data = new Uint8Array(width * height)
   for (let i = 0, s = 0; i < data.length; i++, s += channels) data[i] = grey[s]
   return { width, height, data }
 }
@@ -110,7 +112,7 @@ function boxColumns(src: Float64Array, dst: Float64Array, width: number, height:
 }
 
 /** Gaussian blur of about `sigma` pixels, as three box blurs (cost independent of sigma). */
-export function blur(plane: Plane, sigma: number): Plane {
+export function blur(plane: Plane<Float32Array | Uint8Array>, sigma: number): Plane {
   const { width, height } = plane
   // Box radius whose three passes give the variance of the wanted Gaussian.
   const r = Math.max(1, Math.round((Math.sqrt(4 * sigma * sigma + 1) - 1) / 2))

@@ -38,7 +38,7 @@ export const CARTOON: FlatToneOptions = {
  * Flattened tones: smoothed, local contrast raised, cut into a few grey levels, speckles voted away,
  * each level a regular texture, with outlines and the picture's dark details on top.
  */
-export function flatTones(plane: Plane, opts: FlatToneOptions): Uint8Array {
+export function flatTones(plane: Plane<Uint8Array>, opts: FlatToneOptions): Uint8Array {
   const { width, height } = plane
   const { tones } = opts
   const smoothed = blur(plane, opts.smoothing)

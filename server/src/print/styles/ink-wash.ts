@@ -16,7 +16,7 @@ function band(v: number): number {
 }
 
 /** Ink wash: soft large tone areas with a fixed grain, as grey for error diffusion (the grain makes it look brushed, not screened). */
-export function inkWash(plane: Plane): Uint8Array {
+export function inkWash(plane: Plane<Uint8Array>): Uint8Array {
   const { width, height } = plane
   const soft = localContrast(blur(plane, WASH_BLUR), blur(plane, NEIGHBOURHOOD), LOCAL_CONTRAST, true).data
   const grey = new Uint8Array(soft.length)

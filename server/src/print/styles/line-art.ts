@@ -1,5 +1,5 @@
 import { darknessCurve, DEFAULT_DARKNESS } from '../darkness.ts'
-import { blur, darkDetail, dropSpecks, roundHalfUp, type Plane } from '../filters.ts'
+import { blur, darkDetail, dropSpecks, type Plane } from '../filters.ts'
 import { DIAGONAL8, orderedTones } from '../ordered.ts'
 import { outlines } from './outlines.ts'
 
@@ -16,18 +16,16 @@ const HATCH_SHARE = 0.25 // the darkest tone is hatched with this share of ink: 
  * hatch (a smooth gradient draws as hatching, not bare paper). Darker steps draw fainter edges and a
  * denser hatch.
  */
-export function lineArt(plane: Plane, darkness = DEFAULT_DARKNESS): Uint8Array {
+export function lineArt(plane: Plane<Uint8Array>, darkness = DEFAULT_DARKNESS): Uint8Array {
   const { width, height, data } = plane
   const scale = SENSITIVITY ** (DEFAULT_DARKNESS - darkness)
   const smooth = blur(plane, SMOOTHING)
   const ink = outlines(smooth, { ...LINES, low: LINES.low * scale, high: LINES.high * scale })
   const detail = dropSpecks(darkDetail(smooth, blur(plane, NEIGHBOURHOOD), DETAIL_DEPTH * scale), width, height, MIN_DETAIL)
-  // The hatch's tone of each grey level, and each pixel's level
+  // The hatch's tone of each grey level
   const curve = darknessCurve(darkness)
   const tones = Float32Array.from(curve, (level) => 255 - (255 - level) * HATCH_SHARE)
-  const levels = new Uint8Array(data.length)
-  for (let i = 0; i < data.length; i++) levels[i] = data[i] <= 0 ? 0 : data[i] >= 255 ? 255 : roundHalfUp(data[i])
-  const hatch = orderedTones(levels, tones, width, height, DIAGONAL8)
+  const hatch = orderedTones(data, tones, width, height, DIAGONAL8)
   for (let i = 0; i < ink.length; i++) ink[i] |= detail[i] | hatch[i]
   return ink
 }

@@ -6,7 +6,7 @@ const SHADING = 0.25 // share of the original tone kept as light shading under t
 // The dodge is raised to the power 2.5: darker, firmer pencil lines.
 
 /** Pencil drawing: colour-dodge of the grey with its blurred negative, shading drawn as diagonal hatching. */
-export function sketch(plane: Plane): Uint8Array {
+export function sketch(plane: Plane<Uint8Array>): Uint8Array {
   const { width, height, data } = plane
   const negative = new Float32Array(data.length)
   for (let i = 0; i < data.length; i++) negative[i] = 255 - data[i]
