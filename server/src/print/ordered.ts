@@ -68,7 +68,17 @@ export function packMask(ink: Uint8Array, width: number, height: number): Buffer
   const rowBytes = (width + 7) >> 3
   const out = Buffer.alloc(rowBytes * height)
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) if (ink[y * width + x]) out[y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7)
+    const row = y * width
+    let o = y * rowBytes
+    let x = 0
+    // eight pixels a byte, each bit from a comparison rather than a branch on the pixel
+    for (; x + 8 <= width; x += 8) {
+      const i = row + x
+      out[o++] =
+        (+(ink[i] !== 0) << 7) | (+(ink[i + 1] !== 0) << 6) | (+(ink[i + 2] !== 0) << 5) | (+(ink[i + 3] !== 0) << 4) |
+        (+(ink[i + 4] !== 0) << 3) | (+(ink[i + 5] !== 0) << 2) | (+(ink[i + 6] !== 0) << 1) | +(ink[i + 7] !== 0)
+    }
+    for (; x < width; x++) if (ink[row + x]) out[o] |= 0x80 >> (x & 7)
   }
   return out
 }
