@@ -41,7 +41,7 @@ describe('loading the lists', () => {
     const { rig, s } = open()
     s.main.value = 'left over'
     await s.open()
-    expect(rig.http.calls.map((c) => [c.path.replace(/.*zorvan-api/, ''), c.query])).toEqual([
+    expect(rig.http.calls.filter((c) => !c.path.endsWith('/sys/translate/batch')).map((c) => [c.path.replace(/.*zorvan-api/, ''), c.query])).toEqual([
       ['/maku/banner_style/page', { page: '1', limit: '50' }],
       ['/maku/banner/page', { page: '1', limit: '50' }],
     ])

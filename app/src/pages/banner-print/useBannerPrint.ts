@@ -9,7 +9,7 @@ import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { request } from '@/utils/http'
 import { translate } from '@/utils/i18n'
-import { useContentTranslation } from '@/utils/storyContentI18n'
+import { contentLocale, localizeRecords, useContentTranslation } from '@/utils/storyContentI18n'
 import { MAIN_MAX, ORNAMENTS, pageRecords, shownInOrder, SUB_MAX, toPresets, toStyles, type BannerPreset, type BannerStyle } from './banner-data'
 import { BANNER_HEIGHT, BANNER_WIDTH, drawBanner, type BannerPicture } from './banner-drawing'
 
@@ -44,7 +44,8 @@ export function useBannerPrint() {
   async function loadStyles() {
     loading.value.styles = true
     try {
-      const rows = content.translateApiList<Record<string, unknown>>('banner', await loadPage('/maku/banner_style/page'), [{ field: 'name', codeField: 'code' }, 'code'])
+      // the server's own texts that no label names, in the interface language (its batch translation)
+      const rows = await localizeRecords(content.translateApiList<Record<string, unknown>>('banner', await loadPage('/maku/banner_style/page'), [{ field: 'name', codeField: 'code' }, 'code']), ['name'], contentLocale())
       styles.value = toStyles(shownInOrder(rows))
       selectedId.value = styles.value[0]?.id ?? null
     } catch (err) {
@@ -59,7 +60,7 @@ export function useBannerPrint() {
   async function loadPresets() {
     loading.value.presets = true
     try {
-      const rows = content.translateApiList<Record<string, unknown>>('banner', await loadPage('/maku/banner/page'), ['title', 'content'])
+      const rows = await localizeRecords(content.translateApiList<Record<string, unknown>>('banner', await loadPage('/maku/banner/page'), ['title', 'content']), ['title', 'content'], contentLocale())
       presets.value = toPresets(shownInOrder(rows))
     } catch (err) {
       console.error('[banner-print] 加载条幅内容失败:', err)

@@ -64,7 +64,7 @@ describe('the server lists', () => {
   it('replace the built-in ones: categories in server order, tools mapped, templates filed by category id', async () => {
     const { rig, s } = open()
     await s.open()
-    expect(rig.http.calls.map((c) => c.query)).toEqual(Array(3).fill({ page: '1', limit: '1000' }))
+    expect(rig.http.calls.filter((c) => !c.path.endsWith('/sys/translate/batch')).map((c) => c.query)).toEqual(Array(3).fill({ page: '1', limit: '1000' }))
     expect(s.categories.value).toEqual([
       { id: 11, name: '药箱', desc: '药品分类', count: 3 },
       { id: 12, name: '文具', desc: '', count: 1 },

@@ -8,7 +8,7 @@ import { releaseHiddenCanvas } from '@/platform/canvas'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { request } from '@/utils/http'
-import { useContentTranslation } from '@/utils/storyContentI18n'
+import { contentLocale, localizeRecords, useContentTranslation } from '@/utils/storyContentI18n'
 import {
   BORDERS, BUILT_IN_CATEGORIES, BUILT_IN_TOOLS, fileTemplates, ICONS, LIMITS, templatesOf, toCategory, toTool,
   type LabelCategory, type LabelTemplate, type LabelTool,
@@ -76,7 +76,8 @@ export function useLabelPrint() {
       loadList('/maku/label_template/page'),
     ])
     if (cats.status === 'fulfilled') {
-      const rows = content.translateApiList<Row>('label', cats.value, ['name', 'description'])
+      // the server's own texts that no label names, in the interface language (its batch translation)
+      const rows = await localizeRecords(content.translateApiList<Row>('label', cats.value, ['name', 'description']), ['name', 'description'], contentLocale())
       if (rows.length) {
         categories.value = rows.map((r) => toCategory(r, typeof r.description === 'string' ? r.description : ''))
         recount()
@@ -84,11 +85,11 @@ export function useLabelPrint() {
       }
     } else console.error('[label-print] load categories failed:', cats.reason)
     if (toolRows.status === 'fulfilled') {
-      const rows = content.translateApiList<Row>('label', toolRows.value, ['name', 'toolType'])
+      const rows = await localizeRecords(content.translateApiList<Row>('label', toolRows.value, ['name', 'toolType']), ['name'], contentLocale())
       if (rows.length) tools.value = rows.map((r) => toTool(r, typeof r.name === 'string' ? r.name : ''))
     } else console.error('[label-print] load style tools failed:', toolRows.reason)
     if (templateRows.status === 'fulfilled') {
-      const rows = content.translateApiList<Row>('label', templateRows.value, ['title', 'content', 'auxiliaryText', 'subTitle', 'number'])
+      const rows = await localizeRecords(content.translateApiList<Row>('label', templateRows.value, ['title', 'content', 'auxiliaryText', 'subTitle', 'number']), ['title', 'content', 'auxiliaryText', 'subTitle'], contentLocale())
       if (rows.length) {
         serverTemplates.value = fileTemplates(rows, categories.value, currentName.value)
         recount()

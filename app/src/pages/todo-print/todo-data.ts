@@ -23,7 +23,7 @@ export interface TodoCategory {
   id: number | string
   /** in the interface language */
   name: string
-  /** as the server sent it; the printed badge keeps it */
+  /** the name the badge prints: the server's, in the interface language */
   rawName: string
 }
 
@@ -57,7 +57,8 @@ export function toTemplate(record: Record<string, unknown>, p: number, category:
     title: text(record.title) || category.name || '待办清单',
     categoryId: category.id,
     categoryName: category.rawName,
-    badge: cut(category.rawName, 6) || 'TODO',
+    // six Chinese characters fill the badge as twelve letters do
+    badge: cut(category.rawName, /[\u3400-\u9fff]/.test(category.rawName) ? 6 : 12) || 'TODO',
     date: 'Today',
     size: '方形图',
     stamp: 'TODO',

@@ -38,7 +38,7 @@ describe('loading', () => {
     const { rig, s } = open()
     answerAll(rig)
     await s.open()
-    expect(rig.http.calls.map((c) => [c.path.replace(/.*zorvan-api/, ''), c.query])).toEqual([
+    expect(rig.http.calls.filter((c) => !c.path.endsWith('/sys/translate/batch')).map((c) => [c.path.replace(/.*zorvan-api/, ''), c.query])).toEqual([
       ['/maku/todo/page', { page: '1', limit: '1000' }],
       ['/maku/todo_tag/page', { page: '1', limit: '1000' }],
       ['/maku/todo_item/page', { page: '1', limit: '1000', todoId: '1' }],
@@ -102,19 +102,20 @@ describe('the editor and printing', () => {
     expect(s.opened.value).toBeNull()
   })
 
-  it('prints the badge as the server named the category while the chip shows the translated name', async () => {
+  it('shows and prints the category in the interface language: its label, else the batch translation', async () => {
     const { rig, s, canvas } = open()
-    rig.http.on('/maku/todo/page', envelope(0, { list: [{ id: 1, name: '待办打印' }] }))
-    rig.http.on('/maku/todo_item/page', envelope(0, { list: [{ id: 11, content: '喝水' }] }))
+    rig.http.on('/maku/todo/page', envelope(0, { list: [{ id: 1, name: '待办打印' }, { id: 2, name: '晨间计划' }] }))
+    rig.http.on('/maku/todo_item/page', envelope(0, { list: [{ id: 11, content: '刷牙' }] }))
     rig.http.on('/maku/todo_tag/page', envelope(0, { list: [] }))
+    rig.http.on('/sys/translate/batch', (call) => envelope(0, { translatedTexts: (call.data as { texts: string[] }).texts.map((t) => ({ 晨间计划: 'Morning Plan', 刷牙: 'Brush teeth' })[t] ?? t) }))
     await s.open()
-    expect(s.categories.value[0].name).toBe('To-do Print')
+    expect(s.categories.value.map((c) => c.name)).toEqual(['To-do Print', 'Morning Plan'])
     // no title of its own: the card and the picture take the category's shown name
-    expect([s.templates.value[0].title, s.templates.value[0].badge]).toEqual(['To-do Print', '待办打印'])
+    expect([s.templates.value[0].title, s.templates.value[0].badge, s.templates.value[0].tasks]).toEqual(['To-do Print', 'To-do Print', ['Brush teeth']])
     s.openTemplate(s.templates.value[0])
     void s.print()
     await rig.settle()
-    expect(canvas.last().texts()[0]).toMatchObject({ text: '待办打印', x: 292, y: 38 })
+    expect(canvas.last().texts()[0]).toMatchObject({ text: 'To-do Print', x: 292, y: 38 })
   })
 
   it('an empty task text prints no task rows', async () => {

@@ -7,7 +7,7 @@ import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
 import { releaseHiddenCanvas } from '@/platform/canvas'
 import { navigation } from '@/platform/navigation'
 import { request } from '@/utils/http'
-import { useContentTranslation } from '@/utils/storyContentI18n'
+import { contentLocale, localizeRecords, useContentTranslation } from '@/utils/storyContentI18n'
 import { appendTask, drawnTasks, toTemplate, type TodoCategory, type TodoTemplate } from './todo-data'
 import { drawTodo, TODO_HEIGHT, TODO_WIDTH, type TodoPicture } from './todo-drawing'
 
@@ -42,10 +42,13 @@ export function useTodoPrint() {
   const tasks = computed(() => drawnTasks(taskText.value))
   const loadingTemplates = computed(() => templateLoads.value > 0)
 
+  /** The server's own texts that no label names, in the interface language (its batch translation). */
+  const inLanguage = (rows: Row[], fields: string[]) => localizeRecords(rows, fields, contentLocale())
+
   async function loadTemplates(category: TodoCategory) {
     templateLoads.value++
     try {
-      const rows = content.translateApiList<Row>('todo', bySort(await loadList('/maku/todo_item/page', { todoId: category.id })), ['title', 'content'])
+      const rows = await inLanguage(content.translateApiList<Row>('todo', bySort(await loadList('/maku/todo_item/page', { todoId: category.id })), ['title', 'content']), ['title', 'content'])
       templates.value = rows.map((r, p) => toTemplate(r, p, category))
     } catch (err) {
       console.error('[todo-print] 加载待办分类详情失败:', err)
@@ -59,8 +62,8 @@ export function useTodoPrint() {
     loadingCategories.value = true
     try {
       const raw = await loadList('/maku/todo/page')
-      const shown = content.translateApiList<Row>('todo', raw, ['name'])
-      categories.value = shown.map((r, i) => ({ id: r.id as TodoCategory['id'], name: text(r.name), rawName: text(raw[i].name) }))
+      const shown = await inLanguage(content.translateApiList<Row>('todo', raw, ['name']), ['name'])
+      categories.value = shown.map((r) => ({ id: r.id as TodoCategory['id'], name: text(r.name), rawName: text(r.name) }))
     } catch (err) {
       console.error('[todo-print] 加载待办分类失败:', err)
       categories.value = []
@@ -79,7 +82,7 @@ export function useTodoPrint() {
 
   async function loadTags() {
     try {
-      tags.value = content.translateApiList<Row>('todo', bySort(await loadList('/maku/todo_tag/page')), ['name']).map((r) => text(r.name)).filter(Boolean)
+      tags.value = (await inLanguage(content.translateApiList<Row>('todo', bySort(await loadList('/maku/todo_tag/page')), ['name']), ['name'])).map((r) => text(r.name)).filter(Boolean)
     } catch (err) {
       console.error('[todo-print] 加载待办快捷标签失败:', err)
       tags.value = []

@@ -5,6 +5,7 @@ import { KNOWLEDGE } from './knowledge.ts'
 import { MATERIALS, type SeedMaterialCategory } from './materials.ts'
 import { STORIES_A } from './stories-a.ts'
 import { STORIES_B } from './stories-b.ts'
+import { PRINT_TOOL_TRANSLATIONS } from '../print-tools/translations/index.ts'
 import { SEED_TRANSLATIONS } from './translations/index.ts'
 import type { SeedPage, Tr } from './types.ts'
 
@@ -97,6 +98,8 @@ function plan(): SeedPlan {
     })
   }
   MATERIALS.forEach((m, i) => materialCategory(m, null, i + 1))
+  // The print tools' built-in to-do, banner and label texts are served from code; the memory translates them.
+  for (const [lang, table] of PRINT_TOOL_TRANSLATIONS) for (const [source, text] of Object.entries(table)) memory.push([source, lang, text])
 
   const run = (db: Database) => {
     const translations = db.prepare('INSERT OR IGNORE INTO translation_memory (source, lang, text) VALUES (?, ?, ?)')
