@@ -44,7 +44,7 @@ function visibleTexts(page: Page): Promise<string[]> {
       const parent = n.parentElement
       if (text && parent && !['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(parent.tagName) && shown(parent)) out.push(text)
     }
-    for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input[placeholder], textarea[placeholder]"))) {
       if (input.placeholder && shown(input)) out.push(input.placeholder)
     }
     return out
