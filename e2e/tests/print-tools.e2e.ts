@@ -37,7 +37,7 @@ describe('banner print', () => {
     await page.click('[data-test=banner-presets]')
     await page.locator('[data-test=banner-preset]').first().click()
     await page.locator('[data-test=banner-style]').nth(1).click()
-    expect(await page.inputValue('[data-test=banner-main]')).toBe('新年快乐')
+    expect(await page.inputValue('[data-test=banner-main]')).toBe('Happy New Year') // the server's preset, in the interface language
     await page.fill('[data-test=banner-sub]', '')
     await shot(page, 'banner-en')
     const before = printer!.printouts().length
@@ -76,8 +76,8 @@ describe('to-do print', () => {
     await page.locator('[data-test=todo-template]').first().waitFor()
     await shot(page, 'todo-en')
     await page.locator('[data-test=todo-template]').first().click()
-    expect(await page.inputValue('[data-test=todo-tasks]')).toBe('早起喝水\n整理房间\n回复邮件\n运动30分钟')
-    await page.locator('[data-test=todo-tag]', { hasText: '阅读' }).click()
+    expect(await page.inputValue('[data-test=todo-tasks]')).toBe('Drink water after waking up\ntidy the room\nreply to emails\nExercise for 30 minutes')
+    await page.locator('[data-test=todo-tag]', { hasText: 'Read' }).click()
     await page.fill('[data-test=todo-title]', '周六计划')
     await page.waitForTimeout(400) // the sheet's opening slide
     await shot(page, 'todo-editor-en')
@@ -118,7 +118,8 @@ describe('to-do print', () => {
     expect(await pngSize(file).then((s) => s.width)).toBe(384)
     // the rows where boxes and tasks would stand hold only the tone's light dither
     const band = (top: number, bottom: number) => darkShare(file, top, bottom, 128, { left: 20, right: 140 })
-    const [titleBand, taskBand] = [await band(138, 166), await band(230, 540)]
+    // the Arabic title stands at the right of its line
+    const [titleBand, taskBand] = [await darkShare(file, 138, 166, 128, { left: 20, right: 364 }), await band(230, 540)]
     expect(titleBand).toBeGreaterThan(taskBand * 3)
     expect(taskBand).toBeLessThan(0.08)
   })
