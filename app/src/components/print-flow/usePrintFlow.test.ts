@@ -137,6 +137,72 @@ describe('printing one picture', () => {
   })
 })
 
+describe("a screen's own step after a success", () => {
+  const offline = () => new ApiError({ kind: 'network', text: 'You are offline.', original: null })
+  /** a print road of each kind a screen uses: a file, a canvas export, the cropper, a file the caller keeps */
+  const roads = [
+    ['a file', (flow: ReturnType<typeof usePrintFlow>, printed: () => void) => flow.printPicture(tempPicture(), { printed })],
+    ['a canvas export', (flow: ReturnType<typeof usePrintFlow>, printed: () => void) => flow.printPicture(async () => tempPicture('canvas'), { printed })],
+    [
+      'the cropper',
+      (flow: ReturnType<typeof usePrintFlow>, printed: () => void) => {
+        const running = flow.printPicture(tempPicture(), { crop: true, printed })
+        void flow.onCropConfirm(tempPicture('crop'))
+        return running
+      },
+    ],
+    ['a kept file', (flow: ReturnType<typeof usePrintFlow>, printed: () => void) => flow.printPicture(tempPicture('doc.pdf'), { keep: true, printed })],
+  ] as const
+
+  it.each([
+    // failures before the print that succeeds; then what the user answers to the held picture
+    ...roads.map(([road, print]) => [road, 'prints at once', print, 0, 'printed', ['Upload successful']] as const),
+    ...roads.map(([road, print]) => [road, 'fails once, Try again prints', print, 1, 'failed', ['You are offline.', 'Upload successful']] as const),
+    ...roads.map(([road, print]) => [road, 'fails twice, Try again twice prints', print, 2, 'failed', ['You are offline.', 'You are offline.', 'Upload successful']] as const),
+  ])('%s that %s: the step runs once, one print goes out, one success toast', async (_road, _case, print, failures, first, toasts) => {
+    for (let i = 0; i < failures; i++) mocked.imageToPrint.mockRejectedValueOnce(offline())
+    const printed = vi.fn()
+    const afterPrint = vi.fn()
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo', afterPrint }))
+    expect((await print(flow, printed)).status).toBe(first)
+    for (let i = 0; i < failures; i++) {
+      expect(printed).not.toHaveBeenCalled()
+      flow.preview.print()
+      await rig.settle(0)
+    }
+    expect(printed).toHaveBeenCalledTimes(1)
+    expect(afterPrint).toHaveBeenCalledTimes(1)
+    expect(mocked.imageToPrint).toHaveBeenCalledTimes(failures + 1)
+    expect(rig.toasts()).toEqual(toasts)
+    expect(flow.preview.state.visible).toBe(false)
+  })
+
+  it('Back after a failure, or a failure again, leaves the step unrun', async () => {
+    mocked.imageToPrint.mockRejectedValue(offline())
+    const printed = vi.fn()
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
+    expect((await flow.printPicture(tempPicture(), { printed })).status).toBe('failed')
+    flow.preview.print()
+    await rig.settle(0)
+    expect(flow.preview.state).toMatchObject({ visible: true, sendFailure: 'You are offline.' })
+    flow.preview.back()
+    await rig.settle(0)
+    expect(printed).not.toHaveBeenCalled()
+    expect(mocked.imageToPrint).toHaveBeenCalledTimes(2)
+  })
+
+  it("a held failure let go by the next print runs only the next print's step", async () => {
+    mocked.imageToPrint.mockRejectedValueOnce(offline())
+    const [first, second] = [vi.fn(), vi.fn()]
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
+    expect((await flow.printPicture(tempPicture('a'), { printed: first })).status).toBe('failed')
+    expect((await flow.printPicture(tempPicture('b'), { printed: second })).status).toBe('printed')
+    await rig.settle(0)
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1])
+    expect(mocked.imageToPrint).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('printing through the cropper', () => {
   it('opens the cropper with the picture, reads the printer at the confirm and frees both files', async () => {
     storage.remove('device_sn')

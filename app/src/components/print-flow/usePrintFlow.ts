@@ -34,6 +34,13 @@ export type PrintOutcome =
   | { status: 'busy' }
   | { status: 'failed'; text: string; error: unknown }
 
+/** A failed print whose picture the preview keeps, with Try again. */
+interface Held {
+  held: Extract<PrintOutcome, { status: 'failed' }>
+  ready: ReadyPicture
+  release: () => void
+}
+
 export type PrintStep = 'idle' | 'preparing' | 'cropping' | 'reviewing' | 'sending'
 
 export interface PrintFlowOptions {
@@ -75,7 +82,9 @@ export function usePrintFlow(options: PrintFlowOptions) {
   /** bound to the PrintCropper by PrintFlowLayer */
   const cropper = reactive({ visible: false, src: '', printing: false })
   const progress = reactive({ step: 'idle' as PrintStep, done: 0, total: 0 })
-  let current: Promise<PrintOutcome> | null = null
+  let current: Promise<PrintOutcome | Held> | null = null
+  /** the running picture print's outcome as its caller hears it */
+  let ending: Promise<PrintOutcome> | null = null
   let listRunning = false
   let cropWaiter: ((path: string | null) => void) | null = null
 
@@ -134,7 +143,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
   }
 
   /** The picture is ready: the step before sending, then the print call for the stored printer. */
-  async function send(path: string, fromCropper: boolean, keep = false, pages?: string): Promise<PrintOutcome | 'back'> {
+  async function send(path: string, fromCropper: boolean, keep = false, pages?: string): Promise<PrintOutcome | Held | 'back'> {
     const release = keep ? () => undefined : () => releaseFile(path)
     const stepBack = (): PrintOutcome | 'back' => {
       release()
@@ -162,39 +171,45 @@ export function usePrintFlow(options: PrintFlowOptions) {
       return succeed(result)
     } catch (err) {
       closeAfterSend(() => undefined)
-      const failed = fail(err)
-      holdFailed(ready, failed.text, release)
-      return failed
+      return { held: fail(err), ready, release }
     }
   }
 
   /**
    * A failed print's picture is kept: the preview shows it again with what went wrong. Try again sends it
-   * once more (as its own print, single-flight like any other); Back, or the next print, lets it go.
+   * once more (single-flight like any other print); Back, or the next print, lets it go. Resolves with
+   * the last outcome: printed, or the failure whose picture was let go.
    */
-  function holdFailed(ready: ReadyPicture, text: string, release: () => void): void {
-    void preview.afterFailure(ready, text).then((choice) => {
-      if (choice === 'back' || current || listRunning) return release()
-      const again = (async (): Promise<PrintOutcome> => {
-        progress.step = 'sending'
-        showLoading({ title: translate('toast.uploading'), mask: true })
-        try {
-          const result = await sendReady(ready)
-          hideLoading()
-          release()
-          return succeed(result)
-        } catch (err) {
-          hideLoading()
-          const failed = fail(err)
-          holdFailed(ready, failed.text, release)
-          return failed
-        }
-      })().finally(() => {
+  async function holdFailed({ held, ready, release }: Held): Promise<PrintOutcome> {
+    for (let last = held; ; ) {
+      const choice = await preview.afterFailure(ready, last.text)
+      if (choice === 'back' || current || listRunning) {
+        release()
+        return last
+      }
+      const again = sendAgain(ready, release).finally(() => {
         current = null
         progress.step = 'idle'
       })
       current = again
-    })
+      const outcome = await again
+      if (!('held' in outcome)) return outcome
+      last = outcome.held
+    }
+  }
+
+  async function sendAgain(ready: ReadyPicture, release: () => void): Promise<PrintOutcome | Held> {
+    progress.step = 'sending'
+    showLoading({ title: translate('toast.uploading'), mask: true })
+    try {
+      const result = await sendReady(ready)
+      hideLoading()
+      release()
+      return succeed(result)
+    } catch (err) {
+      hideLoading()
+      return { held: fail(err), ready, release }
+    }
   }
 
   function closeAfterSend(release: () => void) {
@@ -203,7 +218,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
     hideLoading()
   }
 
-  async function run(source: PictureSource, crop: boolean, keep: boolean, pages?: string): Promise<PrintOutcome> {
+  async function run(source: PictureSource, crop: boolean, keep: boolean, pages?: string): Promise<PrintOutcome | Held> {
     progress.step = 'preparing'
     let picture: string
     try {
@@ -231,9 +246,11 @@ export function usePrintFlow(options: PrintFlowOptions) {
 
   /**
    * Prints one picture; with `crop` the user frames it in the print cropper first. With `keep` (no
-   * cropper) the file stays the caller's: the flow sends it as it is and does not release it.
+   * cropper) the file stays the caller's: the flow sends it as it is and does not release it. `printed` is
+   * the screen's own step after a success: it runs once the picture has printed, at once or by Try again
+   * after a failure (when the outcome that came back was 'failed').
    */
-  function printPicture(source: PictureSource, opts: { crop?: boolean; keep?: boolean; pages?: string } = {}): Promise<PrintOutcome> {
+  function printPicture(source: PictureSource, opts: { crop?: boolean; keep?: boolean; pages?: string; printed?: (outcome: PrintOutcome) => void } = {}): Promise<PrintOutcome> {
     if (current || listRunning) {
       if (typeof source === 'string' && !opts.keep) releaseFile(source)
       return Promise.resolve({ status: 'busy' })
@@ -244,7 +261,16 @@ export function usePrintFlow(options: PrintFlowOptions) {
       progress.step = 'idle'
     })
     current = running
-    return running
+    ending = running.then((ended) => {
+      if (!('held' in ended)) {
+        if (ended.status === 'printed') opts.printed?.(ended)
+        return ended
+      }
+      // the failure is the outcome; Try again may still print it, and that success ends as a first one does
+      void holdFailed(ended).then((last) => last.status === 'printed' && opts.printed?.(last))
+      return ended.held
+    })
+    return ending
   }
 
   /** The cropper's confirm with its PNG; resolves when the print has ended. */
@@ -257,7 +283,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
     cropWaiter = null
     cropper.printing = true
     waiter(path)
-    return current
+    return ending!
   }
 
   function onCropCancel(): void {

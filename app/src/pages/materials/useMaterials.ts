@@ -68,35 +68,27 @@ export function useMaterials() {
     if (!preparingKnowledge.value) knowledgePreview.value = null
   }
 
-  /** Downloads the picture and prints it through the cropper; true when the print was sent. */
-  async function printFrom(url: string | undefined, preparing: typeof preparingMaterial): Promise<boolean> {
-    if (preparing.value) return false
-    if (!url) {
-      toastText(materialLabel('图片地址为空'))
-      return false
-    }
-    if (!readDeviceSn()) {
-      toastText(materialLabel('请先连接设备'))
-      return false
-    }
+  /** Downloads the picture and prints it through the cropper; `printed` runs once the print was sent. */
+  async function printFrom(url: string | undefined, preparing: typeof preparingMaterial, printed: () => void): Promise<void> {
+    if (preparing.value) return
+    if (!url) return toastText(materialLabel('图片地址为空'))
+    if (!readDeviceSn()) return toastText(materialLabel('请先连接设备'))
     preparing.value = true
     try {
       let path: string
       try {
         path = await downloadPicture(url)
       } catch (err) {
-        toastText(errorText(err, materialLabel('打印失败')))
-        return false
+        return toastText(errorText(err, materialLabel('打印失败')))
       }
-      const outcome = await flow.printPicture(path, { crop: true })
-      return outcome.status === 'printed'
+      await flow.printPicture(path, { crop: true, printed })
     } finally {
       preparing.value = false
     }
   }
 
   async function printMaterial(): Promise<void> {
-    if (await printFrom(materialPreview.value?.fileUrl, preparingMaterial)) materialPreview.value = null
+    await printFrom(materialPreview.value?.fileUrl, preparingMaterial, () => (materialPreview.value = null))
   }
 
   const cardPrint = computed<KnowledgePrint | null>(() => {
@@ -118,8 +110,7 @@ export function useMaterials() {
     if (!(await cardCanvas.confirmFit())) return
     preparingKnowledge.value = true
     try {
-      const outcome = await cardFlow.printPicture(cardCanvas.exportPicture)
-      if (outcome.status === 'printed') knowledgePreview.value = null
+      await cardFlow.printPicture(cardCanvas.exportPicture, { printed: () => (knowledgePreview.value = null) })
     } finally {
       preparingKnowledge.value = false
     }

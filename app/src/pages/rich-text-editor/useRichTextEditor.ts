@@ -139,9 +139,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   async function print() {
     if (printing.value || !canvas) return { status: 'busy' as const }
     const editor = canvas
-    const outcome = await flow.printPicture(() => editor.renderPrintableImage())
-    if (outcome.status === 'printed') list.forgetKept()
-    return outcome
+    return flow.printPicture(() => editor.renderPrintableImage(), { printed: () => list.forgetKept() })
   }
 
   async function exportImage() {

@@ -25,8 +25,7 @@ export function useNotePrint(options: { open: () => StickyNote | null; checked: 
     if (!open || printing.value || !options.checked(open)) return
     if (!readDeviceSn()) return toastPleaseConnectDevice()
     if (!(await canvas.confirmFit())) return
-    const outcome = await flow.printPicture(() => canvas.exportPicture())
-    if (outcome.status === 'printed') options.printed()
+    await flow.printPicture(() => canvas.exportPicture(), { printed: options.printed })
   }
 
   return { drawing, printing, canvas, preview: flow.preview, cropper: flow.cropper, print }

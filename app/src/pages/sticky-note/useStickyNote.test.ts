@@ -255,5 +255,13 @@ describe('printing a note', () => {
     expect(rig.toasts().at(-1)).toBe('printer refused')
     expect(s.editor.open.value).not.toBeNull()
     expect(s.printing.value).toBe(false)
+
+    // Try again in the preview that kept the picture: printed, the editor closes as after a first print
+    rig.http.on('/iot/speech/image-to-print', envelope(0, { jobId: 'j2', state: 'sent', online: true }))
+    s.preview.print()
+    await rig.settle(0)
+    expect(s.editor.open.value).toBeNull()
+    expect(rig.toasts().slice(-2)).toEqual(['printer refused', 'Sent to print'])
+    expect(rig.http.callsTo('/iot/speech/image-to-print')).toHaveLength(2)
   })
 })
