@@ -1,4 +1,5 @@
-// Paper equals the screen, for every designed print (label, banner, to-do, sticky note): the drawing the
+// Paper equals the screen, for every designed print (label, banner, to-do, sticky note, knowledge card, the
+// rich text editor's canvas): the drawing the
 // screen shows is read off the page, made 1-bit by the server's own conversion, and compared dot for dot
 // with what the virtual printer printed. A table of texts (long English, Arabic, Chinese, a word longer
 // than the line) per kind checks that nothing is left out without the screen saying so first.
@@ -154,6 +155,45 @@ describe('the paper is the screen for pictures on a note', () => {
     await page.fill('[data-test=caption-box]', 'Sunny day at the beach')
     await page.waitForTimeout(600)
     await compare(page, printer!, sn!, { host: 'note-canvas', kind: 'stickyNote', control: '[data-test=note-print]', sent: 'Sent to print', name: 'sticky-cartoon', size: [384, 384] })
+  })
+})
+
+describe('the paper is the screen for the rich text editor', () => {
+  it.each([
+    // the canvas's dots: the paper's 384 across, as tall as the screen has room for
+    ['a phone', { width: 390, height: 844 }, true, [384, 637]],
+    ['a desktop window, by mouse', { width: 1280, height: 800 }, false, [384, 550]],
+  ] as const)('on %s', async (name, viewport, hasTouch, size) => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/rich-text-editor/rich-text-editor', viewport, hasTouch })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    const wrapper = page.locator('[data-test=canvas-wrapper]')
+    /** the screen point of a canvas point, in dots */
+    const at = async (x: number, y: number) => {
+      await wrapper.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+      const box = (await wrapper.boundingBox())!
+      return { x: box.x + (x * box.width) / 384, y: box.y + (y * box.width) / 384 }
+    }
+    await page.click('[data-test=editor-add-text]')
+    await page.click('[data-test=tab-text]')
+    await page.fill('[data-test=text-content]', 'Paper equals the screen, word for word')
+    await page.click('[data-test=font-larger]')
+    await page.click('[data-test=editor-add-barcode]')
+    await page.click('[data-test=tab-barcode]')
+    await page.click('[data-test=barcode-kind-qrcode]')
+    await page.fill('[data-test=barcode-content]', 'https://pebblo.example/paper')
+    await page.click('[data-test=barcode-generate]')
+    // the code dragged to the canvas's lower right by mouse; a tap on the empty canvas leaves no selection drawn
+    const from = await at(134, 134)
+    const to = await at(300, 300)
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    await page.mouse.move(to.x, to.y, { steps: 6 })
+    await page.mouse.up()
+    const empty = await at(20, size[1] - 20)
+    await page.mouse.click(empty.x, empty.y)
+    await page.locator('[data-test=selection-frame]').waitFor({ state: 'detached' })
+    await page.waitForTimeout(200)
+    await compare(page, printer!, sn!, { host: 'canvas-wrapper', kind: 'richText', control: '[data-test=editor-print]', sent: 'Print sent', name: `editor-${viewport.width}`, size: [...size] })
   })
 })
 

@@ -23,12 +23,18 @@ async function shot(page: Page, name: string) {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
 
-/** A point of the canvas (in canvas pixels) on the screen. */
+/** Screen px a canvas dot: the canvas is 384 dots wide, shown scaled to fit. */
+async function scaleOf(page: Page) {
+  return (await page.locator('[data-test=canvas-wrapper]').boundingBox())!.width / 384
+}
+
+/** A point of the canvas (in dots) on the screen. */
 async function onCanvas(page: Page, x: number, y: number) {
   // the panel below may have scrolled the page: bring the whole canvas back on screen first
   await page.locator('[data-test=canvas-wrapper]').evaluate((el) => el.scrollIntoView({ block: 'start' }))
   const box = (await page.locator('[data-test=canvas-wrapper]').boundingBox())!
-  return { x: box.x + x, y: box.y + y }
+  const k = box.width / 384
+  return { x: box.x + x * k, y: box.y + y * k }
 }
 
 async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -61,6 +67,8 @@ describe('the rich text editor', () => {
     const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: EDITOR })
     await page.waitForSelector('[data-test=canvas-wrapper] canvas')
     await shot(page, 'editor-empty')
+    // the paper's 384 dots shown across the 358 px the phone has for it
+    expect(await page.locator('[data-test=canvas-wrapper] canvas').evaluate((c) => [(c as HTMLCanvasElement).width, Math.round(c.getBoundingClientRect().width)])).toEqual([384, 358])
 
     // text
     await page.click('[data-test=editor-add-text]')
@@ -86,9 +94,10 @@ describe('the rich text editor', () => {
     expect(await position(page)).toMatch(/^X: 50\s+Y: 50/)
     await page.click('[data-test=editor-redo]')
     expect(await position(page)).toMatch(/^X: 170\s+Y: 90/)
-    // resized from its bottom-right handle by mouse, then back to 120 by the generated size rule: the panel shows the new box
+    // resized from its bottom-right handle by mouse by 30 dots: the panel shows the new box
     const br = (await page.locator('[data-test=handle-br]').boundingBox())!
-    await mouseDrag(page, { x: br.x + br.width / 2, y: br.y + br.height / 2 }, { x: br.x + br.width / 2 + 30, y: br.y + br.height / 2 + 30 })
+    const k = await scaleOf(page)
+    await mouseDrag(page, { x: br.x + br.width / 2, y: br.y + br.height / 2 }, { x: br.x + br.width / 2 + 30 * k, y: br.y + br.height / 2 + 30 * k })
     expect(await position(page)).toMatch(/W: 150\s+H: 150$/)
 
     // a sticker from the server's groups
@@ -199,6 +208,19 @@ describe('an album photo in the editor', () => {
     const at = await onCanvas(page, 120, 170)
     await page.mouse.click(at.x, at.y)
     expect(await position(page)).toMatch(/^X: 50\s+Y: 100\s+W: 150\s+H: 150$/)
+  })
+})
+
+describe('a layout kept by an earlier version', () => {
+  it('in screen px of a 358 px canvas, loads where it was shown on the 384-dot canvas', async () => {
+    const legacy = { elements: [{ id: 'preset_1', type: 'barcode', x: 179, y: 179, width: 120, height: 120, content: QR_TEXT, color: '#000000', bgColor: '#ffffff', barcodeType: 'qrcode', barcodeConfirmed: true }] }
+    const { page } = await suite.signedInPhone({ path: EDITOR, storage: { rich_text_editor_layout: '\u0000json:' + JSON.stringify(legacy) } })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    // the screen point 200 px right of and below the canvas's corner: inside the code, as before
+    const box = (await page.locator('[data-test=canvas-wrapper]').boundingBox())!
+    await page.mouse.click(box.x + 200, box.y + 200)
+    // 384 / 358 dots a px: (179, 179) 120 × 120 px is (192, 192) 129 × 129 dots
+    expect(await position(page)).toMatch(/^X: 192\s+Y: 192\s+W: 129\s+H: 129$/)
   })
 })
 

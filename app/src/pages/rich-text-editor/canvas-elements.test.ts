@@ -92,9 +92,9 @@ describe('barcodes', () => {
     expect(ctx.filledRects()).toEqual([
       { rect: [10, 20, 120, 80], color: '#e9e7ef', alpha: 1 },
       { rect: [10, 20, 80, 80], color: '#e9e7ef', alpha: 1 },
-      { rect: [10, 20, 20.5, 20.5], color: '#000000', alpha: 1 },
-      { rect: [30, 40, 20.5, 20.5], color: '#000000', alpha: 1 },
-      { rect: [70, 80, 20.5, 20.5], color: '#000000', alpha: 1 },
+      { rect: [10, 20, 20, 20], color: '#000000', alpha: 1 },
+      { rect: [30, 40, 20, 20], color: '#000000', alpha: 1 },
+      { rect: [70, 80, 20, 20], color: '#000000', alpha: 1 },
     ])
   })
 
@@ -106,7 +106,11 @@ describe('barcodes', () => {
     expect(qr.size).toBe(21)
     const modules = ctx.filledRects().slice(2)
     expect(modules).toHaveLength(dark)
-    expect(modules[0]).toEqual({ rect: [10, 20, 100 / 21 + 0.5, 100 / 21 + 0.5], color: '#000000', alpha: 1 })
+    // 100 / 21 dots a module: each on whole dots, 5 or 4 wide, the 21 of a row closing the 100 without a gap
+    expect(modules[0]).toEqual({ rect: [10, 20, 5, 5], color: '#000000', alpha: 1 })
+    const row = modules.filter((m) => m.rect[1] === 20)
+    expect(row.every((m) => Number.isInteger(m.rect[0]) && [4, 5].includes(m.rect[2]))).toBe(true)
+    expect(Math.max(...row.map((m) => m.rect[0] + m.rect[2]))).toBe(110)
     expect(ctx.filledRects()[0].color).toBe('#ffffff')
   })
 

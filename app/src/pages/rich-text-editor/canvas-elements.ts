@@ -111,10 +111,14 @@ export function drawQr(ctx: Context2D, el: CanvasElement, matrix: ModuleMatrix):
   ctx.fillStyle = el.bgColor || WHITE
   ctx.fillRect(el.x, el.y, side, side)
   const q = side / matrix.size
+  // module edges on whole dots: neighbours meet without a seam, and no module spills half a dot of grey
+  // into the next (the paper's 1-bit conversion would fatten every dark module by it)
+  const edgeX = (c: number) => Math.round(el.x + c * q)
+  const edgeY = (r: number) => Math.round(el.y + r * q)
   ctx.fillStyle = el.color || BLACK
   matrix.modules.forEach((row, r) =>
     row.forEach((m, c) => {
-      if (isDark(m)) ctx.fillRect(el.x + c * q, el.y + r * q, q + 0.5, q + 0.5)
+      if (isDark(m)) ctx.fillRect(edgeX(c), edgeY(r), edgeX(c + 1) - edgeX(c), edgeY(r + 1) - edgeY(r))
     }),
   )
 }

@@ -21,10 +21,25 @@ export const PALETTE_NAMES: Readonly<Record<(typeof PALETTE)[number], string>> =
   '#b0a4e3': 'Lavender',
 }
 
-/** The canvas: the window's width less 32, its height less 250 up to 800; 375 × 667 when none is known. */
-export function editorCanvasSize(win: { width: number; height: number }): { width: number; height: number } {
-  return { width: (win.width || 375) - 32, height: Math.min(800, (win.height || 667) - 250) }
+/** dots across the paper: the canvas is drawn at this width, the print's own */
+export const PAPER_DOTS = 384
+
+/** CSS px the canvas is shown across: the window less 32 (375 when none is known), at most one px a dot. */
+export function editorShownWidth(win: { width: number }): number {
+  return Math.min(PAPER_DOTS, (win.width || 375) - 32)
 }
+
+/**
+ * The canvas in dots: the paper's width, and as tall as the window's height less 250 (up to 800, 667 when
+ * none is known) holds once it is shown scaled to its shown width.
+ */
+export function editorCanvasSize(win: { width: number; height: number }): { width: number; height: number } {
+  const shownHeight = Math.min(800, (win.height || 667) - 250)
+  return { width: PAPER_DOTS, height: Math.round((shownHeight * PAPER_DOTS) / editorShownWidth(win)) }
+}
+
+/** The canvas width earlier versions kept their layouts in: CSS px, the window's width less 32. */
+export const screenPointCanvasWidth = (win: { width: number }): number => (win.width || 375) - 32
 
 export interface DragState {
   isDragging: boolean

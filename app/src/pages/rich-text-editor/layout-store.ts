@@ -1,9 +1,12 @@
-// The layout kept on the phone until it is printed or cleared: the element list, with pictures from
-// temporary files kept as data URLs so they survive a reload.
+// The layout kept on the phone until it is printed or cleared: the element list in canvas dots, with
+// pictures from temporary files kept as data URLs so they survive a reload. A layout kept by an earlier
+// version is in the screen's CSS px of its canvas (the window's width less 32) and is scaled to dots on
+// loading.
 import { createHiddenCanvas, exportCanvasRegion, loadImage, releaseHiddenCanvas } from '@/platform/canvas'
 import { getBlob, isTempFile, readFileAsDataUrl, releaseFile } from '@/platform/files'
 import { storage } from '@/platform/storage'
-import type { CanvasElement } from './canvas-elements'
+import { DEFAULT_FONT_SIZE, type CanvasElement } from './canvas-elements'
+import { PAPER_DOTS } from './editor-layout'
 
 export const LAYOUT_KEY = 'rich_text_editor_layout'
 /** bytes; a bigger picture is kept shrunk, so a few photos fit in the phone's storage */
@@ -39,12 +42,28 @@ function isElement(v: unknown): v is CanvasElement {
   return typeof el.id === 'string' && TYPES.includes(el.type as string) && ['x', 'y', 'width', 'height'].every((k) => isNumber(el[k]))
 }
 
-/** The kept layout; anything unreadable counts as none. */
-export function loadLayout(): CanvasElement[] {
+/** the mark of a layout kept in canvas dots; a kept layout without it is in screen px */
+const DOTS = 'dot'
+
+/** An element kept in screen px on a canvas `screenWidth` px wide, in dots of the paper-wide canvas. */
+function inDots(el: CanvasElement, screenWidth: number): CanvasElement {
+  const k = PAPER_DOTS / screenWidth
+  const scaled = { ...el, x: el.x * k, y: el.y * k, width: el.width * k, height: el.height * k }
+  // a whole size, rounded down: the text takes no more room than it did, so no line is newly cut
+  if (el.type === 'text') scaled.fontSize = Math.max(1, Math.floor((el.fontSize ?? DEFAULT_FONT_SIZE) * k))
+  return scaled
+}
+
+/**
+ * The kept layout in canvas dots; anything unreadable counts as none. `screenWidth`: the canvas width in
+ * CSS px an earlier version would have had on this window, for a layout it kept.
+ */
+export function loadLayout(screenWidth: number): CanvasElement[] {
   try {
-    const kept = storage.get(LAYOUT_KEY) as { elements?: unknown } | ''
+    const kept = storage.get(LAYOUT_KEY) as { elements?: unknown; unit?: unknown } | ''
     const list = kept && Array.isArray(kept.elements) ? kept.elements : []
-    return list.filter(isElement).map((el) => ({ ...el }))
+    const elements = list.filter(isElement).map((el) => ({ ...el }))
+    return kept && kept.unit === DOTS ? elements : elements.map((el) => inDots(el, screenWidth))
   } catch (err) {
     console.warn('[RichText] kept layout unreadable:', String(err))
     return []
@@ -68,7 +87,7 @@ export function createLayoutKeeper() {
       try {
         const elements = await Promise.all(list.map(async (el) => (el.imageSrc ? { ...el, imageSrc: await durable(el.imageSrc) } : { ...el })))
         if (mine !== generation) return
-        if (elements.length) storage.set(LAYOUT_KEY, { elements })
+        if (elements.length) storage.set(LAYOUT_KEY, { unit: DOTS, elements })
         else storage.remove(LAYOUT_KEY)
       } catch (err) {
         console.warn('[RichText] layout not kept:', String(err))

@@ -6,11 +6,14 @@ import { createHistory } from './editor-history'
 import { createLayoutKeeper, loadLayout } from './layout-store'
 import { placeApart } from './editor-layout'
 
-/** `redraw`: draws the canvas anew after a change (nothing until the canvas exists). */
-export function useEditorElements(redraw: () => void, canvas: { width: number; height: number }) {
+/**
+ * `redraw`: draws the canvas anew after a change (nothing until the canvas exists); `canvas`: its size in
+ * dots; `screenWidth`: the canvas width in CSS px a layout kept by an earlier version was made on.
+ */
+export function useEditorElements(redraw: () => void, canvas: { width: number; height: number }, screenWidth: number) {
   const history = createHistory()
   const keeper = createLayoutKeeper()
-  const elements = ref<CanvasElement[]>(loadLayout())
+  const elements = ref<CanvasElement[]>(loadLayout(screenWidth))
   const selectedId = ref<string | null>(null)
   /** bumped on every history change, so the undo / redo buttons follow */
   const historyTick = ref(0)

@@ -1,6 +1,7 @@
 // Touches on the editor canvas: a tap selects (a double tap on a text asks for its text box), a drag moves
 // the selected element, a handle resizes it; the canvas is redrawn at most once a frame meanwhile, and a
-// finished gesture is one undo step.
+// finished gesture is one undo step. Touches come in screen points and are turned into canvas dots by the
+// scale the canvas is shown at; everything after works in dots.
 import { reactive, ref, type Ref } from 'vue'
 import type { ScreenRect } from '@/platform/measure'
 import type { CanvasElement } from './canvas-elements'
@@ -16,7 +17,10 @@ type Point = { x: number; y: number }
 
 export interface GestureOptions {
   list: EditorElements
+  /** in dots */
   canvasSize: { width: number; height: number }
+  /** CSS px a dot, until the shown canvas has been measured */
+  shownScale: number
   redraw: () => void
   /** the wrapper's place on the screen now (the view measures it) */
   measure?: () => ScreenRect | null
@@ -46,12 +50,18 @@ export function useEditorGestures(o: GestureOptions) {
     wrapper.height = r.height
   }
 
-  const toCanvas = (p: Point): Point => ({ x: p.x - wrapper.left + scroll.left, y: p.y - wrapper.top + scroll.top })
+  /** CSS px a dot, as the canvas is shown now */
+  const scale = () => (wrapper.width > 0 ? wrapper.width / o.canvasSize.width : o.shownScale)
+  const toCanvas = (p: Point): Point => {
+    const k = scale()
+    return { x: (p.x - wrapper.left + scroll.left) / k, y: (p.y - wrapper.top + scroll.top) / k }
+  }
 
   function touchStart(p: Point) {
     // the page around the canvas may have moved since the last measuring
     measure()
-    const hit = hitTest(list.elements.value, toCanvas(p))
+    const at = toCanvas(p)
+    const hit = hitTest(list.elements.value, at)
     if (!hit) {
       list.selectedId.value = null
       drag = idleDrag()
@@ -60,7 +70,7 @@ export function useEditorGestures(o: GestureOptions) {
     }
     list.selectedId.value = hit.id
     o.touched(hit)
-    drag = startGesture(hit, p)
+    drag = startGesture(hit, at)
     gestureBefore = list.snapshot()
     o.redraw()
     const now = Date.now()
@@ -71,14 +81,16 @@ export function useEditorGestures(o: GestureOptions) {
   function handleStart(handle: ResizeHandle, p: Point) {
     const el = list.selected.value
     if (!el) return
-    drag = startGesture(el, p, handle)
+    measure()
+    drag = startGesture(el, toCanvas(p), handle)
     gestureBefore = list.snapshot()
   }
 
   function touchMove(p: Point) {
     const el = list.selected.value
     if (!el || (!drag.isDragging && !drag.isResizing)) return
-    Object.assign(el, gestureBox(drag, el, p.x - drag.startX, p.y - drag.startY, o.canvasSize))
+    const at = toCanvas(p)
+    Object.assign(el, gestureBox(drag, el, at.x - drag.startX, at.y - drag.startY, o.canvasSize))
     const now = Date.now()
     if (now - lastGestureFrame >= GESTURE_FRAME_MS) {
       lastGestureFrame = now
@@ -108,5 +120,5 @@ export function useEditorGestures(o: GestureOptions) {
     scroll.top = top
   }
 
-  return { scroll, wrapper, textFocusRequest, measure, onScroll, touchStart, handleStart, touchMove, touchEnd }
+  return { scroll, wrapper, textFocusRequest, scale, measure, onScroll, touchStart, handleStart, touchMove, touchEnd }
 }

@@ -12,16 +12,18 @@ import { recordingCanvasBackend } from '@/test/recording-context'
 import { loadLocale } from '@/utils/i18n'
 import { png, screenRig, type ScreenRigOptions } from '@/test/screen-rig'
 import type { CanvasElement } from './canvas-elements'
-import { editorCanvasSize } from './editor-layout'
+import { editorCanvasSize, editorShownWidth } from './editor-layout'
 import { editorText } from './editor-text'
 import { useRichTextEditor } from './useRichTextEditor'
 
 vi.mock('@/api/user', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/user')>()), imageToPrint: vi.fn() }))
 const imageToPrint = vi.mocked(api.imageToPrint)
 
-// 375 × 667 gives a 343 × 417 canvas; the wrapper sits at (16, 100) on the screen
-const WRAPPER = { left: 16, top: 100, width: 343, height: 417 }
-const at = (x: number, y: number) => ({ x: x + WRAPPER.left, y: y + WRAPPER.top })
+// 224 × 667 gives a canvas of 384 × 834 dots shown 192 × 417 px, half a px a dot; the wrapper sits at
+// (16, 100) on the screen
+const WRAPPER = { left: 16, top: 100, width: 192, height: 417 }
+/** the screen point of a canvas point (in dots) */
+const at = (x: number, y: number) => ({ x: WRAPPER.left + x / 2, y: WRAPPER.top + y / 2 })
 
 /** where the wrapper is on the screen; it moves up and left as the canvas area scrolls */
 const scrolled = { left: 0, top: 0 }
@@ -29,7 +31,7 @@ const measure = () => ({ ...WRAPPER, left: WRAPPER.left - scrolled.left, top: WR
 
 async function open(options: ScreenRigOptions & { failExport?: boolean } = {}) {
   scrolled.left = scrolled.top = 0
-  const rig = screenRig({ signedIn: true, clock: true, system: { windowWidth: 375, windowHeight: 667 }, ...options })
+  const rig = screenRig({ signedIn: true, clock: true, system: { windowWidth: 224, windowHeight: 667 }, ...options })
   const canvases = recordingCanvasBackend({ failExport: options.failExport })
   useCanvasBackend(canvases.backend)
   setPreviewOn(false) // the preview step has its own tests
@@ -51,16 +53,20 @@ const boxOf = (el: CanvasElement | null) => el && [el.x, el.y, el.width, el.heig
 
 describe('the canvas', () => {
   it.each([
-    [{ width: 390, height: 844 }, 358, 594],
-    [{ width: 375, height: 1200 }, 343, 800],
-    [{ width: 0, height: 0 }, 343, 417],
-  ])('a window %j gives a %i × %i canvas', (win, width, height) => {
-    expect(editorCanvasSize(win)).toEqual({ width, height })
+    // the paper's 384 dots across, as tall as the screen's room shown at the shown width
+    [{ width: 390, height: 844 }, 358, 637],
+    [{ width: 375, height: 1200 }, 343, 896],
+    [{ width: 0, height: 0 }, 343, 467],
+    // a wide window shows the canvas one px a dot
+    [{ width: 640, height: 800 }, 384, 550],
+  ])('a window %j shows the canvas %i px wide, %i dots tall', (win, shown, height) => {
+    expect(editorShownWidth(win)).toBe(shown)
+    expect(editorCanvasSize(win)).toEqual({ width: 384, height })
   })
 
   it('starts empty on the position tab and draws the first frame once the canvas exists', async () => {
     const { s, canvases, frames } = await open()
-    expect([canvases.last().width, canvases.last().height]).toEqual([343, 417])
+    expect([canvases.last().width, canvases.last().height]).toEqual([384, 834])
     expect(s.elements.value).toEqual([])
     expect(s.activeTab.value).toBe('position')
     expect(frames()).toBe(1)
@@ -133,8 +139,8 @@ describe('the toolbar', () => {
     s.addBarcode()
     expect(s.elements.value.map((e) => [e.x, e.y])).toEqual([[50, 50], [74, 74], [98, 98], [122, 122]])
     for (let i = 0; i < 30; i++) s.addBarcode()
-    // a 343 × 417 canvas: every element stays on it, and no two stand at one place
-    expect(s.elements.value.every((e) => e.x >= 0 && e.y >= 0 && e.x + e.width <= 343 && e.y + e.height <= 417)).toBe(true)
+    // a 384 × 834 canvas: every element stays on it, and no two stand at one place
+    expect(s.elements.value.every((e) => e.x >= 0 && e.y >= 0 && e.x + e.width <= 384 && e.y + e.height <= 834)).toBe(true)
     expect(new Set(s.elements.value.map((e) => `${e.x},${e.y}`)).size).toBe(s.elements.value.length)
   })
 })
@@ -159,9 +165,10 @@ describe('gestures', () => {
   it('takes the scroll offsets into account', async () => {
     const { s } = await open()
     s.addBarcode() // (50, 50) 100 × 25
-    scrolled.left = 40
-    scrolled.top = 30
-    s.onScroll(40, 30)
+    // scrolled by 20 × 15 px: 40 × 30 dots
+    scrolled.left = 20
+    scrolled.top = 15
+    s.onScroll(20, 15)
     s.touchStart(at(20, 30)) // canvas point (60, 60)
     expect(s.selected.value?.type).toBe('barcode')
     s.touchEnd()
@@ -171,11 +178,11 @@ describe('gestures', () => {
 
   it.each([
     ['inside', [10, 20], [60, 70]],
-    ['past the right and bottom edges', [500, 500], [143, 317]],
+    ['past the right and bottom edges', [500, 900], [184, 734]],
     ['past the left and top edges', [-100, -100], [0, 0]],
   ])('a drag %s puts the box at %j', async (_name, [dx, dy], [x, y]) => {
     const { s } = await open()
-    s.addText() // 200 × 100 at (50, 50) on 343 × 417
+    s.addText() // 200 × 100 at (50, 50) on 384 × 834
     drag(s, at(60, 60), at(60 + dx, 60 + dy))
     expect(boxOf(s.selected.value)).toEqual([x, y, 200, 100])
   })
@@ -443,6 +450,16 @@ describe('the layout kept on the phone', () => {
     expect(storage.get('rich_text_editor_layout')).toBe('')
   })
 
+  it('a layout an earlier version kept in screen px lands where it was shown: here 2 dots a px', async () => {
+    // kept on this 224 px window, whose canvas was 192 px wide
+    const old = { id: 'preset_1', type: 'barcode', x: 50, y: 50, width: 100, height: 25, content: '42', barcodeType: 'ean13', barcodeConfirmed: true }
+    const { s } = await open({ storage: { rich_text_editor_layout: { elements: [old] } } })
+    expect(boxOf(s.elements.value[0])).toEqual([100, 100, 200, 50])
+    // where it is shown: the screen point (16 + 50, 100 + 50) is the code's corner
+    s.touchStart({ x: 66, y: 150 })
+    expect(s.selected.value?.id).toBe('preset_1')
+  })
+
   it('an unreadable kept copy starts an empty canvas', async () => {
     const { s } = await open({ storage: { rich_text_editor_layout: { elements: [{ id: 'x' }, 'junk'] } } })
     expect(s.elements.value).toEqual([])
@@ -455,7 +472,7 @@ describe('print and export', () => {
     const { s, rig, canvases } = await open({ sn: 'SN20260001' })
     s.addText()
     expect(await s.print()).toMatchObject({ status: 'printed' })
-    expect(canvases.exports).toEqual([{ x: 0, y: 0, width: 343, height: 417, destWidth: 384, destHeight: 467 }])
+    expect(canvases.exports).toEqual([{ x: 0, y: 0, width: 384, height: 834, destWidth: 384, destHeight: 834 }])
     expect(imageToPrint).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 384, 'SN20260001', 'richText')
     expect(rig.toasts()).toEqual(['Print sent'])
   })
@@ -482,7 +499,7 @@ describe('print and export', () => {
     useAlbumBackend({ saveToAlbum: async (path) => void saved.push((await getBlob(path)?.text()) ?? '') })
     const { s, rig } = await open()
     expect(await s.exportImage()).toBe(true)
-    expect(saved).toEqual(['png 384x467'])
+    expect(saved).toEqual(['png 384x834'])
     expect(rig.ui.calls.filter((c) => c.kind === 'toast').map((c) => [c.kind === 'toast' && c.title, c.kind === 'toast' && c.icon])).toEqual([
       ['Exporting...', 'loading'],
       ['Saved to album', 'success'],

@@ -5,7 +5,7 @@ import { computed, getCurrentScope, nextTick, onScopeDispose } from 'vue'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { appWindowSize } from '@/components/screen/app-window'
 import { savePicture } from '@/platform/album'
-import { createShownCanvas, getImageInfo, releaseHiddenCanvas, type Context2D } from '@/platform/canvas'
+import { createHiddenCanvas, getImageInfo, releaseHiddenCanvas, showCanvasIn, type Context2D } from '@/platform/canvas'
 import { chooseImage } from '@/platform/choosers'
 import { events } from '@/platform/events'
 import type { ScreenRect } from '@/platform/measure'
@@ -13,7 +13,7 @@ import { navigation } from '@/platform/navigation'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
 import { createEditorCanvas, type EditorCanvas } from './editor-canvas'
-import { doodleSize, editorCanvasSize, newElement } from './editor-layout'
+import { doodleSize, editorCanvasSize, editorShownWidth, newElement, screenPointCanvasWidth } from './editor-layout'
 import { editorText } from './editor-text'
 import { useEditorElements } from './useEditorElements'
 import { useEditorGestures } from './useEditorGestures'
@@ -33,16 +33,20 @@ export interface RichTextEditorOptions {
 }
 
 export function useRichTextEditor(options: RichTextEditorOptions = {}) {
-  const canvasSize = editorCanvasSize(appWindowSize())
+  const win = appWindowSize()
+  /** in dots: the paper's width; the screen shows it scaled to `shownScale` CSS px a dot */
+  const canvasSize = editorCanvasSize(win)
+  const shownScale = editorShownWidth(win) / canvasSize.width
   const flow = usePrintFlow({ kind: 'richText', successText: () => editorText('Print sent'), failureText: () => editorText('Print failed') })
   const stickers = useStickers()
-  const list = useEditorElements(() => redraw(), canvasSize)
+  const list = useEditorElements(() => redraw(), canvasSize, screenPointCanvasWidth(win))
   const { elements, selectedId, selected, change, add } = list
   const panels = useEditorPanels(list, stickers)
   const { activeTab } = panels
   const gestures = useEditorGestures({
     list,
     canvasSize,
+    shownScale,
     redraw: () => redraw(),
     measure: options.measure,
     touched: (el) => {
@@ -65,7 +69,9 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   async function attach(host: HTMLElement | null) {
     await nextTick()
     if (!host || closed) return
-    ctx = createShownCanvas(MAIN_CANVAS, canvasSize.width, canvasSize.height, host).ctx
+    // drawn at the paper's size; the page shows that very canvas scaled to the host's width
+    ctx = createHiddenCanvas(MAIN_CANVAS, canvasSize.width, canvasSize.height).ctx
+    showCanvasIn(MAIN_CANVAS, host)
     canvas = createEditorCanvas({
       canvasId: MAIN_CANVAS,
       ...canvasSize,
@@ -173,6 +179,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
 
   return {
     canvasSize,
+    shownScale,
     elements,
     selected,
     selectedId,
