@@ -78,8 +78,10 @@ describe('the first screen files', () => {
 
 describe('the splash words', () => {
   it('are one per style, marked with each screen that shows it, and shown for the screen on the page', () => {
-    const { words, rule } = splashStyles({ 'pages/index/index': ['400 12px', '700 14px'], 'pages/my/my': ['400 12px'] })
-    expect(words).toBe('<i class="s-index s-my" style="--style: 400 12px">Aa</i><i class="s-index" style="--style: 700 14px">Aa</i>')
+    const { words, rule } = splashStyles({ 'pages/index/index': ['400 12px', '700 14px'], 'pages/my/my': ['400 12px', '400 12px 字'] })
+    expect(words).toBe(
+      '<i class="s-index s-my" style="--style: 400 12px">Aa</i><i class="s-my l" style="--style: 400 12px">字</i><i class="s-index" style="--style: 700 14px">Aa</i>',
+    )
     expect(rule).toBe("[data-start='index'] .splash__styles .s-index, [data-start='my'] .splash__styles .s-my { display: inline; }")
   })
 })

@@ -134,7 +134,8 @@ export function hintScript(keys: StartKeys, start: ScreenFiles): string {
 }
 
 /**
- * The splash's unseen words: one per font style ("700 16px") of any screen's first frame, marked with the
+ * The splash's unseen words: one per font style ("700 16px", or "700 16px 字" with the letter of a fallback font
+ * it shows) of any screen's first frame, marked with the
  * screens it serves, and the rule that lays out those of the screen the page is marked with.
  */
 export function splashStyles(styles: Record<string, string[]>): { words: string; rule: string } {
@@ -144,7 +145,12 @@ export function splashStyles(styles: Record<string, string[]>): { words: string;
   }
   const words = [...screensOf]
     .sort(([a], [b]) => a.localeCompare(b))
-    .map(([style, screens]) => `<i class="${screens.map((s) => 's-' + s).join(' ')}" style="--style: ${style}">Aa</i>`)
+    .map(([entry, screens]) => {
+      // "700 16px" is laid out in Latin letters, "700 16px 字" in that letter
+      const [weight, size, letter] = entry.split(' ')
+      const marks = [...screens.map((s) => 's-' + s), ...(letter ? ['l'] : [])]
+      return `<i class="${marks.join(' ')}" style="--style: ${weight} ${size}">${letter ?? 'Aa'}</i>`
+    })
     .join('')
   const names = Object.keys(styles).map((route) => route.split('/')[1])
   const rule = `${names.map((n) => `[data-start='${n}'] .splash__styles .s-${n}`).join(', ')} { display: inline; }`

@@ -9,7 +9,12 @@ export function screenRoutes(routeTable: string): string[] {
   return [...routeTable.matchAll(/\{ path: '(pages\/[a-z-]+\/[a-z-]+)'/g)].map((m) => m[1])
 }
 
-/** Opens `route` by its address (sign-in at the start address) and, once it is fully visible, the weight and size of each visible text. */
+/**
+ * Opens `route` by its address (sign-in at the start address) and, once it is fully visible, the weight and
+ * size of each visible text ("700 16px"), and once more with a letter ("700 16px 字", "700 16px 한") for each
+ * style that also shows Chinese or Japanese letters or Korean ones: those come from a fallback font whose
+ * styles are set up apart.
+ */
 export async function firstScreenStyles(page: Page, route: string): Promise<string[]> {
   await page.addInitScript({ content: startProbe(route) })
   await page.goto(route === SIGN_IN ? '/' : '/#/' + route)
@@ -21,7 +26,10 @@ export async function firstScreenStyles(page: Page, route: string): Promise<stri
       const el = node.parentElement!
       if (!node.textContent!.trim() || !el.checkVisibility({ visibilityProperty: true })) continue
       const style = getComputedStyle(el)
-      found.add(`${style.fontWeight} ${style.fontSize}`)
+      const key = `${style.fontWeight} ${style.fontSize}`
+      found.add(key)
+      if (/[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff]/.test(node.textContent!)) found.add(`${key} 字`)
+      if (/[\uac00-\ud7a3]/.test(node.textContent!)) found.add(`${key} 한`)
     }
     return [...found]
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRightToLeft, wrapText } from './wrap-text'
+import { graphemes, isRightToLeft, wrapText } from './wrap-text'
 
 // 10 px a letter: a 100 px line holds 10
 const mono = { measureText: (s: string) => ({ width: [...s].length * 10 }) }
@@ -27,6 +27,24 @@ describe('wrapText', () => {
 
   it('breaks Arabic at its spaces, the words whole', () => {
     expect(wrapText(mono, 'بهارات حارة جدا', 80).lines).toEqual(['بهارات', 'حارة جدا'])
+  })
+})
+
+describe('graphemes', () => {
+  it.each([
+    ['Latin with accents and punctuation', 'Café – “ok”, 3 €'],
+    ['Chinese, kana and full-width marks', '今天。カタカナ！ひらがな'],
+    ['Hangul syllables', '안녕하세요'],
+    ['a combining accent', 'e\u0301te\u0301'],
+    ['Hangul letters that join into a syllable', '\u1100\u1161\u11a8'],
+    ['a half-width kana with its voicing mark', 'ｶﾞｷﾞ'],
+    ['a Thai vowel that joins its consonant', 'กำน้ำ'],
+    ['an emoji family joined by joiners', '👨‍👩‍👧 ok'],
+    ['a flag of two regional letters', '🇯🇵🇫🇷'],
+    ['a line break written as CR LF', 'a\r\nb'],
+  ])('splits %s as the platform segmenter does', (_, text) => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    expect(graphemes(text)).toEqual(Array.from(segmenter.segment(text), (s) => s.segment))
   })
 })
 

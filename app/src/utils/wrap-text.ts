@@ -20,11 +20,20 @@ const NO_LINE_START = /^[、。，．,.!?！？：；:;)）\]］」』】〉》�
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
 const STRONG_LTR = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff\u0e00-\u0e7f]|[\u3040-\u9fff\uac00-\ud7af]/
 
+// letters that are one grapheme each and never join a neighbour: ASCII, Latin, Greek, Cyrillic, general
+// punctuation, CJK symbols, kana, Han and Hangul syllables (no combining marks, joiners or emoji)
+const PLAIN = /^[\u0020-\u007e\u00a0-\u02ff\u0370-\u0482\u048a-\u052f\u2010-\u2027\u2030-\u205e\u3000-\u3029\u3030-\u3096\u309b-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7a3\uff01-\uff9d]*$/
+let segmenter: Intl.Segmenter | null | undefined
+
 /** The letters of a text as one sees them (an emoji with its modifiers is one). */
 export function graphemes(text: string): string[] {
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter
-  if (Segmenter) return Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment)
-  return Array.from(text)
+  // setting up a segmenter costs a phone tens of milliseconds: plain letters are split without one
+  if (PLAIN.test(text)) return text.split('')
+  if (segmenter === undefined) {
+    const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter
+    segmenter = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null
+  }
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text)
 }
 
 /** True when the text's first strong letter is written right to left (Arabic, Hebrew, …). */
