@@ -73,3 +73,44 @@ describe.each([
     expect(printer!.printouts().map((p) => p.jobId)).toEqual([job.jobId])
   })
 })
+
+describe('a print screen opened by its address', () => {
+  it('asks the status of a printer started out of paper and says so before sending; "Print anyway" sends it to the queue', async () => {
+    const sn = suite.nextSn()
+    const before = process.env.PRINTER_SIMULATE
+    process.env.PRINTER_SIMULATE = 'paper-out'
+    try {
+      await suite.stack.startPrinter({ sn })
+    } finally {
+      if (before === undefined) delete process.env.PRINTER_SIMULATE
+      else process.env.PRINTER_SIMULATE = before
+    }
+    await waitFor(() => suite.stack.server.deviceHub.condition(sn) === 'paperOut', `${sn} reporting paperOut`)
+    // home never opens: nothing has asked the printer's status before the print
+    const { page, printer, api } = await suite.signedInPhone({ sn, path: '/#/pages/label-print/label-print' })
+    const statusAsks: string[] = []
+    page.on('request', (req) => void (req.url().includes('/iot/device/status/') && statusAsks.push(new URL(req.url()).pathname)))
+    await page.locator('[data-test=label-category]').nth(1).click()
+    await page.fill('[data-test=label-main]', 'Pepper')
+    await page.click('[data-test=label-print]')
+
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe('The printer is out of paper. The print will wait in its queue until paper is loaded.')
+    expect(await dialog.locator('.van-dialog__header').innerText()).toBe('Paper out')
+    expect(statusAsks).toHaveLength(1)
+    expect(statusAsks[0]).toMatch(new RegExp(`/iot/device/status/${sn}$`))
+    expect((await api.call('GET', '/iot/voice/history')).data.list).toHaveLength(0)
+    if (process.env.E2E_SHOTS) {
+      await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el).opacity)).toBe('1') // faded in
+      await page.screenshot({ path: `${process.env.E2E_SHOTS}/print-anyway-by-address.png` })
+    }
+
+    await dialog.locator('.van-dialog__confirm').getByText('Print anyway').click()
+    await page.click('[data-test=preview-print]:not([disabled])')
+    await waitFor(async () => {
+      const list = (await api.call('GET', '/iot/voice/history')).data.list as { state: string }[]
+      return list.length && list[0].state === 'sent' ? list : null
+    }, 'the job sent to the printer')
+    expect(printer!.printouts()).toHaveLength(0)
+  })
+})

@@ -76,7 +76,7 @@ export function unbindDevice(): Promise<UnbindAnswer> {
   return request<UnbindAnswer>({ url: '/maku/device_user/byUserIdDelete', method: 'DELETE' })
 }
 
-export async function getDeviceStatusAPI(sn: string, options: { showErrorToast?: boolean } = {}): Promise<DeviceStatusAnswer | null> {
+export async function getDeviceStatusAPI(sn: string, options: { showErrorToast?: boolean; timeout?: number } = {}): Promise<DeviceStatusAnswer | null> {
   console.log('[getDeviceStatusAPI] 查询设备状态, SN:', sn)
   const res = await request<DeviceStatusAnswer | null>({ url: '/iot/device/status/' + sn, method: 'GET', ...options })
   console.log('[getDeviceStatusAPI] 设备状态返回:', JSON.stringify(res?.data))

@@ -24,6 +24,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   const reportedVolume = ref<number | null>(null)
   /** What the online printer last said of itself ("printing", "paperOut", "overheated"); "" unknown or offline. */
   const condition = ref('')
+  /** Which printer's status `online` and `condition` are, and when it was asked (ms); null when never asked. */
+  const statusRead = ref<{ sn: string; at: number } | null>(null)
 
   function setDeviceList(list: FoundDevice[]) {
     deviceList.value = list
@@ -50,6 +52,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     online.value = null
     reportedVolume.value = null
     condition.value = ''
+    statusRead.value = null
   }
   function setOnline(v: boolean | null) {
     online.value = v
@@ -60,6 +63,9 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   function setCondition(v: string) {
     condition.value = v
   }
+  function setStatusRead(v: { sn: string; at: number } | null) {
+    statusRead.value = v
+  }
 
   return {
     deviceList,
@@ -69,6 +75,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     online,
     reportedVolume,
     condition,
+    statusRead,
     setDeviceList,
     appendDevice,
     clearDeviceList,
@@ -79,5 +86,6 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     setOnline,
     setReportedVolume,
     setCondition,
+    setStatusRead,
   }
 })

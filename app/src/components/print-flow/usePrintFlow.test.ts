@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/user'
 import { isTempFile, registerBlob } from '@/platform/files'
+import { envelope } from '@/platform/http-fake'
 import { storage } from '@/platform/storage'
 import { ApiError } from '@/utils/http/api-error'
 import { screenRig } from '@/test/screen-rig'
@@ -243,6 +244,7 @@ describe('a printer out of paper or too hot', () => {
     const printer = useBluetoothStore()
     printer.setOnline(true)
     printer.setCondition(condition)
+    printer.setStatusRead({ sn: SN, at: Date.now() })
     rig.ui.answerModals(anyway)
     const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
     expect((await flow.printPicture(tempPicture())).status).toBe(status)
@@ -256,9 +258,52 @@ describe('a printer out of paper or too hot', () => {
     for (const [online, condition] of [[true, 'ready'], [false, 'paperOut'], [null, '']] as const) {
       printer.setOnline(online)
       printer.setCondition(condition)
+      printer.setStatusRead({ sn: SN, at: Date.now() })
       expect((await flow.printPicture(tempPicture())).status).toBe('printed')
     }
     expect(rig.ui.calls.filter((c) => c.kind === 'modal')).toEqual([])
+  })
+})
+
+describe('the printer status a print goes by', () => {
+  const STATUS = `/iot/device/status/${SN}`
+  /** the status answer carries its own code and data inside the envelope's */
+  const status = (condition: string) => envelope(0, { code: 0, msg: 'success', data: { sn: SN, online: true, condition } })
+  const paperOut = status('paperOut')
+  it.each([
+    // what is known before the print, what the server answers when asked, whether it is asked and what the print does
+    ['nothing known yet, the printer out of paper', null, paperOut, true, 'asks'],
+    ['nothing known yet, the printer ready', null, status('ready'), true, 'prints'],
+    ['nothing known yet, the status call refused', null, envelope(500, null, 'server busy'), true, 'prints'],
+    ['nothing known yet, the status call unreachable', null, { fail: 'Failed to fetch', unreachable: true }, true, 'prints'],
+    ['a ready status read 29 s ago', { sn: SN, ago: 29_000 }, paperOut, false, 'prints'],
+    ['a ready status read 31 s ago', { sn: SN, ago: 31_000 }, paperOut, true, 'asks'],
+    ["another printer's status, just read", { sn: 'SN-OTHER', ago: 0 }, paperOut, true, 'asks'],
+  ] as const)('%s: %s', async (_label, known, answer, asked, does) => {
+    const printer = useBluetoothStore()
+    printer.setOnline(true)
+    printer.setCondition('ready')
+    if (known) printer.setStatusRead({ sn: known.sn, at: Date.now() - known.ago })
+    rig.http.on(STATUS, answer)
+    rig.ui.answerModals(false)
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
+    const outcome = await flow.printPicture(tempPicture())
+    const calls = rig.http.callsTo(STATUS)
+    expect(calls.length).toBe(asked ? 1 : 0)
+    // one quick call: a slow answer does not hold the print for long
+    if (asked) expect(calls[0].timeout).toBe(3000)
+    const modals = rig.ui.calls.filter((c) => c.kind === 'modal')
+    expect([outcome.status, modals.length]).toEqual(does === 'asks' ? ['cancelled', 1] : ['printed', 0])
+    // a failed status call says nothing: the print's own toast is the only one
+    expect(rig.toasts()).toEqual(does === 'asks' ? [] : ['Upload successful'])
+  })
+
+  it('an answer read for a print is kept: the next print within half a minute does not ask again', async () => {
+    rig.http.on(STATUS, status('ready'))
+    const flow = rig.mount(() => usePrintFlow({ kind: 'photo' }))
+    expect((await flow.printPicture(tempPicture('a'))).status).toBe('printed')
+    expect((await flow.printPicture(tempPicture('b'))).status).toBe('printed')
+    expect(rig.http.callsTo(STATUS)).toHaveLength(1)
   })
 })
 

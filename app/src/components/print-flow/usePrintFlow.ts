@@ -13,6 +13,7 @@ import { useBluetoothStore } from '@/stores/bluetooth'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
+import { askPrinterStatus, isStatusFresh } from '../device/printer-status'
 import { usePrintPreview } from '../print-look/usePrintPreview'
 import type { PrintKind } from './print-kinds'
 import type { BeforeSend, ReadyPicture } from './ready-picture'
@@ -20,6 +21,8 @@ import type { BeforeSend, ReadyPicture } from './ready-picture'
 /** px, the printer's dot width */
 export const PRINT_WIDTH = 384
 const QUEUED_TOAST_MS = 3500 // a longer sentence than "done": time to read it
+/** ms the status asked before a print may take: a slow answer does not hold the print up longer */
+const STATUS_ASK_TIMEOUT_MS = 3000
 
 /** A picture path or URL, or a function that makes one (a canvas export). */
 export type PictureSource = string | (() => Promise<string>)
@@ -120,9 +123,16 @@ export function usePrintFlow(options: PrintFlowOptions) {
 
   /**
    * An online printer that said it is out of paper or too hot: asked before sending whether to print
-   * anyway (the print then waits in the printer's queue). True when the print goes ahead.
+   * anyway (the print then waits in the printer's queue). True when the print goes ahead. A status not
+   * known yet or older than half a minute (a screen opened by its address) is asked first, once and
+   * briefly; when that call fails the print goes as it would have, without a word.
    */
-  async function printerAccepts(): Promise<boolean> {
+  async function printerAccepts(sn: string): Promise<boolean> {
+    if (!isStatusFresh(sn)) {
+      await askPrinterStatus(sn, { showErrorToast: false, timeout: STATUS_ASK_TIMEOUT_MS }).catch((err: unknown) => {
+        console.warn('[print-flow] the printer status could not be read:', err)
+      })
+    }
     const printer = useBluetoothStore()
     const condition = printer.online === true ? printer.condition : ''
     if (condition !== 'paperOut' && condition !== 'overheated') return true
@@ -158,7 +168,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
       release()
       return { status: 'no-device' }
     }
-    if (!(await printerAccepts())) return stepBack()
+    if (!(await printerAccepts(sn))) return stepBack()
     progress.step = 'reviewing'
     // a picture's print carries no page choice at all
     const ready: ReadyPicture = { path, width, sn, kind, ...(pages ? { pages } : {}) }

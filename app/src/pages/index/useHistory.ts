@@ -1,12 +1,13 @@
 // The print history of the home screen: loading, pull-to-refresh (which also queries whether the
 // printer is online and what it reports), the card tap, and a quiet refresh while a job is pending.
 import { reactive } from 'vue'
-import { getDeviceStatusAPI, getVoiceHistory, historyRecords, type PrinterCondition } from '@/api/user'
+import { getVoiceHistory, historyRecords, type PrinterCondition } from '@/api/user'
 import { showToast } from '@/platform/ui'
 import { useBluetoothStore } from '@/stores/bluetooth'
 import { TokenStorage } from '@/utils/storage'
 import { translate } from '@/utils/i18n'
 import { readDeviceSn } from '@/components/device/device-sn'
+import { askPrinterStatus } from '@/components/device/printer-status'
 import { toHistoryItem, type HistoryItem } from './home-data'
 
 /** ms between quiet refreshes while a job of the history is not yet printed */
@@ -69,13 +70,7 @@ export function useHistory() {
     }
     console.log('[onRefresh] 开始查询设备状态, SN:', sn)
     try {
-      const status = await getDeviceStatusAPI(sn, mode.quiet ? { showErrorToast: false } : {})
-      console.log('[onRefresh] 设备状态结果:', JSON.stringify(status))
-      const online = status?.data?.online === true
-      bluetooth.setOnline(online)
-      printer.condition = online ? (status?.data?.condition ?? '') : ''
-      const volume = status?.data?.volume
-      if (typeof volume === 'number' && volume >= 0 && volume <= 100) bluetooth.setReportedVolume(volume)
+      await askPrinterStatus(sn, mode.quiet ? { showErrorToast: false } : {})
     } catch (err) {
       console.warn('[onRefresh] 查询设备在线状态失败', err)
       bluetooth.setOnline(false)
