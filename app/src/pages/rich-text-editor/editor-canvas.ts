@@ -1,7 +1,7 @@
 // One canvas of the editor and its frames: every frame paints the whole element list in order; editing
 // frames asked for while one is drawn collapse into one redraw 16 ms after it commits, and a printable
-// frame asked for meanwhile waits its turn and still draws. The printable image is the canvas scaled
-// to the printer's width.
+// frame asked for meanwhile waits its turn and still draws. The printable image is the canvas exported
+// at the printer's width (the width it is drawn at, so nothing is resampled).
 import { exportCanvasRegion, getImageInfo, loadImage, type Context2D } from '@/platform/canvas'
 import { encodeQr } from '@/platform/qr'
 import { drawBarcode, drawGrid, drawPicture, drawSelection, drawText, type CanvasElement, type ModuleMatrix } from './canvas-elements'
