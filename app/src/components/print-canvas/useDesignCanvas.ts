@@ -90,17 +90,21 @@ export function useDesignCanvas<T>(options: DesignCanvasOptions<T>) {
   /** Before printing: when a text does not fit the user is told and chooses; resolves true to print. */
   async function confirmFit(): Promise<boolean> {
     await current().catch(() => undefined)
-    if (!cut.value.length) return true
-    const answer = await showModal({
-      title: translate('printFit.title'),
-      content: translate('printFit.confirm'),
-      confirmText: translate('printFit.printAnyway'),
-      cancelText: translate('printFit.edit'),
-    })
-    return answer.confirm
+    return cut.value.length ? askPrintCutText() : true
   }
 
   return { host, cut, failed, redraw, exportPicture, confirmFit }
 }
 
 export type DesignCanvas = ReturnType<typeof useDesignCanvas>
+
+/** Asks whether to print although some text does not fit; resolves true to print. */
+export async function askPrintCutText(): Promise<boolean> {
+  const answer = await showModal({
+    title: translate('printFit.title'),
+    content: translate('printFit.confirm'),
+    confirmText: translate('printFit.printAnyway'),
+    cancelText: translate('printFit.edit'),
+  })
+  return answer.confirm
+}

@@ -16,8 +16,9 @@ function drawn(el: CanvasElement, label = 'Text') {
 }
 
 describe('text breaking', () => {
-  it('keeps at most three lines in a box 100 high at size 24 (tops 0, 36, 72 below y) and drops the rest', () => {
-    const ctx = drawn(text({ content: 'a'.repeat(40) }))
+  it('keeps at most three lines in a box 100 high at size 24 (tops 0, 36, 72 below y), leaves the rest out and says so', () => {
+    const ctx = recordingContext(400, 400)
+    expect(drawText(ctx, text({ content: 'a'.repeat(40) }), 'Text')).toBe(true)
     expect(ctx.texts().map((t) => [t.text, t.y])).toEqual([
       ['aaaaaaaa', 20],
       ['aaaaaaaa', 56],
@@ -26,16 +27,21 @@ describe('text breaking', () => {
   })
 
   it.each([
-    // [content, width, height, lines]
-    ['abcdefgh', 96, 100, ['abcdefgh']], // exactly the width fits on one line
-    ['abcdefghi', 96, 100, ['abcdefgh', 'i']],
-    ['abcdefghi', 96, 36, ['abcdefgh', 'i']], // the second top (36) is on the bottom edge: still drawn
-    ['abcdefghi', 96, 35, ['abcdefgh']],
-    ['wide', 5, 100, ['w', 'i', 'd']], // a character wider than the box still gets a line of its own
-  ])('%s in %i × %i breaks into %j', (content, width, height, lines) => {
+    // [content, width, height, lines, cut]
+    ['abcdefgh', 96, 100, ['abcdefgh'], false], // exactly the width fits on one line
+    ['abcdefghi', 96, 100, ['abcdefgh', 'i'], false], // a word wider than the box breaks between letters
+    ['abcdefghi', 96, 36, ['abcdefgh', 'i'], false], // the second top (36) is on the bottom edge: still drawn
+    ['abcdefghi', 96, 35, ['abcdefgh'], true],
+    ['wide', 5, 100, ['w', 'i', 'd'], true], // a character wider than the box still gets a line of its own
+    ['Water bottle', 96, 100, ['Water', 'bottle'], false], // words stay whole
+    ['ab cd ef', 60, 100, ['ab cd', 'ef'], false],
+    ['打印机贴纸', 36, 100, ['打印机', '贴纸'], false], // Chinese breaks between any two letters
+  ])('%s in %i × %i breaks into %j (cut: %s)', (content, width, height, lines, cut) => {
     const ctx = recordingContext(400, 400)
     ctx.font = '24px sans-serif'
-    expect(breakLines(ctx, content, { y: 0, width, height, fontSize: 24 }).map((l) => l.text)).toEqual(lines)
+    const broken = breakLines(ctx, content, { y: 0, width, height, fontSize: 24 })
+    expect(broken.lines.map((l) => l.text)).toEqual(lines)
+    expect(broken.cut).toBe(cut)
   })
 
   it('an empty box shows the label it is given, in the font its flags make', () => {

@@ -1,6 +1,7 @@
 // The editor's document: positioned elements in paint order, and the drawing of each kind on a 2D
 // context (text boxes, the simple bar pattern, QR codes, pictures).
 import type { Context2D } from '@/platform/canvas'
+import { wrapText } from '@/utils/wrap-text'
 
 export type ElementType = 'text' | 'barcode' | 'image' | 'sticker'
 export type TextAlign = 'left' | 'center' | 'right'
@@ -40,31 +41,27 @@ export interface TextLine {
   top: number
 }
 
-/**
- * Greedy breaking, one character at a time, at the box's width; lines 1.5 × size apart from the top;
- * the rest is dropped once a line would start below the box.
- */
-export function breakLines(ctx: Pick<Context2D, 'measureText'>, text: string, el: Pick<CanvasElement, 'y' | 'width' | 'height' | 'fontSize'>): TextLine[] {
-  const lineHeight = 1.5 * (el.fontSize ?? DEFAULT_FONT_SIZE)
-  const bottom = el.y + el.height
-  const lines: TextLine[] = []
-  let line = ''
-  let top = el.y
-  for (const ch of text) {
-    const next = line + ch
-    if (line !== '' && ctx.measureText(next).width > el.width) {
-      lines.push({ text: line, top })
-      top += lineHeight
-      if (top > bottom) return lines
-      line = ch
-    } else line = next
-  }
-  if (line !== '' && top <= bottom) lines.push({ text: line, top })
-  return lines
+export interface BrokenText {
+  lines: TextLine[]
+  /** some of the text is below the box and is not drawn */
+  cut: boolean
 }
 
-/** `label` is the localised "Text" shown for an empty box. */
-export function drawText(ctx: Context2D, el: CanvasElement, label: string): void {
+/**
+ * Lines at the box's width, broken at word boundaries (between letters only in Chinese, Japanese and
+ * Korean, or inside a word wider than the box); lines 1.5 × size apart from the top; what would start
+ * below the box is left out, and the answer says so.
+ */
+export function breakLines(ctx: Pick<Context2D, 'measureText'>, text: string, el: Pick<CanvasElement, 'y' | 'width' | 'height' | 'fontSize'>): BrokenText {
+  const lineHeight = 1.5 * (el.fontSize ?? DEFAULT_FONT_SIZE)
+  // a line is drawn while its top is on or above the box's bottom edge
+  const room = Math.floor(el.height / lineHeight) + 1
+  const { lines, cut } = wrapText(ctx, text, el.width, room)
+  return { lines: lines.map((line, i) => ({ text: line, top: el.y + i * lineHeight })), cut }
+}
+
+/** `label` is the localised "Text" shown for an empty box; true when some of the text did not fit. */
+export function drawText(ctx: Context2D, el: CanvasElement, label: string): boolean {
   const size = el.fontSize ?? DEFAULT_FONT_SIZE
   const color = el.color || BLACK
   const align = el.align ?? 'left'
@@ -72,7 +69,8 @@ export function drawText(ctx: Context2D, el: CanvasElement, label: string): void
   ctx.textAlign = align
   ctx.textBaseline = 'top'
   const anchor = align === 'center' ? el.x + el.width / 2 : align === 'right' ? el.x + el.width : el.x
-  const lines = breakLines(ctx, el.content || label, el).map((l) => {
+  const broken = breakLines(ctx, el.content || label, el)
+  const lines = broken.lines.map((l) => {
     const m = ctx.measureText(l.text).width
     const edge = align === 'center' ? el.x + (el.width - m) / 2 : align === 'right' ? el.x + el.width - m : el.x
     return { ...l, m, edge }
@@ -93,6 +91,7 @@ export function drawText(ctx: Context2D, el: CanvasElement, label: string): void
       ctx.stroke()
     }
   }
+  return broken.cut && Boolean(el.content)
 }
 
 /** An encoder's module matrix: true, or an object whose `dark` is true, for a dark module. */

@@ -44,6 +44,8 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
   /** printable frames asked for while another was drawn, in order */
   const printableQueue: Array<() => void> = []
   let disposed = false
+  /** ids of the text boxes whose text did not fit in the last frame drawn */
+  let cutTexts: string[] = []
 
   async function drawFrame(ctx: Context2D, printable: boolean) {
     const list = o.elements().map((el) => ({ ...el }))
@@ -65,11 +67,14 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
     ctx.fillStyle = BACKGROUND
     ctx.fillRect(0, 0, o.width, o.height)
     if (!printable) drawGrid(ctx, o.width, o.height)
+    const cut: string[] = []
     list.forEach((el, i) => {
-      if (el.type === 'text') drawText(ctx, el, o.textLabel())
-      else if (el.type === 'barcode') drawBarcode(ctx, el, encode)
+      if (el.type === 'text') {
+        if (drawText(ctx, el, o.textLabel())) cut.push(el.id)
+      } else if (el.type === 'barcode') drawBarcode(ctx, el, encode)
       else if (pictures[i]) drawPicture(ctx, el, pictures[i]!)
     })
+    cutTexts = cut
     const chosen = !printable && selected ? list.find((el) => el.id === selected) : undefined
     if (chosen) drawSelection(ctx, chosen)
   }
@@ -150,7 +155,7 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
     printableQueue.splice(0).forEach((cb) => cb())
   }
 
-  return { renderEditorCanvas, renderPrintableImage, dispose, isDrawing: () => inProgress }
+  return { renderEditorCanvas, renderPrintableImage, dispose, isDrawing: () => inProgress, cutTexts: () => cutTexts }
 }
 
 export type EditorCanvas = ReturnType<typeof createEditorCanvas>

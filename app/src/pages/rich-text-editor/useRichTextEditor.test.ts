@@ -477,6 +477,32 @@ describe('print and export', () => {
     expect(rig.toasts()).toEqual(['Print sent'])
   })
 
+  it.each([
+    // [answer to "print anyway", outcome, prints]
+    [true, 'printed', 1],
+    [false, 'cancelled', 0],
+  ] as const)('a text that does not fit its box is asked about before printing; print anyway %s', async (anyway, status, prints) => {
+    imageToPrint.mockClear().mockResolvedValue({ ok: true })
+    const { s, rig } = await open({ sn: 'SN20260001' })
+    s.addText()
+    s.setContent('A shopping list far too long for the small box it was typed in. '.repeat(12))
+    await rig.settle(100)
+    rig.ui.answerModals(anyway)
+    expect(await s.print()).toMatchObject({ status })
+    expect(rig.ui.calls.filter((c) => c.kind === 'modal')).toMatchObject([{ title: 'Some text does not fit', confirmText: 'Print anyway' }])
+    expect(imageToPrint).toHaveBeenCalledTimes(prints)
+  })
+
+  it('a text that fits prints without a question', async () => {
+    imageToPrint.mockClear().mockResolvedValue({ ok: true })
+    const { s, rig } = await open({ sn: 'SN20260001' })
+    s.addText()
+    s.setContent('Milk')
+    await rig.settle(100)
+    expect(await s.print()).toMatchObject({ status: 'printed' })
+    expect(rig.ui.calls.filter((c) => c.kind === 'modal')).toEqual([])
+  })
+
   it('without a printer still draws the printable frame, then asks to connect one', async () => {
     const { s, rig, canvases } = await open()
     expect(await s.print()).toEqual({ status: 'no-device' })

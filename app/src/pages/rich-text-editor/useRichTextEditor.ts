@@ -3,6 +3,7 @@
 // adds elements, stickers, the doodle exchange, and print and export of the canvas.
 import { computed, getCurrentScope, nextTick, onScopeDispose } from 'vue'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
+import { askPrintCutText } from '@/components/print-canvas/useDesignCanvas'
 import { appWindowSize } from '@/components/screen/app-window'
 import { savePicture } from '@/platform/album'
 import { createHiddenCanvas, getImageInfo, releaseHiddenCanvas, showCanvasIn, type Context2D } from '@/platform/canvas'
@@ -145,6 +146,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   async function print() {
     if (printing.value || !canvas) return { status: 'busy' as const }
     const editor = canvas
+    if (editor.cutTexts().length && !(await askPrintCutText())) return { status: 'cancelled' as const }
     return flow.printPicture(() => editor.renderPrintableImage(), { printed: () => list.forgetKept() })
   }
 
