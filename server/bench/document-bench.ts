@@ -90,11 +90,11 @@ interface Running {
   mqttUrl: string
   dataDir: string
 }
-async function startServerProcess(args: string[]): Promise<Running> {
+async function startServerProcess(args: string[], env: Record<string, string | undefined>): Promise<Running> {
   const dataDir = mkdtempSync(join(work, 'server-'))
   const child = spawn(process.execPath, args, {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', MQTT_PORT: '0', DATA_DIR: dataDir, LISTEN_HOST: '127.0.0.1' },
+    env: { ...process.env, PORT: '0', MQTT_PORT: '0', DATA_DIR: dataDir, LISTEN_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -109,9 +109,17 @@ async function startServerProcess(args: string[]): Promise<Running> {
   })
 }
 
-async function serverFigures(name: string, args: string[], full: boolean) {
+interface ServerRun {
+  args: string[]
+  env?: Record<string, string | undefined>
+  /** the hostile PDFs too */
+  hostile?: boolean
+  /** the 12 MP print end to end and prints per second with 8 clients */
+  prints?: boolean
+}
+async function serverFigures(name: string, { args, env = {}, hostile: withHostile = false, prints = false }: ServerRun) {
   say(`[bench] documents: the server ${name}…`)
-  const server = await startServerProcess(args)
+  const server = await startServerProcess(args, env)
   const pid = server.child.pid!
   const sn = 'SN20269931'
   // The printer is a process of its own too, so this one's event loop only sends and times requests.
@@ -165,12 +173,15 @@ async function serverFigures(name: string, args: string[], full: boolean) {
   const idleMb = rssMb(pid)
   const firstPdfMs = Math.round(await timed(() => print(pdfs.text, 'application/pdf')))
   const { longestGetMs } = await watched(pdfs.photo)
-  for (let i = 0; i < 20; i++) await print(i % 2 ? pdfs.photo : pdfs.text, 'application/pdf')
+  const twentyMs = await timed(async () => {
+    for (let i = 0; i < 20; i++) await print(i % 2 ? pdfs.photo : pdfs.text, 'application/pdf')
+  })
   const after20PdfsMb = rssMb(pid)
+  const pdfMsPerPage = round1(twentyMs / 200) // 20 PDFs of 10 pages, text and photo in turn, end to end
   await new Promise(r => setTimeout(r, s.pdfWorkerIdleMs + 1000)) // the idle worker has been ended
   const after20PdfsIdleMb = rssMb(pid)
-  const figures: Record<string, unknown> = { idleMb, firstPdfMs, longestGetDuringPhotoPdfMs: longestGetMs, after20PdfsMb, after20PdfsIdleMb }
-  if (full) {
+  const figures: Record<string, unknown> = { idleMb, firstPdfMs, longestGetDuringPhotoPdfMs: longestGetMs, after20PdfsMb, after20PdfsIdleMb, pdfMsPerPage }
+  if (withHostile) {
     // Each hostile PDF on a warm worker: how long until it is refused, the slowest GET, RSS before, at its peak and 1 s after.
     const hostile: Record<string, unknown> = {}
     for (const [name, make] of Object.entries(HOSTILE_PDFS)) {
@@ -182,6 +193,8 @@ async function serverFigures(name: string, args: string[], full: boolean) {
       hostile[name] = { code: run.answer.code, ms: run.ms, longestGetMs: run.longestGetMs, beforeMb, peakMb: run.peakMb, afterMb: rssMb(pid) }
     }
     figures.hostile = hostile
+  }
+  if (prints) {
     const photo12 = await photo12mpJpeg()
     await print(photo12, 'image/jpeg')
     const runs: number[] = []
@@ -207,8 +220,24 @@ async function serverFigures(name: string, args: string[], full: boolean) {
 
 const build = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: json ? 'ignore' : 'inherit' })
 if (build.status !== 0) throw new Error('the server build failed')
-const compiled = await serverFigures('compiled', ['--require', './dist/threadpool.cjs', 'dist/server.js'], true)
-const throughTsx = await serverFigures('through tsx', ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/server.ts'], false)
+// `npm start` fixes glibc's mmap threshold (see package.json); the server as it ran before, with glibc's
+// sliding threshold, is measured beside it. The environment's own value is not let through to either.
+const startScript = (JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts.start
+const threshold = /MALLOC_MMAP_THRESHOLD_=\$\{MALLOC_MMAP_THRESHOLD_:-(\d+)\}/.exec(startScript)?.[1]
+if (!threshold) throw new Error('the start script sets no mmap threshold')
+const started = { MALLOC_MMAP_THRESHOLD_: threshold }
+const slidingThreshold = { MALLOC_MMAP_THRESHOLD_: undefined }
+const compiledArgs = ['--require', './dist/threadpool.cjs', 'dist/server.js']
+const compiled = await serverFigures('compiled', { args: compiledArgs, env: started, hostile: true, prints: true })
+const slidingMmap = await serverFigures('compiled, glibc\'s sliding mmap threshold', { args: compiledArgs, env: slidingThreshold, prints: true })
+const throughTsx = await serverFigures('through tsx', { args: ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/server.ts'], env: started })
+const ratio = (a: unknown, b: unknown) => Math.round((Number(a) / Number(b)) * 100) / 100
+const vsSlidingMmap = {
+  after20PdfsMb: ratio(compiled.after20PdfsMb, slidingMmap.after20PdfsMb),
+  after20PdfsIdleMb: ratio(compiled.after20PdfsIdleMb, slidingMmap.after20PdfsIdleMb),
+  prints12mpPerSecond8Clients: ratio(compiled.prints12mpPerSecond8Clients, slidingMmap.prints12mpPerSecond8Clients),
+  pdfMsPerPage: ratio(compiled.pdfMsPerPage, slidingMmap.pdfMsPerPage),
+}
 
 // --- one decode against the whole-picture check before the conversion ---------------------------------
 say('[bench] documents: 12 MP conversion, one decode against two…')
@@ -240,7 +269,7 @@ rmSync(work, { recursive: true, force: true })
 const documents = {
   perPage,
   loopStallMs,
-  server: { compiled, throughTsx },
+  server: { compiled, slidingMmap, vsSlidingMmap, throughTsx },
   decode: { ...decode, speedup: round1(decode.one.perSecond8Clients / decode.two.perSecond8Clients) },
 }
 if (json) process.stdout.write(`${JSON.stringify({ documents })}\n`)
