@@ -122,10 +122,3 @@ export function wrapText(measure: TextMeasurer, text: string, width: number, max
   while (lines.length && lines[lines.length - 1] === '') lines.pop()
   return { lines, cut }
 }
-
-/** Sets the context to draw `text` in its own direction, aligned as given (start/end follow the direction). */
-export function useTextDirection(ctx: { direction?: CanvasDirection }, text: string): boolean {
-  const rtl = isRightToLeft(text)
-  if ('direction' in ctx || rtl) ctx.direction = rtl ? 'rtl' : 'ltr'
-  return rtl
-}
