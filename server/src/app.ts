@@ -34,6 +34,7 @@ import { lookRoutes } from './routes/looks.ts'
 import { printJobRoutes } from './routes/print-jobs.ts'
 import { printRoutes } from './routes/print.ts'
 import { stickyNoteRoutes } from './routes/sticky-notes.ts'
+import { designRoutes } from './routes/designs.ts'
 import { printToolRoutes } from './routes/print-tools.ts'
 import { portraitRoutes } from './routes/portrait.ts'
 import { translateRoutes } from './routes/translate.ts'
@@ -108,6 +109,7 @@ export const pebblo = fp<ServerConfig>(
         await api.register(materialRoutes)
         await api.register(translateRoutes)
         await api.register(stickyNoteRoutes)
+        await api.register(designRoutes)
         await api.register(printToolRoutes)
         await api.register(portraitRoutes)
       },

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_SETTINGS, refuseDefaultSecrets } from './config.ts'
 
 describe('the local default secrets', () => {
-  const own = { factorySecret: 'a-factory-secret-of-our-own', signingSecret: 'a-signing-secret-of-our-own' }
+  const own = { factorySecret: 'a-factory-secret-of-our-own', signingSecret: 'a-signing-secret-of-our-own', shareSecret: 'a-share-secret-of-our-own' }
   it.each([
     ['loopback, defaults', { listenHost: '127.0.0.1' }, undefined, null],
     ['localhost, defaults', { listenHost: 'localhost' }, 'development', null],
     ['IPv6 loopback, defaults', { listenHost: '::1' }, undefined, null],
     ['all interfaces, both defaults', { listenHost: '0.0.0.0' }, undefined, /listening on 0\.0\.0\.0.*set FACTORY_SECRET and SIGNING_SECRET/],
-    ['a LAN address, own factory secret', { listenHost: '192.168.1.20', factorySecret: own.factorySecret }, undefined, /set SIGNING_SECRET \(/],
-    ['a LAN address, own signing secret', { listenHost: '192.168.1.20', signingSecret: own.signingSecret }, undefined, /set FACTORY_SECRET to/],
+    ['a LAN address, own factory secret', { listenHost: '192.168.1.20', factorySecret: own.factorySecret, shareSecret: own.shareSecret }, undefined, /set SIGNING_SECRET \(/],
+    ['a LAN address, own factory and signing secrets', { listenHost: '192.168.1.20', factorySecret: own.factorySecret, signingSecret: own.signingSecret }, undefined, /set SHARE_SECRET to/],
+    ['a LAN address, own signing secret', { listenHost: '192.168.1.20', signingSecret: own.signingSecret, shareSecret: own.shareSecret }, undefined, /set FACTORY_SECRET to/],
     ['production on loopback, defaults', { listenHost: '127.0.0.1' }, 'production', /NODE_ENV=production.*FACTORY_SECRET/],
     ['production, own secrets', { listenHost: '0.0.0.0', ...own }, 'production', null],
     ['all interfaces, own secrets', { listenHost: '0.0.0.0', ...own }, undefined, null],

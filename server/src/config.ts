@@ -12,6 +12,10 @@ export interface Settings {
   mqttUrl?: string
   signingSecret: string
   factorySecret: string
+  /** Signs the share links of designs (SHARE_SECRET). */
+  shareSecret: string
+  /** Seconds a design's share link holds (SHARE_LINK_TTL_S). */
+  shareLinkTtlS: number
   accessTokenTtlS: number
   refreshTokenTtlS: number
   uploadMaxBytes: number
@@ -77,6 +81,8 @@ export const DEFAULT_SETTINGS: Settings = {
   mqttPort: 1883,
   signingSecret: 'pebblo-local-signing-secret', // local default; set SIGNING_SECRET elsewhere
   factorySecret: 'pebblo-local-factory-secret', // local default; set FACTORY_SECRET elsewhere
+  shareSecret: 'pebblo-local-share-secret', // local default; set SHARE_SECRET elsewhere
+  shareLinkTtlS: 604_800, // 7 days
   accessTokenTtlS: 7200, // 2 h
   refreshTokenTtlS: 2_592_000, // 30 days
   uploadMaxBytes: 20 * 1024 * 1024,
@@ -141,15 +147,16 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /**
- * The local default secrets are printed in the README, so with them anyone could sign requests or
- * compute a printer's MQTT key. They are kept for a server only this machine reaches, outside production.
+ * The local default secrets are printed in the README, so with them anyone could sign requests, forge a
+ * design's share link or compute a printer's MQTT key. They are kept for a server only this machine reaches, outside production.
  */
-export function refuseDefaultSecrets(settings: Pick<Settings, 'listenHost' | 'factorySecret' | 'signingSecret'>, nodeEnv = process.env.NODE_ENV): void {
+export function refuseDefaultSecrets(settings: Pick<Settings, 'listenHost' | 'factorySecret' | 'signingSecret' | 'shareSecret'>, nodeEnv = process.env.NODE_ENV): void {
   const production = nodeEnv?.trim() === 'production'
   if (!production && isLoopbackHost(settings.listenHost)) return
   const left = [
     settings.factorySecret === DEFAULT_SETTINGS.factorySecret ? 'FACTORY_SECRET' : '',
     settings.signingSecret === DEFAULT_SETTINGS.signingSecret ? "SIGNING_SECRET (the app's VITE_SIGNING_SECRET must match it)" : '',
+    settings.shareSecret === DEFAULT_SETTINGS.shareSecret ? 'SHARE_SECRET' : '',
   ].filter(Boolean)
   if (left.length === 0) return
   const where = production ? 'with NODE_ENV=production' : `listening on ${settings.listenHost} (beyond this machine)`
@@ -174,6 +181,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mqttUrl: text(env, 'MQTT_URL'),
     signingSecret: text(env, 'SIGNING_SECRET') ?? d.signingSecret,
     factorySecret: text(env, 'FACTORY_SECRET') ?? d.factorySecret,
+    shareSecret: text(env, 'SHARE_SECRET') ?? d.shareSecret,
+    shareLinkTtlS: integer(env, 'SHARE_LINK_TTL_S', d.shareLinkTtlS, 1),
     accessTokenTtlS: integer(env, 'ACCESS_TOKEN_TTL_S', d.accessTokenTtlS, 1),
     refreshTokenTtlS: integer(env, 'REFRESH_TOKEN_TTL_S', d.refreshTokenTtlS, 1),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', d.uploadMaxBytes, 1),

@@ -70,7 +70,7 @@ export function createUserRepository(db: Database): UserRepository {
     )
     .pluck()
   // Cascades would do the same; the explicit deletes keep it whole even where foreign keys are off.
-  const owned = ['tokens', 'device_bindings', 'print_history', 'print_jobs', 'uploads', 'sticky_notes', 'tasks', 'story_sets', 'reference_images'].map(t =>
+  const owned = ['tokens', 'device_bindings', 'print_history', 'print_jobs', 'uploads', 'sticky_notes', 'designs', 'tasks', 'story_sets', 'reference_images'].map(t =>
     db.prepare(`DELETE FROM ${t} WHERE user_id = ?`),
   )
   const removeUser = db.prepare('DELETE FROM users WHERE id = ?')

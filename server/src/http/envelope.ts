@@ -33,6 +33,7 @@ export const Codes = {
   forbidden: 403,
   notFound: 404,
   conflict: 409,
+  gone: 410,
   notPrintable: 422,
   tooMany: 429,
   unavailable: 503,

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import { createBindingRepository, type BindingRepository } from '../db/bindings.ts'
+import { createDesignRepository, type DesignRepository } from '../db/designs.ts'
 import { createContentRepository, type ContentRepository } from '../db/content.ts'
 import { createHistoryRepository, type HistoryRepository } from '../db/history.ts'
 import { createPrinterLookRepository, type PrinterLookRepository } from '../db/printer-looks.ts'
@@ -24,6 +25,7 @@ export interface Repositories {
   translations: TranslationMemory
   stickyNotes: StickyNoteRepository
   storySets: StorySetRepository
+  designs: DesignRepository
 }
 
 declare module 'fastify' {
@@ -51,6 +53,7 @@ export default fp<{ db: Database }>(
       translations: createTranslationMemory(db),
       stickyNotes: createStickyNoteRepository(db),
       storySets: createStorySetRepository(db),
+      designs: createDesignRepository(db),
     })
   },
   { name: 'db' },
