@@ -1,12 +1,15 @@
 // The rich text editor and the doodle pad in Chromium against the real server and a virtual printer:
 // text, a QR code, a sticker and a doodle are placed, moved and resized, a move is undone and redone,
-// the layout outlives a reload, the printout is 384 wide and its QR code reads back, export saves a file.
-import { readFile } from 'node:fs/promises'
+// the layout outlives a reload, the printout is 384 wide and its QR code reads back, export saves a file;
+// a Code 128 and an EAN-13 read back from the printout with a 1-D decoder.
+import { copyFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import jsqr from 'jsqr'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
+import type { VirtualPrinter } from '../../printer/src/printer.ts'
 import { describe, expect, it } from 'vitest'
+import { readLinearCodes } from '../harness/barcodes.ts'
 import { pngSize } from '../harness/pictures.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
@@ -60,6 +63,18 @@ async function readQr(file: string) {
   const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
   // the package is CommonJS: its reader is the default export's `default`
   return jsqr.default(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data ?? null
+}
+
+/** Prints the canvas through the preview and waits for the printout; its file (kept under `name` in the shots folder). */
+async function printAndRead(page: Page, printer: VirtualPrinter, name: string) {
+  const before = printer.printouts().length
+  await page.click('[data-test=editor-print]')
+  await page.click('[data-test=preview-print]:not([disabled])')
+  await toast(page, 'Print sent').waitFor()
+  const list = await waitFor(() => (printer.printouts().length > before ? printer.printouts() : null), 'the printout', 15000)
+  const file = join(printer.outDir, list[list.length - 1].name)
+  if (SHOTS) await copyFile(file, join(SHOTS, `${name}.png`))
+  return file
 }
 
 describe('the rich text editor', () => {
@@ -144,19 +159,47 @@ describe('the rich text editor', () => {
     await toast(page, 'Saved to album').waitFor()
 
     // print: 384 wide on the paper roll, and the QR code in it reads back
-    const before = printer!.printouts().length
-    await page.click('[data-test=editor-print]')
-    await page.click('[data-test=preview-print]:not([disabled])')
-    await toast(page, 'Print sent').waitFor()
-    const list = await waitFor(() => (printer!.printouts().length > before ? printer!.printouts() : null), 'the printout', 15000)
-    const file = join(printer!.outDir, list[list.length - 1].name)
-    if (SHOTS) await readFile(file).then((b) => import('node:fs/promises').then((fs) => fs.writeFile(join(SHOTS, 'editor-printout.png'), b)))
+    const file = await printAndRead(page, printer!, 'editor-printout')
     const size = await pngSize(file)
     expect(size.width).toBe(384)
     expect(size.height).toBe(Math.round((594 / 358) * 384))
     expect(await readQr(file)).toBe(QR_TEXT)
     // printed: the kept copy is gone
     await waitFor(async () => ((await keptCount(page)) === 0 ? true : null), 'the kept layout dropped')
+  })
+})
+
+describe('bar codes in the editor', () => {
+  it('a Code 128 and an EAN-13 print on whole dots and decode from the printout; a wrong check digit is said first', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: EDITOR })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    const generate = async (kind: string, content: string) => {
+      await page.click('[data-test=editor-add-barcode]')
+      await page.click('[data-test=tab-barcode]')
+      await page.click(`[data-test=barcode-kind-${kind}]`)
+      await page.fill('[data-test=barcode-content]', content)
+      await page.click('[data-test=barcode-generate]')
+    }
+    await generate('code128', 'PEBBLO-128')
+    // the check digit of 590123412345 is 7, not 0: said under the field, and not generated
+    await generate('ean13', '5901234123450')
+    await page.getByText('The last digit should be 7, not 0: it is the check digit of the twelve before it.').first().waitFor()
+    await shot(page, 'editor-ean-check')
+    expect(await page.locator('[data-test=barcode-value]').count()).toBe(0)
+    await page.fill('[data-test=barcode-content]', '590123412345')
+    await page.getByText('Check digit 7 added.').waitFor()
+    await page.click('[data-test=barcode-generate]')
+    await expect.poll(() => page.locator('[data-test=barcode-value]').innerText()).toBe('5901234123457')
+    // two dots a module across its 113 modules with the quiet zones
+    expect(await position(page)).toMatch(/W: 226\s+H: 78$/)
+    await mouseDrag(page, await onCanvas(page, 150, 110), await onCanvas(page, 150, 320))
+    await shot(page, 'editor-bar-codes')
+
+    const file = await printAndRead(page, printer!, 'editor-bar-codes-printout')
+    expect(await readLinearCodes(file)).toEqual([
+      { format: 'Code128', text: 'PEBBLO-128' },
+      { format: 'EAN13', text: '5901234123457' },
+    ])
   })
 })
 
@@ -177,12 +220,7 @@ describe('a QR code too dense for its printed size', () => {
     const [, side] = (await position(page)).match(/W: (\d+)\s+H: \1$/) ?? []
     expect(Number(side)).toBeGreaterThan(120)
 
-    const before = printer!.printouts().length
-    await page.click('[data-test=editor-print]')
-    await page.click('[data-test=preview-print]:not([disabled])')
-    await toast(page, 'Print sent').waitFor()
-    const list = await waitFor(() => (printer!.printouts().length > before ? printer!.printouts() : null), 'the printout', 15000)
-    expect(await readQr(join(printer!.outDir, list[list.length - 1].name))).toBe(text)
+    expect(await readQr(await printAndRead(page, printer!, 'editor-qr-dense-printout'))).toBe(text)
   })
 })
 

@@ -321,6 +321,8 @@ export default {
     start: 'ابدأ',
     createSection: 'إنشاء',
     printSection: 'تعديل وطباعة',
+    showcaseKicker: "معرض",
+    showcaseSection: "صور وفن",
     placeholder: '{title} قريبًا',
     tools: {
       portraitCartoon: { title: 'بورتريه كرتوني', subtitle: 'حوّل صورتك الرقمية إلى شخصية كرتونية' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'طباعة الملصقات', subtitle: 'عدّل محتوى الملصق واطبعه' },
       documentPrint: { title: 'طباعة مستند', subtitle: 'استورد المستندات لطباعتها' },
       webPrint: { title: 'طباعة صفحة ويب', subtitle: 'أدخل عنوان موقع لطباعته' },
+      textArt: { title: "من النص إلى رسم", subtitle: "تصفّح صورًا صُنعت من جملة واحدة" },
+      lineArt: { title: "رسم خطي", subtitle: "حوّل صورة إلى خطوط نظيفة واطبعها" },
+      artPhoto: { title: "بورتريه فني", subtitle: "اطبع صورتك بأسلوب فني" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'التاريخ / الرقم',
     styleTools: 'أدوات التنسيق',
     styleFallback: 'نمط',
+  },
+  barcode: {
+    empty: "أدخل ما يجب أن يحمله الرمز.",
+    ean13Digits: "يقبل EAN-13 اثني عشر رقمًا (يُضاف رقم التحقق) أو الثلاثة عشر كلها.",
+    ean13Check: "يجب أن يكون الرقم الأخير {expected} وليس {given}: إنه رقم التحقق للأرقام الاثني عشر قبله.",
+    code128Characters: "لا يقبل Code 128 الحرف «{character}»: استخدم الحروف اللاتينية والأرقام والرموز.",
+    checkDigitAdded: "أُضيف رقم التحقق {digit}.",
+    tooWide: "أطول من عرض الورق: اختصره.",
+    asText: "نص",
+    numberAs: "سطر الرقم بصيغة",
+  },
+  stickerSize: {
+    title: "حجم الملصق",
+    size: "{width} × {height} مم",
+    free: "طول حر",
+    length: "الطول بالمليمتر، من {min} إلى {max}",
+    screen: "الشاشة",
   },
   storyShelf: {
     composing: 'جارٍ تجهيز الصفحة {done} من {total}',

@@ -321,6 +321,8 @@ export default {
     start: 'Začít',
     createSection: 'Tvořit',
     printSection: 'Upravit a tisknout',
+    showcaseKicker: "Ukázky",
+    showcaseSection: "Fotky a umění",
     placeholder: '{title} už brzy',
     tools: {
       portraitCartoon: { title: 'Kreslený portrét', subtitle: 'Proměňte portrét v kreslenou postavičku' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Tisk štítků', subtitle: 'Upravte obsah štítku a vytiskněte ho' },
       documentPrint: { title: 'Tisk dokumentu', subtitle: 'Importujte dokumenty k tisku' },
       webPrint: { title: 'Tisk webové stránky', subtitle: 'Zadejte adresu webu a vytiskněte ho' },
+      textArt: { title: "Text na obrázek", subtitle: "Prohlédněte si obrázky z jedné věty" },
+      lineArt: { title: "Kresba linkou", subtitle: "Udělejte z fotky čisté linky a vytiskněte je" },
+      artPhoto: { title: "Umělecký portrét", subtitle: "Vytiskněte svou fotku v uměleckém stylu" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Datum / číslo',
     styleTools: 'Nástroje stylu',
     styleFallback: 'Styl',
+  },
+  barcode: {
+    empty: "Zadejte, co má kód obsahovat.",
+    ean13Digits: "EAN-13 přijímá 12 číslic (kontrolní číslice se doplní) nebo všech 13.",
+    ean13Check: "Poslední číslice má být {expected}, ne {given}: je to kontrolní číslice dvanácti předchozích.",
+    code128Characters: "Code 128 nemůže obsahovat „{character}“: použijte latinková písmena, číslice a znaky.",
+    checkDigitAdded: "Doplněna kontrolní číslice {digit}.",
+    tooWide: "Příliš dlouhé na šířku papíru: zkraťte to.",
+    asText: "Text",
+    numberAs: "Řádek s číslem jako",
+  },
+  stickerSize: {
+    title: "Velikost štítku",
+    size: "{width} × {height} mm",
+    free: "Vlastní délka",
+    length: "Délka v mm, {min} až {max}",
+    screen: "Obrazovka",
   },
   storyShelf: {
     composing: 'Připravuje se stránka {done} z {total}',

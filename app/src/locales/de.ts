@@ -321,6 +321,8 @@ export default {
     start: 'Los geht’s',
     createSection: 'Gestalten',
     printSection: 'Bearbeiten & Drucken',
+    showcaseKicker: "Schaufenster",
+    showcaseSection: "Foto & Kunst",
     placeholder: '{title} ist bald verfügbar',
     tools: {
       portraitCartoon: { title: 'Porträt-Cartoon', subtitle: 'Mach aus deinen digitalen Avataren Cartoons' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Etikettendruck', subtitle: 'Etiketteninhalt bearbeiten und drucken' },
       documentPrint: { title: 'Dokumentdruck', subtitle: 'Dokumente importieren und drucken' },
       webPrint: { title: 'Webseitendruck', subtitle: 'Webadresse eingeben und drucken' },
+      textArt: { title: "Text zu Bild", subtitle: "Bilder aus einem einzigen Satz ansehen" },
+      lineArt: { title: "Strichzeichnung", subtitle: "Ein Foto in klare Linien verwandeln und drucken" },
+      artPhoto: { title: "Kunstporträt", subtitle: "Dein Foto in einem Kunststil drucken" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Datum / Nummer',
     styleTools: 'Stilwerkzeuge',
     styleFallback: 'Stil',
+  },
+  barcode: {
+    empty: "Gib ein, was der Code enthalten soll.",
+    ean13Digits: "EAN-13 nimmt 12 Ziffern (die Prüfziffer wird ergänzt) oder alle 13.",
+    ean13Check: "Die letzte Ziffer muss {expected} sein, nicht {given}: Sie ist die Prüfziffer der zwölf davor.",
+    code128Characters: "Code 128 kann „{character}“ nicht enthalten: Verwende lateinische Buchstaben, Ziffern und Zeichen.",
+    checkDigitAdded: "Prüfziffer {digit} ergänzt.",
+    tooWide: "Zu lang für die Papierbreite: bitte kürzen.",
+    asText: "Text",
+    numberAs: "Nummernzeile als",
+  },
+  stickerSize: {
+    title: "Etikettengröße",
+    size: "{width} × {height} mm",
+    free: "Freie Länge",
+    length: "Länge in mm, {min} bis {max}",
+    screen: "Bildschirm",
   },
   storyShelf: {
     composing: 'Seite {done} von {total} wird erstellt',

@@ -321,6 +321,8 @@ export default {
     start: 'Έναρξη',
     createSection: 'Δημιουργία',
     printSection: 'Επεξεργασία και εκτύπωση',
+    showcaseKicker: "Βιτρίνα",
+    showcaseSection: "Φωτογραφία και τέχνη",
     placeholder: '{title}: έρχεται σύντομα',
     tools: {
       portraitCartoon: { title: 'Πορτρέτο καρτούν', subtitle: 'Μετατρέψτε ένα πορτρέτο σε ήρωα καρτούν' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Εκτύπωση ετικετών', subtitle: 'Επεξεργαστείτε το περιεχόμενο της ετικέτας και εκτυπώστε' },
       documentPrint: { title: 'Εκτύπωση εγγράφου', subtitle: 'Εισαγάγετε έγγραφα για εκτύπωση' },
       webPrint: { title: 'Εκτύπωση ιστοσελίδας', subtitle: 'Εισαγάγετε μια διεύθυνση ιστότοπου για εκτύπωση' },
+      textArt: { title: "Από κείμενο σε εικόνα", subtitle: "Δείτε εικόνες φτιαγμένες από μία φράση" },
+      lineArt: { title: "Γραμμικό σχέδιο", subtitle: "Κάντε μια φωτογραφία καθαρές γραμμές και τυπώστε τη" },
+      artPhoto: { title: "Καλλιτεχνικό πορτρέτο", subtitle: "Τυπώστε τη φωτογραφία σας σε καλλιτεχνικό ύφος" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Ημερομηνία / αριθμός',
     styleTools: 'Εργαλεία στυλ',
     styleFallback: 'Στυλ',
+  },
+  barcode: {
+    empty: "Γράψτε τι θα περιέχει ο κωδικός.",
+    ean13Digits: "Το EAN-13 δέχεται 12 ψηφία (προστίθεται το ψηφίο ελέγχου) ή και τα 13.",
+    ean13Check: "Το τελευταίο ψηφίο πρέπει να είναι {expected}, όχι {given}: είναι το ψηφίο ελέγχου των δώδεκα πριν από αυτό.",
+    code128Characters: "Ο Code 128 δεν δέχεται το «{character}»: χρησιμοποιήστε λατινικά γράμματα, ψηφία και σύμβολα.",
+    checkDigitAdded: "Προστέθηκε το ψηφίο ελέγχου {digit}.",
+    tooWide: "Πολύ μεγάλο για το πλάτος του χαρτιού: συντομεύστε το.",
+    asText: "Κείμενο",
+    numberAs: "Γραμμή αριθμού ως",
+  },
+  stickerSize: {
+    title: "Μέγεθος ετικέτας",
+    size: "{width} × {height} χλστ.",
+    free: "Ελεύθερο μήκος",
+    length: "Μήκος σε χλστ., από {min} έως {max}",
+    screen: "Οθόνη",
   },
   storyShelf: {
     composing: 'Προετοιμασία σελίδας {done} από {total}',

@@ -347,6 +347,8 @@ export default {
     start: 'Start',
     createSection: 'Create',
     printSection: 'Edit & Print',
+    showcaseKicker: "Showcase",
+    showcaseSection: "Photo & Art",
     placeholder: '{title} is coming soon',
     tools: {
       portraitCartoon: { title: 'Portrait Cartoon', subtitle: 'Turn digital humans into cartoons' },
@@ -358,6 +360,9 @@ export default {
       labelPrint: { title: 'Label Print', subtitle: 'Edit label content and print' },
       documentPrint: { title: 'Document Print', subtitle: 'Import documents to print' },
       webPrint: { title: 'Web Print', subtitle: 'Enter a website URL to print' },
+      textArt: { title: "Text to Art", subtitle: "Browse pictures made from one sentence" },
+      lineArt: { title: "Line Art", subtitle: "Turn a photo into clean lines and print it" },
+      artPhoto: { title: "Art Portrait", subtitle: "Print your photo in an art style" },
     },
   },
   artPhoto: {
@@ -589,6 +594,23 @@ export default {
     numberPlaceholder: 'Date / number',
     styleTools: 'Style tools',
     styleFallback: 'Style',
+  },
+  barcode: {
+    empty: "Enter what the code should hold.",
+    ean13Digits: "EAN-13 takes 12 digits (the check digit is added) or all 13.",
+    ean13Check: "The last digit should be {expected}, not {given}: it is the check digit of the twelve before it.",
+    code128Characters: "Code 128 cannot hold “{character}”: use Latin letters, digits and signs.",
+    checkDigitAdded: "Check digit {digit} added.",
+    tooWide: "Too long to fit across the paper: shorten it.",
+    asText: "Text",
+    numberAs: "Number line as",
+  },
+  stickerSize: {
+    title: "Sticker size",
+    size: "{width} × {height} mm",
+    free: "Free length",
+    length: "Length in mm, {min} to {max}",
+    screen: "Screen",
   },
   storyShelf: {
     composing: 'Composing page {done} of {total}',

@@ -321,6 +321,8 @@ export default {
     start: 'Empezar',
     createSection: 'Crear',
     printSection: 'Editar e imprimir',
+    showcaseKicker: "Escaparate",
+    showcaseSection: "Foto y arte",
     placeholder: '{title} llegará pronto',
     tools: {
       portraitCartoon: { title: 'Retrato en dibujo animado', subtitle: 'Convierte tus avatares digitales en dibujos animados' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Imprimir etiqueta', subtitle: 'Edita el contenido de la etiqueta e imprime' },
       documentPrint: { title: 'Imprimir documento', subtitle: 'Importa documentos para imprimirlos' },
       webPrint: { title: 'Imprimir página web', subtitle: 'Escribe la dirección de una web para imprimirla' },
+      textArt: { title: "Texto a imagen", subtitle: "Explora imágenes creadas a partir de una frase" },
+      lineArt: { title: "Dibujo lineal", subtitle: "Convierte una foto en líneas limpias e imprímela" },
+      artPhoto: { title: "Retrato artístico", subtitle: "Imprime tu foto con un estilo artístico" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Fecha / número',
     styleTools: 'Herramientas de estilo',
     styleFallback: 'Estilo',
+  },
+  barcode: {
+    empty: "Introduce lo que debe contener el código.",
+    ean13Digits: "EAN-13 admite 12 dígitos (se añade el dígito de control) o los 13.",
+    ean13Check: "El último dígito debe ser {expected}, no {given}: es el dígito de control de los doce anteriores.",
+    code128Characters: "Code 128 no admite «{character}»: usa letras latinas, dígitos y signos.",
+    checkDigitAdded: "Dígito de control {digit} añadido.",
+    tooWide: "Demasiado largo para el ancho del papel: acórtalo.",
+    asText: "Texto",
+    numberAs: "Línea de número como",
+  },
+  stickerSize: {
+    title: "Tamaño de la etiqueta",
+    size: "{width} × {height} mm",
+    free: "Largo libre",
+    length: "Largo en mm, de {min} a {max}",
+    screen: "Pantalla",
   },
   storyShelf: {
     composing: 'Preparando página {done} de {total}',

@@ -321,6 +321,8 @@ export default {
     start: 'Commencer',
     createSection: 'Créer',
     printSection: 'Modifier et imprimer',
+    showcaseKicker: "Vitrine",
+    showcaseSection: "Photo et art",
     placeholder: '{title} arrive bientôt',
     tools: {
       portraitCartoon: { title: 'Portrait en dessin animé', subtitle: 'Transformez vos avatars numériques en dessins animés' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Impression d’étiquettes', subtitle: 'Modifiez le contenu de l’étiquette et imprimez' },
       documentPrint: { title: 'Impression de document', subtitle: 'Importez des documents à imprimer' },
       webPrint: { title: 'Impression de page web', subtitle: 'Saisissez l’adresse d’un site à imprimer' },
+      textArt: { title: "Texte en image", subtitle: "Parcourez des images créées à partir d’une phrase" },
+      lineArt: { title: "Dessin au trait", subtitle: "Transformez une photo en traits nets et imprimez-la" },
+      artPhoto: { title: "Portrait artistique", subtitle: "Imprimez votre photo dans un style artistique" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Date / numéro',
     styleTools: 'Outils de style',
     styleFallback: 'Style',
+  },
+  barcode: {
+    empty: "Saisissez le contenu du code.",
+    ean13Digits: "Un EAN-13 prend 12 chiffres (la clé de contrôle est ajoutée) ou les 13.",
+    ean13Check: "Le dernier chiffre doit être {expected}, et non {given} : c’est la clé de contrôle des douze précédents.",
+    code128Characters: "Le Code 128 ne peut pas contenir « {character} » : utilisez des lettres latines, des chiffres et des signes.",
+    checkDigitAdded: "Clé de contrôle {digit} ajoutée.",
+    tooWide: "Trop long pour la largeur du papier : raccourcissez-le.",
+    asText: "Texte",
+    numberAs: "Ligne de numéro en",
+  },
+  stickerSize: {
+    title: "Taille de l’étiquette",
+    size: "{width} × {height} mm",
+    free: "Longueur libre",
+    length: "Longueur en mm, de {min} à {max}",
+    screen: "Écran",
   },
   storyShelf: {
     composing: 'Préparation de la page {done} sur {total}',

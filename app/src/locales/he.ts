@@ -321,6 +321,8 @@ export default {
     start: 'התחלה',
     createSection: 'יצירה',
     printSection: 'עריכה והדפסה',
+    showcaseKicker: "תצוגה",
+    showcaseSection: "צילום ואמנות",
     placeholder: '{title} יגיע בקרוב',
     tools: {
       portraitCartoon: { title: 'דיוקן מצויר', subtitle: 'הפכו את הדמות הדיגיטלית שלכם לדמות מצוירת' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'הדפסת תוויות', subtitle: 'ערכו את תוכן התווית והדפיסו' },
       documentPrint: { title: 'הדפסת מסמך', subtitle: 'ייבאו מסמכים להדפסה' },
       webPrint: { title: 'הדפסת דף אינטרנט', subtitle: 'הזינו כתובת אתר כדי להדפיס אותו' },
+      textArt: { title: "מטקסט לתמונה", subtitle: "עיינו בתמונות שנוצרו ממשפט אחד" },
+      lineArt: { title: "ציור קווי", subtitle: "הפכו תמונה לקווים נקיים והדפיסו" },
+      artPhoto: { title: "דיוקן אמנותי", subtitle: "הדפיסו את התמונה שלכם בסגנון אמנותי" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'תאריך / מספר',
     styleTools: 'כלי עיצוב',
     styleFallback: 'סגנון',
+  },
+  barcode: {
+    empty: "הזינו את התוכן של הקוד.",
+    ean13Digits: "EAN-13 מקבל 12 ספרות (ספרת הביקורת תתווסף) או את כל 13 הספרות.",
+    ean13Check: "הספרה האחרונה צריכה להיות {expected} ולא {given}: זו ספרת הביקורת של שתים־עשרה הספרות שלפניה.",
+    code128Characters: "Code 128 לא יכול להכיל את „{character}”: השתמשו באותיות לטיניות, בספרות ובסימנים.",
+    checkDigitAdded: "נוספה ספרת הביקורת {digit}.",
+    tooWide: "ארוך מרוחב הנייר: קצרו אותו.",
+    asText: "טקסט",
+    numberAs: "שורת המספר בתור",
+  },
+  stickerSize: {
+    title: "גודל המדבקה",
+    size: "{width} × {height} מ״מ",
+    free: "אורך חופשי",
+    length: "אורך במ״מ, מ־{min} עד {max}",
+    screen: "מסך",
   },
   storyShelf: {
     composing: 'מכין עמוד {done} מתוך {total}',

@@ -321,6 +321,8 @@ export default {
     start: 'Inizia',
     createSection: 'Crea',
     printSection: 'Modifica e stampa',
+    showcaseKicker: "Vetrina",
+    showcaseSection: "Foto e arte",
     placeholder: '{title} arriverà presto',
     tools: {
       portraitCartoon: { title: 'Ritratto cartoon', subtitle: 'Trasforma i tuoi avatar digitali in cartoni animati' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Stampa etichette', subtitle: 'Modifica il contenuto dell’etichetta e stampa' },
       documentPrint: { title: 'Stampa documento', subtitle: 'Importa documenti da stampare' },
       webPrint: { title: 'Stampa pagina web', subtitle: 'Inserisci l’indirizzo di un sito da stampare' },
+      textArt: { title: "Testo in immagine", subtitle: "Sfoglia immagini create da una frase" },
+      lineArt: { title: "Disegno a linee", subtitle: "Trasforma una foto in linee pulite e stampala" },
+      artPhoto: { title: "Ritratto artistico", subtitle: "Stampa la tua foto in uno stile artistico" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Data / numero',
     styleTools: 'Strumenti di stile',
     styleFallback: 'Stile',
+  },
+  barcode: {
+    empty: "Inserisci il contenuto del codice.",
+    ean13Digits: "EAN-13 accetta 12 cifre (la cifra di controllo viene aggiunta) oppure tutte e 13.",
+    ean13Check: "L’ultima cifra deve essere {expected}, non {given}: è la cifra di controllo delle dodici precedenti.",
+    code128Characters: "Il Code 128 non può contenere «{character}»: usa lettere latine, cifre e simboli.",
+    checkDigitAdded: "Cifra di controllo {digit} aggiunta.",
+    tooWide: "Troppo lungo per la larghezza della carta: accorcialo.",
+    asText: "Testo",
+    numberAs: "Riga del numero come",
+  },
+  stickerSize: {
+    title: "Formato etichetta",
+    size: "{width} × {height} mm",
+    free: "Lunghezza libera",
+    length: "Lunghezza in mm, da {min} a {max}",
+    screen: "Schermo",
   },
   storyShelf: {
     composing: 'Preparazione pagina {done} di {total}',

@@ -321,6 +321,8 @@ export default {
     start: 'はじめる',
     createSection: '作る',
     printSection: '編集と印刷',
+    showcaseKicker: "ショーケース",
+    showcaseSection: "写真とアート",
     placeholder: '{title} は近日公開予定です',
     tools: {
       portraitCartoon: { title: '似顔絵カートゥーン', subtitle: '人物写真をカートゥーンに' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'ラベル印刷', subtitle: 'ラベルの内容を編集して印刷' },
       documentPrint: { title: '文書印刷', subtitle: '文書を読み込んで印刷' },
       webPrint: { title: 'Web ページ印刷', subtitle: 'URL を入力して印刷' },
+      textArt: { title: "テキストアート", subtitle: "一文から生まれた絵を見る" },
+      lineArt: { title: "線画", subtitle: "写真をきれいな線画にして印刷" },
+      artPhoto: { title: "アート写真", subtitle: "写真をアート風に印刷" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: '日付 / 番号',
     styleTools: 'スタイルツール',
     styleFallback: 'スタイル',
+  },
+  barcode: {
+    empty: "コードに入れる内容を入力してください。",
+    ean13Digits: "EAN-13 は 12 桁（チェックデジットは自動で追加）または 13 桁すべてです。",
+    ean13Check: "最後の桁は {given} ではなく {expected} です：前の 12 桁のチェックデジットです。",
+    code128Characters: "Code 128 には「{character}」を入れられません：ラテン文字・数字・記号を使ってください。",
+    checkDigitAdded: "チェックデジット {digit} を追加しました。",
+    tooWide: "用紙の幅に収まりません：短くしてください。",
+    asText: "テキスト",
+    numberAs: "番号行の表示",
+  },
+  stickerSize: {
+    title: "ステッカーのサイズ",
+    size: "{width} × {height} ㎜",
+    free: "長さを指定",
+    length: "長さ（㎜）、{min}〜{max}",
+    screen: "画面",
   },
   storyShelf: {
     composing: '{total} ページ中 {done} ページ目を作成中',

@@ -321,6 +321,8 @@ export default {
     start: '시작',
     createSection: '만들기',
     printSection: '편집 및 인쇄',
+    showcaseKicker: "쇼케이스",
+    showcaseSection: "사진과 아트",
     placeholder: '{title} 기능은 곧 제공됩니다',
     tools: {
       portraitCartoon: { title: '인물 카툰', subtitle: '인물 사진을 카툰으로 바꿔 보세요' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: '라벨 인쇄', subtitle: '라벨 내용을 편집하고 인쇄' },
       documentPrint: { title: '문서 인쇄', subtitle: '문서를 가져와 인쇄' },
       webPrint: { title: '웹페이지 인쇄', subtitle: '웹사이트 주소를 입력해 인쇄' },
+      textArt: { title: "텍스트 아트", subtitle: "한 문장으로 만든 그림 둘러보기" },
+      lineArt: { title: "라인 아트", subtitle: "사진을 깔끔한 선화로 바꿔 인쇄하기" },
+      artPhoto: { title: "아트 인물 사진", subtitle: "내 사진을 아트 스타일로 인쇄하기" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: '날짜 / 번호',
     styleTools: '스타일 도구',
     styleFallback: '스타일',
+  },
+  barcode: {
+    empty: "코드에 넣을 내용을 입력하세요.",
+    ean13Digits: "EAN-13은 숫자 12자리(검사 숫자는 자동 추가) 또는 13자리 전체가 필요합니다.",
+    ean13Check: "마지막 숫자는 {given}이(가) 아니라 {expected}이어야 합니다: 앞 12자리의 검사 숫자입니다.",
+    code128Characters: "Code 128에는 “{character}”을(를) 넣을 수 없습니다: 라틴 문자, 숫자, 기호를 사용하세요.",
+    checkDigitAdded: "검사 숫자 {digit}을(를) 추가했습니다.",
+    tooWide: "용지 폭보다 깁니다: 줄여 주세요.",
+    asText: "텍스트",
+    numberAs: "번호 줄 표시 방식",
+  },
+  stickerSize: {
+    title: "스티커 크기",
+    size: "{width} × {height} ㎜",
+    free: "길이 직접 입력",
+    length: "길이(㎜), {min}~{max}",
+    screen: "화면",
   },
   storyShelf: {
     composing: '{total}쪽 중 {done}쪽 만드는 중',

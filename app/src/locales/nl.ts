@@ -321,6 +321,8 @@ export default {
     start: 'Starten',
     createSection: 'Maken',
     printSection: 'Bewerken en printen',
+    showcaseKicker: "Etalage",
+    showcaseSection: "Foto & kunst",
     placeholder: '{title} komt binnenkort',
     tools: {
       portraitCartoon: { title: 'Portretcartoon', subtitle: 'Maak van je digitale portret een cartoon' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Labels printen', subtitle: 'Bewerk de inhoud van het label en print' },
       documentPrint: { title: 'Document printen', subtitle: 'Importeer documenten om te printen' },
       webPrint: { title: 'Webpagina printen', subtitle: 'Voer een webadres in om te printen' },
+      textArt: { title: "Tekst naar beeld", subtitle: "Bekijk beelden gemaakt uit één zin" },
+      lineArt: { title: "Lijntekening", subtitle: "Maak van een foto strakke lijnen en print die" },
+      artPhoto: { title: "Kunstportret", subtitle: "Print je foto in een kunststijl" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Datum / nummer',
     styleTools: 'Stijlhulpmiddelen',
     styleFallback: 'Stijl',
+  },
+  barcode: {
+    empty: "Vul in wat de code moet bevatten.",
+    ean13Digits: "EAN-13 neemt 12 cijfers (het controlecijfer wordt toegevoegd) of alle 13.",
+    ean13Check: "Het laatste cijfer moet {expected} zijn, niet {given}: het is het controlecijfer van de twaalf ervoor.",
+    code128Characters: "Code 128 kan „{character}” niet bevatten: gebruik Latijnse letters, cijfers en tekens.",
+    checkDigitAdded: "Controlecijfer {digit} toegevoegd.",
+    tooWide: "Te lang voor de breedte van het papier: maak het korter.",
+    asText: "Tekst",
+    numberAs: "Nummerregel als",
+  },
+  stickerSize: {
+    title: "Etiketformaat",
+    size: "{width} × {height} mm",
+    free: "Vrije lengte",
+    length: "Lengte in mm, {min} tot {max}",
+    screen: "Scherm",
   },
   storyShelf: {
     composing: 'Pagina {done} van {total} wordt gemaakt',

@@ -321,6 +321,8 @@ export default {
     start: 'Zacznij',
     createSection: 'Twórz',
     printSection: 'Edytuj i drukuj',
+    showcaseKicker: "Galeria",
+    showcaseSection: "Zdjęcia i sztuka",
     placeholder: '{title} już wkrótce',
     tools: {
       portraitCartoon: { title: 'Portret kreskówkowy', subtitle: 'Zamień portret w postać z kreskówki' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Druk etykiet', subtitle: 'Edytuj treść etykiety i drukuj' },
       documentPrint: { title: 'Druk dokumentu', subtitle: 'Importuj dokumenty do wydruku' },
       webPrint: { title: 'Druk strony WWW', subtitle: 'Wpisz adres strony, aby ją wydrukować' },
+      textArt: { title: "Tekst w obraz", subtitle: "Obrazy stworzone z jednego zdania" },
+      lineArt: { title: "Rysunek liniowy", subtitle: "Zamień zdjęcie w czyste linie i wydrukuj" },
+      artPhoto: { title: "Portret artystyczny", subtitle: "Wydrukuj swoje zdjęcie w artystycznym stylu" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Data / numer',
     styleTools: 'Narzędzia stylu',
     styleFallback: 'Styl',
+  },
+  barcode: {
+    empty: "Wpisz, co ma zawierać kod.",
+    ean13Digits: "EAN-13 przyjmuje 12 cyfr (cyfra kontrolna zostanie dodana) albo wszystkie 13.",
+    ean13Check: "Ostatnia cyfra powinna być {expected}, a nie {given}: to cyfra kontrolna dwunastu poprzednich.",
+    code128Characters: "Code 128 nie może zawierać „{character}”: użyj liter łacińskich, cyfr i znaków.",
+    checkDigitAdded: "Dodano cyfrę kontrolną {digit}.",
+    tooWide: "Za długie na szerokość papieru: skróć.",
+    asText: "Tekst",
+    numberAs: "Wiersz numeru jako",
+  },
+  stickerSize: {
+    title: "Rozmiar naklejki",
+    size: "{width} × {height} mm",
+    free: "Dowolna długość",
+    length: "Długość w mm, od {min} do {max}",
+    screen: "Ekran",
   },
   storyShelf: {
     composing: 'Przygotowywanie strony {done} z {total}',

@@ -321,6 +321,8 @@ export default {
     start: 'Começar',
     createSection: 'Criar',
     printSection: 'Editar e imprimir',
+    showcaseKicker: "Vitrine",
+    showcaseSection: "Foto e arte",
     placeholder: '{title} chega em breve',
     tools: {
       portraitCartoon: { title: 'Retrato em desenho', subtitle: 'Transforme seus avatares digitais em desenhos animados' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Impressão de etiquetas', subtitle: 'Edite o conteúdo da etiqueta e imprima' },
       documentPrint: { title: 'Impressão de documento', subtitle: 'Importe documentos para imprimir' },
       webPrint: { title: 'Impressão de página web', subtitle: 'Digite o endereço de um site para imprimir' },
+      textArt: { title: "Texto em imagem", subtitle: "Veja imagens criadas a partir de uma frase" },
+      lineArt: { title: "Arte em linhas", subtitle: "Transforme uma foto em linhas limpas e imprima" },
+      artPhoto: { title: "Retrato artístico", subtitle: "Imprima sua foto em um estilo artístico" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Data / número',
     styleTools: 'Ferramentas de estilo',
     styleFallback: 'Estilo',
+  },
+  barcode: {
+    empty: "Digite o conteúdo do código.",
+    ean13Digits: "EAN-13 aceita 12 dígitos (o dígito verificador é acrescentado) ou os 13.",
+    ean13Check: "O último dígito deve ser {expected}, não {given}: é o dígito verificador dos doze anteriores.",
+    code128Characters: "O Code 128 não aceita “{character}”: use letras latinas, dígitos e sinais.",
+    checkDigitAdded: "Dígito verificador {digit} acrescentado.",
+    tooWide: "Longo demais para a largura do papel: encurte.",
+    asText: "Texto",
+    numberAs: "Linha do número como",
+  },
+  stickerSize: {
+    title: "Tamanho da etiqueta",
+    size: "{width} × {height} mm",
+    free: "Comprimento livre",
+    length: "Comprimento em mm, de {min} a {max}",
+    screen: "Tela",
   },
   storyShelf: {
     composing: 'Preparando página {done} de {total}',

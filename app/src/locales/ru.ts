@@ -321,6 +321,8 @@ export default {
     start: 'Начать',
     createSection: 'Создать',
     printSection: 'Редактировать и печатать',
+    showcaseKicker: "Витрина",
+    showcaseSection: "Фото и искусство",
     placeholder: '{title} скоро появится',
     tools: {
       portraitCartoon: { title: 'Мультяшный портрет', subtitle: 'Превратите портрет в мультяшного героя' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Печать этикеток', subtitle: 'Измените текст этикетки и распечатайте' },
       documentPrint: { title: 'Печать документа', subtitle: 'Импортируйте документы для печати' },
       webPrint: { title: 'Печать веб-страницы', subtitle: 'Введите адрес сайта для печати' },
+      textArt: { title: "Текст в картину", subtitle: "Картинки, созданные по одной фразе" },
+      lineArt: { title: "Линейный рисунок", subtitle: "Превратите фото в чистые линии и распечатайте" },
+      artPhoto: { title: "Арт-портрет", subtitle: "Распечатайте своё фото в художественном стиле" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Дата / номер',
     styleTools: 'Инструменты стиля',
     styleFallback: 'Стиль',
+  },
+  barcode: {
+    empty: "Введите содержимое кода.",
+    ean13Digits: "EAN-13 — это 12 цифр (контрольная цифра добавится) или все 13.",
+    ean13Check: "Последняя цифра должна быть {expected}, а не {given}: это контрольная цифра двенадцати предыдущих.",
+    code128Characters: "Code 128 не может содержать «{character}»: используйте латинские буквы, цифры и знаки.",
+    checkDigitAdded: "Добавлена контрольная цифра {digit}.",
+    tooWide: "Слишком длинно для ширины бумаги: сократите.",
+    asText: "Текст",
+    numberAs: "Строка номера как",
+  },
+  stickerSize: {
+    title: "Размер наклейки",
+    size: "{width} × {height} мм",
+    free: "Своя длина",
+    length: "Длина в мм, от {min} до {max}",
+    screen: "Экран",
   },
   storyShelf: {
     composing: 'Подготовка страницы {done} из {total}',

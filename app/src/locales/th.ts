@@ -321,6 +321,8 @@ export default {
     start: 'เริ่ม',
     createSection: 'สร้างสรรค์',
     printSection: 'แก้ไขและพิมพ์',
+    showcaseKicker: "ผลงานตัวอย่าง",
+    showcaseSection: "ภาพถ่ายและศิลปะ",
     placeholder: '{title} จะเปิดให้ใช้เร็ว ๆ นี้',
     tools: {
       portraitCartoon: { title: 'ภาพเหมือนการ์ตูน', subtitle: 'เปลี่ยนรูปบุคคลให้เป็นการ์ตูน' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'พิมพ์ฉลาก', subtitle: 'แก้ไขเนื้อหาฉลากแล้วพิมพ์' },
       documentPrint: { title: 'พิมพ์เอกสาร', subtitle: 'นำเข้าเอกสารเพื่อพิมพ์' },
       webPrint: { title: 'พิมพ์หน้าเว็บ', subtitle: 'กรอกที่อยู่เว็บไซต์เพื่อพิมพ์' },
+      textArt: { title: "ข้อความเป็นภาพ", subtitle: "ชมภาพที่สร้างจากประโยคเดียว" },
+      lineArt: { title: "ลายเส้น", subtitle: "เปลี่ยนภาพถ่ายเป็นลายเส้นสะอาดแล้วพิมพ์" },
+      artPhoto: { title: "ภาพพอร์ตเทรตศิลปะ", subtitle: "พิมพ์ภาพของคุณในสไตล์ศิลปะ" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'วันที่ / หมายเลข',
     styleTools: 'เครื่องมือสไตล์',
     styleFallback: 'สไตล์',
+  },
+  barcode: {
+    empty: "กรอกข้อมูลที่ต้องการในโค้ด",
+    ean13Digits: "EAN-13 ต้องมีตัวเลข 12 หลัก (เพิ่มเลขตรวจสอบให้) หรือครบ 13 หลัก",
+    ean13Check: "ตัวเลขหลักสุดท้ายควรเป็น {expected} ไม่ใช่ {given}: เป็นเลขตรวจสอบของสิบสองหลักก่อนหน้า",
+    code128Characters: "Code 128 ใส่ “{character}” ไม่ได้: ใช้ตัวอักษรละติน ตัวเลข และเครื่องหมาย",
+    checkDigitAdded: "เพิ่มเลขตรวจสอบ {digit} แล้ว",
+    tooWide: "ยาวเกินความกว้างของกระดาษ: โปรดทำให้สั้นลง",
+    asText: "ข้อความ",
+    numberAs: "แสดงบรรทัดหมายเลขเป็น",
+  },
+  stickerSize: {
+    title: "ขนาดสติกเกอร์",
+    size: "{width} × {height} มม.",
+    free: "กำหนดความยาวเอง",
+    length: "ความยาวเป็น มม. ตั้งแต่ {min} ถึง {max}",
+    screen: "หน้าจอ",
   },
   storyShelf: {
     composing: 'กำลังจัดหน้า {done} จาก {total}',

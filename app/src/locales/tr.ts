@@ -321,6 +321,8 @@ export default {
     start: 'Başla',
     createSection: 'Oluştur',
     printSection: 'Düzenle ve yazdır',
+    showcaseKicker: "Vitrin",
+    showcaseSection: "Fotoğraf ve sanat",
     placeholder: '{title} çok yakında',
     tools: {
       portraitCartoon: { title: 'Portre karikatür', subtitle: 'Dijital portrenizi çizgi karaktere dönüştürün' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Etiket yazdırma', subtitle: 'Etiket içeriğini düzenleyip yazdırın' },
       documentPrint: { title: 'Belge yazdırma', subtitle: 'Yazdırmak için belge içe aktarın' },
       webPrint: { title: 'Web sayfası yazdırma', subtitle: 'Yazdırmak için bir web adresi girin' },
+      textArt: { title: "Metinden resme", subtitle: "Tek cümleden yapılan resimlere göz atın" },
+      lineArt: { title: "Çizgi sanatı", subtitle: "Bir fotoğrafı temiz çizgilere dönüştürüp yazdırın" },
+      artPhoto: { title: "Sanatsal portre", subtitle: "Fotoğrafınızı sanatsal bir tarzda yazdırın" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Tarih / numara',
     styleTools: 'Stil araçları',
     styleFallback: 'Stil',
+  },
+  barcode: {
+    empty: "Kodun içereceği metni girin.",
+    ean13Digits: "EAN-13, 12 rakam (kontrol basamağı eklenir) ya da 13 rakamın tamamını alır.",
+    ean13Check: "Son rakam {given} değil {expected} olmalı: önceki on iki rakamın kontrol basamağıdır.",
+    code128Characters: "Code 128 “{character}” karakterini içeremez: Latin harfleri, rakamlar ve işaretler kullanın.",
+    checkDigitAdded: "{digit} kontrol basamağı eklendi.",
+    tooWide: "Kâğıt genişliğine sığmayacak kadar uzun: kısaltın.",
+    asText: "Metin",
+    numberAs: "Numara satırı biçimi",
+  },
+  stickerSize: {
+    title: "Etiket boyutu",
+    size: "{width} × {height} mm",
+    free: "Serbest uzunluk",
+    length: "Uzunluk (mm), {min} ile {max} arası",
+    screen: "Ekran",
   },
   storyShelf: {
     composing: 'Sayfa {done}/{total} hazırlanıyor',

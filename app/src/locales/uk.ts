@@ -321,6 +321,8 @@ export default {
     start: 'Почати',
     createSection: 'Створити',
     printSection: 'Редагувати й друкувати',
+    showcaseKicker: "Вітрина",
+    showcaseSection: "Фото й мистецтво",
     placeholder: '{title} незабаром з’явиться',
     tools: {
       portraitCartoon: { title: 'Мультяшний портрет', subtitle: 'Перетворіть портрет на мультяшного героя' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'Друк етикеток', subtitle: 'Змініть текст етикетки й надрукуйте' },
       documentPrint: { title: 'Друк документа', subtitle: 'Імпортуйте документи для друку' },
       webPrint: { title: 'Друк вебсторінки', subtitle: 'Введіть адресу сайту для друку' },
+      textArt: { title: "Текст у малюнок", subtitle: "Малюнки, створені з одного речення" },
+      lineArt: { title: "Лінійний малюнок", subtitle: "Перетворіть фото на чисті лінії та надрукуйте" },
+      artPhoto: { title: "Арт-портрет", subtitle: "Надрукуйте своє фото в художньому стилі" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Дата / номер',
     styleTools: 'Інструменти стилю',
     styleFallback: 'Стиль',
+  },
+  barcode: {
+    empty: "Введіть вміст коду.",
+    ean13Digits: "EAN-13 — це 12 цифр (контрольну цифру буде додано) або всі 13.",
+    ean13Check: "Остання цифра має бути {expected}, а не {given}: це контрольна цифра дванадцяти попередніх.",
+    code128Characters: "Code 128 не може містити «{character}»: використовуйте латинські літери, цифри та знаки.",
+    checkDigitAdded: "Додано контрольну цифру {digit}.",
+    tooWide: "Задовго для ширини паперу: скоротіть.",
+    asText: "Текст",
+    numberAs: "Рядок номера як",
+  },
+  stickerSize: {
+    title: "Розмір наліпки",
+    size: "{width} × {height} мм",
+    free: "Власна довжина",
+    length: "Довжина в мм, від {min} до {max}",
+    screen: "Екран",
   },
   storyShelf: {
     composing: 'Підготовка сторінки {done} з {total}',

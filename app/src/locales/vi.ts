@@ -321,6 +321,8 @@ export default {
     start: 'Bắt đầu',
     createSection: 'Sáng tạo',
     printSection: 'Chỉnh sửa và in',
+    showcaseKicker: "Trưng bày",
+    showcaseSection: "Ảnh và nghệ thuật",
     placeholder: '{title} sắp ra mắt',
     tools: {
       portraitCartoon: { title: 'Chân dung hoạt hình', subtitle: 'Biến ảnh chân dung thành nhân vật hoạt hình' },
@@ -332,6 +334,9 @@ export default {
       labelPrint: { title: 'In nhãn', subtitle: 'Chỉnh nội dung nhãn và in' },
       documentPrint: { title: 'In tài liệu', subtitle: 'Nhập tài liệu để in' },
       webPrint: { title: 'In trang web', subtitle: 'Nhập địa chỉ trang web để in' },
+      textArt: { title: "Chữ thành tranh", subtitle: "Xem những bức tranh tạo từ một câu" },
+      lineArt: { title: "Tranh nét", subtitle: "Biến ảnh thành nét vẽ gọn gàng và in ra" },
+      artPhoto: { title: "Chân dung nghệ thuật", subtitle: "In ảnh của bạn theo phong cách nghệ thuật" },
     },
   },
   artPhoto: {
@@ -563,6 +568,23 @@ export default {
     numberPlaceholder: 'Ngày / số',
     styleTools: 'Công cụ kiểu',
     styleFallback: 'Kiểu',
+  },
+  barcode: {
+    empty: "Nhập nội dung cho mã.",
+    ean13Digits: "EAN-13 nhận 12 chữ số (chữ số kiểm tra được thêm vào) hoặc đủ 13 chữ số.",
+    ean13Check: "Chữ số cuối phải là {expected}, không phải {given}: đó là chữ số kiểm tra của mười hai chữ số trước.",
+    code128Characters: "Code 128 không chứa được “{character}”: hãy dùng chữ Latinh, chữ số và ký hiệu.",
+    checkDigitAdded: "Đã thêm chữ số kiểm tra {digit}.",
+    tooWide: "Quá dài so với chiều rộng giấy: hãy rút ngắn.",
+    asText: "Văn bản",
+    numberAs: "Dòng số hiển thị dạng",
+  },
+  stickerSize: {
+    title: "Kích thước nhãn",
+    size: "{width} × {height} mm",
+    free: "Chiều dài tùy chọn",
+    length: "Chiều dài tính bằng mm, từ {min} đến {max}",
+    screen: "Màn hình",
   },
   storyShelf: {
     composing: 'Đang tạo trang {done}/{total}',

@@ -325,6 +325,8 @@ export default {
     start: '开始',
     createSection: '创作',
     printSection: '编辑与打印',
+    showcaseKicker: "灵感",
+    showcaseSection: "照片与艺术",
     placeholder: '{title} 功能占位',
     tools: {
       portraitCartoon: { title: '人像卡通画', subtitle: '把数字人变成卡通画' },
@@ -336,6 +338,9 @@ export default {
       labelPrint: { title: '标签打印', subtitle: '编辑标签内容并打印' },
       documentPrint: { title: '文档打印', subtitle: '导入文档进行打印' },
       webPrint: { title: '网页打印', subtitle: '输入网址即可打印' },
+      textArt: { title: "文字作画", subtitle: "浏览一句话生成的画面" },
+      lineArt: { title: "线条艺术", subtitle: "把照片变成干净的线稿并打印" },
+      artPhoto: { title: "艺术照", subtitle: "用艺术风格打印你的照片" },
     },
   },
   artPhoto: {
@@ -567,6 +572,23 @@ export default {
     numberPlaceholder: '日期 / 编号',
     styleTools: '样式工具',
     styleFallback: '样式',
+  },
+  barcode: {
+    empty: "请输入条码内容。",
+    ean13Digits: "EAN-13 需要 12 位数字（自动补校验位）或完整的 13 位。",
+    ean13Check: "最后一位应为 {expected}，而不是 {given}：它是前 12 位的校验位。",
+    code128Characters: "Code 128 无法包含“{character}”：请使用拉丁字母、数字和符号。",
+    checkDigitAdded: "已补上校验位 {digit}。",
+    tooWide: "内容太长，超出纸张宽度：请缩短。",
+    asText: "文字",
+    numberAs: "编号行显示为",
+  },
+  stickerSize: {
+    title: "贴纸尺寸",
+    size: "{width} × {height} 毫米",
+    free: "自定义长度",
+    length: "长度（毫米），{min} 到 {max}",
+    screen: "屏幕",
   },
   storyShelf: {
     composing: '正在生成第 {done} / {total} 页',

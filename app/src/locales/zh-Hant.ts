@@ -320,6 +320,8 @@ export default {
     start: '開始',
     createSection: '創作',
     printSection: '編輯與列印',
+    showcaseKicker: "靈感",
+    showcaseSection: "照片與藝術",
     placeholder: '{title} 即將推出',
     tools: {
       portraitCartoon: { title: '人像卡通畫', subtitle: '把人像照片變成卡通畫' },
@@ -331,6 +333,9 @@ export default {
       labelPrint: { title: '標籤列印', subtitle: '編輯標籤內容並列印' },
       documentPrint: { title: '文件列印', subtitle: '匯入文件進行列印' },
       webPrint: { title: '網頁列印', subtitle: '輸入網址即可列印' },
+      textArt: { title: "文字作畫", subtitle: "瀏覽一句話生成的畫面" },
+      lineArt: { title: "線條藝術", subtitle: "把照片變成乾淨的線稿並列印" },
+      artPhoto: { title: "藝術照", subtitle: "用藝術風格列印你的照片" },
     },
   },
   artPhoto: {
@@ -562,6 +567,23 @@ export default {
     numberPlaceholder: '日期 / 編號',
     styleTools: '樣式工具',
     styleFallback: '樣式',
+  },
+  barcode: {
+    empty: "請輸入條碼內容。",
+    ean13Digits: "EAN-13 需要 12 位數字（自動補上檢查碼）或完整的 13 位。",
+    ean13Check: "最後一位應為 {expected}，而不是 {given}：它是前 12 位的檢查碼。",
+    code128Characters: "Code 128 無法包含「{character}」：請使用拉丁字母、數字和符號。",
+    checkDigitAdded: "已補上檢查碼 {digit}。",
+    tooWide: "內容太長，超出紙張寬度：請縮短。",
+    asText: "文字",
+    numberAs: "編號行顯示為",
+  },
+  stickerSize: {
+    title: "貼紙尺寸",
+    size: "{width} × {height} 公釐",
+    free: "自訂長度",
+    length: "長度（公釐），{min} 到 {max}",
+    screen: "螢幕",
   },
   storyShelf: {
     composing: '正在生成第 {done} / {total} 頁',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadLinearEncoder } from '@/platform/barcode'
 import { recordingContext } from '@/test/recording-context'
 import { encodeQr } from '@/platform/qr'
 import { breakLines, drawBarcode, drawText, type CanvasElement } from './canvas-elements'
@@ -120,24 +121,21 @@ describe('barcodes', () => {
     expect(ctx.filledRects()[0].color).toBe('#ffffff')
   })
 
-  it('the bar pattern: seven bits a character highest first, bars 2b apart from x + 5, three closing bars', () => {
+  it.each([
+    ['code128', 'Box 001', true],
+    ['ean13', '5901234123457', true],
+    // a layout of an earlier version: text no EAN-13 holds draws nothing rather than a code that reads wrong
+    ['ean13', 'ABC123', false],
+    ['code128', 'Größe', false],
+  ] as const)('a %s of %j draws bars in its own colours: %s', async (barcodeType, content, drawn) => {
+    const linear = await loadLinearEncoder()
     const ctx = recordingContext(400, 400)
-    // "A" is 0x41 = 1000001; b = 46 / (11 + 35) = 1
-    drawBarcode(ctx, barcode({ barcodeType: 'ean13', content: 'A', width: 46, height: 25, x: 0, y: 0, color: '#f00056', bgColor: '' }), encodeQr)
-    expect(ctx.filledRects()).toEqual([
-      { rect: [0, 0, 46, 25], color: '#ffffff', alpha: 1 },
-      { rect: [5, 0, 1, 25], color: '#f00056', alpha: 1 },
-      { rect: [17, 0, 1, 25], color: '#f00056', alpha: 1 },
-      { rect: [19, 0, 1, 25], color: '#f00056', alpha: 1 },
-      { rect: [21, 0, 1, 25], color: '#f00056', alpha: 1 },
-      { rect: [23, 0, 1, 25], color: '#f00056', alpha: 1 },
-    ])
+    drawBarcode(ctx, barcode({ barcodeType, content, x: 10, y: 20, width: 300, height: 80, color: '#f00056', bgColor: '#fff143' }), encodeQr, linear)
+    if (!drawn) return expect(ctx.calls).toEqual([])
+    const rects = ctx.filledRects()
+    expect(rects[0]).toEqual({ rect: [10, 20, 300, 80], color: '#fff143', alpha: 1 })
+    expect(rects.slice(2).every((r) => r.color === '#f00056')).toBe(true)
+    expect(ctx.texts().map((t) => t.text).join('')).toBe(content)
   })
 
-  it('the bar pattern takes the low seven bits of each 16-bit code', () => {
-    const ctx = recordingContext(400, 400)
-    // "文" is 0x6587: low seven bits 0000111 → three bars at positions 4, 5 and 6
-    drawBarcode(ctx, barcode({ barcodeType: 'ean13', content: '文', width: 46, height: 10, x: 0, y: 0 }), encodeQr)
-    expect(ctx.filledRects().slice(1, 4).map((r) => r.rect[0])).toEqual([13, 15, 17])
-  })
 })

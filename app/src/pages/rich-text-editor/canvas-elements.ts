@@ -1,11 +1,15 @@
 // The editor's document: positioned elements in paint order, and the drawing of each kind on a 2D
-// context (text boxes, the simple bar pattern, QR codes, pictures).
+// context (text boxes, bar codes of a standard symbology, QR codes, pictures).
+import { checkCodeData, drawLinearCode } from '@/components/print-canvas/linear-code'
+import type { LinearEncoder } from '@/platform/barcode'
 import type { Context2D } from '@/platform/canvas'
 import { wrapText } from '@/utils/wrap-text'
 
 export type ElementType = 'text' | 'barcode' | 'image' | 'sticker'
 export type TextAlign = 'left' | 'center' | 'right'
-export type BarcodeKind = 'ean13' | 'qrcode'
+export type BarcodeKind = 'code128' | 'ean13' | 'qrcode'
+/** the kinds drawn as bars */
+export const isLinearKind = (kind: BarcodeKind | '' | undefined): kind is 'code128' | 'ean13' => kind === 'code128' || kind === 'ean13'
 
 export interface CanvasElement {
   /** a kind prefix and the creation time in ms: "text_", "preset_", "sticker_", "image_", "doodle_" */
@@ -122,28 +126,24 @@ export function drawQr(ctx: Context2D, el: CanvasElement, matrix: ModuleMatrix):
   )
 }
 
-/** Not a standard symbology: seven bars per character from its code's low bits, three closing bars. */
-export function drawBarPattern(ctx: Context2D, el: CanvasElement, content: string): void {
-  const b = el.width / (11 * content.length + 35)
-  let cursor = el.x + 5
-  ctx.fillStyle = el.color || BLACK
-  for (let i = 0; i < content.length; i++) {
-    const code = content.charCodeAt(i) & 0x7f
-    for (let bit = 6; bit >= 0; bit--) {
-      if ((code >> bit) & 1) ctx.fillRect(cursor, el.y, b, el.height)
-      cursor += 2 * b
-    }
-  }
-  for (const k of [0, 2, 4]) ctx.fillRect(cursor + k * b, el.y, b, el.height)
-}
-
-/** An unconfirmed or empty barcode draws nothing. */
-export function drawBarcode(ctx: Context2D, el: CanvasElement, encode: (text: string) => ModuleMatrix): void {
+/**
+ * An unconfirmed or empty barcode draws nothing; a bar code whose content its symbology cannot hold (a
+ * layout kept by an earlier version) neither. `linear` is the bar code encoder, loaded before the frame.
+ */
+export function drawBarcode(ctx: Context2D, el: CanvasElement, encode: (text: string) => ModuleMatrix, linear: LinearEncoder | null = null): void {
   if (!el.barcodeConfirmed || !el.content) return
+  const kind = el.barcodeType ?? 'code128'
+  if (kind !== 'qrcode') {
+    const checked = checkCodeData(kind, el.content)
+    if (!checked.ok || !linear) return
+    ctx.fillStyle = el.bgColor || WHITE
+    ctx.fillRect(el.x, el.y, el.width, el.height)
+    drawLinearCode(ctx, linear(kind, checked.data), el, { ink: el.color || BLACK, paper: el.bgColor || WHITE })
+    return
+  }
   ctx.fillStyle = el.bgColor || WHITE
   ctx.fillRect(el.x, el.y, el.width, el.height)
-  if (el.barcodeType === 'qrcode') drawQr(ctx, el, encode(el.content))
-  else drawBarPattern(ctx, el, el.content)
+  drawQr(ctx, el, encode(el.content))
 }
 
 export function drawPicture(ctx: Context2D, el: CanvasElement, picture: CanvasImageSource): void {

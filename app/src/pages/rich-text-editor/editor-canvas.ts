@@ -3,8 +3,9 @@
 // frame asked for meanwhile waits its turn and still draws. The printable image is the canvas exported
 // at the printer's width (the width it is drawn at, so nothing is resampled).
 import { exportCanvasRegion, getImageInfo, loadImage, type Context2D } from '@/platform/canvas'
+import { loadLinearEncoder, type LinearEncoder } from '@/platform/barcode'
 import { encodeQr } from '@/platform/qr'
-import { drawBarcode, drawGrid, drawPicture, drawSelection, drawText, type CanvasElement, type ModuleMatrix } from './canvas-elements'
+import { drawBarcode, drawGrid, drawPicture, drawSelection, drawText, isLinearKind, type CanvasElement, type ModuleMatrix } from './canvas-elements'
 import { isUrl } from '@/utils/url'
 
 /** ms between a frame's commit and the redraw asked for while it was drawn */
@@ -26,6 +27,8 @@ export interface EditorCanvasOptions {
   /** a picture ready to draw; a URL is fetched first (its local copy is drawn) */
   picture?: (src: string) => Promise<CanvasImageSource>
   encode?: (text: string) => ModuleMatrix
+  /** the bar code encoder, loaded when a frame has a bar code to draw */
+  linear?: () => Promise<LinearEncoder>
 }
 
 async function platformPicture(src: string): Promise<CanvasImageSource> {
@@ -36,6 +39,7 @@ async function platformPicture(src: string): Promise<CanvasImageSource> {
 export function createEditorCanvas(o: EditorCanvasOptions) {
   const picture = o.picture ?? platformPicture
   const encode = o.encode ?? encodeQr
+  const loadLinear = o.linear ?? loadLinearEncoder
   let inProgress = false
   let redrawPending = false
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -62,6 +66,13 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
         }
       }),
     )
+    const hasBars = list.some((el) => el.type === 'barcode' && el.barcodeConfirmed && isLinearKind(el.barcodeType))
+    const linear = hasBars
+      ? await loadLinear().catch((err: unknown) => {
+          console.warn('[RichText] bar codes left out of the frame: the encoder did not load', String(err))
+          return null
+        })
+      : null
     if (disposed) return
     ctx.clearRect(0, 0, o.width, o.height)
     ctx.fillStyle = BACKGROUND
@@ -71,7 +82,7 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
     list.forEach((el, i) => {
       if (el.type === 'text') {
         if (drawText(ctx, el, o.textLabel())) cut.push(el.id)
-      } else if (el.type === 'barcode') drawBarcode(ctx, el, encode)
+      } else if (el.type === 'barcode') drawBarcode(ctx, el, encode, linear)
       else if (pictures[i]) drawPicture(ctx, el, pictures[i]!)
     })
     cutTexts = cut

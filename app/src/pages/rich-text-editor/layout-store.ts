@@ -4,6 +4,7 @@
 // loading.
 import { createHiddenCanvas, exportCanvasRegion, loadImage, releaseHiddenCanvas } from '@/platform/canvas'
 import { getBlob, isTempFile, readFileAsDataUrl, releaseFile } from '@/platform/files'
+import { checkCodeData } from '@/components/print-canvas/linear-code'
 import { storage } from '@/platform/storage'
 import { DEFAULT_FONT_SIZE, type CanvasElement } from './canvas-elements'
 import { PAPER_DOTS } from './editor-layout'
@@ -55,6 +56,16 @@ function inDots(el: CanvasElement, screenWidth: number): CanvasElement {
 }
 
 /**
+ * A barcode kept by an earlier version, whose "ean13" was a bar pattern of any text: one whose text no
+ * EAN-13 holds is a Code 128 now, the standard code that holds any such text.
+ */
+function withSymbology(el: CanvasElement): CanvasElement {
+  if (el.type !== 'barcode' || (el.barcodeType ?? 'ean13') !== 'ean13' || !el.content) return el
+  if (checkCodeData('ean13', el.content).ok) return el
+  return checkCodeData('code128', el.content).ok ? { ...el, barcodeType: 'code128' } : el
+}
+
+/**
  * The kept layout in canvas dots; anything unreadable counts as none. `screenWidth`: the canvas width in
  * CSS px an earlier version would have had on this window, for a layout it kept.
  */
@@ -62,7 +73,7 @@ export function loadLayout(screenWidth: number): CanvasElement[] {
   try {
     const kept = storage.get(LAYOUT_KEY) as { elements?: unknown; unit?: unknown } | ''
     const list = kept && Array.isArray(kept.elements) ? kept.elements : []
-    const elements = list.filter(isElement).map((el) => ({ ...el }))
+    const elements = list.filter(isElement).map(withSymbology)
     return kept && kept.unit === DOTS ? elements : elements.map((el) => inDots(el, screenWidth))
   } catch (err) {
     console.warn('[RichText] kept layout unreadable:', String(err))

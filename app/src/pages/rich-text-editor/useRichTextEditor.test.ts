@@ -275,28 +275,58 @@ describe('the property panels', () => {
   })
 
   it.each([
-    ['qrcode', 'https://pebblo.example/x', [50, 50, 120, 120]],
-    ['ean13', 'ABC123', [50, 50, 100, 25]],
-  ] as const)('generating a %s sets its content, kind and size, keeps its colours and clears the pending choice', async (kind, content, box) => {
+    ['qrcode', 'https://pebblo.example/x', 'https://pebblo.example/x', [50, 50, 120, 120]],
+    // two dots a module across its 113 modules (quiet zones included); its check digit added
+    ['ean13', '590123412345', '5901234123457', [50, 50, 226, 78]],
+    // 132 modules; moved left so it stays on the 384-dot canvas
+    ['code128', 'Box 001', 'Box 001', [120, 50, 264, 78]],
+  ] as const)('generating a %s of %j sets its content, kind and size, keeps its colours and clears the pending choice', async (kind, typed, content, box) => {
     const { s } = await open()
     s.addBarcode()
     s.handleStart('br', at(150, 75))
     s.touchMove(at(250, 175))
     s.touchEnd()
+    if (kind === 'code128') drag(s, at(60, 60), at(260, 60))
     s.setColor('#f00056')
     s.setPendingKind(kind)
-    s.setPendingContent(content)
-    s.generateBarcode()
+    s.setPendingContent(typed)
+    await s.generateBarcode()
     expect(s.selected.value).toMatchObject({ barcodeType: kind, content, barcodeConfirmed: true, color: '#f00056', bgColor: '#ffffff' })
     expect(boxOf(s.selected.value)).toEqual(box)
     expect([s.pendingKind.value, s.pendingContent.value]).toEqual(['', ''])
+  })
+
+  it.each([
+    ['ean13', '5901234123450', 'The last digit should be 7, not 0: it is the check digit of the twelve before it.'],
+    ['ean13', '59012341', 'EAN-13 takes 12 digits (the check digit is added) or all 13.'],
+    ['code128', 'Straße', 'Code 128 cannot hold “ß”: use Latin letters, digits and signs.'],
+    ['code128', 'A'.repeat(40), 'Too long to fit across the paper: shorten it.'],
+  ] as const)('a %s of %j is not generated; the user is told why', async (kind, typed, said) => {
+    const { s, rig } = await open()
+    s.addBarcode()
+    s.setPendingKind(kind)
+    s.setPendingContent(typed)
+    // said under the field as it is typed, where the content alone shows it
+    if (!typed.startsWith('AAAA')) expect(s.pendingProblem.value).toBe(said)
+    await s.generateBarcode()
+    expect(rig.toasts()).toEqual([said])
+    expect(s.selected.value!.barcodeConfirmed).toBe(false)
+    expect(s.pendingContent.value).toBe(typed)
+  })
+
+  it('twelve EAN-13 digits are noted as getting their check digit', async () => {
+    const { s } = await open()
+    s.addBarcode()
+    s.setPendingKind('ean13')
+    s.setPendingContent('400638133393')
+    expect([s.pendingProblem.value, s.pendingNote.value]).toEqual(['', 'Check digit 1 added.'])
   })
 
   it('generating needs a kind and a content; the pending choice outlives a change of selection', async () => {
     const { s } = await open()
     s.addBarcode()
     s.setPendingKind('qrcode')
-    s.generateBarcode()
+    await s.generateBarcode()
     expect(s.selected.value!.barcodeConfirmed).toBe(false)
     s.setPendingContent('x')
     s.touchStart(at(300, 300))
@@ -458,6 +488,12 @@ describe('the layout kept on the phone', () => {
     // where it is shown: the screen point (16 + 50, 100 + 50) is the code's corner
     s.touchStart({ x: 66, y: 150 })
     expect(s.selected.value?.id).toBe('preset_1')
+  })
+
+  it('a bar code an earlier version kept as a pattern of any text comes back as the standard code that holds it', async () => {
+    const kept = (content: string) => ({ id: `preset_${content.length}`, type: 'barcode', x: 0, y: 0, width: 200, height: 60, content, barcodeType: 'ean13', barcodeConfirmed: true })
+    const { s } = await open({ storage: { rich_text_editor_layout: { unit: 'dot', elements: [kept('ABC-42'), kept('4006381333931'), kept('价格')] } } })
+    expect(s.elements.value.map((el) => [el.content, el.barcodeType])).toEqual([['ABC-42', 'code128'], ['4006381333931', 'ean13'], ['价格', 'ean13']])
   })
 
   it('an unreadable kept copy starts an empty canvas', async () => {

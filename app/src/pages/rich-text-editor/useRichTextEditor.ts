@@ -42,7 +42,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   const stickers = useStickers()
   const list = useEditorElements(() => redraw(), canvasSize, screenPointCanvasWidth(win))
   const { elements, selectedId, selected, change, add } = list
-  const panels = useEditorPanels(list, stickers)
+  const panels = useEditorPanels(list, stickers, () => canvasSize)
   const { activeTab } = panels
   const gestures = useEditorGestures({
     list,
@@ -189,6 +189,8 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     panel: panels.panel,
     pendingKind: panels.pendingKind,
     pendingContent: panels.pendingContent,
+    pendingProblem: panels.pendingProblem,
+    pendingNote: panels.pendingNote,
     printing,
     stickers,
     scroll: gestures.scroll,

@@ -18,9 +18,9 @@ function tableOf(code: LocaleCode): MessageTree | undefined {
 }
 
 describe('message catalogue', () => {
-  it('English holds all 605 keys, every text non-empty', () => {
+  it('English holds all 626 keys, every text non-empty', () => {
     const texts = flattenKeys(english)
-    expect(texts).toHaveLength(605)
+    expect(texts).toHaveLength(626)
     expect(texts.filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([])
   })
 
@@ -50,8 +50,8 @@ describe('message catalogue', () => {
     })
   })
 
-  it.each(LOCALE_CODES.map((code) => [code]))('%s has 605 keys', (code) => {
-    expect(flattenKeys(tableOf(code)!)).toHaveLength(605)
+  it.each(LOCALE_CODES.map((code) => [code]))('%s has 626 keys', (code) => {
+    expect(flattenKeys(tableOf(code)!)).toHaveLength(626)
   })
 })
 
