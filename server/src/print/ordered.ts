@@ -49,15 +49,27 @@ export function orderedInk(plane: Plane, map: ThresholdMap): Uint8Array {
 
 /**
  * The same ink for a picture of a few tones: pixel i has the tone `tones[levels[i]]` (held at single
- * precision, as in a plane). A level per byte and one look-up, without a plane of tones.
+ * precision, as in a plane). A level per byte and one look-up, without a plane of tones; the ink of
+ * `lines` and `detail` (masks drawn on top) is added in the same pass.
  */
-export function orderedTones(levels: Uint8Array, tones: Float32Array, width: number, height: number, map: ThresholdMap): Uint8Array {
+export function orderedTones(
+  levels: Uint8Array,
+  tones: Float32Array,
+  width: number,
+  height: number,
+  map: ThresholdMap,
+  lines: Uint8Array = new Uint8Array(width * height),
+  detail: Uint8Array = lines,
+): Uint8Array {
   const { size, thresholds } = map
   const ink = new Uint8Array(width * height)
   for (let y = 0; y < height; y++) {
     const row = (y % size) * size
-    for (let x = 0, i = y * width; x < width; x++, i++) {
-      if (tones[levels[i]] < thresholds[row + (x % size)]) ink[i] = 1
+    const end = (y + 1) * width
+    // Each pixel's ink from comparisons, not branches (which the picture's tones make unpredictable).
+    for (let i = y * width, cell = 0; i < end; i++) {
+      ink[i] = +(tones[levels[i]] < thresholds[row + cell]) | lines[i] | detail[i]
+      if (++cell === size) cell = 0
     }
   }
   return ink

@@ -1,4 +1,4 @@
-import { blur, darkDetail, dropSpecks, localContrast, majority, type Plane } from '../filters.ts'
+import { blur, darkDetail, dropSpecks, majority, type Plane } from '../filters.ts'
 import { BAYER4, orderedTones } from '../ordered.ts'
 import { outlines, type OutlineOptions } from './outlines.ts'
 
@@ -43,19 +43,25 @@ export function flatTones(plane: Plane<Uint8Array>, opts: FlatToneOptions): Uint
   const { tones } = opts
   const smoothed = blur(plane, opts.smoothing)
   const around = blur(plane, NEIGHBOURHOOD)
-  const smooth = localContrast(smoothed, around, opts.localContrast).data
   // A grey belongs to the level whose tone is nearest: the cuts lie half-way between tones.
-  const cuts = tones.slice(1).map((t, i) => (t + tones[i]) / 2)
-  const cut = new Uint8Array(smooth.length)
-  for (let i = 0; i < smooth.length; i++) {
-    let level = 0
-    while (level < cuts.length && smooth[i] < cuts[level]) level++
-    cut[i] = level
-  }
-  const levels = majority(cut, width, height, tones.length)
-  const ink = orderedTones(levels, Float32Array.from(tones), width, height, BAYER4)
+  const levels = majority(cutLevels(smoothed, around, opts.localContrast, tones), width, height, tones.length)
   const lines = outlines(smoothed, opts.outline)
   const detail = dropSpecks(darkDetail(smoothed, around, opts.detailDepth), width, height, MIN_DETAIL)
-  for (let i = 0; i < ink.length; i++) ink[i] |= lines[i] | detail[i]
-  return ink
+  return orderedTones(levels, Float32Array.from(tones), width, height, BAYER4, lines, detail)
+}
+
+/**
+ * The level of each grey after local contrast (held at single precision, as in a plane): the number of
+ * cuts it lies below, the cuts half-way between the tones (darkening from white), at most three.
+ */
+function cutLevels(smooth: Plane, coarse: Plane, amount: number, tones: number[]): Uint8Array {
+  const [c0, c1, c2] = tones.slice(1).map((t, i) => (t + tones[i]) / 2).concat(-Infinity, -Infinity)
+  const a = smooth.data
+  const b = coarse.data
+  const levels = new Uint8Array(a.length)
+  for (let i = 0; i < a.length; i++) {
+    const v = Math.fround(a[i] + amount * (a[i] - b[i]))
+    levels[i] = +(v < c0) + +(v < c1) + +(v < c2) // comparisons, not branches: the cuts fall where the picture's noise decides
+  }
+  return levels
 }

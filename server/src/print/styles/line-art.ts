@@ -25,7 +25,5 @@ export function lineArt(plane: Plane<Uint8Array>, darkness = DEFAULT_DARKNESS): 
   // The hatch's tone of each grey level
   const curve = darknessCurve(darkness)
   const tones = Float32Array.from(curve, (level) => 255 - (255 - level) * HATCH_SHARE)
-  const hatch = orderedTones(data, tones, width, height, DIAGONAL8)
-  for (let i = 0; i < ink.length; i++) ink[i] |= detail[i] | hatch[i]
-  return ink
+  return orderedTones(data, tones, width, height, DIAGONAL8, ink, detail)
 }

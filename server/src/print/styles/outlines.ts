@@ -1,4 +1,4 @@
-import { dropSpecks, hysteresis, sobel, thicken, thinEdges, type Plane } from '../filters.ts'
+import { dropSpecks, hysteresis, ridges, thicken, type Plane } from '../filters.ts'
 
 export interface OutlineOptions {
   low: number // grey levels per pixel that continue a line
@@ -10,7 +10,6 @@ export interface OutlineOptions {
 /** Outline mask (1 = ink) of a smoothed plane: thin gradient ridges kept by two thresholds, specks removed, drawn `weight` wide. */
 export function outlines(smooth: Plane, opts: OutlineOptions): Uint8Array {
   const { width, height } = smooth
-  const ridge = thinEdges(sobel(smooth), width, height)
-  const lines = dropSpecks(hysteresis(ridge, width, height, opts.low, opts.high), width, height, opts.minLength)
+  const lines = dropSpecks(hysteresis(ridges(smooth), width, height, opts.low, opts.high), width, height, opts.minLength)
   return thicken(lines, width, height, opts.weight)
 }
