@@ -1,7 +1,9 @@
 import { createServer, type AddressInfo } from 'node:net'
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
 import { isDeviceKey } from './device-key.ts'
+import type { BrokerCluster } from './cluster.ts'
 import { GuardedSocket, type PacketLimits } from './packet-guard.ts'
+import { startPresence, type Emitter, type Presence } from './presence.ts'
 import { deviceTopic, isValidSn, parseDeviceTopic } from './topics.ts'
 import type { DeviceEvents, DeviceTransport, Logger } from './types.ts'
 
@@ -21,6 +23,15 @@ export const PACKET_LIMITS: PacketLimits = {
 interface Session {
   sn: string
   announced: boolean // the printer has said "online", which it does after subscribing to its topics
+  since: number // when it last did
+}
+
+// What a printer reports to the server about itself; every instance hears it, wherever the printer is connected.
+const HEARD_EVERYWHERE = ['settings', 'state'] as const
+const PRESENCE_GATHER_MS = 1_000 // a started instance waits this long for the others' lists of online printers
+
+interface RetainedStore {
+  createRetainedStreamCombi(patterns: string[]): AsyncIterable<{ topic: string; payload: Buffer }>
 }
 
 function refusal(message: string, returnCode: number): AuthenticateError {
@@ -38,12 +49,15 @@ export async function startEmbeddedBroker(opts: {
   events: DeviceEvents
   log: Logger
   packetLimits?: PacketLimits
+  /** Other server instances' brokers to join (Redis); alone and in memory without it. */
+  cluster?: BrokerCluster
 }): Promise<DeviceTransport> {
-  const { factorySecret, events, log } = opts
+  const { factorySecret, events, log, cluster } = opts
   const snOf = new WeakMap<Client, string>()
   const sessions = new Map<Client, Session>()
 
   const broker = new Aedes({
+    ...(cluster ? { mq: cluster.mq, persistence: cluster.persistence } : {}),
     connectTimeout: 10_000, // ms for a socket to send its CONNECT
     authenticate(client, username, password, done) {
       if (!isValidSn(username)) {
@@ -79,11 +93,24 @@ export async function startEmbeddedBroker(opts: {
     },
   })
   await broker.listen()
+  const { mq, persistence: store } = broker as unknown as { mq: Emitter; persistence: RetainedStore }
+
+  const announcedHere = function* (): Generator<[string, number]> {
+    for (const session of sessions.values()) if (session.announced) yield [session.sn, session.since]
+  }
+  const onlineHere = (sn: string) => {
+    for (const session of sessions.values()) if (session.sn === sn && session.announced) return true
+    return false
+  }
+  const presence: Presence | undefined = cluster ? startPresence({ mq, selfId: broker.id, local: announcedHere }) : undefined
+  const dropped = (sn: string) => {
+    if (!onlineHere(sn)) presence?.withdraw(sn)
+  }
 
   broker.on('clientReady', client => {
     const sn = snOf.get(client)
     if (!sn) return
-    if (!sessions.has(client)) sessions.set(client, { sn, announced: false })
+    if (!sessions.has(client)) sessions.set(client, { sn, announced: false, since: 0 })
     events.seen(sn)
     log.log('[MQTT] 打印机已连接', JSON.stringify({ sn }))
   })
@@ -91,6 +118,7 @@ export async function startEmbeddedBroker(opts: {
     const session = sessions.get(client)
     if (!session) return
     sessions.delete(client)
+    if (session.announced) dropped(session.sn)
     events.seen(session.sn)
     log.log('[MQTT] 打印机已断开', JSON.stringify({ sn: session.sn }))
   })
@@ -102,13 +130,36 @@ export async function startEmbeddedBroker(opts: {
     if (target.kind === 'status') {
       const announced = packet.payload.toString() === 'online'
       const cameOnline = announced && !session.announced
+      const wentOffline = !announced && session.announced
       session.announced = announced
-      if (cameOnline) events.online(session.sn)
+      if (cameOnline) {
+        session.since = Date.now()
+        presence?.announce(session.sn, session.since)
+        events.online(session.sn)
+      }
+      if (wentOffline) dropped(session.sn)
     } else if (target.kind === 'ack') events.ack(session.sn, Buffer.from(packet.payload))
-    else if (target.kind === 'state') events.condition(session.sn, Buffer.from(packet.payload))
     else if (target.kind === 'setup' && packet.payload.toString() === 'done') events.setupReported(session.sn)
-    else if (target.kind === 'settings') events.settings(session.sn, Buffer.from(packet.payload))
   })
+
+  // The broker's access rules let only a printer itself publish on its own topics, so the topic names the sender.
+  const report = (topic: string, payload: Buffer) => {
+    const target = parseDeviceTopic(topic)
+    if (target?.kind === 'state') events.condition(target.sn, payload)
+    else if (target?.kind === 'settings') events.settings(target.sn, payload)
+  }
+  const onReport = (message: { topic: string; payload?: unknown }, done: () => void) => {
+    if (Buffer.isBuffer(message.payload)) report(message.topic, Buffer.from(message.payload))
+    done()
+  }
+  for (const kind of HEARD_EVERYWHERE) mq.on(deviceTopic('+', kind), onReport)
+  if (cluster) {
+    // what the printers reported before this instance started, kept by the shared broker store
+    for await (const packet of store.createRetainedStreamCombi(HEARD_EVERYWHERE.map(kind => deviceTopic('+', kind)))) {
+      report(packet.topic, Buffer.from(packet.payload))
+    }
+    await presence?.gather(PRESENCE_GATHER_MS)
+  }
 
   // Back-to-back jobs are small writes: without no-delay they wait on the peer's delayed acknowledgement.
   const server = createServer({ noDelay: true }, socket => {
@@ -127,10 +178,7 @@ export async function startEmbeddedBroker(opts: {
 
   return {
     mqttUrl: `mqtt://${LISTEN_HOST}:${port}`,
-    isOnline(sn) {
-      for (const session of sessions.values()) if (session.sn === sn && session.announced) return true
-      return false
-    },
+    isOnline: sn => onlineHere(sn) || (presence?.isOnlineElsewhere(sn) ?? false),
     publish(topic, payload) {
       return new Promise((resolve, reject) => {
         broker.publish({ cmd: 'publish', topic, payload, qos: 1, retain: false, dup: false }, err =>
@@ -139,8 +187,10 @@ export async function startEmbeddedBroker(opts: {
       })
     },
     async close() {
+      await presence?.close()
       await new Promise<void>(resolve => broker.close(() => resolve()))
       await new Promise<void>(resolve => server.close(() => resolve()))
+      await cluster?.close()
       sessions.clear()
     },
   }

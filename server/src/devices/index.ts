@@ -1,3 +1,4 @@
+import { joinBrokerCluster } from './cluster.ts'
 import { startEmbeddedBroker } from './embedded-broker.ts'
 import { startExternalBroker } from './external-broker.ts'
 import { createHubParts, type DeviceHub } from './hub.ts'
@@ -12,7 +13,8 @@ const DEFAULT_MQTT_PORT = 1883
 /**
  * Starts the printers' side: the embedded broker on `mqttPort` (0 = any free port), or, when
  * `mqttUrl` is given, a privileged connection to that broker (credentials in the URL or in
- * `mqttUsername`/`mqttPassword`).
+ * `mqttUsername`/`mqttPassword`). With `redisUrl` the embedded brokers of all server instances on that
+ * Redis act as one: a job published on one reaches a printer connected to another.
  */
 export async function startDeviceHub(opts: {
   db: import('better-sqlite3').Database
@@ -20,6 +22,7 @@ export async function startDeviceHub(opts: {
   mqttUrl?: string
   mqttUsername?: string
   mqttPassword?: string
+  redisUrl?: string
   factorySecret: string
   log: Logger
   /** The clock of set-up reports; the routes read the same one. */
@@ -39,6 +42,7 @@ export async function startDeviceHub(opts: {
         factorySecret: opts.factorySecret,
         events: parts.events,
         log: opts.log,
+        cluster: opts.redisUrl ? joinBrokerCluster(opts.redisUrl, opts.log) : undefined,
       })
   return parts.build(transport)
 }

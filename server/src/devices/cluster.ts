@@ -1,0 +1,36 @@
+/// <reference path="./redis-broker-parts.d.ts" />
+import type { EventEmitter } from 'node:events'
+import { Redis } from 'ioredis'
+import aedesPersistenceRedis from 'aedes-persistence-redis'
+import mqemitterRedis from 'mqemitter-redis'
+import type { Logger } from './types.ts'
+
+/**
+ * What joins the embedded brokers of several server instances: one message emitter and one broker store
+ * on Redis, so a message published on any instance reaches the printers subscribed on every other one,
+ * and retained messages and sessions are known to all.
+ */
+export interface BrokerCluster {
+  mq: unknown
+  persistence: unknown
+  /** Ends the store's connection once the broker has closed (which closes the emitter itself). */
+  close(): Promise<void>
+}
+
+export function joinBrokerCluster(redisUrl: string, log: Logger): BrokerCluster {
+  const warn = (what: string) => (err: Error) => log.warn('[MQTT] Redis 连接错误', JSON.stringify({ what, error: err.message }))
+  const mq = mqemitterRedis({ connectionString: redisUrl })
+  const emitterState = (mq as unknown as { state: EventEmitter }).state
+  emitterState.on('error', warn('emitter'))
+  const conn = new Redis(redisUrl)
+  conn.on('error', warn('store'))
+  const persistence = aedesPersistenceRedis({ conn })
+  return {
+    mq,
+    persistence,
+    // not the store's own destroy, which waits on the emitter that the broker has closed by then
+    close: async () => {
+      if (conn.status !== 'end') await conn.quit().catch(() => conn.disconnect())
+    },
+  }
+}
