@@ -10,6 +10,7 @@ import type { DeviceHub } from './devices/index.ts'
 import { ApiError, clientErrorEnvelope, Codes, frameworkErrorEnvelope, isWellEncodedQuery } from './http/envelope.ts'
 import { API_PREFIX } from './http/paths.ts'
 import { silentLogger, type Logger } from './log.ts'
+import type { LimitStore } from './rate-limit.ts'
 import auth from './plugins/auth.ts'
 import content from './plugins/content.ts'
 import core, { type ResolveIPv4 } from './plugins/core.ts'
@@ -18,6 +19,7 @@ import delivery from './plugins/delivery.ts'
 import devices from './plugins/devices.ts'
 import documents from './plugins/documents.ts'
 import files, { type FilesOptions } from './plugins/files.ts'
+import limits from './plugins/limits.ts'
 import looks from './plugins/looks.ts'
 import portrait, { type PortraitOptions } from './plugins/portrait.ts'
 import printing from './plugins/printing.ts'
@@ -50,6 +52,8 @@ export interface ServerConfig extends FilesOptions {
   logger?: FastifyServerOptions['logger']
   /** Portrait story tasks: their queue and scene painter (SQLite and a worker thread unless given). */
   portrait?: PortraitOptions
+  /** The rate limits' buckets (in memory unless given; Redis when several instances share them). */
+  limits?: LimitStore
   /** Further route plugins, registered at the root after the API (e.g. a WebSocket relay). */
   extraPlugins?: FastifyPluginAsync[]
 }
@@ -64,6 +68,7 @@ export const pebblo = fp<ServerConfig>(
     const { settings } = config
     const log = config.log ?? silentLogger
     await app.register(core, { settings, log, now: config.now ?? Date.now, resolveIPv4: config.resolveIPv4 ?? systemResolveIPv4 })
+    await app.register(limits, { limits: config.limits })
     await app.register(database, { db: config.db })
     await app.register(devices, { deviceHub: config.deviceHub })
     await app.register(delivery)

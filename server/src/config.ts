@@ -10,6 +10,10 @@ export interface Settings {
   dataDir: string
   mqttPort: number
   mqttUrl?: string
+  /** Redis shared by several server instances (REDIS_URL): their brokers, printers' online state, rate limits. */
+  redisUrl?: string
+  /** Uploads and printouts (FILES_DIR, DATA_DIR/uploads unless set); a folder every instance mounts when there are several. */
+  filesDir?: string
   signingSecret: string
   factorySecret: string
   /** Signs the share links of designs (SHARE_SECRET). */
@@ -163,6 +167,20 @@ export function refuseDefaultSecrets(settings: Pick<Settings, 'listenHost' | 'fa
   throw new Error(`Refusing to start ${where} with a local default secret: set ${left.join(' and ')} to a secret value of your own`)
 }
 
+function folder(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = text(env, name)
+  return value === undefined ? undefined : resolve(value)
+}
+
+function redisUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const value = text(env, 'REDIS_URL')
+  if (value === undefined) return undefined
+  const url = URL.canParse(value) ? new URL(value) : null
+  // the password, if any, stays out of the message
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:')) throw new Error('Setting REDIS_URL must be a redis:// or rediss:// URL')
+  return value
+}
+
 /** Reads the settings from the environment; a bad value stops the start with a clear message. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const d = DEFAULT_SETTINGS
@@ -179,6 +197,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(text(env, 'DATA_DIR') ?? d.dataDir),
     mqttPort: integer(env, 'MQTT_PORT', d.mqttPort, 0),
     mqttUrl: text(env, 'MQTT_URL'),
+    redisUrl: redisUrl(env),
+    filesDir: folder(env, 'FILES_DIR'),
     signingSecret: text(env, 'SIGNING_SECRET') ?? d.signingSecret,
     factorySecret: text(env, 'FACTORY_SECRET') ?? d.factorySecret,
     shareSecret: text(env, 'SHARE_SECRET') ?? d.shareSecret,

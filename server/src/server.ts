@@ -6,6 +6,7 @@ import { loadSettings, refuseDefaultSecrets, type Settings } from './config.ts'
 import { openDatabase } from './db/open.ts'
 import { startDeviceHub, type DeviceHub } from './devices/index.ts'
 import { consoleLogger, type Logger } from './log.ts'
+import { openSharedLimits } from './shared-limits.ts'
 import { bleRelayRoutes } from './routes/ble-relay.ts'
 
 /** Fastify's own log lines: the request without its headers, so no token can reach a log. */
@@ -40,20 +41,22 @@ export async function startServer(
   const db = openDatabase(join(settings.dataDir, 'pebblo.sqlite'))
   let deviceHub: DeviceHub | undefined
   let app: FastifyInstance | undefined
+  const shared = settings.redisUrl ? openSharedLimits(settings.redisUrl, opts.now ?? Date.now, log) : undefined
   try {
     deviceHub = await startDeviceHub({
       db,
       mqttPort: settings.mqttPort,
       mqttUrl: settings.mqttUrl,
+      redisUrl: settings.redisUrl,
       factorySecret: settings.factorySecret,
       log,
       now: opts.now,
     })
     const extraPlugins = [...(settings.bleRelay ? [bleRelayRoutes()] : []), ...(opts.extraPlugins ?? [])]
-    app = await buildServer({ settings, db, deviceHub, log, now: opts.now, logger: FASTIFY_LOGGER, extraPlugins })
+    app = await buildServer({ settings, db, deviceHub, log, now: opts.now, logger: FASTIFY_LOGGER, extraPlugins, limits: shared?.limits })
     const address = await app.listen({ port: settings.port, host: settings.listenHost })
     const url = address.replace('0.0.0.0', '127.0.0.1')
-    log.log('[Server] 已启动', JSON.stringify({ url, mqttUrl: deviceHub.mqttUrl, dataDir: settings.dataDir, bleRelay: settings.bleRelay }))
+    log.log('[Server] 已启动', JSON.stringify({ url, mqttUrl: deviceHub.mqttUrl, dataDir: settings.dataDir, bleRelay: settings.bleRelay, redis: !!settings.redisUrl }))
     const hub = deviceHub
     const server = app
     let closing: Promise<void> | undefined
@@ -66,6 +69,7 @@ export async function startServer(
         (closing ??= (async () => {
           await server.close()
           await hub.close()
+          await shared?.close()
           db.close()
           log.log('[Server] 已停止')
         })()),
@@ -73,6 +77,7 @@ export async function startServer(
   } catch (err) {
     await app?.close().catch(() => {})
     await deviceHub?.close().catch(() => {})
+    await shared?.close()
     db.close()
     throw err
   }

@@ -6,7 +6,7 @@ import type { FetchPicture, PictureSource } from '../files/pictures.ts'
 import { fetchPicture } from '../print/index.ts'
 
 export interface FilesOptions {
-  /** Uploads on disk; DATA_DIR/uploads unless given. */
+  /** Uploads on disk: FILES_DIR, else DATA_DIR/uploads, unless given. */
   files?: FileStore
   fetchPicture?: FetchPicture
 }
@@ -22,7 +22,7 @@ declare module 'fastify' {
 export default fp<FilesOptions>(
   async (app, opts) => {
     const { settings } = app
-    const files = opts.files ?? createFileStore(join(settings.dataDir, 'uploads'))
+    const files = opts.files ?? createFileStore(settings.filesDir ?? join(settings.dataDir, 'uploads'))
     mkdirSync(files.dir, { recursive: true })
     app.decorate('files', files)
     app.decorate('pictures', {

@@ -4,7 +4,7 @@ import { createGoogleVerifier } from '../auth/google.ts'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
 import type { User } from '../db/users.ts'
 import { booleanSchema, envelope, openObject } from '../http/schemas.ts'
-import { keyedRateLimiter, rateLimiter } from '../rate-limit.ts'
+import { limiter } from '../rate-limit.ts'
 
 const SIGNUP_WINDOW_S = 600 // the guest sign-up limits count per 10 minutes
 
@@ -35,8 +35,8 @@ export const authRoutes: FastifyPluginAsync = async app => {
   })
   // New guest accounts cost nothing to make, so they are limited per address and in all; a returning guest is not.
   const { guestSignupsPerAddress: perAddress, guestSignupsTotal: total } = app.settings
-  const signupFrom = keyedRateLimiter<string>(perAddress / SIGNUP_WINDOW_S, perAddress, app.now)
-  const signupInAll = rateLimiter(total / SIGNUP_WINDOW_S, total, app.now)
+  const signupFrom = limiter(app.limits, 'guest-signup', perAddress / SIGNUP_WINDOW_S, perAddress)
+  const signupInAll = limiter(app.limits, 'guest-signups', total / SIGNUP_WINDOW_S, total)
 
   app.post<{ Body: { openId: string } }>(
     '/sys/auth/guest',
@@ -50,8 +50,8 @@ export const authRoutes: FastifyPluginAsync = async app => {
     async request => {
       const { openId } = request.body
       if (!app.repos.users.find('guest', openId)) {
-        if (!signupFrom(request.ip)) throw new ApiError(Codes.tooMany, 'Too many new guest accounts from this address; please try again in a few minutes', 429)
-        if (!signupInAll()) throw new ApiError(Codes.tooMany, 'Too many new guest accounts right now; please try again in a few minutes', 429)
+        if (!(await signupFrom(request.ip))) throw new ApiError(Codes.tooMany, 'Too many new guest accounts from this address; please try again in a few minutes', 429)
+        if (!(await signupInAll())) throw new ApiError(Codes.tooMany, 'Too many new guest accounts right now; please try again in a few minutes', 429)
       }
       const tag = createHash('sha256').update(openId).digest('hex').slice(0, 8)
       const user = app.repos.users.findOrCreate('guest', openId, { username: `guest-${tag}`, realName: 'Guest' }, app.now())

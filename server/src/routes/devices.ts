@@ -4,7 +4,7 @@ import { booleanSchema, envelope, innerEnvelope, openObject, SN_PATTERN } from '
 import { commandSchema, toCommandPayload, unbindCommand, type CommandBody } from '../devices/commands.ts'
 import { urlsFor } from '../http/picture-form.ts'
 import { asRefusal, requireOwnPrinter } from '../printing/printer-access.ts'
-import { keyedRateLimiter } from '../rate-limit.ts'
+import { limiter } from '../rate-limit.ts'
 
 const text = { type: 'string' }
 const bindAnswer = envelope(openObject({ deviceSn: text, mqtt_url: text }, ['deviceSn', 'mqtt_url']))
@@ -31,7 +31,7 @@ const positiveInt = (text: string | undefined, fallback: number, name: string, m
 export const deviceRoutes: FastifyPluginAsync = async app => {
   const { bindings } = app.repos
   const { bindWindowS, bindMaxAttempts } = app.settings
-  const attemptAllowed = keyedRateLimiter<number>(bindMaxAttempts / BIND_ATTEMPTS_PERIOD_S, bindMaxAttempts, app.now)
+  const attemptAllowed = limiter(app.limits, 'bind', bindMaxAttempts / BIND_ATTEMPTS_PERIOD_S, bindMaxAttempts)
   const windowText = bindWindowS % 60 === 0 ? `${bindWindowS / 60} minute${bindWindowS === 60 ? '' : 's'}` : `${bindWindowS} seconds`
   // Unknown, taken or not freshly set up: one answer, so that binding tells nothing about other printers.
   const notAvailable = (sn: string) =>
@@ -52,7 +52,7 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
     async request => {
       const userId = request.user!.id
       const sn = request.body.deviceSn
-      if (!attemptAllowed(userId)) throw new ApiError(Codes.tooMany, 'Too many bind attempts; try again in a few minutes')
+      if (!(await attemptAllowed(userId))) throw new ApiError(Codes.tooMany, 'Too many bind attempts; try again in a few minutes')
       const bind = app.db.transaction(() => {
         const mine = bindings.snOf(userId)
         if (mine === sn) return
