@@ -27,3 +27,38 @@ export async function readLinearCodes(picture: string | Buffer): Promise<ReadCod
     .sort((a, b) => a.position.topLeft.y - b.position.topLeft.y)
     .map((r) => ({ format: r.format, text: r.text }))
 }
+
+/** The lengths of the runs of equal dots along a row, from its first black dot to its last, starting with a bar. */
+function runsOf(row: boolean[]): number[] {
+  const first = row.indexOf(true)
+  const last = row.lastIndexOf(true)
+  const runs: number[] = []
+  for (let x = first + 1, start = first; x <= last + 1; x++) {
+    if (x > last || row[x] !== row[start]) {
+      runs.push(x - start)
+      start = x
+    }
+  }
+  return first < 0 ? [] : runs
+}
+
+/**
+ * A 1-D code's bars and spaces in a printout, in dots: along the row that changes between black and
+ * white most often, the longest stretch that no quiet zone breaks (a space of seven narrow elements or
+ * more, the narrow element being the most common width); `module` is that narrow width.
+ */
+export async function barRuns(picture: string | Buffer): Promise<{ module: number; runs: number[] }> {
+  const { data, info } = await sharp(picture).greyscale().raw().toBuffer({ resolveWithObject: true })
+  let row: number[] = []
+  for (let y = 0; y < info.height; y++) {
+    const runs = runsOf(Array.from({ length: info.width }, (_, x) => data[(y * info.width + x) * info.channels] < 128))
+    if (runs.length > row.length) row = runs
+  }
+  const counts = new Map<number, number>()
+  for (const r of row) counts.set(r, (counts.get(r) ?? 0) + 1)
+  const module = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0
+  // odd places are spaces: a wide one is a quiet zone (or the gap to a frame) and ends a stretch
+  const stretches: number[][] = [[]]
+  row.forEach((r, i) => (i % 2 === 1 && r >= 7 * module ? stretches.push([]) : stretches[stretches.length - 1].push(r)))
+  return { module, runs: stretches.reduce((a, b) => (b.length > a.length ? b : a)) }
+}

@@ -1,9 +1,11 @@
 // The banner, to-do and label tools in Chromium against the real server and a virtual printer: each one
-// prints its picture, and the printout has the tool's size with dark dots where its lines stand.
+// prints its picture, and the printout has the tool's size with dark dots where its lines stand; a label
+// prints at each sticker size, its number line as a bar code that reads back from the roll.
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { darkShare } from '../harness/bands.ts'
+import { barRuns, readLinearCodes } from '../harness/barcodes.ts'
 import { pngSize } from '../harness/pictures.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
@@ -162,5 +164,57 @@ describe('label print', () => {
     const file = await nextPrintout(printer!, before)
     expect(await pngSize(file)).toEqual({ width: 384, height: 384 })
     expect(await darkShare(file, 186, 220)).toBeGreaterThan(0.08)
+  })
+
+  it.each([
+    // size chosen, its free length in mm, the symbology, the number typed, what the roll reads back, dots long
+    ['48x30', 0, 'code128', 'BOX-0042', 'BOX-0042', 240],
+    ['48x30', 0, 'ean13', '590123412345', '5901234123457', 240],
+    ['48x40', 0, 'code128', 'No. 7/2027', 'No. 7/2027', 320],
+    ['48x40', 0, 'ean13', '4006381333931', '4006381333931', 320],
+    ['48x48', 0, 'code128', 'PEBBLO', 'PEBBLO', 384],
+    ['48x48', 0, 'ean13', '978030640615', '9780306406157', 384],
+    ['48x60', 0, 'code128', '123456789012', '123456789012', 480],
+    ['48x60', 0, 'ean13', '871125300512', '8711253005125', 480],
+    ['free', 26, 'code128', 'Shelf B-12', 'Shelf B-12', 208],
+    ['free', 90, 'ean13', '501234567890', '5012345678900', 720],
+  ] as const)('a %s sticker (free: %i mm) with its number as %s %j reads back from the roll', async (size, mm, symbology, typed, read, height) => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/label-print/label-print' })
+    await page.click(`[data-test=size-${size}]`)
+    if (mm) {
+      await page.fill('[data-test=size-free-length]', String(mm))
+      await page.press('[data-test=size-free-length]', 'Enter')
+    }
+    await page.fill('[data-test=label-number]', typed)
+    await page.click(`[data-test=label-number-as-${symbology}]`)
+    await page.waitForTimeout(300)
+    // the sheet on the screen is as long as the sticker
+    expect(await page.locator('[data-test=label-sheet] canvas').evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([384, height])
+    await shot(page, `label-${size}-${symbology}`)
+    const before = printer!.printouts().length
+    await printWhole(page, '[data-test=label-print]', 'Print sent')
+    const file = await nextPrintout(printer!, before)
+    if (SHOTS) await import('node:fs/promises').then((fs) => fs.copyFile(file, join(SHOTS, `label-${size}-${symbology}-printout.png`)))
+    expect(await pngSize(file)).toEqual({ width: 384, height })
+    expect(await readLinearCodes(file)).toEqual([{ format: symbology === 'ean13' ? 'EAN13' : 'Code128', text: read }])
+    // every bar and space a whole number of modules of the same whole number of dots: one to four modules wide
+    const { module, runs } = await barRuns(file)
+    expect(runs.length).toBeGreaterThan(symbology === 'ean13' ? 55 : 30)
+    expect(runs.filter((r) => r % module !== 0 || r > 4 * module)).toEqual([])
+  })
+
+  it('an EAN-13 with a wrong check digit is said under the field and not printed', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), locale: 'ar', path: '/#/pages/label-print/label-print' })
+    await page.fill('[data-test=label-number]', '4006381333932')
+    await page.click('[data-test=label-number-as-ean13]')
+    await page.locator('[data-test=label-number-problem]').waitFor()
+    await page.locator('[data-test=label-number-problem]').scrollIntoViewIfNeeded()
+    await shot(page, 'label-ean-problem-ar')
+    expect(await page.locator('[data-test=label-number-problem]').innerText()).toContain('1')
+    const before = printer!.printouts().length
+    await page.click('[data-test=label-print]')
+    await page.waitForTimeout(500)
+    expect(await page.locator('[data-test=preview-print]').count()).toBe(0)
+    expect(printer!.printouts().length).toBe(before)
   })
 })

@@ -30,6 +30,8 @@ const NAMES = new Set([
   'FAST', 'LIVING', 'AUDIO', 'GOOD', 'SCHOOL', 'MON',
   // the fixed English eyebrows and card words of the screens, and short forms every language writes so
   'Label', 'Desk', 'Document', 'Web', 'Pet', 'Fairy', 'Sci', 'Fi', 'Film', 'ID', 'SF', 'KV',
+  // bar code symbologies, named so in every language
+  'Code', 'EAN',
 ])
 const AS_WRITTEN = new Set(['Pebblo Print'])
 

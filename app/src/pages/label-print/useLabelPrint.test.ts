@@ -172,3 +172,85 @@ describe('printing', () => {
     expect(imageToPrint).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('sticker sizes', () => {
+  it.each([
+    // 8 dots a millimetre along the roll, 384 across
+    ['48x30', 240],
+    ['48x40', 320],
+    ['48x48', 384],
+    ['48x60', 480],
+  ] as const)('%s prints 384 × %i', async (id, height) => {
+    const { s, canvas } = open()
+    s.chooseSize(id)
+    expect(await s.print()).toMatchObject({ status: 'printed' })
+    expect(canvas.exports).toEqual([{ x: 0, y: 0, width: 384, height, destWidth: 384, destHeight: height }])
+  })
+
+  it.each([
+    [72, 576],
+    [10, 200], // below the 25 mm the free length starts at
+    [999, 1600], // above its 200 mm
+  ])('a free length of %i mm prints %i dots long', async (mm, height) => {
+    const { s, canvas } = open()
+    s.chooseSize('free')
+    s.setLength(mm)
+    await s.print()
+    expect(s.sizeId.value).toBe('free')
+    expect(canvas.exports.at(-1)).toMatchObject({ height, destHeight: height })
+  })
+
+  it('every line stays on a short sticker, above its number line', async () => {
+    const { s, canvas } = open()
+    s.chooseSize('48x30')
+    s.setMain('Black pepper mix')
+    await s.print()
+    const baselines = canvas.last().texts().map((t) => t.y)
+    expect(baselines).toEqual([...baselines].sort((a, b) => a - b))
+    expect(Math.min(...baselines)).toBeGreaterThan(18 + 20)
+    expect(canvas.last().texts().at(-1)).toMatchObject({ text: 'NO. 01', y: 240 - 46 })
+  })
+})
+
+describe('the number line as a bar code', () => {
+  it('prints its text as a Code 128 in a band at the foot of the sticker, on whole dots', async () => {
+    const { s, canvas } = open()
+    s.chooseSize('48x40')
+    s.setNumber('Box 001')
+    s.setNumberAs('code128')
+    expect(s.numberProblem.value).toBe('')
+    expect(await s.print()).toMatchObject({ status: 'printed' })
+    const ctx = canvas.last()
+    const bars = ctx.filledRects().filter((r) => r.color === '#000000')
+    expect(bars.length).toBeGreaterThan(20)
+    expect(bars.every((r) => r.rect.every(Number.isInteger))).toBe(true)
+    // the band's foot 30 dots above the sticker's edge, every line of text above its top
+    const bottom = Math.max(...bars.map((r) => r.rect[1] + r.rect[3]))
+    const top = Math.min(...bars.map((r) => r.rect[1]))
+    expect(bottom).toBeLessThanOrEqual(320 - 30)
+    expect(ctx.texts().filter((t) => t.text !== 'Box 001').every((t) => t.y < top)).toBe(true)
+    expect(ctx.texts().at(-1)!.text).toBe('Box 001')
+  })
+
+  it('an EAN-13 takes its check digit; a wrong one is said and nothing prints', async () => {
+    const { rig, s, canvas } = open()
+    s.setNumberAs('ean13')
+    expect(s.numberProblem.value).toBe('EAN-13 takes 12 digits (the check digit is added) or all 13.')
+    s.setNumber('4006381333932')
+    expect(await s.print()).toEqual({ status: 'cancelled' })
+    expect(rig.toasts()).toEqual(['The last digit should be 1, not 2: it is the check digit of the twelve before it.'])
+    expect(imageToPrint).not.toHaveBeenCalled()
+    s.setNumber('400638133393')
+    expect(await s.print()).toMatchObject({ status: 'printed' })
+    expect(canvas.last().texts().slice(-3).map((t) => t.text).join('')).toBe('4006381333931')
+  })
+
+  it('hidden, the number line is neither text nor code and stops no print', async () => {
+    const { s, canvas } = open()
+    s.setNumberAs('ean13')
+    s.runTool(s.tools.value.find((t) => t.action === 'date')!)
+    expect(s.numberProblem.value).toBe('')
+    expect(await s.print()).toMatchObject({ status: 'printed' })
+    expect(canvas.last().filledRects().filter((r) => r.color === '#000000')).toEqual([])
+  })
+})

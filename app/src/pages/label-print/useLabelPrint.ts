@@ -1,7 +1,11 @@
 // The label desk's state and verbs: categories, templates and style tools (the server's where it has
-// them, the built-in set otherwise), the edited texts and style, and printing the 384 × 384 label.
+// them, the built-in set otherwise), the edited texts and style, the sticker's size, the number line as
+// text or a bar code, and printing the label at the sticker's size.
 import { computed, ref } from 'vue'
 import { requireDeviceSn } from '@/components/device/device-sn'
+import { checkCodeData, problemText } from '@/components/print-canvas/linear-code'
+import { freeLength, lengthDots, sizeChoices, STICKER_LENGTHS, type StickerSizeId } from '@/components/print-canvas/sticker-size'
+import { loadLinearEncoder, type LinearSymbology } from '@/platform/barcode'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
 import { releaseHiddenCanvas } from '@/platform/canvas'
@@ -18,6 +22,23 @@ import { drawLabel, LABEL_SIZE, type LabelPicture } from './label-drawing'
 export const LABEL_CANVAS = 'labelPrintCanvas'
 type Row = Record<string, unknown>
 type Align = 'left' | 'center' | 'right'
+export type NumberAs = 'text' | LinearSymbology
+/** mm, the square label's length: the size the desk starts on */
+const SQUARE_MM = 48
+
+interface LabelSheet {
+  label: LabelPicture
+  numberAs: NumberAs
+  /** dots along the roll */
+  height: number
+}
+
+/** The number line as a bar code when it is one and its text is valid for it; null: drawn as text. */
+async function numberCode(sheet: LabelSheet) {
+  if (sheet.numberAs === 'text' || sheet.label.number === null) return null
+  const checked = checkCodeData(sheet.numberAs, sheet.label.number)
+  return checked.ok ? (await loadLinearEncoder())(sheet.numberAs, checked.data) : null
+}
 
 const cut = (v: string, n: number) => [...v].slice(0, n).join('')
 
@@ -44,6 +65,16 @@ export function useLabelPrint() {
   const numberShown = ref(true)
   const iconIndex = ref(0)
   const borderIndex = ref(0)
+  const sizeId = ref<StickerSizeId>('48x48')
+  /** mm along the roll */
+  const length = ref(SQUARE_MM)
+  const numberAs = ref<NumberAs>('text')
+  /** what keeps the number line from being its bar code, ready to show; empty when nothing does */
+  const numberProblem = computed(() => {
+    if (numberAs.value === 'text' || !numberShown.value) return ''
+    const checked = checkCodeData(numberAs.value, number.value)
+    return checked.ok ? '' : problemText(checked.problem)
+  })
 
   const current = computed(() => categories.value.find((c) => c.name === currentName.value) ?? categories.value[0])
   const templates = computed(() => templatesOf(currentName.value, serverTemplates.value))
@@ -144,16 +175,36 @@ export function useLabelPrint() {
     number: numberShown.value ? number.value : null,
     align: align.value,
   }))
-  const canvas = useDesignCanvas({
+  const canvas = useDesignCanvas<LabelSheet>({
     id: LABEL_CANVAS,
-    model: () => labelPicture.value,
-    size: () => ({ width: LABEL_SIZE, height: LABEL_SIZE }),
-    draw: (ctx, label) => drawLabel(ctx, label),
+    model: () => ({ label: labelPicture.value, numberAs: numberAs.value, height: lengthDots(length.value) }),
+    size: (sheet) => ({ width: LABEL_SIZE, height: sheet.height }),
+    draw: async (ctx, sheet) => drawLabel(ctx, { ...sheet.label, code: await numberCode(sheet) }, LABEL_SIZE, sheet.height),
   })
+
+  /** A sticker size on offer, or the free length (starting from the length there is). */
+  function chooseSize(id: StickerSizeId) {
+    sizeId.value = id
+    const offered = STICKER_LENGTHS.find((l) => id === `48x${l}`)
+    if (offered) length.value = offered
+  }
+
+  /** The free length in mm, kept within its range. */
+  function setLength(mm: number) {
+    const kept = freeLength(mm)
+    if (kept === null) return
+    sizeId.value = 'free'
+    length.value = kept
+  }
 
   /** Sends the label as the screen shows it, in one go: no crop step; a text that does not fit is asked about first. */
   async function print() {
     if (printing.value) return { status: 'busy' as const }
+    if (numberProblem.value) {
+      // the number line is to be a code its text cannot be: said, and nothing printed
+      showToast({ title: numberProblem.value, icon: 'none' })
+      return { status: 'cancelled' as const }
+    }
     if (!requireDeviceSn()) return { status: 'no-device' as const }
     if (!(await canvas.confirmFit())) return { status: 'cancelled' as const }
     return flow.printPicture(canvas.exportPicture)
@@ -161,7 +212,9 @@ export function useLabelPrint() {
 
   return {
     categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, flow, canvas,
-    open, print, runTool, toolOn, selectCategory, selectTemplate,
+    sizeId, length, sizes: sizeChoices, numberAs, numberProblem,
+    open, print, runTool, toolOn, selectCategory, selectTemplate, chooseSize, setLength,
+    setNumberAs: (as: NumberAs) => (numberAs.value = as),
     setMain: (v: string) => (main.value = cut(v, LIMITS.main)),
     setSub: (v: string) => (sub.value = cut(v, LIMITS.sub)),
     setNumber: (v: string) => (number.value = cut(v, LIMITS.number)),
