@@ -7,4 +7,4 @@ export function freePort(): Promise<number>
 /** The binaries, or the Debian packages that are missing. */
 export function findServices(): { redis: string | null; postgres: string | null; missing: string[] }
 export function startRedis(binary?: string | null): Promise<RunningService>
-export function startPostgres(dir: string, bin?: string): Promise<RunningService>
+export function startPostgres(bin?: string): Promise<RunningService>

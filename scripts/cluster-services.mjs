@@ -1,8 +1,9 @@
 // Debian's PostgreSQL and Redis, started on free loopback ports in a temporary folder for a test run and
 // stopped after it. Neither is downloaded: without the Debian packages `findServices` says what is missing.
 import { spawn, spawnSync } from 'node:child_process'
-import { accessSync, chownSync, constants, mkdirSync } from 'node:fs'
+import { accessSync, chownSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { connect, createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 
 const POSTGRES_BIN = process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin'
@@ -80,11 +81,13 @@ export async function startRedis(binary = onPath('redis-server')) {
 }
 
 /**
- * A PostgreSQL cluster in `dir` (initdb, trust on loopback only), run as the `postgres` user when this
- * process is root, as PostgreSQL refuses to run as root; `url` for DATABASE_URL.
+ * A PostgreSQL cluster in a temporary folder of its own (initdb, trust on loopback only), run as the
+ * `postgres` user when this process is root, as PostgreSQL refuses to run as root; `url` for DATABASE_URL.
+ * Stopping it removes the folder.
  */
-export async function startPostgres(dir, bin = POSTGRES_BIN) {
+export async function startPostgres(bin = POSTGRES_BIN) {
   const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'pebblo-pg-'))
   const asRoot = process.getuid?.() === 0
   const data = join(dir, 'pgdata')
   mkdirSync(data, { recursive: true })
@@ -110,5 +113,10 @@ export async function startPostgres(dir, bin = POSTGRES_BIN) {
   await waitUntil(async () => ready(), 'PostgreSQL', child)
   const created = spawnSync(join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'pebblo', 'pebblo'], { encoding: 'utf8' })
   if (created.status !== 0) throw new Error(`createdb failed: ${created.stderr.trim()}`)
-  return { url: `postgres://pebblo@127.0.0.1:${port}/pebblo`, port, stop: stopper(child) }
+  const stop = stopper(child)
+  return {
+    url: `postgres://pebblo@127.0.0.1:${port}/pebblo`,
+    port,
+    stop: () => stop().then(() => rmSync(dir, { recursive: true, force: true })),
+  }
 }

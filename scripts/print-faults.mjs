@@ -3,13 +3,13 @@
 // again, and one printer is frozen with SIGSTOP and resumed. Checks that every job answered with
 // success is printed exactly once, that every printout has its job row, and that nothing is printed
 // twice; prints the counts. `npm run test:faults` (PRINT_FAULT_JOBS sets the number of prints).
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { freePort } from './cluster-services.mjs'
+import { apiOf, checkPrintouts, noter, printouts, processes, serverUp as upAt, sleep, until } from './fault-kit.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const JOBS = Number(process.env.PRINT_FAULT_JOBS ?? 120)
@@ -20,46 +20,10 @@ const IN_FLIGHT = 8 // prints sent at the same time
 const PAUSE_MS = 400 // between one worker's prints, so the burst outlasts the server's death and restart
 const FREEZE_MS = 17_000 // longer than the broker's keep-alive limit (1.5 × 10 s), so the frozen printer is dropped
 const DEADLINE_MS = 150_000 // the whole run
-const REQUEST_TIMEOUT_MS = 10_000
 const started = Date.now()
 const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-faults-'))
-const children = new Set()
-
-const sleep = ms => new Promise(r => setTimeout(r, ms))
-const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`
-const note = (...a) => console.log(`[faults ${elapsed()}]`, ...a)
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-// node itself with the tsx loader, so that the signals reach the server or printer and not a wrapper
-function spawnTsx(name, script, env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] })
-  child.stderr.on('data', d => {
-    const text = d.toString()
-    if (/Error|error/.test(text) && !/\[MQTT\]|ECONNREFUSED|ECONNRESET/.test(text)) process.stderr.write(`[${name}] ${text}`)
-  })
-  children.add(child)
-  child.once('exit', () => children.delete(child))
-  return child
-}
-
-function stopAll() {
-  for (const child of children) {
-    try {
-      child.kill('SIGCONT')
-      child.kill('SIGKILL')
-    } catch {}
-  }
-}
+const note = noter('faults', started)
+const { spawnTsx, stopAll } = processes(root)
 
 const guard = setTimeout(() => {
   console.error(`[faults] FAILED: still running after ${DEADLINE_MS / 1000} s`)
@@ -74,27 +38,8 @@ async function main() {
   const serverEnv = { PORT: String(port), MQTT_PORT: String(mqttPort), DATA_DIR: dataDir, LISTEN_HOST: '127.0.0.1', BLE_RELAY: 'off' }
   let server = spawnTsx('server', 'server/src/server.ts', serverEnv)
 
-  async function api(method, path, { token, body, timeoutMs = REQUEST_TIMEOUT_MS } = {}) {
-    const res = await fetch(base + path, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(timeoutMs),
-    })
-    return res.json()
-  }
-  async function until(check, what, timeoutMs = 20_000) {
-    const end = Date.now() + timeoutMs
-    for (;;) {
-      try {
-        const value = await check()
-        if (value) return value
-      } catch {}
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-      await sleep(200)
-    }
-  }
-  const serverUp = () => until(async () => (await api('POST', '/sys/auth/guest', { body: { openId: 'probe' }, timeoutMs: 1000 })).code === 0, 'the server')
+  const api = apiOf(base)
+  const serverUp = () => upAt(api)
 
   await serverUp()
   note('server up', base)
@@ -197,20 +142,7 @@ async function main() {
   await Promise.all([...Array.from({ length: IN_FLIGHT }, worker), faults])
   note('burst over', JSON.stringify({ sent: JOBS, answered: answered.size, refused, unanswered, retries }))
 
-  const printedIds = () => {
-    const ids = []
-    for (const [sn, { outDir }] of printers) {
-      let names = []
-      try {
-        names = readdirSync(outDir)
-      } catch {}
-      for (const name of names) {
-        const m = /^printout-\d{8}T\d{9}Z-\d{4}-([A-Za-z0-9_-]+)\.png$/.exec(name)
-        if (m) ids.push({ sn, jobId: m[1] })
-      }
-    }
-    return ids
-  }
+  const printedIds = () => printouts([...printers].map(([sn, { outDir }]) => [sn, outDir]))
   await until(() => [...answered.keys()].every(id => printedIds().some(p => p.jobId === id)), 'every answered job on paper', 60_000).catch(err =>
     note(err.message),
   )
@@ -222,42 +154,18 @@ async function main() {
   const db = new Database(join(dataDir, 'pebblo.sqlite'), { readonly: true })
   const rows = new Map(db.prepare('SELECT id, sn, state, attempts FROM print_jobs').all().map(r => [r.id, r]))
   db.close()
-  const printouts = printedIds()
-  const perJob = new Map()
-  for (const p of printouts) perJob.set(p.jobId, (perJob.get(p.jobId) ?? 0) + 1)
-  const duplicates = [...perJob].filter(([, n]) => n > 1)
-  const withoutRow = printouts.filter(p => !rows.has(p.jobId))
-  const wrongPrinter = printouts.filter(p => rows.has(p.jobId) && rows.get(p.jobId).sn !== p.sn)
-  const answeredNotPrinted = [...answered.keys()].filter(id => !perJob.has(id))
-  const printedUnanswered = [...perJob.keys()].filter(id => !answered.has(id)).length
-  const resent = [...rows.values()].filter(r => r.attempts > 1).length
+  const { counts: printCounts, problems } = checkPrintouts({ answered, printed: printedIds(), rows })
   const counts = {
     printers: PRINTERS.length,
     sent: JOBS,
-    answered: answered.size,
     refused,
     unanswered,
     retriedWhileServerDown: retries,
     answeredForTheFrozenPrinter: whileFrozen,
-    jobRows: rows.size,
-    printouts: printouts.length,
-    printedOnce: [...perJob.values()].filter(n => n === 1).length,
-    duplicates: duplicates.length,
-    printoutsWithoutRow: withoutRow.length,
-    onWrongPrinter: wrongPrinter.length,
-    answeredNotPrinted: answeredNotPrinted.length,
-    printedButUnanswered: printedUnanswered,
-    rowsStillOpen: [...rows.values()].filter(r => r.state === 'queued' || r.state === 'sent').length,
-    sentMoreThanOnce: resent,
+    ...printCounts,
     seconds: Number(((Date.now() - started) / 1000).toFixed(1)),
   }
   console.log('[faults] counts', JSON.stringify(counts, null, 2))
-  const problems = []
-  if (answered.size === 0) problems.push('no print was answered')
-  if (duplicates.length) problems.push(`printed twice: ${duplicates.map(([id]) => id).join(', ')}`)
-  if (withoutRow.length) problems.push(`printouts without a job row: ${withoutRow.map(p => p.jobId).join(', ')}`)
-  if (wrongPrinter.length) problems.push(`printed on another printer: ${wrongPrinter.map(p => p.jobId).join(', ')}`)
-  if (answeredNotPrinted.length) problems.push(`answered but not printed: ${answeredNotPrinted.join(', ')}`)
   if (problems.length) {
     console.error(`[faults] FAILED\n  ${problems.join('\n  ')}`)
     return 1

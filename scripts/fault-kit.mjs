@@ -1,0 +1,121 @@
+// Pieces of the fault tests: processes run through tsx that can be killed, calls to a server's API, waiting,
+// and the check of what the virtual printers printed against the job rows.
+import { spawn } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import { createInterface } from 'node:readline'
+
+export const sleep = ms => new Promise(r => setTimeout(r, ms))
+
+/** A note line with the seconds since `started`. */
+export function noter(tag, started = Date.now()) {
+  return (...a) => console.log(`[${tag} ${((Date.now() - started) / 1000).toFixed(1)} s]`, ...a)
+}
+
+/**
+ * Child processes: node itself with the tsx loader, so that signals reach the server or printer and not a
+ * wrapper. Error lines on stderr are passed on (not the expected connection noise); `onLine` reads stdout.
+ */
+export function processes(root) {
+  const children = new Set()
+  return {
+    spawnTsx(name, script, env, { onLine } = {}) {
+      const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', onLine ? 'pipe' : 'ignore', 'pipe'] })
+      child.stderr.on('data', d => {
+        const text = d.toString()
+        if (/Error|error/.test(text) && !/\[MQTT\]|\[Limits\]|ECONNREFUSED|ECONNRESET/.test(text)) process.stderr.write(`[${name}] ${text}`)
+      })
+      if (onLine) createInterface({ input: child.stdout }).on('line', onLine)
+      children.add(child)
+      child.once('exit', () => children.delete(child))
+      return child
+    },
+    stopAll() {
+      for (const child of children) {
+        try {
+          child.kill('SIGCONT')
+          child.kill('SIGKILL')
+        } catch {}
+      }
+    },
+  }
+}
+
+/** Calls below the server's API base, JSON in and out. */
+export function apiOf(base, defaultTimeoutMs = 10_000) {
+  return async (method, path, { token, body, timeoutMs = defaultTimeoutMs } = {}) => {
+    const res = await fetch(base + path, {
+      method,
+      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
+    })
+    return res.json()
+  }
+}
+
+export async function until(check, what, timeoutMs = 20_000) {
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      const value = await check()
+      if (value) return value
+    } catch {}
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await sleep(200)
+  }
+}
+
+/** Up when a guest can sign in. */
+export const serverUp = (api, timeoutMs) =>
+  until(async () => (await api('POST', '/sys/auth/guest', { body: { openId: 'probe' }, timeoutMs: 1000 })).code === 0, 'the server', timeoutMs)
+
+const PRINTOUT = /^printout-\d{8}T\d{9}Z-\d{4}-([A-Za-z0-9_-]+)\.png$/
+
+/** Every printout on the printers' paper rolls: `printers` maps a serial number to its output folder. */
+export function printouts(printers) {
+  const found = []
+  for (const [sn, outDir] of printers) {
+    let names = []
+    try {
+      names = readdirSync(outDir)
+    } catch {}
+    for (const name of names) {
+      const m = PRINTOUT.exec(name)
+      if (m) found.push({ sn, jobId: m[1] })
+    }
+  }
+  return found
+}
+
+/**
+ * The printouts against the prints answered with success (`answered`: job id → serial number) and the job
+ * rows (`rows`: id → {sn, state, attempts}): the counts, and the problems that fail a run.
+ */
+export function checkPrintouts({ answered, printed, rows }) {
+  const perJob = new Map()
+  for (const p of printed) perJob.set(p.jobId, (perJob.get(p.jobId) ?? 0) + 1)
+  const duplicates = [...perJob].filter(([, n]) => n > 1)
+  const withoutRow = printed.filter(p => !rows.has(p.jobId))
+  const wrongPrinter = printed.filter(p => rows.has(p.jobId) && rows.get(p.jobId).sn !== p.sn)
+  const answeredNotPrinted = [...answered.keys()].filter(id => !perJob.has(id))
+  const counts = {
+    answered: answered.size,
+    jobRows: rows.size,
+    printouts: printed.length,
+    printedOnce: [...perJob.values()].filter(n => n === 1).length,
+    duplicates: duplicates.length,
+    printoutsWithoutRow: withoutRow.length,
+    onWrongPrinter: wrongPrinter.length,
+    answeredNotPrinted: answeredNotPrinted.length,
+    printedButUnanswered: [...perJob.keys()].filter(id => !answered.has(id)).length,
+    rowsStillOpen: [...rows.values()].filter(r => r.state === 'queued' || r.state === 'sent').length,
+    sentMoreThanOnce: [...rows.values()].filter(r => r.attempts > 1).length,
+  }
+  const problems = []
+  if (answered.size === 0) problems.push('no print was answered')
+  if (duplicates.length) problems.push(`printed twice: ${duplicates.map(([id]) => id).join(', ')}`)
+  if (withoutRow.length) problems.push(`printouts without a job row: ${withoutRow.map(p => p.jobId).join(', ')}`)
+  if (wrongPrinter.length) problems.push(`printed on another printer: ${wrongPrinter.map(p => p.jobId).join(', ')}`)
+  if (answeredNotPrinted.length) problems.push(`answered but not printed: ${answeredNotPrinted.join(', ')}`)
+  return { counts, problems }
+}
