@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { PictureType } from '../print/index.ts'
 
@@ -14,8 +14,10 @@ const EXTENSIONS: Record<PictureType, string> = {
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|bmp)$/
 
 /**
- * Uploaded pictures on disk, under names the server makes. A file can also be staged first: written
- * where nothing serves it, and published into the served folder once a row names it.
+ * Uploaded pictures, under names the server makes. A file can also be staged first: written where
+ * nothing serves it, and published into the served folder once a row names it. This store keeps them in
+ * a folder (one that every server instance mounts when there are several); an object store (S3, say)
+ * fits behind the same methods, with two prefixes for the served and the staged files.
  */
 export interface FileStore {
   readonly dir: string
@@ -28,8 +30,8 @@ export interface FileStore {
   read(name: string): Promise<Buffer | null>
   /** Removes the file, staged or served. */
   remove(name: string): Promise<void>
-  /** The names of the served files and of the staged ones. */
-  list(): Promise<{ stored: string[]; staged: string[] }>
+  /** The names of the served files and of the staged ones; only those last written before `modifiedBefore` (ms) when given. */
+  list(opts?: { modifiedBefore?: number }): Promise<{ stored: string[]; staged: string[] }>
   isStoredName(name: string): boolean
 }
 
@@ -44,13 +46,17 @@ export function createFileStore(dir: string, stagingDir = `${dir}-staging`): Fil
     await writeFile(join(folder, name), bytes, { flag: 'wx' })
     return name
   }
-  const names = async (folder: string) => {
+  const names = async (folder: string, modifiedBefore?: number) => {
+    let found: string[]
     try {
-      return (await readdir(folder)).filter(isStoredName)
+      found = (await readdir(folder)).filter(isStoredName)
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return []
       throw err
     }
+    if (modifiedBefore === undefined) return found
+    const old = await Promise.all(found.map(name => stat(join(folder, name)).then(st => st.mtimeMs < modifiedBefore, () => false)))
+    return found.filter((_, i) => old[i])
   }
   return {
     dir,
@@ -65,8 +71,8 @@ export function createFileStore(dir: string, stagingDir = `${dir}-staging`): Fil
         if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
       }
     },
-    async list() {
-      return { stored: await names(dir), staged: await names(stagingDir) }
+    async list(opts = {}) {
+      return { stored: await names(dir, opts.modifiedBefore), staged: await names(stagingDir, opts.modifiedBefore) }
     },
     async read(name) {
       if (!isStoredName(name)) return null

@@ -26,9 +26,11 @@ export function namedFiles(db: Database): Set<string> {
 /**
  * At start, before anything is written: a file no row names goes (a server stopped between writing a file
  * and recording it leaves one), and a staged file a row names is published (stopped between the two).
+ * On a store that other running instances write to, only files written before `modifiedBefore` are looked
+ * at: a newer one may be a picture another instance is drawing and has yet to record.
  */
-export async function sweepFiles(files: FileStore, named: Set<string>): Promise<{ removed: number; published: number }> {
-  const { stored, staged } = await files.list()
+export async function sweepFiles(files: FileStore, named: Set<string>, opts: { modifiedBefore?: number } = {}): Promise<{ removed: number; published: number }> {
+  const { stored, staged } = await files.list(opts)
   let removed = 0
   let published = 0
   for (const name of staged) {

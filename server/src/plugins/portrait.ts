@@ -4,6 +4,8 @@ import { createSqliteTaskQueue, type TaskQueue } from '../tasks/queue.ts'
 import { createWorkerPainter, type ScenePainter } from '../tasks/scene-painter.ts'
 import { createStoryRunner, type StoryRunner } from '../tasks/story-runner.ts'
 
+const SHARED_SWEEP_AGE_MS = 3_600_000 // 1 h: far longer than a story set takes to draw
+
 export interface PortraitOptions {
   /** Where scenes are drawn; a worker thread unless given. */
   painter?: ScenePainter
@@ -24,8 +26,10 @@ export default fp<PortraitOptions>(
     const runner = createStoryRunner({ queue, sets: app.repos.storySets, files: app.files, painter: opts.painter ?? createWorkerPainter(), now: app.now, log: app.appLog })
     app.decorate('portrait', { queue, runner })
     app.addHook('onReady', async () => {
-      // Before the runner writes anything: what a stopped server left unrecorded goes.
-      const swept = await sweepFiles(app.files, namedFiles(app.db))
+      // Before the runner writes anything: what a stopped server left unrecorded goes. Beside other
+      // instances (REDIS_URL) only what is older than any set being drawn or print being stored.
+      const modifiedBefore = app.settings.redisUrl ? app.now() - SHARED_SWEEP_AGE_MS : undefined
+      const swept = await sweepFiles(app.files, namedFiles(app.db), { modifiedBefore })
       if (swept.removed || swept.published) app.appLog.warn('[Files] 启动时清理未登记的文件', JSON.stringify(swept))
       runner.start()
     })
