@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { roundHalfUp } from './filters.ts'
+import { packMask, roundHalfUp } from './filters.ts'
 
 describe('roundHalfUp', () => {
   // Halves, the doubles next to them (just under 0.5 adding 0.5 and flooring rounds the wrong way), just
@@ -16,5 +16,17 @@ describe('roundHalfUp', () => {
       const value = (seed / 2 ** 32) * 256
       expect(roundHalfUp(value)).toBe(Math.round(value))
     }
+  })
+})
+
+describe('packMask', () => {
+  // Rows of whole bytes and rows ending in a partial byte; any non-zero mask value is ink.
+  it.each([
+    { width: 8, rows: ['10000001', '01111110'], bytes: [0x81, 0x7e] },
+    { width: 11, rows: ['10100000011', '00000000001'], bytes: [0xa0, 0x60, 0x00, 0x20] },
+    { width: 3, rows: ['101'], bytes: [0xa0] },
+  ])('packs $width-wide rows leftmost pixel first', ({ width, rows, bytes }) => {
+    const ink = Uint8Array.from(rows.join(''), (c, i) => (c === '1' ? 1 + (i % 3) : 0))
+    expect([...packMask(ink, width, rows.length)]).toEqual(bytes)
   })
 })

@@ -1,5 +1,3 @@
-import type { Plane } from './filters.ts'
-
 /** A tiled threshold map: a grey below the threshold of its cell prints black. */
 export interface ThresholdMap {
   size: number
@@ -31,66 +29,3 @@ export const DIAGONAL8: ThresholdMap = mapFromOrder(8, (x, y) => {
   const d = (x + y) % 8
   return Math.min(d, 8 - d) * 16 + y
 })
-
-/** Ink mask (1 = black) of the grey plane through a tiled threshold map. */
-export function orderedInk(plane: Plane, map: ThresholdMap): Uint8Array {
-  const { width, height, data } = plane
-  const { size, thresholds } = map
-  const ink = new Uint8Array(width * height)
-  for (let y = 0; y < height; y++) {
-    const row = (y % size) * size
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x
-      if (data[i] < thresholds[row + (x % size)]) ink[i] = 1
-    }
-  }
-  return ink
-}
-
-/**
- * The same ink for a picture of a few tones: pixel i has the tone `tones[levels[i]]` (held at single
- * precision, as in a plane). A level per byte and one look-up, without a plane of tones; the ink of
- * `lines` and `detail` (masks drawn on top) is added in the same pass.
- */
-export function orderedTones(
-  levels: Uint8Array,
-  tones: Float32Array,
-  width: number,
-  height: number,
-  map: ThresholdMap,
-  lines: Uint8Array = new Uint8Array(width * height),
-  detail: Uint8Array = lines,
-): Uint8Array {
-  const { size, thresholds } = map
-  const ink = new Uint8Array(width * height)
-  for (let y = 0; y < height; y++) {
-    const row = (y % size) * size
-    const end = (y + 1) * width
-    // Each pixel's ink from comparisons, not branches (which the picture's tones make unpredictable).
-    for (let i = y * width, cell = 0; i < end; i++) {
-      ink[i] = +(tones[levels[i]] < thresholds[row + cell]) | lines[i] | detail[i]
-      if (++cell === size) cell = 0
-    }
-  }
-  return ink
-}
-
-/** Packs an ink mask into printer rows: ceil(width / 8) bytes a row, 1 = black, leftmost pixel in the high bit. */
-export function packMask(ink: Uint8Array, width: number, height: number): Buffer {
-  const rowBytes = (width + 7) >> 3
-  const out = Buffer.alloc(rowBytes * height)
-  for (let y = 0; y < height; y++) {
-    const row = y * width
-    let o = y * rowBytes
-    let x = 0
-    // eight pixels a byte, each bit from a comparison rather than a branch on the pixel
-    for (; x + 8 <= width; x += 8) {
-      const i = row + x
-      out[o++] =
-        (+(ink[i] !== 0) << 7) | (+(ink[i + 1] !== 0) << 6) | (+(ink[i + 2] !== 0) << 5) | (+(ink[i + 3] !== 0) << 4) |
-        (+(ink[i + 4] !== 0) << 3) | (+(ink[i + 5] !== 0) << 2) | (+(ink[i + 6] !== 0) << 1) | +(ink[i + 7] !== 0)
-    }
-    for (; x < width; x++) if (ink[row + x]) out[o] |= 0x80 >> (x & 7)
-  }
-  return out
-}

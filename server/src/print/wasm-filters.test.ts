@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { compileFilters } from '../../scripts/build-wasm.ts'
-import { blur, majority, ridges, type Plane } from './filters.ts'
+import { blur, drawOn, majority, ridges, type Plane, type Planes } from './filters.ts'
+import { BAYER4, DIAGONAL8, HATCH8, type ThresholdMap } from './ordered.ts'
 import { WASM_FILE } from './wasm-filters.ts'
 
 function noise(n: number, seed: number, range: number): number[] {
@@ -124,6 +125,123 @@ describe('WebAssembly filters compute what plain sweeps do', () => {
   it.each(SIZES.flatMap((size) => [2, 3, 4, 7].map((count) => ({ ...size, count }))))('majority of $count labels on $width × $height', ({ width, height, count }) => {
     const labels = Uint8Array.from(grey(width, height, width * height + count), (g) => Math.min(count - 1, Math.floor((g * count) / 256)))
     expect(majority(labels, width, height, count)).toEqual(referenceMajority(labels, width, height, count))
+  })
+})
+
+/** Runs `body` on scratch planes of `grey`'s size; `read` copies a plane of bytes or singles out. */
+function onPlanes<T>(grey: Uint8Array, width: number, height: number, body: (p: Planes, g: number, read: { bytes(at: number): Uint8Array; singles(at: number): Float32Array }) => T): T {
+  return drawOn({ width, height, data: grey }, (p, g) =>
+    body(p, g, { bytes: (at) => p.scratch.bytes(at, p.n).slice(), singles: (at) => p.scratch.singles(at, p.n).slice() }),
+  )
+}
+
+/** The 8-connected groups of set pixels (values at least `min`), each as its list of indices. */
+function groups(values: ArrayLike<number>, w: number, h: number, min: number): number[][] {
+  const seen = new Uint8Array(w * h)
+  const out: number[][] = []
+  for (let i = 0; i < w * h; i++) {
+    if (seen[i] || values[i] < min) continue
+    const region = [i]
+    seen[i] = 1
+    for (let k = 0; k < region.length; k++) {
+      const [x, y] = [region[k] % w, Math.floor(region[k] / w)]
+      for (let ny = y - 1; ny <= y + 1; ny++) for (let nx = x - 1; nx <= x + 1; nx++) {
+        const q = ny * w + nx
+        if (nx >= 0 && nx < w && ny >= 0 && ny < h && !seen[q] && values[q] >= min) {
+          seen[q] = 1
+          region.push(q)
+        }
+      }
+    }
+    out.push(region)
+  }
+  return out
+}
+
+function referencePack(ink: (x: number, y: number) => number, w: number, h: number): Buffer {
+  const rowBytes = (w + 7) >> 3
+  const out = Buffer.alloc(rowBytes * h)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (ink(x, y)) out[y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7)
+  return out
+}
+
+const at = (map: ThresholdMap, x: number, y: number) => map.thresholds[(y % map.size) * map.size + (x % map.size)]
+
+describe('WebAssembly style steps compute what plain loops do', () => {
+  it.each(SIZES)('local contrast, levels, dark detail and deepened darks on $width × $height', ({ width, height }) => {
+    const g = grey(width, height, width * 5 + height)
+    const [fine, coarse] = [referenceBlur(g, width, height, 2), referenceBlur(g, width, height, 6)]
+    const tones = [255, 207.1875, 143.4375, 63.75]
+    const cuts = [(tones[0] + tones[1]) / 2, (tones[1] + tones[2]) / 2, (tones[2] + tones[3]) / 2]
+    onPlanes(g, width, height, (p, _, read) => {
+      const [a, b] = [p.scratch.put(fine), p.scratch.put(coarse)]
+      expect(read.bytes(p.cutLevels(a, b, 2, tones))).toEqual(
+        Uint8Array.from(fine, (v, i) => cuts.filter((c) => Math.fround(v + 2 * (v - coarse[i])) < c).length),
+      )
+      expect(read.bytes(p.darkDetail(a, b, 6))).toEqual(Uint8Array.from(fine, (v, i) => +(coarse[i] - v >= 6)))
+      expect(read.singles(p.deepenDark(a, b, 1.5))).toEqual(Float32Array.from(fine, (v, i) => v + 1.5 * Math.min(0, v - coarse[i])))
+    })
+  })
+
+  it.each(SIZES)('hysteresis, specks and thickening on $width × $height', ({ width, height }) => {
+    const g = grey(width, height, width + 3 * height)
+    const ridge = referenceRidges({ width, height, data: referenceBlur(g, width, height, 1.5) })
+    const strong = new Set(groups(ridge, width, height, 1.5).filter((r) => r.some((i) => ridge[i] >= 3)).flat())
+    const edges = Uint8Array.from(ridge, (_, i) => +strong.has(i))
+    const kept = edges.slice()
+    for (const region of groups(edges, width, height, 1)) if (region.length < 5) for (const i of region) kept[i] = 0
+    const thick = Uint8Array.from(kept, (_, i) => {
+      const [x, y] = [i % width, Math.floor(i / width)]
+      let set = 0
+      for (let ny = Math.max(0, y - 1); ny <= y + 1 && ny < height; ny++) for (let nx = Math.max(0, x - 1); nx <= x + 1 && nx < width; nx++) set |= kept[ny * width + nx]
+      return set
+    })
+    onPlanes(g, width, height, (p, _, read) => {
+      const hysteresis = p.hysteresis(p.scratch.put(ridge), 1.5, 3)
+      expect(read.bytes(hysteresis)).toEqual(edges)
+      const specks = p.dropSpecks(hysteresis, 5)
+      expect(read.bytes(specks)).toEqual(kept)
+      expect(read.bytes(p.thicken(specks, 3))).toEqual(thick)
+    })
+    if (width * height > 2000) expect(kept.filter(Boolean).length).toBeGreaterThan(50) // lines to keep and thicken
+  })
+
+  it.each(SIZES.flatMap((size) => [BAYER4, DIAGONAL8].map((map) => ({ ...size, map, name: map.size }))))(
+    'tones through a $name-cell map with lines and detail, packed, on $width × $height',
+    ({ width, height, map }) => {
+      const g = grey(width, height, width * height + map.size)
+      const tones = Float32Array.from({ length: 256 }, (_, v) => 255 - (255 - v) * 0.25)
+      const lines = Uint8Array.from(g, (v) => +(v % 23 === 0))
+      const detail = Uint8Array.from(g, (v) => +(v % 31 === 0))
+      const expected = referencePack((x, y) => +(tones[g[y * width + x]] < at(map, x, y)) | lines[y * width + x] | detail[y * width + x], width, height)
+      expect(onPlanes(g, width, height, (p, grey) => p.packTones(grey, tones, map, p.scratch.put(lines), p.scratch.put(detail)))).toEqual(expected)
+    },
+  )
+
+  it.each(SIZES)('pencil ink and ink wash on $width × $height', ({ width, height }) => {
+    const g = grey(width, height, 7 * width + height)
+    const soft = referenceBlur(Uint8Array.from(g, (v) => 255 - v), width, height, 5)
+    const pencil = Uint8Array.from(g, (v, i) => {
+      const x = Math.min(1, v / Math.max(1, 255 - soft[i]))
+      return +(Math.fround(255 * x * x * Math.sqrt(x) * 0.75 + (255 - (255 - v) * 0.6) * 0.25) < at(HATCH8, i % width, Math.floor(i / width)))
+    })
+    const washSoft = Float32Array.from(soft, (v, i) => (v - 128) * 1.2 + (i % 3)) // below 0 and above 255 too
+    let seed = 0x9e3779b9 | 0
+    const wash = Uint8Array.from(washSoft, (s) => {
+      seed ^= seed << 13
+      seed ^= seed >>> 17
+      seed ^= seed << 5
+      const t = ((s <= 0 ? 0 : s >= 255 ? 255 : s) / 255) * 4
+      const f = t - Math.floor(t)
+      const v = Math.min(255, ((Math.floor(t) + f * f * (3 - 2 * f)) * 255) / 4)
+      const level = v + ((((seed >>> 0) & 0xff) / 255 - 0.5) * 128) * (1 - v / 255)
+      return level <= 0 ? 0 : level >= 255 ? 255 : Math.round(level)
+    })
+    if (width * height > 2000) expect(pencil.filter(Boolean).length / pencil.length).toBeGreaterThan(0.15) // ink to draw, not white paper
+    onPlanes(g, width, height, (p, grey, read) => {
+      expect(read.bytes(p.dodgeInk(grey, p.scratch.put(soft), HATCH8, 0.25))).toEqual(pencil)
+      expect(read.bytes(p.wash(p.scratch.put(washSoft), 4, 128))).toEqual(wash)
+    })
   })
 })
 

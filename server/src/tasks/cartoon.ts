@@ -1,7 +1,7 @@
 import sharp from 'sharp'
-import { blur, toPlane } from '../print/filters.ts'
+import { toPlane } from '../print/filters.ts'
 import { CARTOON } from '../print/styles/flat-tones.ts'
-import { outlines } from '../print/styles/outlines.ts'
+import { outlineMask } from '../print/styles/outlines.ts'
 
 export const SCENE_WIDTH = 384
 export const SCENE_HEIGHT = 576
@@ -55,7 +55,7 @@ export async function renderScene(photo: Buffer, style: StoryStyle, index: numbe
   const pixels = SCENE_WIDTH * SCENE_HEIGHT
   const grey = new Uint8Array(pixels)
   for (let i = 0, s = 0; i < pixels; i++, s += 3) grey[i] = Math.round(0.299 * data[s] + 0.587 * data[s + 1] + 0.114 * data[s + 2])
-  const lines = outlines(blur(toPlane(grey, SCENE_WIDTH, SCENE_HEIGHT), CARTOON.smoothing), CARTOON.outline)
+  const lines = outlineMask(toPlane(grey, SCENE_WIDTH, SCENE_HEIGHT), CARTOON.smoothing, CARTOON.outline)
   const out = Buffer.alloc(pixels * 3)
   const step = 255 / (look.levels - 1)
   for (let i = 0, s = 0; i < pixels; i++, s += 3) {

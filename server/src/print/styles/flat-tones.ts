@@ -1,5 +1,5 @@
-import { blur, darkDetail, dropSpecks, majority, type Plane } from '../filters.ts'
-import { BAYER4, orderedTones } from '../ordered.ts'
+import { drawOn, type Plane } from '../filters.ts'
+import { BAYER4 } from '../ordered.ts'
 import { outlines, type OutlineOptions } from './outlines.ts'
 
 export interface FlatToneOptions {
@@ -36,32 +36,15 @@ export const CARTOON: FlatToneOptions = {
 
 /**
  * Flattened tones: smoothed, local contrast raised, cut into a few grey levels, speckles voted away,
- * each level a regular texture, with outlines and the picture's dark details on top.
+ * each level a regular texture, with outlines and the picture's dark details on top; packed rows.
  */
-export function flatTones(plane: Plane<Uint8Array>, opts: FlatToneOptions): Uint8Array {
-  const { width, height } = plane
-  const { tones } = opts
-  const smoothed = blur(plane, opts.smoothing)
-  const around = blur(plane, NEIGHBOURHOOD)
-  // A grey belongs to the level whose tone is nearest: the cuts lie half-way between tones.
-  const levels = majority(cutLevels(smoothed, around, opts.localContrast, tones), width, height, tones.length)
-  const lines = outlines(smoothed, opts.outline)
-  const detail = dropSpecks(darkDetail(smoothed, around, opts.detailDepth), width, height, MIN_DETAIL)
-  return orderedTones(levels, Float32Array.from(tones), width, height, BAYER4, lines, detail)
-}
-
-/**
- * The level of each grey after local contrast (held at single precision, as in a plane): the number of
- * cuts it lies below, the cuts half-way between the tones (darkening from white), at most three.
- */
-function cutLevels(smooth: Plane, coarse: Plane, amount: number, tones: number[]): Uint8Array {
-  const [c0, c1, c2] = tones.slice(1).map((t, i) => (t + tones[i]) / 2).concat(-Infinity, -Infinity)
-  const a = smooth.data
-  const b = coarse.data
-  const levels = new Uint8Array(a.length)
-  for (let i = 0; i < a.length; i++) {
-    const v = Math.fround(a[i] + amount * (a[i] - b[i]))
-    levels[i] = +(v < c0) + +(v < c1) + +(v < c2) // comparisons, not branches: the cuts fall where the picture's noise decides
-  }
-  return levels
+export function flatTones(plane: Plane<Uint8Array>, opts: FlatToneOptions): Buffer {
+  return drawOn(plane, (planes, grey) => {
+    const smoothed = planes.blur(grey, opts.smoothing)
+    const around = planes.blur(grey, NEIGHBOURHOOD)
+    const levels = planes.majority(planes.cutLevels(smoothed, around, opts.localContrast, opts.tones), opts.tones.length)
+    const lines = outlines(planes, smoothed, opts.outline)
+    const detail = planes.dropSpecks(planes.darkDetail(smoothed, around, opts.detailDepth), MIN_DETAIL)
+    return planes.packTones(levels, Float32Array.from(opts.tones), BAYER4, lines, detail)
+  })
 }

@@ -2,7 +2,6 @@ import { applyDarkness } from '../darkness.ts'
 import { ditherAndPack } from '../dither.ts'
 import type { DitherMode } from '../raster.ts'
 import { toPlane } from '../filters.ts'
-import { packMask } from '../ordered.ts'
 import { ANIME, CARTOON, flatTones } from './flat-tones.ts'
 import { inkWash } from './ink-wash.ts'
 import { lineArt } from './line-art.ts'
@@ -41,14 +40,14 @@ export function renderStyle(
   const plane = toPlane(grey, width, height, channels)
   switch (style) {
     case 'lineArt':
-      return packMask(lineArt(plane, darkness), width, height)
+      return lineArt(plane, darkness)
     case 'sketch':
-      return packMask(sketch(plane), width, height)
+      return sketch(plane)
     case 'anime':
-      return packMask(flatTones(plane, ANIME), width, height)
+      return flatTones(plane, ANIME)
     case 'cartoon':
-      return packMask(flatTones(plane, CARTOON), width, height)
+      return flatTones(plane, CARTOON)
     case 'ink':
-      return ditherAndPack(inkWash(plane), width, height)
+      return inkWash(plane)
   }
 }

@@ -1,6 +1,6 @@
 import { darknessCurve, DEFAULT_DARKNESS } from '../darkness.ts'
-import { blur, darkDetail, dropSpecks, type Plane } from '../filters.ts'
-import { DIAGONAL8, orderedTones } from '../ordered.ts'
+import { drawOn, type Plane } from '../filters.ts'
+import { DIAGONAL8 } from '../ordered.ts'
 import { outlines } from './outlines.ts'
 
 const SMOOTHING = 1.4 // blur sigma in pixels: finer texture than this draws no line
@@ -16,14 +16,14 @@ const HATCH_SHARE = 0.25 // the darkest tone is hatched with this share of ink: 
  * hatch (a smooth gradient draws as hatching, not bare paper). Darker steps draw fainter edges and a
  * denser hatch.
  */
-export function lineArt(plane: Plane<Uint8Array>, darkness = DEFAULT_DARKNESS): Uint8Array {
-  const { width, height, data } = plane
+export function lineArt(plane: Plane<Uint8Array>, darkness = DEFAULT_DARKNESS): Buffer {
   const scale = SENSITIVITY ** (DEFAULT_DARKNESS - darkness)
-  const smooth = blur(plane, SMOOTHING)
-  const ink = outlines(smooth, { ...LINES, low: LINES.low * scale, high: LINES.high * scale })
-  const detail = dropSpecks(darkDetail(smooth, blur(plane, NEIGHBOURHOOD), DETAIL_DEPTH * scale), width, height, MIN_DETAIL)
   // The hatch's tone of each grey level
-  const curve = darknessCurve(darkness)
-  const tones = Float32Array.from(curve, (level) => 255 - (255 - level) * HATCH_SHARE)
-  return orderedTones(data, tones, width, height, DIAGONAL8, ink, detail)
+  const tones = Float32Array.from(darknessCurve(darkness), (level) => 255 - (255 - level) * HATCH_SHARE)
+  return drawOn(plane, (planes, grey) => {
+    const smooth = planes.blur(grey, SMOOTHING)
+    const ink = outlines(planes, smooth, { ...LINES, low: LINES.low * scale, high: LINES.high * scale })
+    const detail = planes.dropSpecks(planes.darkDetail(smooth, planes.blur(grey, NEIGHBOURHOOD), DETAIL_DEPTH * scale), MIN_DETAIL)
+    return planes.packTones(grey, tones, DIAGONAL8, ink, detail)
+  })
 }
