@@ -51,14 +51,16 @@ export class Planes {
    */
   blur(plane: number, sigma: number, singles = false): number {
     const { n, width, height, k, scratch } = this
-    const a = scratch.take(n * 8)
-    const b = scratch.take(n * 8)
-    const sums = scratch.take(width * 8)
-    if (singles) k.widenSingles(plane, a, n)
-    else k.widenBytes(plane, a, n)
-    k.boxBlur3(a, b, sums, width, height, boxRadius(sigma))
     const out = scratch.take(n * 4)
-    k.narrow(a, out, n)
+    scratch.within(() => {
+      const a = scratch.take(n * 8)
+      const b = scratch.take(n * 8)
+      const sums = scratch.take(width * 8)
+      if (singles) k.widenSingles(plane, a, n)
+      else k.widenBytes(plane, a, n)
+      k.boxBlur3(a, b, sums, width, height, boxRadius(sigma))
+      k.narrow(a, out, n)
+    })
     return out
   }
 
@@ -69,18 +71,20 @@ export class Planes {
    */
   ridges(smooth: number): number {
     const { n, width, height, k, scratch } = this
-    const magnitude = scratch.take(n * 4)
-    const direction = scratch.take(n)
     const out = scratch.take(n * 4)
-    k.sobel(smooth, magnitude, direction, width, height)
-    k.thinEdges(magnitude, direction, out, width, height)
+    scratch.within(() => {
+      const magnitude = scratch.take(n * 4)
+      const direction = scratch.take(n)
+      k.sobel(smooth, magnitude, direction, width, height)
+      k.thinEdges(magnitude, direction, out, width, height)
+    })
     return out
   }
 
   /** Edge pixels: ridges above `high`, and ridges above `low` connected to them. */
   hysteresis(ridge: number, low: number, high: number): number {
     const out = this.scratch.take(this.n)
-    this.k.hysteresis(ridge, out, this.region(), this.width, this.height, low, high)
+    this.scratch.within(() => this.k.hysteresis(ridge, out, this.region(), this.width, this.height, low, high))
     return out
   }
 
@@ -88,7 +92,7 @@ export class Planes {
   dropSpecks(mask: number, minSize: number): number {
     const { n, scratch } = this
     const out = scratch.take(n)
-    this.k.dropSpecks(mask, out, scratch.take(n), this.region(), this.width, this.height, minSize)
+    scratch.within(() => this.k.dropSpecks(mask, out, scratch.take(n), this.region(), this.width, this.height, minSize))
     return out
   }
 
@@ -96,7 +100,7 @@ export class Planes {
   thicken(mask: number, weight: number): number {
     const { n, scratch } = this
     const out = scratch.take(n)
-    this.k.thicken(mask, out, scratch.take(n), this.width, this.height, weight)
+    scratch.within(() => this.k.thicken(mask, out, scratch.take(n), this.width, this.height, weight))
     return out
   }
 
@@ -137,7 +141,7 @@ export class Planes {
     if (count > MAX_MAJORITY_LABELS) throw new RangeError(`majority counts at most ${MAX_MAJORITY_LABELS} labels, got ${count}`)
     const { n, scratch } = this
     const out = scratch.take(n)
-    this.k.majority(labels, scratch.take(n * count), scratch.take(this.width + 2), out, this.width, this.height, count)
+    scratch.within(() => this.k.majority(labels, scratch.take(n * count), scratch.take(this.width + 2), out, this.width, this.height, count))
     return out
   }
 

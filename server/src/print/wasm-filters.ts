@@ -41,7 +41,7 @@ const compiled = new Module(readFileSync(WASM_FILE))
 const instantiate = () => new Instance(compiled, {}).exports as Kernels
 
 const PAGE = 65536
-// Pictures up to this many pixels (a 384-wide strip of 1024 rows, about 20 MB of planes) draw in memory
+// Pictures up to this many pixels (a 384-wide strip of 1024 rows, at most about 13 MB of planes) draw in memory
 // kept from one drawing to the next; a larger one gets memory of its own, freed with it.
 const KEPT_PIXELS = 384 * 1024
 const kept = instantiate()
@@ -62,6 +62,16 @@ export class Scratch {
     const have = memory.buffer.byteLength
     if (this.end > have) memory.grow(Math.ceil((this.end - have) / PAGE))
     return at
+  }
+
+  /** Runs `step` and gives back the scratch it took for itself; what it answers must be taken before it. */
+  within<T>(step: () => T): T {
+    const end = this.end
+    try {
+      return step()
+    } finally {
+      this.end = end
+    }
   }
 
   bytes(address: number, length: number): Uint8Array {
