@@ -14,6 +14,8 @@ describe('the local default secrets', () => {
     ['production on loopback, defaults', { listenHost: '127.0.0.1' }, 'production', /NODE_ENV=production.*FACTORY_SECRET/],
     ['production, own secrets', { listenHost: '0.0.0.0', ...own }, 'production', null],
     ['all interfaces, own secrets', { listenHost: '0.0.0.0', ...own }, undefined, null],
+    ['the broker on all interfaces, defaults', { listenHost: '127.0.0.1', mqttListenHost: '0.0.0.0' }, undefined, /listening on 0\.0\.0\.0.*FACTORY_SECRET/],
+    ['the broker on a LAN address, own secrets', { listenHost: '127.0.0.1', mqttListenHost: '10.0.0.5', ...own }, undefined, null],
   ])('%s', (_name, settings, nodeEnv, refusal) => {
     const check = () => refuseDefaultSecrets({ ...DEFAULT_SETTINGS, ...settings }, nodeEnv)
     if (refusal) expect(check).toThrow(refusal)

@@ -10,6 +10,10 @@ export interface Settings {
   dataDir: string
   mqttPort: number
   mqttUrl?: string
+  /** The embedded broker's listen address (MQTT_LISTEN_HOST); loopback unless printers beyond this machine dial it. */
+  mqttListenHost?: string
+  /** The broker address printers are told (MQTT_PUBLIC_URL), e.g. a load balancer's before several instances. */
+  mqttPublicUrl?: string
   /** Redis shared by several server instances (REDIS_URL): their brokers, printers' online state, rate limits. */
   redisUrl?: string
   /** Uploads and printouts (FILES_DIR, DATA_DIR/uploads unless set); a folder every instance mounts when there are several. */
@@ -154,22 +158,34 @@ export function isLoopbackHost(host: string): boolean {
  * The local default secrets are printed in the README, so with them anyone could sign requests, forge a
  * design's share link or compute a printer's MQTT key. They are kept for a server only this machine reaches, outside production.
  */
-export function refuseDefaultSecrets(settings: Pick<Settings, 'listenHost' | 'factorySecret' | 'signingSecret' | 'shareSecret'>, nodeEnv = process.env.NODE_ENV): void {
+export function refuseDefaultSecrets(
+  settings: Pick<Settings, 'listenHost' | 'factorySecret' | 'signingSecret' | 'shareSecret' | 'mqttListenHost'>,
+  nodeEnv = process.env.NODE_ENV,
+): void {
   const production = nodeEnv?.trim() === 'production'
-  if (!production && isLoopbackHost(settings.listenHost)) return
+  const beyond = [settings.listenHost, settings.mqttListenHost ?? '127.0.0.1'].find(host => !isLoopbackHost(host))
+  if (!production && beyond === undefined) return
   const left = [
     settings.factorySecret === DEFAULT_SETTINGS.factorySecret ? 'FACTORY_SECRET' : '',
     settings.signingSecret === DEFAULT_SETTINGS.signingSecret ? "SIGNING_SECRET (the app's VITE_SIGNING_SECRET must match it)" : '',
     settings.shareSecret === DEFAULT_SETTINGS.shareSecret ? 'SHARE_SECRET' : '',
   ].filter(Boolean)
   if (left.length === 0) return
-  const where = production ? 'with NODE_ENV=production' : `listening on ${settings.listenHost} (beyond this machine)`
+  const where = production ? 'with NODE_ENV=production' : `listening on ${beyond} (beyond this machine)`
   throw new Error(`Refusing to start ${where} with a local default secret: set ${left.join(' and ')} to a secret value of your own`)
 }
 
 function folder(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = text(env, name)
   return value === undefined ? undefined : resolve(value)
+}
+
+function brokerUrl(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = text(env, name)
+  if (value === undefined) return undefined
+  const url = URL.canParse(value) ? new URL(value) : null
+  if (!url || (url.protocol !== 'mqtt:' && url.protocol !== 'mqtts:')) throw new Error(`Setting ${name} must be an mqtt:// or mqtts:// URL; provided value is ${JSON.stringify(value)}`)
+  return value
 }
 
 function redisUrl(env: NodeJS.ProcessEnv): string | undefined {
@@ -197,6 +213,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(text(env, 'DATA_DIR') ?? d.dataDir),
     mqttPort: integer(env, 'MQTT_PORT', d.mqttPort, 0),
     mqttUrl: text(env, 'MQTT_URL'),
+    mqttListenHost: text(env, 'MQTT_LISTEN_HOST'),
+    mqttPublicUrl: brokerUrl(env, 'MQTT_PUBLIC_URL'),
     redisUrl: redisUrl(env),
     filesDir: folder(env, 'FILES_DIR'),
     signingSecret: text(env, 'SIGNING_SECRET') ?? d.signingSecret,

@@ -48,6 +48,8 @@ export async function startServer(
       mqttPort: settings.mqttPort,
       mqttUrl: settings.mqttUrl,
       redisUrl: settings.redisUrl,
+      mqttListenHost: settings.mqttListenHost,
+      mqttPublicUrl: settings.mqttPublicUrl,
       factorySecret: settings.factorySecret,
       log,
       now: opts.now,

@@ -1,5 +1,6 @@
 import { createServer, type AddressInfo } from 'node:net'
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
+import { isLoopbackHost } from '../config.ts'
 import { isDeviceKey } from './device-key.ts'
 import type { BrokerCluster } from './cluster.ts'
 import { GuardedSocket, type PacketLimits } from './packet-guard.ts'
@@ -11,7 +12,7 @@ import type { DeviceEvents, DeviceTransport, Logger } from './types.ts'
 const IDENTIFIER_REJECTED = 2
 const BAD_USERNAME_OR_PASSWORD = 4
 
-const LISTEN_HOST = '127.0.0.1'
+const LOOPBACK = '127.0.0.1'
 const PRINTER_PUBLISHES = ['status', 'ack', 'setup', 'settings', 'state'] as const
 
 export const MAX_PACK_SIZE = 1_048_576 // bytes of raster in one job chunk, the most a print route allows
@@ -51,8 +52,13 @@ export async function startEmbeddedBroker(opts: {
   packetLimits?: PacketLimits
   /** Other server instances' brokers to join (Redis); alone and in memory without it. */
   cluster?: BrokerCluster
+  /** Loopback unless given. */
+  listenHost?: string
+  /** The address printers are told; the broker's own unless given. */
+  publicUrl?: string
 }): Promise<DeviceTransport> {
   const { factorySecret, events, log, cluster } = opts
+  const listenHost = opts.listenHost ?? LOOPBACK
   const snOf = new WeakMap<Client, string>()
   const sessions = new Map<Client, Session>()
 
@@ -168,16 +174,16 @@ export async function startEmbeddedBroker(opts: {
   })
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
-    server.listen(opts.port, LISTEN_HOST, () => {
+    server.listen(opts.port, listenHost, () => {
       server.off('error', reject)
       resolve()
     })
   })
   const port = (server.address() as AddressInfo).port
-  log.log('[MQTT] 内置 broker 已启动', JSON.stringify({ host: LISTEN_HOST, port }))
+  log.log('[MQTT] 内置 broker 已启动', JSON.stringify({ host: listenHost, port, publicUrl: opts.publicUrl }))
 
   return {
-    mqttUrl: `mqtt://${LISTEN_HOST}:${port}`,
+    mqttUrl: opts.publicUrl ?? `mqtt://${isLoopbackHost(listenHost) || listenHost === '0.0.0.0' ? LOOPBACK : listenHost}:${port}`,
     isOnline: sn => onlineHere(sn) || (presence?.isOnlineElsewhere(sn) ?? false),
     publish(topic, payload) {
       return new Promise((resolve, reject) => {

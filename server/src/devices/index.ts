@@ -23,6 +23,8 @@ export async function startDeviceHub(opts: {
   mqttUsername?: string
   mqttPassword?: string
   redisUrl?: string
+  mqttListenHost?: string
+  mqttPublicUrl?: string
   factorySecret: string
   log: Logger
   /** The clock of set-up reports; the routes read the same one. */
@@ -43,6 +45,8 @@ export async function startDeviceHub(opts: {
         events: parts.events,
         log: opts.log,
         cluster: opts.redisUrl ? joinBrokerCluster(opts.redisUrl, opts.log) : undefined,
+        listenHost: opts.mqttListenHost,
+        publicUrl: opts.mqttPublicUrl,
       })
   return parts.build(transport)
 }
