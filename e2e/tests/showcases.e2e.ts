@@ -1,7 +1,14 @@
-// The three showcase screens (text art, line art, art photo): fixed galleries whose buttons answer with
-// toasts and whose dialogs open and close, in English and Chinese; nothing reaches the server's print path.
+// The three showcase screens (text art, line art, art photo), reached from the toolbox: text art's
+// gallery answers with toasts; line art and art photo import a photo and print it in the picture style
+// they stand for, through the cropper and the preview of the 1-bit printout, which the roll then shows
+// dot for dot; their dialogs open and close, in English and Chinese.
 import { describe, expect, it } from 'vitest'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
+import type { VirtualPrinter } from '../../printer/src/printer.ts'
+import { scenePhoto } from '../../server/src/print/test-pictures.ts'
+import { dotsOf } from '../harness/printout.ts'
+import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
 
 const suite = e2eSuite()
@@ -13,6 +20,30 @@ async function shot(page: Page, name: string) {
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+/** A photo from the file chooser that opens on tapping `control`. */
+async function choosePhoto(page: Page, control: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.click(control)
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await scenePhoto(1200, 900) })
+}
+
+/** The cropper's Print, the preview in `style`, its Print: the printout on the roll is the preview, dot for dot. */
+async function printInStyle(page: Page, printer: VirtualPrinter, style: string, sent: string) {
+  await page.waitForSelector('[data-test=print-cropper][data-state=editing]')
+  await page.click('[data-test=print-cropper-print]')
+  await page.locator('[data-test=preview-image]').waitFor()
+  expect(await page.getAttribute(`[data-test=preview-style-${style}]`, 'aria-checked')).toBe('true')
+  const src = await page.locator('[data-test=preview-image]').getAttribute('src')
+  const preview = await dotsOf(Buffer.from(src!.replace(/^data:image\/png;base64,/, ''), 'base64'))
+  const before = printer.printouts().length
+  await page.click('[data-test=preview-print]:not([disabled])')
+  await toast(page, sent)
+  const list = await waitFor(() => (printer.printouts().length > before ? printer.printouts() : null), 'the printout', 15000)
+  const printed = await dotsOf(join(printer.outDir, list[list.length - 1].name))
+  expect([printed.width, printed.height]).toEqual([preview.width, preview.height])
+  expect(printed.dots.equals(preview.dots)).toBe(true)
+}
+
 const closeDialog = async (page: Page, name: string) => {
   await page.click(`[data-test=dialog-${name}] [data-test=dialog-close]`)
   await page.waitForSelector(`[data-test=dialog-${name}]`, { state: 'hidden' })
@@ -37,15 +68,27 @@ describe('showcase screens', () => {
     await closeDialog(page, 'text-art-detail')
   })
 
+  it('the toolbox opens each of them', async () => {
+    const { page } = await suite.signedInPhone({ path: '/#/pages/toolbox/toolbox' })
+    for (const [tool, screen] of [['textArt', 'text-art'], ['lineArt', 'line-art'], ['artPhoto', 'art-photo']]) {
+      await page.locator(`[data-test=tool-${tool}]`).scrollIntoViewIfNeeded()
+      await shot(page, `toolbox-showcases`)
+      await page.click(`[data-test=tool-${tool}]`)
+      await page.waitForSelector(`[data-test=${screen}]`)
+      await page.goBack()
+      await page.waitForSelector('[data-test=section-showcase]')
+    }
+  })
+
   it.each([
-    ['en', 'Opening camera', 'Today 13:22'],
-    ['zh-Hans', '打开相机拍摄图片', '今天 13:22'],
-  ])('line art in %s: source toasts and the history', async (locale, cameraToast, time) => {
-    const { page } = await suite.signedInPhone({ locale, path: '/#/pages/line-art/line-art' })
+    ['en', 'Upload successful', 'Today 13:22'],
+    ['zh-Hans', '上传成功', '今天 13:22'],
+  ])('line art in %s: a photo from the album prints in line art; the history', async (locale, sent, time) => {
+    const { page, printer } = await suite.signedInPhone({ locale, sn: suite.nextSn(), path: '/#/pages/line-art/line-art' })
     await page.waitForSelector('[data-test=line-art]')
     await shot(page, `line-art-${locale}`)
-    await page.click('[data-test=line-art-camera]')
-    await toast(page, cameraToast)
+    await choosePhoto(page, '[data-test=line-art-album]')
+    await printInStyle(page, printer!, 'lineArt', sent)
     await page.click('[data-test=line-art-history]')
     await page.waitForSelector('[data-test=dialog-line-art-history]', { state: 'visible' })
     expect(await page.textContent('[data-test=dialog-line-art-history]')).toContain(time)
@@ -54,26 +97,26 @@ describe('showcase screens', () => {
   })
 
   it.each([
-    ['en', 'Please add a portrait photo first', 'Selected Photo style'],
-    ['zh-Hans', '请先添加形象照片', '已选择摄影风格'],
-  ])('art photo in %s: category, portrait, add photo and generate', async (locale, needPhoto, styleToast) => {
-    const { page } = await suite.signedInPhone({ locale, path: '/#/pages/art-photo/art-photo' })
+    ['en', 'Please add a portrait photo first', 'Upload successful'],
+    ['zh-Hans', '请先添加形象照片', '上传成功'],
+  ])('art photo in %s: category, portrait, a photo from the album, generate prints it in the portrait\'s style', async (locale, needPhoto, sent) => {
+    const { page, printer } = await suite.signedInPhone({ locale, sn: suite.nextSn(), path: '/#/pages/art-photo/art-photo' })
     await page.locator('[data-test=art-photo-category]').nth(4).click()
     await expect.poll(() => page.locator('[data-test^=art-photo-portrait-]').count()).toBe(2)
     await shot(page, `art-photo-${locale}`)
-    await page.click('[data-test=art-photo-portrait-9]')
+    await page.click('[data-test=art-photo-portrait-10]')
     await page.waitForSelector('[data-test=dialog-art-photo-detail]', { state: 'visible' })
     await page.click('[data-test=art-photo-generate]')
     await toast(page, needPhoto)
-    await page.locator('[data-test=art-photo-style]').nth(1).click()
     await page.click('[data-test=art-photo-slot-add]')
     await page.waitForSelector('[data-test=dialog-art-photo-add]', { state: 'visible' })
     await shot(page, `art-photo-add-${locale}`)
-    await page.click('[data-test=art-photo-upload]')
+    await choosePhoto(page, '[data-test=art-photo-upload]')
     await page.waitForSelector('[data-test=dialog-art-photo-add]', { state: 'hidden' })
     await shot(page, `art-photo-detail-${locale}`)
+    // the blue-tone portrait prints in ink wash
     await page.click('[data-test=art-photo-generate]')
-    await toast(page, styleToast)
+    await printInStyle(page, printer!, 'ink', sent)
     await closeDialog(page, 'art-photo-detail')
     await page.click('[data-test=art-photo-works]')
     await page.waitForSelector('[data-test=dialog-art-photo-works]', { state: 'visible' })

@@ -16,7 +16,7 @@ import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
 import { askPrinterStatus, isStatusFresh } from '../device/printer-status'
 import { usePrintPreview } from '../print-look/usePrintPreview'
 import type { PrintKind } from './print-kinds'
-import type { BeforeSend, ReadyPicture } from './ready-picture'
+import type { BeforeSend, ChosenLook, ReadyPicture } from './ready-picture'
 
 /** px, the printer's dot width */
 export const PRINT_WIDTH = 384
@@ -62,6 +62,8 @@ export interface PrintFlowOptions {
   failureText?: () => string
   /** catalogue key of the toast when a picture cannot be made (a drawing that fails); the failure key otherwise */
   makeFailureKey?: string
+  /** the style (and darkness) every print of this screen starts in, over the printer's own; the preview can still change it */
+  look?: () => ChosenLook
 }
 
 /** How a list prints: the job's layout, the uploads' business tag, and the overlay's texts. */
@@ -171,7 +173,8 @@ export function usePrintFlow(options: PrintFlowOptions) {
     if (!(await printerAccepts(sn))) return stepBack()
     progress.step = 'reviewing'
     // a picture's print carries no page choice at all
-    const ready: ReadyPicture = { path, width, sn, kind, ...(pages ? { pages } : {}) }
+    const look = options.look?.()
+    const ready: ReadyPicture = { path, width, sn, kind, ...(pages ? { pages } : {}), ...(look ? { look: { ...look } } : {}) }
     if ((await beforeSend(ready)) === 'back') return stepBack()
     progress.step = 'sending'
     showLoading({ title: translate('toast.uploading'), mask: true })

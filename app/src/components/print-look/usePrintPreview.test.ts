@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, envelope } from '@/platform/http-fake'
 import { storage } from '@/platform/storage'
+import { useDataStore } from '@/stores/data'
 import { screenRig } from '@/test/screen-rig'
+import { STORAGE_KEYS } from '@/utils/storage'
 import type { ReadyPicture } from '../print-flow/ready-picture'
 import { usePrintPreview } from './usePrintPreview'
 
@@ -131,6 +133,27 @@ describe('a look for this print, and the printer\'s default', () => {
     await p.chooseStyle('cartoon')
     p.print()
     expect(next.look).toEqual({ style: 'cartoon' })
+  })
+
+  it('a picture that comes with a look of its own is previewed in it, sent in it, and in the printer\'s own when the user picks that', async () => {
+    const { rig, p } = setup()
+    useDataStore().setDataPersist(STORAGE_KEYS.pictureStyleMode, 'sketch')
+    const ready: ReadyPicture = { ...PICTURE, look: { style: 'lineArt' } }
+    rig.http.on(PREVIEW, previewOf('2', 3))
+    void p.beforeSend(ready)
+    await rig.settle()
+    expect(previews(rig).at(-1)!.formData).toMatchObject({ style: 'lineArt' })
+    expect(p.state).toMatchObject({ style: 'lineArt', defaultStyle: 'sketch', defaultDarkness: 3, custom: true })
+    p.print()
+    expect(ready.look).toEqual({ style: 'lineArt' })
+    const back: ReadyPicture = { ...PICTURE, look: { style: 'lineArt' } }
+    void p.beforeSend(back)
+    await rig.settle()
+    rig.http.on(PREVIEW, previewOf('3', 3))
+    await p.chooseStyle('sketch')
+    expect(p.state.custom).toBe(false)
+    p.print()
+    expect(back).not.toHaveProperty('look')
   })
 
   it('"make default" sets the printer\'s style and darkness for every later print, and is then spent', async () => {

@@ -9,7 +9,7 @@ import { useDataStore } from '@/stores/data'
 import { errorText } from '@/utils/http/api-error'
 import { translate } from '@/utils/i18n'
 import { STORAGE_KEYS } from '@/utils/storage'
-import { DEFAULT_DARKNESS, pictureModeCommand, styleOfMode, type PictureStyleId } from './picture-styles'
+import { DEFAULT_DARKNESS, isPictureStyleId, pictureModeCommand, styleOfMode, type PictureStyleId } from './picture-styles'
 import { toastCommandFailed } from '../device/device-toasts'
 import type { ChosenLook, ReadyPicture } from '../print-flow/ready-picture'
 import { isPreviewOn, setPreviewOn } from './preview-preference'
@@ -50,8 +50,15 @@ export function usePrintPreview() {
   })
   let picture: ReadyPicture | null = null
   let chosen: ChosenLook = {} // what this print was given in the preview, over the printer's default
+  let userChose = false // a style or darkness was picked in this preview
   let answer: ((choice: PreviewChoice) => void) | null = null
   let ticket = 0 // answers of a preview asked before the latest one are dropped
+
+  /** The printer's style as this phone last set it (the preview of a print in another style cannot tell it). */
+  function storedStyle(): PictureStyleId {
+    const stored = data.getDataPersist<unknown>(STORAGE_KEYS.pictureStyleMode, '')
+    return isPictureStyleId(stored) ? stored : 'simple'
+  }
 
   async function load(): Promise<void> {
     if (!picture) return
@@ -68,7 +75,11 @@ export function usePrintPreview() {
       state.style = styleOfMode(preview.mode)
       state.darkness = preview.darkness
       state.rendering = preview.rendering === 'designed' ? 'designed' : 'picture'
-      if (!chosen.style && !chosen.darkness) Object.assign(state, { defaultStyle: state.style, defaultDarkness: state.darkness })
+      // before the user chooses, what the picture did not come with is the printer's own: the preview drew it
+      if (!userChose) {
+        if (!chosen.style) state.defaultStyle = state.style
+        if (!chosen.darkness) state.defaultDarkness = state.darkness
+      }
     } catch (err) {
       if (mine !== ticket) return
       console.warn('[printPreview] 预览失败:', err)
@@ -85,7 +96,10 @@ export function usePrintPreview() {
     if (!state.enabled) return Promise.resolve('send')
     answer?.('back') // a step still open from an earlier picture ends
     picture = ready
-    chosen = {}
+    // a screen's own look for its prints (line art's) is where this print starts
+    chosen = { ...ready.look }
+    userChose = false
+    if (chosen.style) state.defaultStyle = storedStyle()
     Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '', sendFailure: '', source: '' })
     void load()
     return new Promise((resolve) => (answer = resolve))
@@ -110,7 +124,10 @@ export function usePrintPreview() {
   function finish(choice: PreviewChoice) {
     const resolve = answer
     // the print goes out in the look it was previewed in
-    if (picture && choice === 'send' && state.custom) picture.look = { ...chosen }
+    if (picture && choice === 'send') {
+      if (state.custom) picture.look = { ...chosen }
+      else delete picture.look // the printer's own look, also when a screen's own look was chosen away
+    }
     // Print keeps the preview's picture in hand until the print's end: a failure shows it again
     shown = choice === 'send' ? (picture?.path ?? '') : ''
     answer = null
@@ -134,6 +151,7 @@ export function usePrintPreview() {
   function chooseStyle(id: PictureStyleId): Promise<void> {
     if (!picture || id === state.style || state.busy) return Promise.resolve()
     chosen = { ...chosen, style: id }
+    userChose = true
     return load()
   }
 
@@ -141,6 +159,7 @@ export function usePrintPreview() {
   function chooseDarkness(step: number): Promise<void> {
     if (!picture || step === state.darkness || state.busy) return Promise.resolve()
     chosen = { ...chosen, darkness: step }
+    userChose = true
     return load()
   }
 

@@ -1,5 +1,7 @@
-// The art photo showcase: fixed categories, portraits, styles, upload examples and works, and the
-// screen's English texts by Chinese key.
+// The art photo screen's fixed categories, portraits, styles, upload examples and works, the picture
+// style a photo prints in for each, and the screen's English texts by Chinese key.
+import type { PictureStyleId } from '@/components/print-look/picture-styles'
+
 export interface ArtCategory {
   name: string
   description: string
@@ -53,6 +55,18 @@ export const ART_PORTRAITS: readonly ArtPortrait[] = [
 ]
 
 export const ART_STYLES: readonly string[] = ['电影', '摄影', '迪士尼风格', '复古胶片', '杂志封面']
+
+/** The printer's picture style each portrait prints a photo in, by its id: its category's look. */
+export const PORTRAIT_PRINT_STYLES: Readonly<Record<number, PictureStyleId>> = {
+  1: 'cartoon', 2: 'cartoon', 3: 'anime', 4: 'anime', 5: 'lineArt', 6: 'sketch', 7: 'ink', 8: 'sketch', 9: 'simple', 10: 'ink',
+}
+
+/** The picture style of each finer style, in the order of ART_STYLES; null keeps the portrait's own ("电影" is its own look). */
+export const STYLE_PRINT_STYLES: readonly (PictureStyleId | null)[] = [null, 'simple', 'anime', 'ink', 'sketch']
+
+/** What a photo prints in for a portrait and the finer style at `styleIndex`. */
+export const printStyleOf = (portraitId: number | undefined, styleIndex: number): PictureStyleId =>
+  STYLE_PRINT_STYLES[styleIndex] ?? (portraitId !== undefined ? PORTRAIT_PRINT_STYLES[portraitId] : undefined) ?? 'simple'
 
 export const UPLOAD_EXAMPLES: readonly UploadExample[] = [
   { title: '推荐', tip: '五官清晰、正面无遮挡', good: true, face: 'clear' },

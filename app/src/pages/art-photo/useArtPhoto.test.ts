@@ -1,12 +1,24 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as api from '@/api/user'
+import { setPreviewOn } from '@/components/print-look/preview-preference'
 import type { LocaleCode } from '@/utils/i18n'
-import { screenRig } from '@/test/screen-rig'
+import { screenRig, type ScreenRigOptions } from '@/test/screen-rig'
+import { printStyleOf } from './art-photo-data'
 import { useArtPhoto } from './useArtPhoto'
 
-const open = (locale: LocaleCode = 'en') => {
-  const rig = screenRig({ locale, route: 'pages/art-photo/art-photo' })
+vi.mock('@/api/user', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/user')>()), imageToPrint: vi.fn() }))
+const imageToPrint = vi.mocked(api.imageToPrint)
+
+const open = (locale: LocaleCode = 'en', options: ScreenRigOptions = {}) => {
+  const rig = screenRig({ locale, route: 'pages/art-photo/art-photo', sn: 'SN20260001', ...options })
+  setPreviewOn(false) // the preview step has its own tests
   return { rig, s: rig.mount(() => useArtPhoto()) }
 }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  imageToPrint.mockResolvedValue({ ok: true })
+})
 
 describe('art photo screen', () => {
   it('shows English texts through their punctuation-free keys', () => {
@@ -24,33 +36,60 @@ describe('art photo screen', () => {
     expect(s.labels.value.listCount).toMatch(/^2 /)
   })
 
-  it('generating needs an added photo, then names the selected style', () => {
+  it('generating needs an added photo from the album; it then prints a framed copy in the portrait\'s style, and again in another', async () => {
     const { rig, s } = open()
     s.openPortrait(s.shownPortraits.value[0])
-    s.generate()
+    expect(await s.generate()).toEqual({ status: 'cancelled' })
     s.openAddPanel()
-    s.addPhoto()
-    expect(s.addPanelOpen.value).toBe(false)
+    await s.addPhoto()
+    expect(rig.chooser.calls).toEqual([{ accept: 'image/*', capture: false, multiple: false }])
+    expect([s.addPanelOpen.value, s.photoAdded.value]).toEqual([false, true])
+    const printOnce = async () => {
+      const printed = s.generate()
+      await rig.settle()
+      expect([s.flow.cropper.visible, s.detailShown.value]).toEqual([true, false])
+      await s.flow.onCropConfirm('blob:cropped')
+      const outcome = await printed
+      expect(s.detailShown.value).toBe(true)
+      return outcome
+    }
+    expect(await printOnce()).toMatchObject({ status: 'printed' })
+    // a pet portrait prints in the cartoon style; "Disney Style" in the anime one
     s.selectStyle(s.styles[2])
-    s.generate()
-    expect(rig.toasts()).toEqual(['Please add a portrait photo first', 'Portrait photo added', 'Selected Disney Style style'])
+    expect(await printOnce()).toMatchObject({ status: 'printed' })
+    expect(imageToPrint.mock.calls.map((c) => c.slice(3))).toEqual([['photo', { style: 'cartoon' }], ['photo', { style: 'anime' }]])
+    expect(rig.toasts()).toEqual(['Please add a portrait photo first', 'Portrait photo added', 'Upload successful', 'Upload successful'])
   })
 
-  it('in Chinese the generate toast names the style the Chinese way', () => {
-    const { rig, s } = open('zh-Hans')
-    s.openAddPanel()
-    s.addPhoto()
-    s.generate()
-    expect(rig.toasts().at(-1)).toBe('已选择电影风格')
+  it('without a printer asks to connect one; a closed album adds nothing', async () => {
+    const { rig, s } = open('en', { sn: '', pictures: 'cancel' })
+    await s.addPhoto()
+    expect(s.photoAdded.value).toBe(false)
+    rig.chooser.answer([new File(['a'], 'a.png', { type: 'image/png' })])
+    await s.addPhoto()
+    expect(await s.generate()).toEqual({ status: 'no-device' })
+    expect(rig.toasts()).toEqual(['Portrait photo added', 'Please connect the device first'])
   })
 
-  it('opening a portrait clears the added photo and resets the style, also after an add from the header', () => {
+  it.each([
+    [1, 0, 'cartoon'],
+    [5, 0, 'lineArt'],
+    [6, 0, 'sketch'],
+    [9, 0, 'simple'],
+    [9, 2, 'anime'],
+    [3, 3, 'ink'],
+    [undefined, 0, 'simple'],
+  ] as const)('portrait %s with style %i prints in %s', (portrait, style, printed) => {
+    expect(printStyleOf(portrait, style)).toBe(printed)
+  })
+
+  it('opening a portrait clears the added photo and resets the style, also after an add from the header', async () => {
     const { s } = open()
-    s.addPhoto()
+    await s.addPhoto()
     s.openPortrait(s.shownPortraits.value[1])
     expect(s.photoAdded.value).toBe(false)
     s.selectStyle(s.styles[3])
-    s.addPhoto()
+    await s.addPhoto()
     s.closePortrait()
     s.openPortrait(s.shownPortraits.value[0])
     expect([s.photoAdded.value, s.selectedStyle.value]).toEqual([false, 'Cinematic'])

@@ -1,13 +1,17 @@
-// The art photo showcase: category → portrait → style, a photo that is only marked as added, and works
-// of fixed examples; it calls no server, opens no chooser, stores and prints nothing.
-import { computed, ref } from 'vue'
+// The art photo screen: category → portrait → style, the user's photo imported from the album, and
+// generating: the photo framed in the print cropper and printed in the picture style of the portrait and
+// style chosen (its 1-bit printout previewed, where another style can still be picked); the works are
+// fixed examples.
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { requireDeviceSn } from '@/components/device/device-sn'
+import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
+import { chooseImage } from '@/platform/choosers'
+import { getBlob, registerBlob, releaseFile } from '@/platform/files'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { currentLocale } from '@/utils/i18n'
 import { showcaseText } from '@/utils/screen-text'
-import { ART_CATEGORIES, ART_PHOTO_TEXTS, ART_PORTRAITS, ART_STYLES, ART_WORKS, UPLOAD_EXAMPLES, type ArtPortrait } from './art-photo-data'
-
-const isChinese = () => currentLocale.value.startsWith('zh')
+import { ART_CATEGORIES, ART_PHOTO_TEXTS, ART_PORTRAITS, ART_STYLES, ART_WORKS, printStyleOf, UPLOAD_EXAMPLES, type ArtPortrait } from './art-photo-data'
 
 export function useArtPhoto() {
   const text = (zh: string) => showcaseText(ART_PHOTO_TEXTS, zh, currentLocale.value)
@@ -23,9 +27,17 @@ export function useArtPhoto() {
   const detailPortrait = ref<ArtPortrait | null>(null)
   const selectedStyle = ref(styles[0])
   const photoAdded = ref(false)
+  /** the photo added, a temporary file of the screen's */
+  let photo = ''
+  const flow = usePrintFlow({
+    kind: 'photo',
+    look: () => ({ style: printStyleOf(detailPortrait.value?.id, styles.indexOf(selectedStyle.value)) }),
+  })
   const addPanelOpen = ref(false)
   const worksOpen = ref(false)
 
+  /** the portrait's detail steps aside while its photo is framed, previewed and printed, and comes back after */
+  const detailShown = computed(() => detailPortrait.value !== null && flow.progress.step === 'idle')
   const shownPortraits = computed(() => portraits.filter((p) => p.category === selectedCategory.value))
   const labels = computed(() => ({
     title: text('艺术照'),
@@ -42,24 +54,47 @@ export function useArtPhoto() {
     examplesTitle: text('上传图片示例'),
   }))
 
-  function openPortrait(portrait: ArtPortrait) {
-    detailPortrait.value = portrait
-    selectedStyle.value = styles[0]
+  function forgetPhoto() {
+    if (photo) releaseFile(photo)
+    photo = ''
     photoAdded.value = false
   }
 
-  function generate() {
-    if (!photoAdded.value) return showToast({ title: text('请先添加形象照片'), icon: 'none' })
-    const style = selectedStyle.value
-    showToast({ title: isChinese() ? `已选择${style}风格` : `Selected ${style} style`, icon: 'none' })
+  function openPortrait(portrait: ArtPortrait) {
+    detailPortrait.value = portrait
+    selectedStyle.value = styles[0]
+    forgetPhoto()
   }
 
-  /** The upload card: the photo counts as added for the portrait being viewed (no chooser opens). */
-  function addPhoto() {
+  /** Prints the added photo, framed first, in the look of the portrait and style chosen. */
+  async function generate() {
+    if (!photoAdded.value) {
+      showToast({ title: text('请先添加形象照片'), icon: 'none' })
+      return { status: 'cancelled' as const }
+    }
+    if (!requireDeviceSn()) return { status: 'no-device' as const }
+    const kept = getBlob(photo)
+    // the print takes a copy: the photo stays added for another style
+    return flow.printPicture(async () => (kept ? registerBlob(kept) : photo), { crop: true })
+  }
+
+  /** The upload card: a photo from the album becomes the one added for the portrait being viewed. */
+  async function addPhoto() {
+    let path: string | undefined
+    try {
+      path = (await chooseImage({ count: 1, sourceType: ['album'] })).tempFilePaths[0]
+    } catch (err) {
+      console.log('[art-photo] no photo chosen:', JSON.stringify(err))
+    }
+    if (!path) return
+    forgetPhoto()
+    photo = path
     photoAdded.value = true
     addPanelOpen.value = false
     showToast({ title: text('已添加形象照片'), icon: 'none' })
   }
+
+  if (getCurrentScope()) onScopeDispose(forgetPhoto)
 
   return {
     categories,
@@ -70,6 +105,7 @@ export function useArtPhoto() {
     shownPortraits,
     selectedCategory,
     detailPortrait,
+    detailShown,
     selectedStyle,
     photoAdded,
     addPanelOpen,
@@ -79,6 +115,7 @@ export function useArtPhoto() {
     closePortrait: () => void (detailPortrait.value = null),
     selectStyle: (style: string) => void (selectedStyle.value = style),
     generate,
+    flow,
     openAddPanel: () => void (addPanelOpen.value = true),
     closeAddPanel: () => void (addPanelOpen.value = false),
     addPhoto,

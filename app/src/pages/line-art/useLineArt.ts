@@ -1,8 +1,11 @@
-// The line art showcase: a before-and-after stage, tips, two source buttons that answer with toasts and
-// a history of fixed examples; it calls no server, opens no chooser and prints nothing.
+// The line art screen: a before-and-after stage, tips, two source buttons that import a photo (album or
+// camera) and print it in the printer's line-art style (framed in the print cropper, the 1-bit printout
+// previewed, where another style can still be picked), and a history of fixed examples.
 import { computed, ref } from 'vue'
+import { requireDeviceSn } from '@/components/device/device-sn'
+import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
+import { chooseImage } from '@/platform/choosers'
 import { navigation } from '@/platform/navigation'
-import { showToast } from '@/platform/ui'
 import { currentLocale } from '@/utils/i18n'
 import { showcaseText } from '@/utils/screen-text'
 import { LINE_ART_HISTORY, LINE_ART_TEXTS, LINE_ART_TIPS } from './line-art-data'
@@ -23,6 +26,21 @@ export function useLineArt() {
     cameraSub: text('拍摄新图片'),
   }))
   const historyOpen = ref(false)
+  const flow = usePrintFlow({ kind: 'photo', look: () => ({ style: 'lineArt' }) })
+
+  /** A photo from the album or the camera, framed, previewed in line art and printed. */
+  async function importPhoto(source: 'album' | 'camera') {
+    // no printer, no choosing a photo in vain
+    if (!requireDeviceSn()) return { status: 'no-device' as const }
+    let path: string | undefined
+    try {
+      path = (await chooseImage({ count: 1, sourceType: [source] })).tempFilePaths[0]
+    } catch (err) {
+      console.log('[line-art] no photo chosen:', JSON.stringify(err))
+    }
+    if (!path) return { status: 'cancelled' as const }
+    return flow.printPicture(path, { crop: true })
+  }
 
   return {
     tips,
@@ -31,8 +49,9 @@ export function useLineArt() {
     historyOpen,
     openHistory: () => void (historyOpen.value = true),
     closeHistory: () => void (historyOpen.value = false),
-    chooseAlbum: () => showToast({ title: text('打开相册选择图片'), icon: 'none' }),
-    chooseCamera: () => showToast({ title: text('打开相机拍摄图片'), icon: 'none' }),
+    flow,
+    chooseAlbum: () => importPhoto('album'),
+    chooseCamera: () => importPhoto('camera'),
     back: () => navigation.back(),
   }
 }

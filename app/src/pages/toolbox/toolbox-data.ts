@@ -1,8 +1,8 @@
-// The toolbox's tools in display order: the main feature, then the create and print sections. Texts
-// are catalogue keys, looked up at every draw so they follow a language switch at once.
+// The toolbox's tools in display order: the main feature, then the create, print and showcase sections.
+// Texts are catalogue keys, looked up at every draw so they follow a language switch at once.
 
-export type ToolSection = 'main' | 'create' | 'print'
-export type ToolIconName = 'portrait' | 'pen' | 'books' | 'note' | 'banner' | 'todo' | 'tag' | 'document' | 'globe'
+export type ToolSection = 'main' | 'create' | 'print' | 'showcase'
+export type ToolIconName = 'portrait' | 'pen' | 'books' | 'note' | 'banner' | 'todo' | 'tag' | 'document' | 'globe' | 'sparkles' | 'lines' | 'frame'
 /** A decorative colour family of the card; each maps to design tokens in the view. */
 export type ToolTone = 'rose' | 'violet' | 'amber' | 'sky' | 'mint' | 'coral' | 'indigo' | 'teal' | 'gold'
 
@@ -25,6 +25,9 @@ export const TOOLS: readonly Tool[] = [
   { id: 'labelPrint', section: 'print', icon: 'tag', tone: 'coral', route: '/pages/label-print/label-print' },
   { id: 'documentPrint', section: 'print', icon: 'document', tone: 'indigo', route: '/pages/document-print/document-print' },
   { id: 'webPrint', section: 'print', icon: 'globe', tone: 'teal', route: '/pages/web-print/web-print' },
+  { id: 'textArt', section: 'showcase', icon: 'sparkles', tone: 'amber', route: '/pages/text-art/text-art' },
+  { id: 'lineArt', section: 'showcase', icon: 'lines', tone: 'sky', route: '/pages/line-art/line-art' },
+  { id: 'artPhoto', section: 'showcase', icon: 'frame', tone: 'violet', route: '/pages/art-photo/art-photo' },
 ]
 
 export const titleKey = (tool: Tool) => `toolbox.tools.${tool.id}.title`

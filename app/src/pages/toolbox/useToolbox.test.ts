@@ -5,13 +5,14 @@ import type { Tool } from './toolbox-data'
 import { useToolbox } from './useToolbox'
 
 describe('toolbox', () => {
-  it('lists the main feature, four create tools with rich text first, and four print tools, in order', () => {
+  it('lists the main feature, four create tools with rich text first, four print tools and the three showcases, in order', () => {
     screenRig()
     const box = useToolbox()
     expect(box.main.value.map((c) => c.title)).toEqual(['Portrait Cartoon'])
     expect(box.create.value.map((c) => c.title)).toEqual(['Rich Text', 'AI Story Book', 'Sticky Note', 'Banner Print'])
     expect(box.print.value.map((c) => c.title)).toEqual(['To-do', 'Label Print', 'Document Print', 'Web Print'])
     expect(box.print.value[3].subtitle).toBe('Enter a website URL to print')
+    expect(box.showcase.value.map((c) => c.title)).toEqual(['Text to Art', 'Line Art', 'Art Portrait'])
   })
 
   it.each([
@@ -24,6 +25,9 @@ describe('toolbox', () => {
     ['labelPrint', '/pages/label-print/label-print'],
     ['documentPrint', '/pages/document-print/document-print'],
     ['webPrint', '/pages/web-print/web-print'],
+    ['textArt', '/pages/text-art/text-art'],
+    ['lineArt', '/pages/line-art/line-art'],
+    ['artPhoto', '/pages/art-photo/art-photo'],
   ])('tapping %s pushes %s', (id, route) => {
     const rig = screenRig()
     useToolbox().openTool(id)

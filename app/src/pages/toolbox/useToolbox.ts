@@ -26,6 +26,7 @@ export function useToolbox(tools: readonly Tool[] = TOOLS) {
     main: section('main'),
     create: section('create'),
     print: section('print'),
+    showcase: section('showcase'),
     openTool,
   }
 }
