@@ -40,7 +40,7 @@ const round1 = (x: number) => Math.round(x * 10) / 10
 const kb = (bytes: number) => round1(bytes / 1024)
 
 /** A cold start: the screen it ends on, the address it opens, and whether a signed-in guest opens it. */
-interface Start {
+export interface Start {
   name: string
   route: string
   path: string
@@ -48,7 +48,7 @@ interface Start {
 }
 
 
-function startsToMeasure(only: string[] | null): Start[] {
+export function startsToMeasure(only: string[] | null): Start[] {
   const byAddress = screenRoutes(readFileSync(join(ROOT, 'app/src/app/routes.ts'), 'utf8')).map((route) => ({
     name: `byAddress.${route.split('/')[1]}`,
     route,
@@ -65,14 +65,14 @@ function startsToMeasure(only: string[] | null): Start[] {
 }
 
 /** One build served by a stack of its own, with a signed-in guest whose printer is bound and has printed. */
-interface Served {
+export interface Served {
   build: Build
   stack: Stack
   wire: WireBytes
   storage: Record<string, string>
 }
 
-async function serve(build: Build): Promise<Served> {
+export async function serve(build: Build): Promise<Served> {
   const stack = await startStack({ settings: { appDistDir: build.appDistDir, staticDir: build.staticDir } })
   const printer = await stack.startPrinter({ sn: PRINTER_SN })
   await waitFor(() => stack.server.deviceHub.isOnline(PRINTER_SN), `${PRINTER_SN} online`)
@@ -111,7 +111,7 @@ async function print(api: ReturnType<typeof apiClient>, printouts: () => unknown
 }
 
 /** A fresh context's page at the phone's size, the start's storage in place, the probe installed, the CPU slowed. */
-async function openStart(bare: BareBrowser, served: Served, start: Start) {
+export async function openStart(bare: BareBrowser, served: Served, start: Start) {
   const page = await bare.newPage()
   const { session } = page
   await session.send('Page.enable')
@@ -128,7 +128,7 @@ async function openStart(bare: BareBrowser, served: Served, start: Start) {
 }
 
 /** Opens the start's address and waits for the probe's figures (at most 30 s). */
-async function navigate(session: BareSession, served: Served, start: Start): Promise<StartFigures> {
+export async function navigate(session: BareSession, served: Served, start: Start): Promise<StartFigures> {
   const committed = session.next('Page.frameNavigated', (p) => !p.frame.parentId)
   await session.send('Page.navigate', { url: served.stack.baseUrl + start.path })
   await committed
