@@ -103,6 +103,16 @@ describe('the template catalogue', () => {
     expect(['idiom', 'family', 'chinese', 'science', 'poems'].map((code) => byCode[code])).toEqual(labels)
   })
 
+  it.each([
+    ['en', 'Idioms', 'Waiting by the Stump'],
+    ['zh-Hans', '成语故事', '守株待兔'],
+  ] as const)('in %s the built-ins read the interface language before the server has answered', async (locale, name, title) => {
+    await loadLocale(locale)
+    const { t } = setup(null, locale)
+    const [idiom] = t.displayCategories.value
+    expect([idiom.name, idiom.items[0].title]).toEqual([name, title])
+  })
+
   it('keeps the built-ins after a failed request and does not ask again', async () => {
     const { rig, t } = setup(null)
     rig.http.on(TEMPLATES, envelope(500, null, 'down'))

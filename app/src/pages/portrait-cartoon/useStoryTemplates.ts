@@ -38,7 +38,8 @@ export function localizedCopies(categories: readonly StoryTemplateCategory[], lo
 export function useStoryTemplates(inputs: { storyTheme: Ref<string> }) {
   const builtIn = builtInTemplates()
   const sourceCategories = ref<StoryTemplateCategory[]>(builtIn)
-  const displayCategories = ref<StoryTemplateCategory[]>(builtIn)
+  // in the interface language from the first frame: the Chinese source must not show while the server is asked
+  const displayCategories = ref<StoryTemplateCategory[]>(localizedCopies(builtIn, currentLocale.value))
   const activeCategoryCode = ref('idiom')
   const selectedTemplateTitle = ref('')
   const templatePanelOpen = ref(true)
