@@ -1,8 +1,9 @@
 // A designed print's one drawing: drawn at the printer's width on a named canvas, that same canvas shown
-// on the screen (scaled to its place) and exported for the print. It is drawn again whenever what it
-// shows changes; what did not fit is reported so the screen can say so before anything is printed.
+// on the screen (scaled to its place) and exported for the print. While shown it is drawn again whenever
+// what it shows changes; what did not fit is reported so the screen can say so before anything is printed.
 import { onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import { createHiddenCanvas, exportCanvasRegion, getHiddenCanvas, releaseHiddenCanvas, showCanvasIn, type Context2D } from '@/platform/canvas'
+import { inNextTask } from '@/platform/tasks'
 import { showModal } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
 
@@ -31,9 +32,8 @@ export function useDesignCanvas<T>(options: DesignCanvasOptions<T>) {
   let wanted = 0
   let size: DesignSize | null = null
 
-  async function drawOnce(turn: number): Promise<void> {
-    const model = options.model()
-    if (model === null || model === undefined) return // nothing to show: the last drawing stays
+  /** The named canvas at the size `model` asks for, shown in the host when there is one. */
+  function canvasFor(model: T) {
     const next = options.size(model)
     let canvas = getHiddenCanvas(options.id)
     if (!canvas || !size || size.width !== next.width || size.height !== next.height) {
@@ -41,6 +41,13 @@ export function useDesignCanvas<T>(options: DesignCanvasOptions<T>) {
       size = next
     }
     if (host.value) showCanvasIn(options.id, host.value)
+    return canvas
+  }
+
+  async function drawOnce(turn: number): Promise<void> {
+    const model = options.model()
+    if (model === null || model === undefined) return // nothing to show: the last drawing stays
+    const canvas = canvasFor(model)
     try {
       canvas.ctx.reset?.() // every drawing starts on a blank canvas in the default state
       const report = await options.draw(canvas.ctx, model)
@@ -74,9 +81,15 @@ export function useDesignCanvas<T>(options: DesignCanvasOptions<T>) {
     if (failed.value) throw { reason: 'drawing failed' }
   }
 
-  watch(options.model, () => void redraw().catch(() => undefined), { deep: true })
+  // a drawing no screen shows waits until an export or a fit check asks for it
+  watch(options.model, () => void (host.value && redraw().catch(() => undefined)), { deep: true })
   watch(host, (el) => {
-    if (el) void redraw().catch(() => undefined)
+    if (!el) return
+    // The canvas takes its place at once, blank, so nothing around it moves when it is drawn; the drawing
+    // (text set-up and all) runs in a task of its own, not in the one that mounts the screen.
+    const model = options.model()
+    if (model !== null && model !== undefined) canvasFor(model)
+    inNextTask(() => void redraw().catch(() => undefined))
   })
   onScopeDispose(() => releaseHiddenCanvas(options.id))
 
