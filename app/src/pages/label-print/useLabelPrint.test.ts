@@ -94,6 +94,19 @@ describe('the server lists', () => {
   })
 })
 
+describe('the desk shows', () => {
+  it.each([
+    ['once the server lists have answered', {}],
+    ['once they have failed, on the built-in set', { categories: down, tools: down, templates: down }],
+  ])('%s, not before (the built-in set is in Chinese)', async (_name, answers) => {
+    const { s } = open(answers)
+    const opening = s.open()
+    expect(s.ready.value).toBe(false)
+    await opening
+    expect(s.ready.value).toBe(true)
+  })
+})
+
 describe('style tools', () => {
   it('toggle, advance and clear as their action says, and mark the buttons that are on', () => {
     const { s } = open()

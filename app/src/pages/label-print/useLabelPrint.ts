@@ -82,6 +82,11 @@ export function useLabelPrint() {
   const icon = computed(() => ICONS[iconIndex.value])
   const border = computed(() => BORDERS[borderIndex.value])
   const printing = computed(() => flow.progress.step !== 'idle')
+  /**
+   * Whether the desk shows: once the server's lists have answered, each in the interface language, or
+   * failed (the built-in set then). Until then nothing of the built-in set shows, as it is in Chinese.
+   */
+  const ready = ref(false)
 
   function selectTemplate(template: LabelTemplate) {
     selectedName.value = template.name
@@ -101,6 +106,14 @@ export function useLabelPrint() {
 
   /** All three lists asked for at once; their results applied together, categories first. */
   async function open() {
+    try {
+      await loadLists()
+    } finally {
+      ready.value = true
+    }
+  }
+
+  async function loadLists() {
     const [cats, toolRows, templateRows] = await Promise.allSettled([
       loadList('/maku/label_category/page'),
       loadList('/maku/label_style_tool/page'),
@@ -211,7 +224,7 @@ export function useLabelPrint() {
   }
 
   return {
-    categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, flow, canvas,
+    categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, ready, flow, canvas,
     sizeId, length, sizes: sizeChoices, numberAs, numberProblem,
     open, print, runTool, toolOn, selectCategory, selectTemplate, chooseSize, setLength,
     setNumberAs: (as: NumberAs) => (numberAs.value = as),
