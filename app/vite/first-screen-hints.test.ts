@@ -84,6 +84,14 @@ describe('the splash words', () => {
     )
     expect(rule).toBe("[data-start='index'] .splash__styles .s-index, [data-start='my'] .splash__styles .s-my { display: inline; }")
   })
+
+  it('carry the language of a text in a language of its own, and leave Thai, Arabic and Hebrew letters to a frame after the others', () => {
+    const { words } = splashStyles({ 'pages/language/language': ['400 12px 字 ja', '400 12px 한 ko', '400 12px ไ th', '400 12px ع'] })
+    expect(words).toBe(
+      '<i class="s-language l l2" style="--style: 400 12px">ع</i><i class="s-language l l2" lang="th" style="--style: 400 12px">ไ</i>' +
+        '<i class="s-language l" lang="ko" style="--style: 400 12px">한</i><i class="s-language l" lang="ja" style="--style: 400 12px">字</i>',
+    )
+  })
 })
 
 describe('the page script', () => {

@@ -133,9 +133,13 @@ export function hintScript(keys: StartKeys, start: ScreenFiles): string {
 })()`
 }
 
+/** Letters laid out in the second letter frame: a screen rarely shows these next to Chinese ones, and each
+ * font set-up takes a phone some milliseconds, so the two groups take a frame each. */
+const LATER_LETTERS = new Set(['ไ', 'ع', 'א'])
+
 /**
  * The splash's unseen words: one per font style ("700 16px", or "700 16px 字" with the letter of a fallback font
- * it shows) of any screen's first frame, marked with the
+ * it shows, or "400 12px 字 ja" in a language of its own) of any screen's first frame, marked with the
  * screens it serves, and the rule that lays out those of the screen the page is marked with.
  */
 export function splashStyles(styles: Record<string, string[]>): { words: string; rule: string } {
@@ -146,10 +150,10 @@ export function splashStyles(styles: Record<string, string[]>): { words: string;
   const words = [...screensOf]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([entry, screens]) => {
-      // "700 16px" is laid out in Latin letters, "700 16px 字" in that letter
-      const [weight, size, letter] = entry.split(' ')
-      const marks = [...screens.map((s) => 's-' + s), ...(letter ? ['l'] : [])]
-      return `<i class="${marks.join(' ')}" style="--style: ${weight} ${size}">${letter ?? 'Aa'}</i>`
+      // "700 16px" is laid out in Latin letters, "700 16px 字" in that letter, "400 12px 字 ja" in Japanese
+      const [weight, size, letter, language] = entry.split(' ')
+      const marks = [...screens.map((s) => 's-' + s), ...(letter ? ['l'] : []), ...(letter && LATER_LETTERS.has(letter) ? ['l2'] : [])]
+      return `<i class="${marks.join(' ')}"${language ? ` lang="${language}"` : ''} style="--style: ${weight} ${size}">${letter ?? 'Aa'}</i>`
     })
     .join('')
   const names = Object.keys(styles).map((route) => route.split('/')[1])

@@ -62,10 +62,11 @@ describe('app shell', () => {
     expect(shown).toEqual(styleTable[route])
     const html = await (await page.request.get('/')).text()
     const name = route.split('/')[1]
-    // each word as its style, with its letter when it is not a Latin word ("700 16px 字")
-    const ahead = [...html.matchAll(/<i class="([\w -]+)" style="--style: ([^"]+)">([^<]*)<\/i>/g)]
+    // each word as its style, with its letter when it is not a Latin word ("700 16px 字"), and its language
+    // when it has one of its own ("400 12px 字 ja")
+    const ahead = [...html.matchAll(/<i class="([\w -]+)"(?: lang="([\w-]+)")? style="--style: ([^"]+)">([^<]*)<\/i>/g)]
       .filter((m) => m[1].split(' ').includes('s-' + name))
-      .map((m) => (m[3] === 'Aa' ? m[2] : `${m[2]} ${m[3]}`))
+      .map(([, , language, style, letter]) => [style, ...(letter === 'Aa' ? [] : [letter]), ...(language ? [language] : [])].join(' '))
     expect(ahead.sort()).toEqual([...shown].sort())
     // and the page marks the screen, so the splash lays out those words
     expect(await page.evaluate(() => document.documentElement.dataset.start)).toBe(name)
