@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../../server/src/server.ts'
+import { testDatabase } from '../../server/src/db/testing.ts'
 import type { Settings } from '../../server/src/config.ts'
 import { startVirtualPrinter, type VirtualPrinter, type VirtualPrinterOptions } from '../../printer/src/printer.ts'
 import type { FastifyPluginAsync } from 'fastify'
@@ -20,7 +21,9 @@ export interface Stack {
 
 export async function startStack(options: { settings?: Partial<Settings>; extraPlugins?: FastifyPluginAsync[] } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-e2e-'))
-  const server = await startServer({ port: 0, mqttPort: 0, dataDir, ...options.settings }, { log: quiet, extraPlugins: options.extraPlugins })
+  // SQLite in the data folder, or a schema of its own when the suite runs on PostgreSQL (DATABASE_URL)
+  const database = testDatabase(dataDir)
+  const server = await startServer({ port: 0, mqttPort: 0, dataDir, ...database.settings, ...options.settings }, { log: quiet, extraPlugins: options.extraPlugins })
   const printers: VirtualPrinter[] = []
   const baseUrl = server.url.replace('127.0.0.1', 'localhost') // a secure context for Web Bluetooth
   return {
@@ -45,6 +48,7 @@ export async function startStack(options: { settings?: Partial<Settings>; extraP
     async close() {
       for (const p of printers) await p.stop().catch(() => {})
       await server.close()
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

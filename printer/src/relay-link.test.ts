@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startServer, type RunningServer } from '../../server/src/server.ts'
+import { testDatabase, type TestDatabase } from '../../server/src/db/testing.ts'
 import { silentLogger } from './log.ts'
 import { startVirtualPrinter, type VirtualPrinter, type VirtualPrinterOptions } from './printer.ts'
 import { DEFAULT_KNOWN_NETWORKS, loadRelaySettings, RELAY_PATH } from './relay-link.ts'
@@ -36,10 +37,10 @@ describe('relay settings', () => {
 
 type Msg = Record<string, any>
 
-async function waitFor<T>(check: () => T, timeoutMs: number, what: string): Promise<NonNullable<T>> {
+async function waitFor<T>(check: () => T | Promise<T>, timeoutMs: number, what: string): Promise<NonNullable<T>> {
   const end = Date.now() + timeoutMs
   for (;;) {
-    const value = check()
+    const value = await check()
     if (value) return value as NonNullable<T>
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
     await new Promise(r => setTimeout(r, 20))
@@ -92,19 +93,22 @@ let server: RunningServer | undefined
 const printers: VirtualPrinter[] = []
 const sockets: WebSocket[] = []
 
+let database: TestDatabase
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'pebblo-relay-link-'))
+  database = testDatabase(dataDir)
 })
 afterEach(async () => {
   for (const ws of sockets.splice(0)) ws.terminate()
   for (const p of printers.splice(0)) await p.stop()
   await server?.close()
   server = undefined
+  await database.drop()
   rmSync(dataDir, { recursive: true, force: true })
 })
 
 async function serve(port = 0) {
-  server = await startServer({ port, mqttPort: 0, dataDir, appDistDir: join(dataDir, 'no-app'), bleRelay: true }, { log: silentLogger })
+  server = await startServer({ port, mqttPort: 0, dataDir, appDistDir: join(dataDir, 'no-app'), bleRelay: true, ...database.settings }, { log: silentLogger })
   return server
 }
 
@@ -130,7 +134,7 @@ describe('the printer on the relay', () => {
     const p = await printer(relayUrl(s))
     await waitFor(() => p.advertising(), 5000, 'advertising')
     expect(p.setupState().setUp).toBe(false)
-    expect(s.deviceHub.isKnown(SN)).toBe(false)
+    expect(await s.deviceHub.isKnown(SN)).toBe(false)
 
     const c = await central(s)
     sockets.push(c.ws)
@@ -151,7 +155,7 @@ describe('the printer on the relay', () => {
     await waitFor(() => c.notified().includes('"status":"success"'), 5000, 'the success answer')
     expect(c.notified()).toContain(`{"status":"success","sn":"${SN}"}`)
     // The app's bind retries until the printer, now on the network, has reached the server and reported.
-    await waitFor(() => s.deviceHub.setupReportedAt(SN) !== undefined, 5000, 'the set-up report')
+    await waitFor(async () => (await s.deviceHub.setupReportedAt(SN)) !== undefined, 5000, 'the set-up report')
     expect(loadSetupState(p.outDir)).toEqual({ setUp: true, ssid: 'Pebblo-Home', serverAddress: s.mqttUrl })
     await waitFor(() => s.deviceHub.isOnline(SN), 5000, 'online')
     expect(p.connected()).toBe(true)

@@ -8,7 +8,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { buildServer } from '../src/app.ts'
 import { DEFAULT_SETTINGS } from '../src/config.ts'
 import type { DeviceHub } from '../src/devices/index.ts'
-import { openDatabase } from '../src/db/open.ts'
+import { openDatabase } from '../src/db/database.ts'
 import { silentLogger } from '../src/log.ts'
 import { scenePhoto } from '../src/print/test-pictures.ts'
 import { renderScene } from '../src/tasks/cartoon.ts'
@@ -23,12 +23,12 @@ const onEventLoop: ScenePainter = { paint: (photo, style, index) => renderScene(
 
 /** A device side that knows no printer: the portrait routes never print. */
 const noDevices = {
-  isKnown: () => false,
+  isKnown: async () => false,
   isOnline: () => false,
   condition: () => undefined,
   reportedSettings: () => undefined,
-  setupReportedAt: () => undefined,
-  clearSetupReport: () => {},
+  setupReportedAt: async () => undefined,
+  clearSetupReport: async () => {},
   sendJob: async () => {},
   sendCommand: async () => {},
   onJobAck: () => () => {},
@@ -79,7 +79,7 @@ async function oneSet(app: Awaited<ReturnType<typeof buildServer>>, token: strin
 
 async function round(form: Buffer, painter?: ScenePainter): Promise<Round> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-portrait-bench-'))
-  const db = openDatabase(join(dataDir, 'db.sqlite'))
+  const db = await openDatabase(join(dataDir, 'db.sqlite'))
   const settings = { ...DEFAULT_SETTINGS, dataDir, staticDir: join(dataDir, 'static'), appDistDir: join(dataDir, 'no-app') }
   const app = await buildServer({ settings, db, deviceHub: noDevices, log: silentLogger, ...(painter ? { portrait: { painter } } : {}) })
   await app.ready()
@@ -90,7 +90,7 @@ async function round(form: Buffer, painter?: ScenePainter): Promise<Round> {
     return { firstSetMs: first.setMs, setMs: second.setMs, loopStallMaxMs: Math.max(first.loopStallMaxMs, second.loopStallMaxMs), statusGapMaxMs: Math.max(first.statusGapMaxMs, second.statusGapMaxMs) }
   } finally {
     await app.close()
-    db.close()
+    await db.destroy()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -101,7 +101,7 @@ export async function killedMidSet(dataDir: string) {
   if (!staged) return record('portrait', 'a server killed while a set is drawn', false, 'no scene was drawn within 30 s')
   const again = await startServer({ ...ports(), dataDir: dir, appDistDir: join(dir, 'no-app'), listenHost: '127.0.0.1' }, { log: silentLogger })
   try {
-    const named = namedFiles(again.app.db)
+    const named = await namedFiles(again.app.db)
     const { stored, staged: stagedNow } = await again.app.files.list()
     const unnamed = stored.filter(n => !named.has(n))
     const leftOver = staged.filter(n => stagedNow.includes(n) || stored.includes(n))

@@ -1,7 +1,7 @@
 import { lookup } from 'node:dns/promises'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import type { Database } from 'better-sqlite3'
+import type { Database } from './db/database.ts'
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { accessTokenOf } from './auth/sessions.ts'

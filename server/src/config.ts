@@ -8,6 +8,10 @@ export interface Settings {
   port: number
   listenHost: string
   dataDir: string
+  /** PostgreSQL for every table (DATABASE_URL, credentials in it); the SQLite file in `dataDir` unless given. Never logged. */
+  databaseUrl?: string
+  /** The PostgreSQL schema the tables live in (DATABASE_SCHEMA); the connection's default one unless given. */
+  databaseSchema?: string
   mqttPort: number
   mqttUrl?: string
   /** The embedded broker's listen address (MQTT_LISTEN_HOST); loopback unless printers beyond this machine dial it. */
@@ -197,6 +201,13 @@ function redisUrl(env: NodeJS.ProcessEnv): string | undefined {
   return value
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = text(env, 'DATABASE_URL')
+  // The value is not repeated in the message: it may hold a password.
+  if (url !== undefined && !/^postgres(ql)?:\/\/./i.test(url)) throw new Error('Setting DATABASE_URL must be a postgres:// or postgresql:// URL')
+  return url
+}
+
 /** Reads the settings from the environment; a bad value stops the start with a clear message. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const d = DEFAULT_SETTINGS
@@ -211,6 +222,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: integer(env, 'PORT', d.port, 0),
     listenHost: text(env, 'LISTEN_HOST') ?? d.listenHost,
     dataDir: resolve(text(env, 'DATA_DIR') ?? d.dataDir),
+    databaseUrl: databaseUrl(env),
+    databaseSchema: text(env, 'DATABASE_SCHEMA'),
     mqttPort: integer(env, 'MQTT_PORT', d.mqttPort, 0),
     mqttUrl: text(env, 'MQTT_URL'),
     mqttListenHost: text(env, 'MQTT_LISTEN_HOST'),

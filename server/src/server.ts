@@ -3,10 +3,12 @@ import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { buildServer } from './app.ts'
 import { loadSettings, refuseDefaultSecrets, type Settings } from './config.ts'
-import { openDatabase } from './db/open.ts'
+import { lockDataDir } from './db/data-dir-lock.ts'
+import { openDatabase } from './db/database.ts'
 import { startDeviceHub, type DeviceHub } from './devices/index.ts'
 import { consoleLogger, type Logger } from './log.ts'
 import { openSharedLimits } from './shared-limits.ts'
+import type { Database } from './db/database.ts'
 import { bleRelayRoutes } from './routes/ble-relay.ts'
 
 /** Fastify's own log lines: the request without its headers, so no token can reach a log. */
@@ -15,6 +17,9 @@ export const safeRequestSerializer = (request: FastifyRequest) => ({
   url: request.url.split('?')[0],
   token: request.headers.authorization ? 'present' : 'absent',
 })
+
+/** The embedded database's file in the data folder. */
+export const SQLITE_FILE = 'pebblo.sqlite'
 
 export const FASTIFY_LOGGER = {
   level: 'warn',
@@ -38,7 +43,15 @@ export async function startServer(
   const settings = { ...loadSettings(), ...overrides }
   refuseDefaultSecrets(settings)
   const log = opts.log ?? consoleLogger
-  const db = openDatabase(join(settings.dataDir, 'pebblo.sqlite'))
+  // SQLite is one server's: a second one on the same data folder is refused. PostgreSQL serves several.
+  const unlock = settings.databaseUrl ? () => {} : lockDataDir(settings.dataDir)
+  let db: Database
+  try {
+    db = await openDatabase(settings.databaseUrl ?? join(settings.dataDir, SQLITE_FILE), { schema: settings.databaseSchema })
+  } catch (err) {
+    unlock()
+    throw err
+  }
   let deviceHub: DeviceHub | undefined
   let app: FastifyInstance | undefined
   const shared = settings.redisUrl ? openSharedLimits(settings.redisUrl, opts.now ?? Date.now, log) : undefined
@@ -58,7 +71,8 @@ export async function startServer(
     app = await buildServer({ settings, db, deviceHub, log, now: opts.now, logger: FASTIFY_LOGGER, extraPlugins, limits: shared?.limits })
     const address = await app.listen({ port: settings.port, host: settings.listenHost })
     const url = address.replace('0.0.0.0', '127.0.0.1')
-    log.log('[Server] 已启动', JSON.stringify({ url, mqttUrl: deviceHub.mqttUrl, dataDir: settings.dataDir, bleRelay: settings.bleRelay, redis: !!settings.redisUrl }))
+    const database = settings.databaseUrl ? 'postgres' : 'sqlite'
+    log.log('[Server] 已启动', JSON.stringify({ url, mqttUrl: deviceHub.mqttUrl, dataDir: settings.dataDir, database, bleRelay: settings.bleRelay, redis: !!settings.redisUrl }))
     const hub = deviceHub
     const server = app
     let closing: Promise<void> | undefined
@@ -72,7 +86,8 @@ export async function startServer(
           await server.close()
           await hub.close()
           await shared?.close()
-          db.close()
+          await db.destroy()
+          unlock()
           log.log('[Server] 已停止')
         })()),
     }
@@ -80,7 +95,8 @@ export async function startServer(
     await app?.close().catch(() => {})
     await deviceHub?.close().catch(() => {})
     await shared?.close()
-    db.close()
+    await db.destroy()
+    unlock()
     throw err
   }
 }

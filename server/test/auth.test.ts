@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,7 +6,7 @@ import { exportJWK, generateKeyPair, SignJWT } from 'jose'
 
 type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey']
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API, build, multipart, pngPicture, signed, type TestServer } from './helpers.ts'
+import { API, build, multipart, pngPicture, signed, type TestServer, countRows, pluck } from './helpers.ts'
 
 let s: TestServer
 afterEach(() => s?.close())
@@ -35,7 +36,7 @@ describe('guest sign-in and tokens', () => {
 
   it('stores tokens only as hashes', async () => {
     const { access, refresh } = await s.guest()
-    const stored = s.app.db.prepare('SELECT hash FROM tokens').pluck().all() as string[]
+    const stored = await pluck<string>(s.app.db, sql`SELECT hash FROM tokens`)
     expect(stored).toHaveLength(2)
     expect(stored).not.toContain(access)
     expect(stored).not.toContain(refresh)
@@ -173,9 +174,9 @@ describe('account deletion', () => {
       const res = await s.inject({ method: 'POST', url: `${API}/iot/speech/image-to-print`, payload: form.payload, headers: { ...form.headers, authorization: token } })
       expect(res.json().code).toBe(0)
     }
-    const count = (table: string) => s.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-    expect([count('uploads'), count('print_history'), count('device_bindings')]).toEqual([4, 2, 2])
-    const theirFiles = s.app.db.prepare('SELECT name FROM uploads WHERE user_id = (SELECT user_id FROM device_bindings WHERE sn = ?)').pluck().all('SN100') as string[]
+    const counts = (...tables: string[]) => Promise.all(tables.map(t => countRows(s.app.db, t)))
+    expect(await counts('uploads', 'print_history', 'device_bindings')).toEqual([4, 2, 2])
+    const theirFiles = await pluck<string>(s.app.db, sql`SELECT name FROM uploads WHERE user_id = (SELECT user_id FROM device_bindings WHERE sn = ${'SN100'})`)
 
     const res = await s.inject({ method: 'DELETE', url: `${API}/sys/auth/account`, headers: { authorization: access } })
     expect(res.json()).toMatchObject({ code: 0 })
@@ -183,7 +184,7 @@ describe('account deletion', () => {
     expect((await userInfo(access)).json().code).toBe(401)
     const renew = await s.inject({ method: 'POST', url: `${API}/sys/auth/token`, payload: { refreshToken: refresh } })
     expect(renew.json().code).toBe(401)
-    expect([count('users'), count('uploads'), count('print_history'), count('device_bindings')]).toEqual([1, 2, 1, 1])
+    expect(await counts('users', 'uploads', 'print_history', 'device_bindings')).toEqual([1, 2, 1, 1])
     for (const name of theirFiles) expect(await s.app.files.read(name)).toBeNull()
     // the other account is untouched, and the freed printer can be bound again once it is set up again
     expect((await userInfo(other.access)).json().code).toBe(0)
@@ -195,14 +196,15 @@ describe('account deletion', () => {
 
   it('keeps everything when the transaction fails part-way', async () => {
     const { access } = await s.owner('SN300')
-    // a trigger that makes the final delete fail stands in for a crash in the middle
-    s.app.db.exec("CREATE TRIGGER fail_user_delete BEFORE DELETE ON users BEGIN SELECT RAISE(ABORT, 'disk gone'); END")
+    // a row of another table that holds on to the account makes the final delete fail, as a crash in the middle would
+    await sql`CREATE TABLE held_users (user_id INTEGER REFERENCES users (id))`.execute(s.app.db)
+    await sql`INSERT INTO held_users (user_id) SELECT user_id FROM device_bindings`.execute(s.app.db)
     const res = await s.inject({ method: 'DELETE', url: `${API}/sys/auth/account`, headers: { authorization: access } })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 500, msg: 'Internal server error', data: null })
-    expect(res.body).not.toContain('disk gone')
+    expect(res.body).not.toMatch(/foreign key|held_users/i)
     expect((await userInfo(access)).json().code).toBe(0)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM device_bindings').pluck().get()).toBe(1)
+    expect(await countRows(s.app.db, 'device_bindings')).toBe(1)
   })
 })
 
@@ -255,7 +257,7 @@ describe('Google sign-in', () => {
     expect(res.json().code).not.toBe(0)
     expect(res.json().code).not.toBe(401)
     expect(res.json().msg).toMatch(/Google ID token was refused/)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+    expect(await countRows(s.app.db, 'users')).toBe(0)
   })
 
   it('refuses every token with a clear message when not configured', async () => {

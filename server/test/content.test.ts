@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedContent } from '../src/content/seed/index.ts'
-import { API, build, type TestServer } from './helpers.ts'
+import { API, build, type TestServer, countRows, pluck } from './helpers.ts'
 
 let s: TestServer
 let auth: { authorization: string }
@@ -140,30 +141,31 @@ describe('sticker groups', () => {
 
 describe('seeding', () => {
   const LANGUAGES = ['ar', 'cs', 'de', 'el', 'en', 'es', 'fr', 'he', 'it', 'ja', 'ko', 'nl', 'pl', 'pt', 'ru', 'th', 'tr', 'uk', 'vi', 'zh-hans', 'zh-hant']
-  it('gives every seeded text its translation in every other interface language', () => {
-    const texts = s.app.db
-      .prepare(
-        `SELECT name FROM story_categories UNION SELECT description FROM story_categories UNION SELECT title FROM stories
+  it('gives every seeded text its translation in every other interface language', async () => {
+    const texts = (
+      await pluck<string>(
+        s.app.db,
+        sql`SELECT name FROM story_categories UNION SELECT description FROM story_categories UNION SELECT title FROM stories
          UNION SELECT description FROM stories UNION SELECT content FROM stories UNION SELECT content FROM story_pages
          UNION SELECT name FROM knowledge_categories UNION SELECT description FROM knowledge_categories UNION SELECT title FROM knowledge_cards
          UNION SELECT description FROM knowledge_cards UNION SELECT content FROM knowledge_cards UNION SELECT name FROM material_categories
          UNION SELECT name FROM materials`,
       )
-      .pluck()
-      .all()
-      .filter(t => t !== '') as string[]
+    ).filter(t => t !== '')
     expect(texts.length).toBeGreaterThan(200)
-    const known = s.app.db.prepare<[string], string>('SELECT group_concat(lang) FROM (SELECT lang FROM translation_memory WHERE source = ? ORDER BY lang)').pluck()
+    const langs = new Map<string, string[]>()
+    for (const r of await s.app.db.selectFrom('translation_memory').select(['source', 'lang']).execute()) langs.set(r.source, [...(langs.get(r.source) ?? []), r.lang])
+    const known = { get: (text: string) => (langs.get(text) ?? []).sort().join(',') }
     // a Chinese text needs every language but Simplified Chinese; the one English title every language but English
     const others = (own: string) => LANGUAGES.filter(l => l !== own).join(',')
     const missing = texts.filter(t => known.get(t) !== (/[\u3400-\u9fff]/.test(t) ? others('zh-hans') : others('en')))
     expect(missing).toEqual([])
   })
 
-  it('changes nothing when it runs again', () => {
-    const count = () => s.app.db.prepare("SELECT (SELECT COUNT(*) FROM stories) || '/' || (SELECT COUNT(*) FROM story_pages) || '/' || (SELECT COUNT(*) FROM materials) || '/' || (SELECT COUNT(*) FROM translation_memory)").pluck().get()
-    const before = count()
-    seedContent(s.app.db)
-    expect(count()).toBe(before)
+  it('changes nothing when it runs again', async () => {
+    const count = () => Promise.all(['stories', 'story_pages', 'materials', 'translation_memory'].map(t => countRows(s.app.db, t)))
+    const before = await count()
+    await seedContent(s.app.db)
+    expect(await count()).toEqual(before)
   })
 })

@@ -164,11 +164,11 @@ describe('print history', () => {
   it('lists the caller’s prints on the bound printer, newest first, paged', async () => {
     const { access } = await s.owner('SNH', 'me')
     const other = await s.owner('SNX', 'other')
-    const me = s.app.db.prepare('SELECT user_id FROM device_bindings WHERE sn = ?').pluck()
+    const me = async (sn: string) => (await s.app.repos.bindings.ownerOf(sn))!
     for (let i = 1; i <= 12; i++) {
-      s.app.repos.history.addJob([{ userId: me.get('SNH') as number, sn: 'SNH', jobId: `j${i}`, imageUrl: `http://x/${i}.png`, title: '' }], s.clock.now + i * 1000)
+      await s.app.repos.history.addJob([{ userId: await me('SNH'), sn: 'SNH', jobId: `j${i}`, imageUrl: `http://x/${i}.png`, title: '' }], s.clock.now + i * 1000)
     }
-    s.app.repos.history.addJob([{ userId: me.get('SNX') as number, sn: 'SNX', jobId: 'o', imageUrl: 'http://x/other.png', title: '' }], s.clock.now)
+    await s.app.repos.history.addJob([{ userId: await me('SNX'), sn: 'SNX', jobId: 'o', imageUrl: 'http://x/other.png', title: '' }], s.clock.now)
     const page = async (query: string, token = access) =>
       (await s.inject({ method: 'GET', url: `${API}/iot/voice/history${query}`, headers: as(token) })).json()
 

@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { pngClaimingSize } from '../src/print/test-pictures.ts'
-import { API, build, multipart, pngPicture, signed, type TestServer } from './helpers.ts'
+import { API, build, multipart, pngPicture, signed, type TestServer, countRows } from './helpers.ts'
 
 const UPLOAD = '/sys/file/upload'
 
@@ -65,7 +65,7 @@ describe('upload', () => {
     const res = await upload(multipart({ biz: 'system' }, { bytes: await pngPicture() }), headers())
     expect(res.statusCode).toBe(403)
     expect(res.json()).toMatchObject({ code: 403, msg: expect.stringMatching(/signature|X-TIMESTAMP/) })
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    expect(await countRows(s.app.db, 'uploads')).toBe(0)
   })
 
   it('accepts a timestamp just inside the 5 minutes', async () => {
@@ -94,7 +94,7 @@ describe('upload', () => {
       const res = await upload(multipart({ biz: 'system' }, { bytes, type }), signed(UPLOAD, { biz: 'system' }, s.clock.now))
       expect(res.statusCode).toBe(status)
       expect(res.json()).toMatchObject({ code: status, msg: expect.stringMatching(msg), data: null })
-      expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+      expect(await countRows(s.app.db, 'uploads')).toBe(0)
       expect(readdirSync(join(s.dataDir, 'uploads'))).toEqual([])
     })
 
@@ -109,7 +109,7 @@ describe('upload', () => {
     const res = await upload(multipart({ biz: 'system' }, { bytes: big }), signed(UPLOAD, { biz: 'system' }, s.clock.now))
     expect(res.statusCode).toBe(413)
     expect(res.json()).toMatchObject({ code: 413, msg: 'The file is too large' })
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    expect(await countRows(s.app.db, 'uploads')).toBe(0)
   })
 
   it('refuses a body that is not a multipart form, and a file in another field', async () => {

@@ -5,7 +5,9 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import sharp from 'sharp'
 import { buildServer, type ServerConfig } from '../src/app.ts'
 import { DEFAULT_SETTINGS, type Settings } from '../src/config.ts'
-import { openDatabase } from '../src/db/open.ts'
+import { sql, type RawBuilder } from 'kysely'
+import type { Database } from '../src/db/database.ts'
+import { testDatabase } from '../src/db/testing.ts'
 import { DeviceOfflineError, type AckListener, type DeviceHub, type PrintJob, type PrinterCondition, type ReportedSettings, type SettingsReport } from '../src/devices/index.ts'
 import { recordingLogger } from '../src/log.ts'
 import { computeSignature } from '../src/http/signature.ts'
@@ -33,8 +35,8 @@ export class FakeDeviceHub implements DeviceHub {
     if (setupAt !== null) this.setupAt.set(sn, setupAt)
     return this
   }
-  setupReportedAt = (sn: string) => this.setupAt.get(sn)
-  clearSetupReport = (sn: string) => void this.setupAt.delete(sn)
+  setupReportedAt = async (sn: string) => this.setupAt.get(sn)
+  clearSetupReport = async (sn: string) => void this.setupAt.delete(sn)
   /** The printer (re)connects and says "online". */
   connect(sn: string) {
     this.known.add(sn)
@@ -49,7 +51,7 @@ export class FakeDeviceHub implements DeviceHub {
     for (const listener of this.ackListeners) listener(sn, jobId, ok, error)
   }
   sentIds = (sn?: string) => this.jobs.filter(j => sn === undefined || j.sn === sn).map(j => j.job.jobId)
-  isKnown = (sn: string) => this.known.has(sn)
+  isKnown = async (sn: string) => this.known.has(sn)
   isOnline = (sn: string) => this.online.has(sn)
   condition = (sn: string) => (this.online.has(sn) ? this.conditions.get(sn) : undefined)
   reportedSettings = (sn: string) => this.reported.get(sn)
@@ -105,7 +107,8 @@ export async function build(
   const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-server-'))
   const staticDir = join(dataDir, 'static')
   const settings: Settings = { ...DEFAULT_SETTINGS, dataDir, staticDir, appDistDir: join(dataDir, 'no-app'), ...opts.settings }
-  const db = openDatabase(join(dataDir, 'test.sqlite'))
+  const spot = testDatabase(dataDir)
+  const db = await spot.open()
   const hub = new FakeDeviceHub()
   const clock = { now: START }
   const log = recordingLogger()
@@ -135,7 +138,8 @@ export async function build(
     },
     async close() {
       await app.close()
-      db.close()
+      await db.destroy()
+      await spot.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -172,4 +176,16 @@ export async function pngPicture(width = 40, height = 30): Promise<Buffer> {
     .composite([{ input: { create: { width: Math.ceil(width / 2), height: Math.ceil(height / 2), channels: 3, background: '#000000' } }, top: 0, left: 0 }])
     .png()
     .toBuffer()
+}
+
+/** The first column of every row a query answers (a count, a list of names), on either database. */
+export async function pluck<T = unknown>(db: Database, query: RawBuilder<unknown>): Promise<T[]> {
+  const { rows } = await query.execute(db)
+  return rows.map(r => Object.values(r as Record<string, unknown>)[0] as T)
+}
+
+/** How many rows the table holds. */
+export async function countRows(db: Database, table: string): Promise<number> {
+  const [n] = await pluck<number>(db, sql`SELECT COUNT(*) FROM ${sql.table(table)}`)
+  return Number(n)
 }

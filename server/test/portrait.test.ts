@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,13 +7,12 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { DEFAULT_SETTINGS } from '../src/config.ts'
-import { openDatabase } from '../src/db/open.ts'
+import { testDatabase } from '../src/db/testing.ts'
 import { pngClaimingSize, scenePhoto } from '../src/print/test-pictures.ts'
-import { createSqliteTaskQueue, INTERRUPTED_MESSAGE } from '../src/tasks/queue.ts'
 import type { ScenePainter } from '../src/tasks/scene-painter.ts'
 import { renderScene } from '../src/tasks/cartoon.ts'
 import { sceneCaptions, storyTitle } from '../src/tasks/story-runner.ts'
-import { API, build, FakeDeviceHub, type TestServer } from './helpers.ts'
+import { API, START, build, FakeDeviceHub, type TestServer, countRows, pluck } from './helpers.ts'
 
 const BOUNDARY = '----portrait-boundary'
 /** A multipart body of photo parts, each under its own field name. */
@@ -126,10 +126,10 @@ describe('portrait story tasks', () => {
   it('a task cut off by a restart is taken up by the next start and finishes', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-portrait-'))
     const settings = { ...DEFAULT_SETTINGS, dataDir, staticDir: join(dataDir, 'static'), appDistDir: join(dataDir, 'no-app') }
-    const file = join(dataDir, 'db.sqlite')
+    const spot = testDatabase(dataDir)
     try {
       const stuck = stuckPainter()
-      const db1 = openDatabase(file)
+      const db1 = await spot.open()
       const first = await buildServer({ settings, db: db1, deviceHub: new FakeDeviceHub(), portrait: { painter: stuck } })
       await first.ready()
       const token = (await first.inject({ method: 'POST', url: `${API}/sys/auth/guest`, payload: { openId: 'd1' } })).json().data.access_token
@@ -139,9 +139,9 @@ describe('portrait story tasks', () => {
       await expect.poll(() => stuck.started).toBe(1)
       expect((await first.inject({ method: 'GET', url: `${API}/iot/digital-human/story-images/status/${taskId}`, headers: { authorization: token } })).json().data.status).toBe(1)
       await first.close()
-      db1.close()
+      await db1.destroy()
 
-      const db2 = openDatabase(file)
+      const db2 = await spot.open()
       const second = await buildServer({ settings, db: db2, deviceHub: new FakeDeviceHub() })
       await second.ready()
       await second.portrait.runner.idle()
@@ -149,8 +149,9 @@ describe('portrait story tasks', () => {
       expect(after).toMatchObject({ status: 2, result: { style: 'cartoon' } })
       expect(after.result.scenes).toHaveLength(2)
       await second.close()
-      db2.close()
+      await db2.destroy()
     } finally {
+      await spot.drop()
       rmSync(dataDir, { recursive: true, force: true })
     }
   }, 30_000)
@@ -175,7 +176,7 @@ describe('portrait story tasks', () => {
     expect([(await start(t, owner)).json().code, (await start(t, owner)).json().code]).toEqual([0, 0])
     const refused = await start(t, owner)
     expect([refused.statusCode, refused.json()]).toEqual([429, { code: 429, msg: '2 of your story sets are being made; start another when one is finished', data: null }])
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(2)
+    expect(await countRows(t.app.db, 'tasks')).toBe(2)
     expect((await start(t, other)).json().code).toBe(0) // another user's sets are their own
     open()
     await t.app.portrait.runner.idle()
@@ -227,8 +228,8 @@ describe('portrait story tasks', () => {
     expect(after[0].title).toBe('First story.')
     await t.app.portrait.runner.idle()
     // the photo was not stored a second time: the new set was drawn from the saved file
-    const stored = t.app.db.prepare('SELECT image_name FROM reference_images').pluck().all() as string[]
-    const payloads = (t.app.db.prepare('SELECT payload FROM tasks ORDER BY created_at').pluck().all() as string[]).map(p => JSON.parse(p).photoNames)
+    const stored = await pluck<string>(t.app.db, sql`SELECT image_name FROM reference_images`)
+    const payloads = (await pluck<string>(t.app.db, sql`SELECT payload FROM tasks ORDER BY created_at`)).map(p => JSON.parse(p).photoNames)
     expect(payloads[1]).toEqual([payloads[0][0]])
     expect(stored).toContain(payloads[0][0])
   }, 30_000)
@@ -293,36 +294,8 @@ describe('portrait story tasks', () => {
     expect((await status(t, access, 'not-a-task-id')).json().code).toBe(400)
     expect((await status(t, access, '00000000-0000-0000-0000-000000000000')).json().code).toBe(404)
     expect((await t.inject({ method: 'DELETE', url: `${API}/iot/digital-human/history/${'b'.repeat(65)}`, headers: { authorization: access } })).json().code).toBe(400)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(0)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM reference_images').pluck().get()).toBe(0)
-  })
-})
-
-describe('the SQLite task queue after a restart', () => {
-  let t: TestServer | undefined
-  afterEach(async () => {
-    await t?.close()
-    t = undefined
-  })
-
-  it('puts a task cut off with attempts left back in the queue, fails one cut off three times, and leaves waiting ones be', async () => {
-    t = await build()
-    await t.guest('one')
-    await t.guest('two')
-    const [owner, other] = t.app.db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[]
-    const queue = createSqliteTaskQueue(t.app.db)
-    const cut = queue.add('test-kind', owner, { n: 1 }, 1)
-    const waiting = queue.add('test-kind', owner, { n: 2 }, 2)
-    const rounds = []
-    for (let attempt = 1; attempt <= 3; attempt++) {
-      expect(queue.claim('test-kind', 10 * attempt)?.id).toBe(cut.id) // the oldest waiting task first
-      rounds.push(queue.recover(3, 10 * attempt + 5)) // the server stopped while it ran
-    }
-    expect(rounds).toEqual([{ resumed: 1, failed: 0 }, { resumed: 1, failed: 0 }, { resumed: 0, failed: 1 }])
-    expect(queue.get(owner, cut.id)).toMatchObject({ status: 3, attempts: 3, errorMsg: INTERRUPTED_MESSAGE })
-    expect(queue.get(owner, waiting.id)).toMatchObject({ status: 0, attempts: 0 })
-    expect(queue.get(other, waiting.id)).toBeUndefined() // another user's task is not found
-    expect(queue.claim('test-kind', 50)?.id).toBe(waiting.id)
+    expect(await countRows(t.app.db, 'tasks')).toBe(0)
+    expect(await countRows(t.app.db, 'reference_images')).toBe(0)
   })
 })
 
@@ -395,7 +368,7 @@ describe('files of a set being drawn', () => {
       await t.app.portrait.runner.idle()
       expect(painter.painted).toBe(3) // the scene in hand, then it stops
       expect(await t.app.files.list()).toEqual({ stored: [], staged: [] })
-      expect(t.app.db.prepare('SELECT COUNT(*) FROM story_sets').pluck().get()).toBe(0)
+      expect(await countRows(t.app.db, 'story_sets')).toBe(0)
       expect(t.log.lines.filter(l => l.includes('生成失败'))).toEqual([])
       for (const name of listed.staged) expect((await t.inject(`/zorvan/static/uploads/${name}`)).statusCode).toBe(404)
     } finally {
@@ -406,10 +379,10 @@ describe('files of a set being drawn', () => {
   it('left by a stop mid-set, and any file no row names, are gone after the next start; the set then finishes whole', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-portrait-'))
     const settings = { ...DEFAULT_SETTINGS, dataDir, staticDir: join(dataDir, 'static'), appDistDir: join(dataDir, 'no-app') }
-    const file = join(dataDir, 'db.sqlite')
+    const spot = testDatabase(dataDir)
     try {
       const painter = heldPainter(2)
-      const db1 = openDatabase(file)
+      const db1 = await spot.open()
       const first = await buildServer({ settings, db: db1, deviceHub: new FakeDeviceHub(), portrait: { painter } })
       await first.ready()
       const token = (await first.inject({ method: 'POST', url: `${API}/sys/auth/guest`, payload: { openId: 'd1' } })).json().data.access_token
@@ -419,10 +392,10 @@ describe('files of a set being drawn', () => {
       const stray = await first.files.save(await photo(40), 'image/jpeg') // as a server stopped between a file and its row leaves one
       const before = await first.files.list()
       await first.close()
-      db1.close()
+      await db1.destroy()
 
       const resumed = heldPainter(0)
-      const db2 = openDatabase(file)
+      const db2 = await spot.open()
       const second = await buildServer({ settings, db: db2, deviceHub: new FakeDeviceHub(), portrait: { painter: resumed } })
       await second.ready()
       const after = await second.files.list()
@@ -437,8 +410,51 @@ describe('files of a set being drawn', () => {
       expect(served).toEqual([200, 200, 200, 200])
       expect((await second.files.list()).stored).toHaveLength(5)
       await second.close()
-      db2.close()
+      await db2.destroy()
     } finally {
+      await spot.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
+
+describe('two servers on one database', () => {
+  it('draw a set once: a runner that stalls past its lease loses the set to the one that took it up, and records nothing', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-portrait-'))
+    const settings = { ...DEFAULT_SETTINGS, dataDir, staticDir: join(dataDir, 'static'), appDistDir: join(dataDir, 'no-app') }
+    const spot = testDatabase(dataDir)
+    const db = await spot.open()
+    const clock = { now: START }
+    const stalled = heldPainter(1)
+    const a = await buildServer({ settings, db, deviceHub: new FakeDeviceHub(), now: () => clock.now, portrait: { painter: stalled } })
+    const b = await buildServer({ settings, db, deviceHub: new FakeDeviceHub(), now: () => clock.now })
+    try {
+      await Promise.all([a.ready(), b.ready()])
+      const token = (await a.inject({ method: 'POST', url: `${API}/sys/auth/guest`, payload: { openId: 'd1' } })).json().data.access_token
+      const form = photoForm([{ field: 'photos[]', bytes: await photo() }])
+      const taskId = (await a.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query('Two servers.', 'comic', '3')}`, headers: { authorization: token, ...form.headers }, payload: form.payload })).json().data.taskId
+      await expect.poll(() => stalled.painted).toBe(1) // A holds the task and is stuck on its second scene
+      b.portrait.runner.kick()
+      await b.portrait.runner.idle()
+      expect((await b.inject({ method: 'GET', url: `${API}/iot/digital-human/story-images/status/${taskId}`, headers: { authorization: token } })).json().data.status).toBe(1)
+
+      clock.now += 61_000 // A's lease has run out unrenewed
+      b.portrait.runner.kick()
+      await b.portrait.runner.idle()
+      const done = (await b.inject({ method: 'GET', url: `${API}/iot/digital-human/story-images/status/${taskId}`, headers: { authorization: token } })).json().data
+      expect(done.status).toBe(2)
+      stalled.release()
+      await a.portrait.runner.idle()
+      const after = (await a.inject({ method: 'GET', url: `${API}/iot/digital-human/story-images/status/${taskId}`, headers: { authorization: token } })).json().data
+      expect(after).toEqual(done) // A's late result changed nothing
+      expect(await countRows(db, 'story_sets')).toBe(1)
+      const kept = await a.files.list()
+      expect([kept.stored.length, kept.staged.length]).toEqual([4, 0]) // the photo and B's three scenes; A's scenes are gone
+    } finally {
+      await a.close()
+      await b.close()
+      await db.destroy()
+      await spot.drop()
       rmSync(dataDir, { recursive: true, force: true })
     }
   }, 30_000)
@@ -452,16 +468,12 @@ describe('deleting the account', () => {
       const theirs = await t.guest('theirs')
       for (const token of [mine.access, theirs.access]) await start(t, token, 'A walk in the park.', ['photos-1'], '2')
       await t.app.portrait.runner.idle()
-      const files = (userId: number) =>
-        t.app.db
-          .prepare(
-            `SELECT image_name FROM reference_images WHERE user_id = @u
-             UNION SELECT json_extract(s.value, '$.imageName') FROM story_sets, json_each(story_sets.scenes) AS s WHERE user_id = @u`,
-          )
-          .pluck()
-          .all({ u: userId }) as string[]
-      const ids = t.app.db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[] // mine, then theirs
-      const [myFiles, theirFiles] = ids.map((id) => files(id))
+      const files = async (userId: number) => [
+        ...(await t.app.db.selectFrom('reference_images').select('image_name').where('user_id', '=', userId).execute()).map(r => r.image_name),
+        ...(await t.app.db.selectFrom('story_sets').select('scenes').where('user_id', '=', userId).execute()).flatMap(r => (JSON.parse(r.scenes) as { imageName: string }[]).map(s => s.imageName)),
+      ]
+      const ids = await pluck<number>(t.app.db, sql`SELECT id FROM users ORDER BY id`) // mine, then theirs
+      const [myFiles, theirFiles] = await Promise.all(ids.map((id) => files(id)))
       expect([myFiles.length, theirFiles.length]).toEqual([3, 3]) // one photo and two scenes each
       for (const name of myFiles) expect(await t.app.files.read(name)).not.toBeNull()
 
@@ -469,8 +481,7 @@ describe('deleting the account', () => {
       expect(res.json()).toMatchObject({ code: 0 })
       for (const name of myFiles) expect(await t.app.files.read(name)).toBeNull()
       for (const name of theirFiles) expect(await t.app.files.read(name)).not.toBeNull()
-      const count = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-      expect(['tasks', 'story_sets', 'reference_images'].map(count)).toEqual([1, 1, 1])
+      expect(await Promise.all(['tasks', 'story_sets', 'reference_images'].map(table => countRows(t.app.db, table)))).toEqual([1, 1, 1])
     } finally {
       await t.close()
     }

@@ -1,10 +1,11 @@
+import { sql } from 'kysely'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PictureFetchError } from '../src/print/index.ts'
 import { pngClaimingSize } from '../src/print/test-pictures.ts'
-import { API, START, build, multipart, pngPicture, signed, type TestServer } from './helpers.ts'
+import { API, START, build, multipart, pngPicture, signed, type TestServer, countRows, pluck } from './helpers.ts'
 
 const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
 const URLS_TO_PRINT = '/simple-iot/image-chunk-print/urls-to-print'
@@ -72,15 +73,15 @@ describe('image-to-print, file form', () => {
     expect([size.width, size.height]).toEqual([384, 192])
     expect(size.bytes).toBeLessThan(big.length / 4)
     // the upload itself is not kept
-    expect(s.app.db.prepare('SELECT biz FROM uploads').pluck().all()).toEqual(['printout'])
+    expect(await pluck(s.app.db, sql`SELECT biz FROM uploads`)).toEqual(['printout'])
     s.hub.ack('SN1', jobId)
-    expect((await history(access)).list[0].state).toBe('printed')
+    await expect.poll(async () => (await history(access)).list[0].state).toBe('printed')
   })
 
   it('keeps the printout as a path: the history shows it at the address asked then, never at the Host of the print', async () => {
     const { access } = await s.owner('SN1')
     expect((await printFile(access, { width: '384', sn: 'SN1' }, picture, { host: 'evil.example:666' })).json().code).toBe(0)
-    expect(s.app.db.prepare('SELECT image_url FROM print_history').pluck().get()).toMatch(/^\/zorvan\/static\/uploads\/[0-9a-f]{32}\.png$/)
+    expect((await pluck(s.app.db, sql`SELECT image_url FROM print_history`))[0]).toMatch(/^\/zorvan\/static\/uploads\/[0-9a-f]{32}\.png$/)
     expect((await history(access, '192.168.1.20:8080')).list[0].imageUrl).toMatch(/^http:\/\/192\.168\.1\.20:8080\/zorvan\/static\/uploads\//)
     s.app.settings.publicBaseUrl = 'https://prints.example'
     expect((await history(access, 'evil.example:666')).list[0].imageUrl).toMatch(/^https:\/\/prints\.example\/zorvan\/static\/uploads\//)
@@ -115,7 +116,7 @@ describe('image-to-print, file form', () => {
     expect(res.json().code).not.toBe(0)
     expect(res.json().msg).toMatch(msg)
     expect(s.hub.jobs).toHaveLength(0)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    expect(await countRows(s.app.db, 'uploads')).toBe(0)
   })
 })
 
@@ -241,8 +242,7 @@ describe('printer access', () => {
     expect(s.hub.jobs).toHaveLength(0)
     expect((await history(access)).list).toEqual([expect.objectContaining({ jobId: res.json().data.jobId, state: 'queued' })])
     s.hub.connect('SN1')
-    await new Promise(r => setImmediate(r))
-    expect(s.hub.sentIds()).toEqual([res.json().data.jobId])
+    await expect.poll(() => s.hub.sentIds()).toEqual([res.json().data.jobId])
   })
 })
 
@@ -256,9 +256,9 @@ describe('job status', () => {
     const jobId = (await printFile(mine.access, { width: '384', sn: 'SN1' })).json().data.jobId
     expect((await status(mine.access, jobId)).json()).toMatchObject({ code: 0, data: { jobId, sn: 'SN1', state: 'queued', reason: '', height: 192, attempts: 0 } })
     s.hub.connect('SN1')
-    await new Promise(r => setImmediate(r))
+    await expect.poll(async () => (await status(mine.access, jobId)).json().data.state).toBe('sent')
     s.hub.ack('SN1', jobId, false, 'paper jam')
-    expect((await status(mine.access, jobId)).json().data).toMatchObject({ state: 'failed', reason: 'paper jam', attempts: 1 })
+    await expect.poll(async () => (await status(mine.access, jobId)).json().data).toMatchObject({ state: 'failed', reason: 'paper jam', attempts: 1 })
     for (const [token, id] of [[theirs.access, jobId], [mine.access, 'no-such-job']]) {
       const res = await status(token, id)
       expect([res.statusCode, res.json().code, JSON.stringify(res.json())]).toEqual([404, 404, expect.not.stringContaining('SN1')])
@@ -272,7 +272,7 @@ describe('job status', () => {
     await s.inject({ method: 'DELETE', url: `${API}/maku/device_user/byUserIdDelete`, headers: { authorization: access } })
     expect((await status(access, jobId)).json().data).toMatchObject({ state: 'failed', reason: expect.stringMatching(/reset/) })
     s.hub.connect('SN1')
-    await new Promise(r => setImmediate(r))
+    await new Promise(r => setTimeout(r, 100)) // time for a sending that must not come
     expect(s.hub.jobs).toHaveLength(0)
   })
 })

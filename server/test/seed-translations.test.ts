@@ -12,18 +12,18 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const sources = (lang: string) => s.app.db.prepare<[string], string>('SELECT source FROM translation_memory WHERE lang = ? ORDER BY source').pluck().all(lang)
+const sources = async (lang: string) => (await s.app.db.selectFrom('translation_memory').select('source').where('lang', '=', lang).orderBy('source').execute()).map(r => r.source)
 
 describe('the seeded translation memory', () => {
-  it.each(LANGUAGES)('holds %s for every text it holds in English', (lang) => {
-    const english = sources('en')
+  it.each(LANGUAGES)('holds %s for every text it holds in English', async (lang) => {
+    const english = await sources('en')
     expect(english.length).toBeGreaterThan(200)
-    const own = new Set(sources(lang))
+    const own = new Set(await sources(lang))
     expect(english.filter((text) => !own.has(text))).toEqual([])
   })
 
-  it.each(LANGUAGES.filter((l) => l !== 'zh-hant' && l !== 'ja'))('answers no seeded text in %s with Chinese', (lang) => {
-    const chinese = s.app.db.prepare<[string], string>('SELECT text FROM translation_memory WHERE lang = ?').pluck().all(lang).filter((t) => HAN.test(t))
+  it.each(LANGUAGES.filter((l) => l !== 'zh-hant' && l !== 'ja'))('answers no seeded text in %s with Chinese', async (lang) => {
+    const chinese = (await s.app.db.selectFrom('translation_memory').select('text').where('lang', '=', lang).execute()).map((r) => r.text).filter((t) => HAN.test(t))
     expect(chinese).toEqual([])
   })
 
@@ -36,7 +36,7 @@ describe('the seeded translation memory', () => {
       for (const row of list as Record<string, unknown>[]) if (row.status !== 0) for (const value of Object.values(row)) if (typeof value === "string" && HAN.test(value)) texts.add(value)
     }
     expect(texts.size).toBeGreaterThan(60)
-    const own = new Set(sources(lang))
+    const own = new Set(await sources(lang))
     expect([...texts].filter((text) => !own.has(text))).toEqual([])
   })
 

@@ -9,19 +9,22 @@ import { deviceKey } from '../src/devices/index.ts'
 import { DEFAULT_SETTINGS } from '../src/config.ts'
 import { recordingLogger } from '../src/log.ts'
 import { startServer, type RunningServer } from '../src/server.ts'
+import { testDatabase } from '../src/db/testing.ts'
 import { multipart, pngPicture, signed } from './helpers.ts'
 
 describe('the server process with the real device side', () => {
   let running: RunningServer
   let printer: MqttClient
   let dataDir: string
+  let database: ReturnType<typeof testDatabase> | undefined
   const log = recordingLogger()
   const received: Buffer[] = []
   const commands: unknown[] = []
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'pebblo-process-'))
-    running = await startServer({ port: 0, mqttPort: 0, dataDir, appDistDir: join(dataDir, 'none') }, { log })
+    database = testDatabase(dataDir)
+    running = await startServer({ port: 0, mqttPort: 0, dataDir, appDistDir: join(dataDir, 'none'), ...database.settings }, { log })
     printer = await connectTestPrinter(running.mqttUrl, 'SNREAL1', deviceKey(DEFAULT_SETTINGS.factorySecret, 'SNREAL1'))
     printer.on('message', (topic, payload) => {
       if (topic.endsWith('/job')) received.push(payload)
@@ -32,6 +35,7 @@ describe('the server process with the real device side', () => {
   afterAll(async () => {
     await printer?.endAsync()
     await running?.close()
+    await database?.drop()
     rmSync(dataDir, { recursive: true, force: true })
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API, build, type TestServer } from './helpers.ts'
+import { API, build, type TestServer, countRows } from './helpers.ts'
 
 const NOTES = `${API}/maku/sticky_note`
 let s: TestServer
@@ -123,6 +123,6 @@ describe('sticky notes', () => {
   it('go with the account when it is deleted', async () => {
     await create(textNote)
     await s.inject({ method: 'DELETE', url: `${API}/sys/auth/account`, headers: { authorization: mine } })
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM sticky_notes').pluck().get()).toBe(0)
+    expect(await countRows(s.app.db, 'sticky_notes')).toBe(0)
   })
 })

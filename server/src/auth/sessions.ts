@@ -13,10 +13,10 @@ export interface TokenPair {
 }
 
 export interface Sessions {
-  issue(userId: number): TokenPair
+  issue(userId: number): Promise<TokenPair>
   /** A new access token for a live refresh token (which itself stays as it is), or null. */
-  renew(refreshToken: string): { access_token: string; expires_in: number } | null
-  userOf(accessToken: string): User | undefined
+  renew(refreshToken: string): Promise<{ access_token: string; expires_in: number } | null>
+  userOf(accessToken: string): Promise<User | undefined>
 }
 
 export function createSessions(deps: {
@@ -29,24 +29,24 @@ export function createSessions(deps: {
   const { tokens, users, now, accessTtlS, refreshTtlS } = deps
   const access = (userId: number, at: number) => tokens.issue(userId, 'access', at + accessTtlS * 1000, at)
   return {
-    issue(userId) {
+    async issue(userId) {
       const at = now()
-      tokens.purgeExpired(at)
+      await tokens.purgeExpired(at)
       return {
-        access_token: access(userId, at),
-        refresh_token: tokens.issue(userId, 'refresh', at + refreshTtlS * 1000, at),
+        access_token: await access(userId, at),
+        refresh_token: await tokens.issue(userId, 'refresh', at + refreshTtlS * 1000, at),
         expires_in: accessTtlS,
         refresh_expires_in: refreshTtlS,
       }
     },
-    renew(refreshToken) {
+    async renew(refreshToken) {
       const at = now()
-      const userId = tokens.userOf(refreshToken, 'refresh', at)
+      const userId = await tokens.userOf(refreshToken, 'refresh', at)
       if (userId === undefined) return null
-      return { access_token: access(userId, at), expires_in: accessTtlS }
+      return { access_token: await access(userId, at), expires_in: accessTtlS }
     },
-    userOf(accessToken) {
-      const userId = tokens.userOf(accessToken, 'access', now())
+    async userOf(accessToken) {
+      const userId = await tokens.userOf(accessToken, 'access', now())
       return userId === undefined ? undefined : users.byId(userId)
     },
   }
@@ -61,7 +61,7 @@ export function accessTokenOf(request: FastifyRequest): string {
 export const userHook = (sessions: Sessions) => async (request: FastifyRequest): Promise<void> => {
   if (request.routeOptions.config.public) return
   const token = accessTokenOf(request)
-  const user = token ? sessions.userOf(token) : undefined
+  const user = token ? await sessions.userOf(token) : undefined
   if (!user) {
     const msg = token ? 'The access token is invalid or has expired' : 'Please sign in: the request carries no access token'
     throw new ApiError(TOKEN_EXPIRED_CODE, msg, 401)

@@ -1,21 +1,19 @@
-import type { Database } from 'better-sqlite3'
+import type { Database } from './database.ts'
 
 export interface BindingRepository {
-  snOf(userId: number): string | undefined
-  ownerOf(sn: string): number | undefined
-  bind(userId: number, sn: string, now: number): void
-  unbind(userId: number): boolean
+  snOf(userId: number): Promise<string | undefined>
+  ownerOf(sn: string): Promise<number | undefined>
+  bind(userId: number, sn: string, now: number): Promise<void>
+  unbind(userId: number): Promise<boolean>
 }
 
 export function createBindingRepository(db: Database): BindingRepository {
-  const snOf = db.prepare<[number], string>('SELECT sn FROM device_bindings WHERE user_id = ?').pluck()
-  const ownerOf = db.prepare<[string], number>('SELECT user_id FROM device_bindings WHERE sn = ?').pluck()
-  const insert = db.prepare('INSERT INTO device_bindings (user_id, sn, created_at) VALUES (?, ?, ?)')
-  const remove = db.prepare('DELETE FROM device_bindings WHERE user_id = ?')
   return {
-    snOf: userId => snOf.get(userId),
-    ownerOf: sn => ownerOf.get(sn),
-    bind: (userId, sn, now) => void insert.run(userId, sn, now),
-    unbind: userId => remove.run(userId).changes > 0,
+    snOf: async userId => (await db.selectFrom('device_bindings').select('sn').where('user_id', '=', userId).executeTakeFirst())?.sn,
+    ownerOf: async sn => (await db.selectFrom('device_bindings').select('user_id').where('sn', '=', sn).executeTakeFirst())?.user_id,
+    async bind(userId, sn, now) {
+      await db.insertInto('device_bindings').values({ user_id: userId, sn, created_at: now }).execute()
+    },
+    unbind: async userId => (await db.deleteFrom('device_bindings').where('user_id', '=', userId).executeTakeFirst()).numDeletedRows > 0n,
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database } from './database.ts'
 
 /** Turns a stored picture path ("/zorvan/…") into the URL handed out; other texts stay as they are. */
 export type UrlOf = (stored: string) => string
@@ -66,15 +66,15 @@ export interface MaterialRecord {
 }
 
 export interface ContentRepository {
-  storyCategoryPage(page: number, limit: number): { list: StoryCategoryRecord[]; total: number }
+  storyCategoryPage(page: number, limit: number): Promise<{ list: StoryCategoryRecord[]; total: number }>
   /** A category with all its stories (hidden ones too: the app filters by `status`), or undefined. */
-  storyCategoryDetail(id: number, url: UrlOf): (StoryCategoryRecord & { storyDetailList: StoryRecord[] }) | undefined
-  knowledgeCategories(): KnowledgeCategoryRecord[]
+  storyCategoryDetail(id: number, url: UrlOf): Promise<(StoryCategoryRecord & { storyDetailList: StoryRecord[] }) | undefined>
+  knowledgeCategories(): Promise<KnowledgeCategoryRecord[]>
   /** undefined when the category does not exist */
-  knowledgeCards(categoryId: number, url: UrlOf): KnowledgeCardRecord[] | undefined
-  materialTree(): MaterialCategoryRecord[]
+  knowledgeCards(categoryId: number, url: UrlOf): Promise<KnowledgeCardRecord[] | undefined>
+  materialTree(): Promise<MaterialCategoryRecord[]>
   /** undefined when the category does not exist */
-  materialPage(categoryId: number, page: number, pageSize: number, url: UrlOf): { list: MaterialRecord[]; total: number } | undefined
+  materialPage(categoryId: number, page: number, pageSize: number, url: UrlOf): Promise<{ list: MaterialRecord[]; total: number } | undefined>
 }
 
 const parseExtra = (text: string): Extra => {
@@ -108,6 +108,7 @@ interface StoryRow {
 }
 
 interface PageRow {
+  story_id: number
   image_url: string
   content: string
   sort: number
@@ -139,31 +140,27 @@ interface MaterialRow {
 }
 
 export function createContentRepository(db: Database): ContentRepository {
-  const categoryColumns = 'id, name, description, status, sort, extra'
-  const categoryPage = db.prepare<[number, number], CategoryRow>(`SELECT ${categoryColumns} FROM story_categories ORDER BY sort, id LIMIT ? OFFSET ?`)
-  const categoryCount = db.prepare<[], number>('SELECT COUNT(*) FROM story_categories').pluck()
-  const categoryById = db.prepare<[number], CategoryRow>(`SELECT ${categoryColumns} FROM story_categories WHERE id = ?`)
-  const storiesOf = db.prepare<[number], StoryRow>('SELECT * FROM stories WHERE category_id = ? ORDER BY sort, id')
-  const pagesOf = db.prepare<[number], PageRow>('SELECT image_url, content, sort FROM story_pages WHERE story_id = ? ORDER BY sort, id')
-  const knowledgeAll = db.prepare<[], KnowledgeCategoryRecord>('SELECT id, name, description, sort FROM knowledge_categories ORDER BY sort, id')
-  const knowledgeById = db.prepare<[number], number>('SELECT id FROM knowledge_categories WHERE id = ?').pluck()
-  const cardsOf = db.prepare<[number], CardRow>('SELECT * FROM knowledge_cards WHERE category_id = ? ORDER BY sort, id')
-  const materialCategories = db.prepare<[], MaterialCategoryRow>('SELECT id, parent_id, name, sort FROM material_categories ORDER BY sort, id')
-  const materialCategoryById = db.prepare<[number], number>('SELECT id FROM material_categories WHERE id = ?').pluck()
-  const materialsOf = db.prepare<[number, number, number], MaterialRow>('SELECT * FROM materials WHERE category_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-  const materialCount = db.prepare<[number], number>('SELECT COUNT(*) FROM materials WHERE category_id = ?').pluck()
-
   const category = (r: CategoryRow): StoryCategoryRecord => ({ ...parseExtra(r.extra), id: r.id, name: r.name, description: r.description, status: r.status, sort: r.sort })
+  const categoryColumns = ['id', 'name', 'description', 'status', 'sort', 'extra'] as const
+  const count = (n: number | string | bigint) => Number(n)
 
   return {
-    storyCategoryPage(page, limit) {
-      return { list: categoryPage.all(limit, (page - 1) * limit).map(category), total: categoryCount.get() ?? 0 }
+    async storyCategoryPage(page, limit) {
+      const rows = await db.selectFrom('story_categories').select(categoryColumns).orderBy('sort').orderBy('id').limit(limit).offset((page - 1) * limit).execute()
+      const total = await db.selectFrom('story_categories').select(eb => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+      return { list: rows.map(category), total: count(total.n) }
     },
-    storyCategoryDetail(id, url) {
-      const row = categoryById.get(id)
+    async storyCategoryDetail(id, url) {
+      const row = await db.selectFrom('story_categories').select(categoryColumns).where('id', '=', id).executeTakeFirst()
       if (!row) return undefined
-      const storyDetailList = storiesOf.all(id).map((s): StoryRecord => {
-        const pages = pagesOf.all(s.id).map(p => ({ imageUrl: url(p.image_url), content: p.content, sort: p.sort }))
+      const stories: StoryRow[] = await db.selectFrom('stories').selectAll().where('category_id', '=', id).orderBy('sort').orderBy('id').execute()
+      const pageRows = stories.length
+        ? await db.selectFrom('story_pages').select(['story_id', 'image_url', 'content', 'sort']).where('story_id', 'in', stories.map(s => s.id)).orderBy('sort').orderBy('id').execute()
+        : []
+      const pagesOf = new Map<number, PageRow[]>()
+      for (const p of pageRows) pagesOf.set(p.story_id, [...(pagesOf.get(p.story_id) ?? []), p])
+      const storyDetailList = stories.map((s): StoryRecord => {
+        const pages = (pagesOf.get(s.id) ?? []).map(p => ({ imageUrl: url(p.image_url), content: p.content, sort: p.sort }))
         return {
           ...parseExtra(s.extra),
           id: s.id,
@@ -181,15 +178,16 @@ export function createContentRepository(db: Database): ContentRepository {
       })
       return { ...category(row), storyDetailList }
     },
-    knowledgeCategories: () => knowledgeAll.all(),
-    knowledgeCards(categoryId, url) {
-      if (knowledgeById.get(categoryId) === undefined) return undefined
-      return cardsOf.all(categoryId).map(c => ({
+    knowledgeCategories: () => db.selectFrom('knowledge_categories').select(['id', 'name', 'description', 'sort']).orderBy('sort').orderBy('id').execute(),
+    async knowledgeCards(categoryId, url) {
+      if (!(await db.selectFrom('knowledge_categories').select('id').where('id', '=', categoryId).executeTakeFirst())) return undefined
+      const cards: CardRow[] = await db.selectFrom('knowledge_cards').selectAll().where('category_id', '=', categoryId).orderBy('sort').orderBy('id').execute()
+      return cards.map(c => ({
         id: c.id, categoryId: c.category_id, title: c.title, description: c.description, content: c.content, coverImage: url(c.cover_image), sort: c.sort,
       }))
     },
-    materialTree() {
-      const rows = materialCategories.all()
+    async materialTree() {
+      const rows: MaterialCategoryRow[] = await db.selectFrom('material_categories').select(['id', 'parent_id', 'name', 'sort']).orderBy('sort').orderBy('id').execute()
       const byParent = new Map<number | null, MaterialCategoryRow[]>()
       for (const r of rows) byParent.set(r.parent_id, [...(byParent.get(r.parent_id) ?? []), r])
       const build = (r: MaterialCategoryRow): MaterialCategoryRecord => {
@@ -198,12 +196,11 @@ export function createContentRepository(db: Database): ContentRepository {
       }
       return (byParent.get(null) ?? []).map(build)
     },
-    materialPage(categoryId, page, pageSize, url) {
-      if (materialCategoryById.get(categoryId) === undefined) return undefined
-      const list = materialsOf.all(categoryId, pageSize, (page - 1) * pageSize).map(m => ({
-        id: m.id, categoryId: m.category_id, name: m.name, fileUrl: url(m.file_url), sort: m.sort,
-      }))
-      return { list, total: materialCount.get(categoryId) ?? 0 }
+    async materialPage(categoryId, page, pageSize, url) {
+      if (!(await db.selectFrom('material_categories').select('id').where('id', '=', categoryId).executeTakeFirst())) return undefined
+      const rows: MaterialRow[] = await db.selectFrom('materials').selectAll().where('category_id', '=', categoryId).orderBy('sort').orderBy('id').limit(pageSize).offset((page - 1) * pageSize).execute()
+      const total = await db.selectFrom('materials').select(eb => eb.fn.countAll().as('n')).where('category_id', '=', categoryId).executeTakeFirstOrThrow()
+      return { list: rows.map(m => ({ id: m.id, categoryId: m.category_id, name: m.name, fileUrl: url(m.file_url), sort: m.sort })), total: count(total.n) }
     },
   }
 }

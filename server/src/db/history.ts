@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Database } from './database.ts'
 
 export interface HistoryEntry {
   userId: number
@@ -20,17 +20,6 @@ export interface HistoryRecord {
   reason: string
 }
 
-interface HistoryRow {
-  id: number
-  sn: string
-  job_id: string
-  image_url: string
-  title: string
-  created_at: number
-  state: string
-  reason: string
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:mm:ss" in the server's local time. */
@@ -41,26 +30,44 @@ export function formatTime(ms: number): string {
 
 export interface HistoryRepository {
   /** Adds the entries of one job together. */
-  addJob(entries: HistoryEntry[], now: number): void
+  addJob(entries: HistoryEntry[], now: number): Promise<void>
   /** One page of a user's prints on one printer, newest first; `page` counts from 1. */
-  page(userId: number, sn: string, page: number, limit: number): { list: HistoryRecord[]; total: number }
+  page(userId: number, sn: string, page: number, limit: number): Promise<{ list: HistoryRecord[]; total: number }>
 }
 
 export function createHistoryRepository(db: Database): HistoryRepository {
-  const insert = db.prepare('INSERT INTO print_history (user_id, sn, job_id, image_url, title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const select = db.prepare<[number, string, number, number], HistoryRow>(
-    `SELECT h.id, h.sn, h.job_id, h.image_url, h.title, h.created_at, COALESCE(j.state, 'printed') AS state, COALESCE(j.reason, '') AS reason
-     FROM print_history h LEFT JOIN print_jobs j ON j.id = h.job_id
-     WHERE h.user_id = ? AND h.sn = ? ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`,
-  )
-  const count = db.prepare<[number, string], number>('SELECT COUNT(*) FROM print_history WHERE user_id = ? AND sn = ?').pluck()
-  const addJob = db.transaction((entries: HistoryEntry[], now: number) => {
-    for (const e of entries) insert.run(e.userId, e.sn, e.jobId, e.imageUrl, e.title, now)
-  })
   return {
-    addJob: (entries, now) => addJob(entries, now),
-    page(userId, sn, page, limit) {
-      const rows = select.all(userId, sn, limit, (page - 1) * limit)
+    async addJob(entries, now) {
+      if (entries.length === 0) return
+      await inTransaction(db, trx =>
+        trx
+          .insertInto('print_history')
+          .values(entries.map(e => ({ user_id: e.userId, sn: e.sn, job_id: e.jobId, image_url: e.imageUrl, title: e.title, created_at: now })))
+          .execute(),
+      )
+    },
+    async page(userId, sn, page, limit) {
+      const rows = await db
+        .selectFrom('print_history as h')
+        .leftJoin('print_jobs as j', 'j.id', 'h.job_id')
+        .select(eb => [
+          'h.id',
+          'h.sn',
+          'h.job_id',
+          'h.image_url',
+          'h.title',
+          'h.created_at',
+          eb.fn.coalesce('j.state', eb.val('printed')).as('state'),
+          eb.fn.coalesce('j.reason', eb.val('')).as('reason'),
+        ])
+        .where('h.user_id', '=', userId)
+        .where('h.sn', '=', sn)
+        .orderBy('h.created_at', 'desc')
+        .orderBy('h.id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      const count = await db.selectFrom('print_history').select(eb => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('sn', '=', sn).executeTakeFirstOrThrow()
       return {
         list: rows.map(r => ({
           id: String(r.id),
@@ -72,7 +79,7 @@ export function createHistoryRepository(db: Database): HistoryRepository {
           state: r.state,
           reason: r.reason,
         })),
-        total: count.get(userId, sn) ?? 0,
+        total: Number(count.n),
       }
     },
   }

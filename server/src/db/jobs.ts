@@ -1,5 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { Selectable } from 'kysely'
+import { inTransaction, insertionOrder, type Database } from './database.ts'
 import type { HistoryEntry, HistoryRepository } from './history.ts'
+import type { PrintJobsTable } from './schema.ts'
 
 /** queued → sent → printed | failed | expired; only the printer's receipt makes a job printed. */
 export type JobState = 'queued' | 'sent' | 'printed' | 'failed' | 'expired'
@@ -41,40 +43,29 @@ export interface OpenJob {
 
 export interface JobRepository {
   /** Stores the job as queued together with its history entries, in one transaction. */
-  create(job: NewJob, history: HistoryEntry[], now: number): void
-  get(id: string): JobRecord | undefined
+  create(job: NewJob, history: HistoryEntry[], now: number): Promise<void>
+  get(id: string): Promise<JobRecord | undefined>
   /** The job if it belongs to the user; another user's job is as good as absent. */
-  ofUser(userId: number, id: string): JobRecord | undefined
+  ofUser(userId: number, id: string): Promise<JobRecord | undefined>
   /** The printer's jobs without a receipt, oldest first. */
-  open(sn: string): OpenJob[]
+  open(sn: string): Promise<OpenJob[]>
   /** Printers that have jobs without a receipt. */
-  printersWithOpenJobs(): string[]
+  printersWithOpenJobs(): Promise<string[]>
   /** queued → sent (a job sent again stays sent); counts the attempt. False when the job is done. */
-  markSent(id: string, now: number): boolean
+  markSent(id: string, now: number): Promise<boolean>
   /** The printer's receipt; only the job's own printer can give it. */
-  markPrinted(id: string, sn: string, now: number): boolean
-  markFailed(id: string, sn: string, reason: string, now: number): boolean
+  markPrinted(id: string, sn: string, now: number): Promise<boolean>
+  markFailed(id: string, sn: string, reason: string, now: number): Promise<boolean>
   /** Open jobs created before `cutoff` become expired; answers their ids. */
-  expire(cutoff: number, reason: string, now: number): string[]
+  expire(cutoff: number, reason: string, now: number): Promise<string[]>
   /** Fails the user's open jobs for the printer (it was unbound); answers how many. */
-  failOpen(userId: number, sn: string, reason: string, now: number): number
+  failOpen(userId: number, sn: string, reason: string, now: number): Promise<number>
 }
 
-interface JobRow {
-  id: string
-  user_id: number
-  sn: string
-  state: JobState
-  reason: string
-  height: number
-  attempts: number
-  created_at: number
-  sent_at: number | null
-  done_at: number | null
-}
+const COLUMNS = ['id', 'user_id', 'sn', 'state', 'reason', 'height', 'attempts', 'created_at', 'sent_at', 'done_at'] as const
+const OPEN_STATES = ['queued', 'sent'] as const
 
-const COLUMNS = 'id, user_id, sn, state, reason, height, attempts, created_at, sent_at, done_at'
-const OPEN = `state IN ('queued', 'sent')`
+type JobRow = Pick<Selectable<PrintJobsTable>, (typeof COLUMNS)[number]>
 
 const toRecord = (r: JobRow): JobRecord => ({
   id: r.id,
@@ -89,70 +80,78 @@ const toRecord = (r: JobRow): JobRecord => ({
   doneAt: r.done_at,
 })
 
-export function createJobRepository(db: Database, history: HistoryRepository): JobRepository {
-  const insert = db.prepare(
-    'INSERT INTO print_jobs (id, user_id, sn, state, height, pack_size, raster, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const byId = db.prepare<[string], JobRow>(`SELECT ${COLUMNS} FROM print_jobs WHERE id = ?`)
-  const byUser = db.prepare<[string, number], JobRow>(`SELECT ${COLUMNS} FROM print_jobs WHERE id = ? AND user_id = ?`)
-  const open = db.prepare<
-    [string],
-    { id: string; sn: string; state: 'queued' | 'sent'; sent_at: number | null; created_at: number; height: number; pack_size: number; raster: Buffer }
-  >(`SELECT id, sn, state, sent_at, created_at, height, pack_size, raster FROM print_jobs WHERE sn = ? AND ${OPEN} ORDER BY created_at, rowid`)
-  const openPrinters = db.prepare<[], string>(`SELECT DISTINCT sn FROM print_jobs WHERE ${OPEN}`).pluck()
-  const sent = db.prepare(
-    `UPDATE print_jobs SET state = 'sent', attempts = attempts + 1, sent_at = ? WHERE id = ? AND ${OPEN}`,
-  )
-  // The paper is the truth: a receipt for a job that expired meanwhile still makes it printed.
-  const printed = db.prepare(
-    `UPDATE print_jobs SET state = 'printed', reason = '', done_at = ?, raster = NULL
-     WHERE id = ? AND sn = ? AND state IN ('queued', 'sent', 'expired')`,
-  )
-  const failed = db.prepare(
-    `UPDATE print_jobs SET state = 'failed', reason = ?, done_at = ?, raster = NULL WHERE id = ? AND sn = ? AND ${OPEN}`,
-  )
-  const expiring = db.prepare<[number], string>(`SELECT id FROM print_jobs WHERE ${OPEN} AND created_at < ?`).pluck()
-  const expired = db.prepare(`UPDATE print_jobs SET state = 'expired', reason = ?, done_at = ?, raster = NULL WHERE id = ? AND ${OPEN}`)
-  const failOpen = db.prepare(
-    `UPDATE print_jobs SET state = 'failed', reason = ?, done_at = ?, raster = NULL WHERE user_id = ? AND sn = ? AND ${OPEN}`,
-  )
+const changed = (result: { numUpdatedRows: bigint }) => result.numUpdatedRows > 0n
 
-  const create = db.transaction((job: NewJob, entries: HistoryEntry[], now: number) => {
-    insert.run(job.id, job.userId, job.sn, 'queued', job.height, job.packSize, job.raster, now)
-    history.addJob(entries, now)
-  })
-  const expire = db.transaction((cutoff: number, reason: string, now: number) => {
-    const ids = expiring.all(cutoff)
-    for (const id of ids) expired.run(reason, now, id)
-    return ids
-  })
-
+/** Jobs over `db`; a job's history entries go through `historyOf` over the same connection, so both share its transaction. */
+export function createJobRepository(db: Database, historyOf: (db: Database) => HistoryRepository): JobRepository {
+  const done = (state: 'printed' | 'failed' | 'expired', reason: string, now: number) => ({ state, reason, done_at: now, raster: null })
   return {
-    create: (job, entries, now) => create(job, entries, now),
-    get(id) {
-      const row = byId.get(id)
+    async create(job, entries, now) {
+      await inTransaction(db, async trx => {
+        await trx
+          .insertInto('print_jobs')
+          .values({ id: job.id, user_id: job.userId, sn: job.sn, state: 'queued', height: job.height, pack_size: job.packSize, raster: job.raster, created_at: now })
+          .execute()
+        await historyOf(trx).addJob(entries, now)
+      })
+    },
+    async get(id) {
+      const row = await db.selectFrom('print_jobs').select(COLUMNS).where('id', '=', id).executeTakeFirst()
       return row && toRecord(row)
     },
-    ofUser(userId, id) {
-      const row = byUser.get(id, userId)
+    async ofUser(userId, id) {
+      const row = await db.selectFrom('print_jobs').select(COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
       return row && toRecord(row)
     },
-    open: sn =>
-      open.all(sn).map(r => ({
+    async open(sn) {
+      const rows = await db
+        .selectFrom('print_jobs')
+        .select(['id', 'sn', 'state', 'sent_at', 'created_at', 'height', 'pack_size', 'raster'])
+        .where('sn', '=', sn)
+        .where('state', 'in', OPEN_STATES)
+        .orderBy('created_at')
+        .orderBy(insertionOrder)
+        .execute()
+      return rows.map(r => ({
         id: r.id,
         sn: r.sn,
-        state: r.state,
+        state: r.state as OpenJob['state'],
         sentAt: r.sent_at,
         createdAt: r.created_at,
         height: r.height,
         packSize: r.pack_size,
-        raster: r.raster,
-      })),
-    printersWithOpenJobs: () => openPrinters.all(),
-    markSent: (id, now) => sent.run(now, id).changes > 0,
-    markPrinted: (id, sn, now) => printed.run(now, id, sn).changes > 0,
-    markFailed: (id, sn, reason, now) => failed.run(reason, now, id, sn).changes > 0,
-    expire: (cutoff, reason, now) => expire(cutoff, reason, now),
-    failOpen: (userId, sn, reason, now) => failOpen.run(reason, now, userId, sn).changes,
+        raster: r.raster ?? Buffer.alloc(0),
+      }))
+    },
+    printersWithOpenJobs: async () => (await db.selectFrom('print_jobs').select('sn').distinct().where('state', 'in', OPEN_STATES).execute()).map(r => r.sn),
+    markSent: async (id, now) =>
+      changed(
+        await db
+          .updateTable('print_jobs')
+          .set(eb => ({ state: 'sent', attempts: eb('attempts', '+', 1), sent_at: now }))
+          .where('id', '=', id)
+          .where('state', 'in', OPEN_STATES)
+          .executeTakeFirst(),
+      ),
+    // The paper is the truth: a receipt for a job that expired meanwhile still makes it printed.
+    markPrinted: async (id, sn, now) =>
+      changed(
+        await db
+          .updateTable('print_jobs')
+          .set(done('printed', '', now))
+          .where('id', '=', id)
+          .where('sn', '=', sn)
+          .where('state', 'in', ['queued', 'sent', 'expired'])
+          .executeTakeFirst(),
+      ),
+    markFailed: async (id, sn, reason, now) =>
+      changed(await db.updateTable('print_jobs').set(done('failed', reason, now)).where('id', '=', id).where('sn', '=', sn).where('state', 'in', OPEN_STATES).executeTakeFirst()),
+    expire: async (cutoff, reason, now) =>
+      (await db.updateTable('print_jobs').set(done('expired', reason, now)).where('state', 'in', OPEN_STATES).where('created_at', '<', cutoff).returning('id').execute()).map(r => r.id),
+    failOpen: async (userId, sn, reason, now) =>
+      Number(
+        (await db.updateTable('print_jobs').set(done('failed', reason, now)).where('user_id', '=', userId).where('sn', '=', sn).where('state', 'in', OPEN_STATES).executeTakeFirst())
+          .numUpdatedRows,
+      ),
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database } from './database.ts'
 
 export interface StoredLook {
   mode: string // picture mode "1"–"6" the printer last confirmed
@@ -7,24 +7,29 @@ export interface StoredLook {
 
 export interface PrinterLookRepository {
   /** The printer's look; a printer never heard of yet draws simple pictures at the middle darkness. */
-  of(sn: string): StoredLook
-  confirmMode(sn: string, mode: string, now: number): void
-  setDarkness(sn: string, darkness: number, now: number): void
+  of(sn: string): Promise<StoredLook>
+  confirmMode(sn: string, mode: string, now: number): Promise<void>
+  setDarkness(sn: string, darkness: number, now: number): Promise<void>
 }
 
 const DEFAULT_LOOK: StoredLook = { mode: '1', darkness: 3 }
 
 export function createPrinterLookRepository(db: Database): PrinterLookRepository {
-  const select = db.prepare<[string], StoredLook>('SELECT mode, darkness FROM printer_looks WHERE sn = ?')
-  const upsertMode = db.prepare(
-    'INSERT INTO printer_looks (sn, mode, updated_at) VALUES (?, ?, ?) ON CONFLICT (sn) DO UPDATE SET mode = excluded.mode, updated_at = excluded.updated_at',
-  )
-  const upsertDarkness = db.prepare(
-    'INSERT INTO printer_looks (sn, darkness, updated_at) VALUES (?, ?, ?) ON CONFLICT (sn) DO UPDATE SET darkness = excluded.darkness, updated_at = excluded.updated_at',
-  )
   return {
-    of: sn => select.get(sn) ?? { ...DEFAULT_LOOK },
-    confirmMode: (sn, mode, now) => void upsertMode.run(sn, mode, now),
-    setDarkness: (sn, darkness, now) => void upsertDarkness.run(sn, darkness, now),
+    of: async sn => (await db.selectFrom('printer_looks').select(['mode', 'darkness']).where('sn', '=', sn).executeTakeFirst()) ?? { ...DEFAULT_LOOK },
+    async confirmMode(sn, mode, now) {
+      await db
+        .insertInto('printer_looks')
+        .values({ sn, mode, updated_at: now })
+        .onConflict(oc => oc.column('sn').doUpdateSet(eb => ({ mode: eb.ref('excluded.mode'), updated_at: eb.ref('excluded.updated_at') })))
+        .execute()
+    },
+    async setDarkness(sn, darkness, now) {
+      await db
+        .insertInto('printer_looks')
+        .values({ sn, darkness, updated_at: now })
+        .onConflict(oc => oc.column('sn').doUpdateSet(eb => ({ darkness: eb.ref('excluded.darkness'), updated_at: eb.ref('excluded.updated_at') })))
+        .execute()
+    },
   }
 }

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Selectable } from 'kysely'
+import { inTransaction, type Database } from './database.ts'
+import type { StickyNotesTable } from './schema.ts'
 
 /** What the user chose for a note's look; every member optional. */
 export interface StickyNoteLook {
@@ -34,33 +36,19 @@ export interface StickyNote extends Omit<StickyNoteFields, 'look'> {
   updateTime: number
 }
 
-interface Row {
-  id: number
-  type: number
-  type_name: string
-  title: string
-  content: string
-  image_url: string
-  avatar: string
-  user_name: string
-  sort: number
-  status: number
-  look: string
-  created_at: number
-  updated_at: number
-}
+type Row = Pick<Selectable<StickyNotesTable>, (typeof COLUMNS)[number]>
 
 export interface StickyNoteRepository {
   /** One page of the user's notes, of one type or of all, by sort then age. */
-  page(userId: number, type: number | undefined, page: number, limit: number): { list: StickyNote[]; total: number }
-  create(userId: number, fields: StickyNoteFields, now: number): StickyNote
+  page(userId: number, type: number | undefined, page: number, limit: number): Promise<{ list: StickyNote[]; total: number }>
+  create(userId: number, fields: StickyNoteFields, now: number): Promise<StickyNote>
   /** undefined when the user has no note with this id */
-  update(userId: number, id: number, fields: StickyNoteFields, now: number): StickyNote | undefined
+  update(userId: number, id: number, fields: StickyNoteFields, now: number): Promise<StickyNote | undefined>
   /** Removes all the notes or none: false (nothing removed) when one of them is not the user's. */
-  remove(userId: number, ids: number[]): boolean
+  remove(userId: number, ids: number[]): Promise<boolean>
 }
 
-const COLUMNS = 'id, type, type_name, title, content, image_url, avatar, user_name, sort, status, look, created_at, updated_at'
+const COLUMNS = ['id', 'type', 'type_name', 'title', 'content', 'image_url', 'avatar', 'user_name', 'sort', 'status', 'look', 'created_at', 'updated_at'] as const
 
 function lookOf(stored: string): StickyNoteLook | undefined {
   if (!stored) return undefined
@@ -89,43 +77,57 @@ const toNote = (r: Row): StickyNote => ({
   updateTime: r.updated_at,
 })
 
-const values = (f: StickyNoteFields) => [f.type, f.typeName, f.title, f.content, f.imageUrl, f.avatar, f.userName, f.sort, f.status]
-const lookText = (look: StickyNoteLook | undefined) => (look === undefined ? null : JSON.stringify(look))
+const values = (f: StickyNoteFields) => ({
+  type: f.type,
+  type_name: f.typeName,
+  title: f.title,
+  content: f.content,
+  image_url: f.imageUrl,
+  avatar: f.avatar,
+  user_name: f.userName,
+  sort: f.sort,
+  status: f.status,
+})
 
 export function createStickyNoteRepository(db: Database): StickyNoteRepository {
-  // "? IS NULL" lets one statement serve a page of one type and of all types.
-  const pageOf = db.prepare<[number, number | null, number | null, number, number], Row>(
-    `SELECT ${COLUMNS} FROM sticky_notes WHERE user_id = ? AND (? IS NULL OR type = ?) ORDER BY sort, id LIMIT ? OFFSET ?`,
-  )
-  const countOf = db.prepare<[number, number | null, number | null], number>('SELECT COUNT(*) FROM sticky_notes WHERE user_id = ? AND (? IS NULL OR type = ?)').pluck()
-  const byId = db.prepare<[number, number], Row>(`SELECT ${COLUMNS} FROM sticky_notes WHERE id = ? AND user_id = ?`)
-  const insert = db.prepare(
-    'INSERT INTO sticky_notes (user_id, type, type_name, title, content, image_url, avatar, user_name, sort, status, look, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const change = db.prepare(
-    // a look left out keeps the one stored
-    'UPDATE sticky_notes SET type = ?, type_name = ?, title = ?, content = ?, image_url = ?, avatar = ?, user_name = ?, sort = ?, status = ?, look = COALESCE(?, look), updated_at = ? WHERE id = ? AND user_id = ?',
-  )
-  const removeOne = db.prepare('DELETE FROM sticky_notes WHERE id = ? AND user_id = ?')
-  const removeAll = db.transaction((userId: number, ids: number[]) => {
-    const unique = [...new Set(ids)]
-    if (!unique.every(id => byId.get(id, userId))) return false
-    for (const id of unique) removeOne.run(id, userId)
-    return true
-  })
+  const ofUser = (userId: number, type: number | undefined) => {
+    const q = db.selectFrom('sticky_notes').where('user_id', '=', userId)
+    return type === undefined ? q : q.where('type', '=', type)
+  }
+  const byId = async (q: Database, id: number, userId: number) => {
+    const row = await q.selectFrom('sticky_notes').select(COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    return row && toNote(row)
+  }
   return {
-    page(userId, type, page, limit) {
-      const t = type ?? null
-      return { list: pageOf.all(userId, t, t, limit, (page - 1) * limit).map(toNote), total: countOf.get(userId, t, t) ?? 0 }
+    async page(userId, type, page, limit) {
+      const rows = await ofUser(userId, type).select(COLUMNS).orderBy('sort').orderBy('id').limit(limit).offset((page - 1) * limit).execute()
+      const total = await ofUser(userId, type).select(eb => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+      return { list: rows.map(toNote), total: Number(total.n) }
     },
-    create(userId, fields, now) {
-      const id = Number(insert.run(userId, ...values(fields), lookText(fields.look) ?? '', now, now).lastInsertRowid)
-      return toNote(byId.get(id, userId)!)
+    async create(userId, fields, now) {
+      const { id } = await db
+        .insertInto('sticky_notes')
+        .values({ user_id: userId, ...values(fields), look: fields.look === undefined ? '' : JSON.stringify(fields.look), created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return (await byId(db, id, userId))!
     },
-    update(userId, id, fields, now) {
-      if (change.run(...values(fields), lookText(fields.look), now, id, userId).changes === 0) return undefined
-      return toNote(byId.get(id, userId)!)
+    async update(userId, id, fields, now) {
+      const result = await db
+        .updateTable('sticky_notes')
+        // a look left out keeps the one stored
+        .set({ ...values(fields), ...(fields.look === undefined ? {} : { look: JSON.stringify(fields.look) }), updated_at: now })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return result.numUpdatedRows === 0n ? undefined : byId(db, id, userId)
     },
-    remove: (userId, ids) => removeAll(userId, ids),
+    remove: (userId, ids) =>
+      inTransaction(db, async trx => {
+        const unique = [...new Set(ids)]
+        for (const id of unique) if (!(await byId(trx, id, userId))) return false
+        if (unique.length) await trx.deleteFrom('sticky_notes').where('user_id', '=', userId).where('id', 'in', unique).execute()
+        return true
+      }),
   }
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, insertionOrder, type Database } from './database.ts'
+import { sceneFiles } from './users.ts'
 
 export interface StoredScene {
   index: number
@@ -24,24 +25,24 @@ export interface ReferenceImage {
 }
 
 export interface StorySetRepository {
-  addSet(set: StorySet): void
+  addSet(set: StorySet): Promise<void>
   /** The user's sets, newest first. */
-  sets(userId: number): StorySet[]
+  sets(userId: number): Promise<StorySet[]>
   /** The stored files of the removed set's scenes; undefined when the user has no set with this batch id. */
-  removeSet(userId: number, batchId: string): string[] | undefined
+  removeSet(userId: number, batchId: string): Promise<string[] | undefined>
   /**
    * Keeps the photos of a generation; a photo the user already has saved (same bytes) is not added again,
    * it becomes the most recently used one instead.
    */
-  addReferences(userId: number, photos: { imageName: string; hash: string }[], title: string, now: number): void
+  addReferences(userId: number, photos: { imageName: string; hash: string }[], title: string, now: number): Promise<void>
   /** The stored file of the user's saved photo with these bytes (by their SHA-256), if there is one. */
-  savedPhotoName(userId: number, hash: string): string | undefined
+  savedPhotoName(userId: number, hash: string): Promise<string | undefined>
   /** Whether one of the user's saved photos is kept in this stored file. */
-  isSavedPhoto(userId: number, imageName: string): boolean
+  isSavedPhoto(userId: number, imageName: string): Promise<boolean>
   /** The user's saved photos, the most recently used first. */
-  references(userId: number): ReferenceImage[]
+  references(userId: number): Promise<ReferenceImage[]>
   /** Removes all or none and answers the removed photos' stored files; undefined (nothing removed) when one id is not the user's. */
-  removeReferences(userId: number, ids: number[]): string[] | undefined
+  removeReferences(userId: number, ids: number[]): Promise<string[] | undefined>
 }
 
 interface SetRow {
@@ -64,46 +65,56 @@ const toSet = (r: SetRow): StorySet => ({ batchId: r.batch_id, userId: r.user_id
 const toRef = (r: RefRow): ReferenceImage => ({ id: r.id, imageName: r.image_name, title: r.title, createdAt: r.created_at, updatedAt: r.updated_at })
 
 export function createStorySetRepository(db: Database): StorySetRepository {
-  const insertSet = db.prepare('INSERT INTO story_sets (batch_id, user_id, title, style, scenes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const setsOf = db.prepare<[number], SetRow>('SELECT * FROM story_sets WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
-  const setScenes = db.prepare<[number, string], string>('SELECT scenes FROM story_sets WHERE user_id = ? AND batch_id = ?').pluck()
-  const deleteSet = db.prepare('DELETE FROM story_sets WHERE user_id = ? AND batch_id = ?')
-  const insertRef = db.prepare('INSERT INTO reference_images (user_id, image_name, title, created_at, updated_at, photo_hash) VALUES (?, ?, ?, ?, ?, ?)')
-  const refByHash = db.prepare<[number, string], string>('SELECT image_name FROM reference_images WHERE user_id = ? AND photo_hash = ? ORDER BY id LIMIT 1').pluck()
-  const refNamed = db.prepare<[number, string], number>('SELECT 1 FROM reference_images WHERE user_id = ? AND image_name = ? LIMIT 1').pluck()
-  const touchRef = db.prepare('UPDATE reference_images SET updated_at = ? WHERE user_id = ? AND photo_hash = ?')
-  const refsOf = db.prepare<[number], RefRow>('SELECT id, image_name, title, created_at, updated_at FROM reference_images WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
-  const refOwned = db.prepare<[number, number], string>('SELECT image_name FROM reference_images WHERE id = ? AND user_id = ?').pluck()
-  const deleteRef = db.prepare('DELETE FROM reference_images WHERE id = ? AND user_id = ?')
-  const addRefs = db.transaction((userId: number, photos: { imageName: string; hash: string }[], title: string, now: number) => {
-    const seen = new Set<string>()
-    for (const p of photos) {
-      if (seen.has(p.hash)) continue
-      seen.add(p.hash)
-      if (touchRef.run(now, userId, p.hash).changes === 0) insertRef.run(userId, p.imageName, title, now, now, p.hash)
-    }
-  })
-  const removeRefs = db.transaction((userId: number, ids: number[]): string[] | undefined => {
-    const unique = [...new Set(ids)]
-    const names = unique.map(id => refOwned.get(id, userId))
-    if (names.some(n => n === undefined)) return undefined
-    for (const id of unique) deleteRef.run(id, userId)
-    return names as string[]
-  })
-  const removeOneSet = db.transaction((userId: number, batchId: string): string[] | undefined => {
-    const scenes = setScenes.get(userId, batchId)
-    if (scenes === undefined) return undefined
-    deleteSet.run(userId, batchId)
-    return (JSON.parse(scenes) as StoredScene[]).map(s => s.imageName)
-  })
   return {
-    addSet: s => void insertSet.run(s.batchId, s.userId, s.title, s.style, JSON.stringify(s.scenes), s.createdAt),
-    sets: userId => setsOf.all(userId).map(toSet),
-    removeSet: (userId, batchId) => removeOneSet(userId, batchId),
-    addReferences: (userId, photos, title, now) => addRefs(userId, photos, title, now),
-    savedPhotoName: (userId, hash) => refByHash.get(userId, hash),
-    isSavedPhoto: (userId, imageName) => refNamed.get(userId, imageName) !== undefined,
-    references: userId => refsOf.all(userId).map(toRef),
-    removeReferences: (userId, ids) => removeRefs(userId, ids),
+    async addSet(s) {
+      await db.insertInto('story_sets').values({ batch_id: s.batchId, user_id: s.userId, title: s.title, style: s.style, scenes: JSON.stringify(s.scenes), created_at: s.createdAt }).execute()
+    },
+    sets: async userId =>
+      (await db.selectFrom('story_sets').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy(insertionOrder, 'desc').execute()).map(toSet),
+    removeSet: (userId, batchId) =>
+      inTransaction(db, async trx => {
+        const row = await trx.selectFrom('story_sets').select('scenes').where('user_id', '=', userId).where('batch_id', '=', batchId).executeTakeFirst()
+        if (!row) return undefined
+        await trx.deleteFrom('story_sets').where('user_id', '=', userId).where('batch_id', '=', batchId).execute()
+        return sceneFiles(row.scenes)
+      }),
+    addReferences: (userId, photos, title, now) =>
+      inTransaction(db, async trx => {
+        const seen = new Set<string>()
+        for (const p of photos) {
+          if (seen.has(p.hash)) continue
+          seen.add(p.hash)
+          const touched = await trx.updateTable('reference_images').set({ updated_at: now }).where('user_id', '=', userId).where('photo_hash', '=', p.hash).executeTakeFirst()
+          if (touched.numUpdatedRows === 0n) {
+            await trx.insertInto('reference_images').values({ user_id: userId, image_name: p.imageName, title, created_at: now, updated_at: now, photo_hash: p.hash }).execute()
+          }
+        }
+      }),
+    savedPhotoName: async (userId, hash) =>
+      (await db.selectFrom('reference_images').select('image_name').where('user_id', '=', userId).where('photo_hash', '=', hash).orderBy('id').limit(1).executeTakeFirst())?.image_name,
+    isSavedPhoto: async (userId, imageName) =>
+      (await db.selectFrom('reference_images').select('id').where('user_id', '=', userId).where('image_name', '=', imageName).limit(1).executeTakeFirst()) !== undefined,
+    references: async userId =>
+      (
+        await db
+          .selectFrom('reference_images')
+          .select(['id', 'image_name', 'title', 'created_at', 'updated_at'])
+          .where('user_id', '=', userId)
+          .orderBy('updated_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
+      ).map(toRef),
+    removeReferences: (userId, ids) =>
+      inTransaction(db, async trx => {
+        const unique = [...new Set(ids)]
+        const names: string[] = []
+        for (const id of unique) {
+          const row = await trx.selectFrom('reference_images').select('image_name').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+          if (!row) return undefined
+          names.push(row.image_name)
+        }
+        if (unique.length) await trx.deleteFrom('reference_images').where('user_id', '=', userId).where('id', 'in', unique).execute()
+        return names
+      }),
   }
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Database } from './database.ts'
 
 export type TokenKind = 'access' | 'refresh'
 
@@ -9,28 +9,24 @@ export const hashToken = (token: string): string => createHash('sha256').update(
 
 export interface TokenRepository {
   /** Makes a new random token; only its hash is stored. */
-  issue(userId: number, kind: TokenKind, expiresAt: number, now: number): string
+  issue(userId: number, kind: TokenKind, expiresAt: number, now: number): Promise<string>
   /** The user id of a live token of this kind, or undefined. */
-  userOf(token: string, kind: TokenKind, now: number): number | undefined
-  purgeExpired(now: number): number
+  userOf(token: string, kind: TokenKind, now: number): Promise<number | undefined>
+  purgeExpired(now: number): Promise<number>
 }
 
 export function createTokenRepository(db: Database): TokenRepository {
-  const insert = db.prepare('INSERT INTO tokens (hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-  const find = db
-    .prepare<[string, TokenKind, number], number>('SELECT user_id FROM tokens WHERE hash = ? AND kind = ? AND expires_at > ?')
-    .pluck()
-  const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
   return {
-    issue(userId, kind, expiresAt, now) {
+    async issue(userId, kind, expiresAt, now) {
       const token = randomBytes(TOKEN_BYTES).toString('base64url')
-      insert.run(hashToken(token), userId, kind, expiresAt, now)
+      await db.insertInto('tokens').values({ hash: hashToken(token), user_id: userId, kind, expires_at: expiresAt, created_at: now }).execute()
       return token
     },
-    userOf(token, kind, now) {
+    async userOf(token, kind, now) {
       if (!token) return undefined
-      return find.get(hashToken(token), kind, now)
+      const row = await db.selectFrom('tokens').select('user_id').where('hash', '=', hashToken(token)).where('kind', '=', kind).where('expires_at', '>', now).executeTakeFirst()
+      return row?.user_id
     },
-    purgeExpired: now => purge.run(now).changes,
+    purgeExpired: async now => Number((await db.deleteFrom('tokens').where('expires_at', '<=', now).executeTakeFirst()).numDeletedRows),
   }
 }

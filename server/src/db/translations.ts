@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import type { Database } from './database.ts'
 
 export interface TranslationMemory {
   /** One text per source text, in order: the known translation for the language, else the source itself. */
-  translate(texts: string[], lang: string): string[]
-  add(entries: [source: string, lang: string, text: string][]): void
+  translate(texts: string[], lang: string): Promise<string[]>
+  add(entries: [source: string, lang: string, text: string][]): Promise<void>
 }
 
 /** "en-US" → ["en-us", "en"]: the tag itself, then its language alone. */
@@ -13,33 +13,39 @@ export function lookupTags(lang: string): string[] {
   return primary && primary !== tag ? [tag, primary] : [tag]
 }
 
+const BATCH = 500 // rows a statement adds, well under either database's limit of bound values
+
 export function createTranslationMemory(db: Database): TranslationMemory {
-  const find = db.prepare<[string, string], string>('SELECT text FROM translation_memory WHERE source = ? AND lang = ?').pluck()
-  const insert = db.prepare('INSERT OR IGNORE INTO translation_memory (source, lang, text) VALUES (?, ?, ?)')
-  const addAll = db.transaction((entries: [string, string, string][]) => {
-    for (const [source, lang, text] of entries) insert.run(source, lang.toLowerCase(), text)
-  })
   return {
-    translate(texts, lang) {
+    async translate(texts, lang) {
       const tags = lookupTags(lang)
-      const known = new Map<string, string>()
+      const sources = [...new Set(texts.filter(s => s.trim() !== ''))]
+      const known = new Map<string, Map<string, string>>()
+      for (let i = 0; i < sources.length; i += BATCH) {
+        const rows = await db
+          .selectFrom('translation_memory')
+          .select(['source', 'lang', 'text'])
+          .where('source', 'in', sources.slice(i, i + BATCH))
+          .where('lang', 'in', tags)
+          .execute()
+        for (const r of rows) known.set(r.source, (known.get(r.source) ?? new Map()).set(r.lang, r.text))
+      }
       return texts.map(source => {
-        if (source.trim() === '') return source
-        let text = known.get(source)
-        if (text === undefined) {
-          text = source
-          for (const tag of tags) {
-            const hit = find.get(source, tag)
-            if (hit !== undefined) {
-              text = hit
-              break
-            }
-          }
-          known.set(source, text)
+        const found = known.get(source)
+        for (const tag of tags) {
+          const hit = found?.get(tag)
+          if (hit !== undefined) return hit
         }
-        return text
+        return source
       })
     },
-    add: entries => addAll(entries),
+    async add(entries) {
+      await db.transaction().execute(async trx => {
+        for (let i = 0; i < entries.length; i += BATCH) {
+          const values = entries.slice(i, i + BATCH).map(([source, lang, text]) => ({ source, lang: lang.toLowerCase(), text }))
+          await trx.insertInto('translation_memory').values(values).onConflict(oc => oc.columns(['source', 'lang']).doNothing()).execute()
+        }
+      })
+    },
   }
 }

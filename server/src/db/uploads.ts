@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database } from './database.ts'
 
 export interface UploadRecord {
   name: string
@@ -9,15 +9,17 @@ export interface UploadRecord {
 }
 
 export interface UploadRepository {
-  add(record: UploadRecord, now: number): void
-  remove(name: string): void
+  add(record: UploadRecord, now: number): Promise<void>
+  remove(name: string): Promise<void>
 }
 
 export function createUploadRepository(db: Database): UploadRepository {
-  const insert = db.prepare('INSERT INTO uploads (name, user_id, mime, size, biz, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const remove = db.prepare('DELETE FROM uploads WHERE name = ?')
   return {
-    add: (r, now) => void insert.run(r.name, r.userId, r.mime, r.size, r.biz, now),
-    remove: name => void remove.run(name),
+    async add(r, now) {
+      await db.insertInto('uploads').values({ name: r.name, user_id: r.userId, mime: r.mime, size: r.size, biz: r.biz, created_at: now }).execute()
+    },
+    async remove(name) {
+      await db.deleteFrom('uploads').where('name', '=', name).execute()
+    },
   }
 }

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Selectable } from 'kysely'
+import { inTransaction, type Database } from './database.ts'
+import type { UsersTable } from './schema.ts'
 
 export type Provider = 'guest' | 'google'
 
@@ -13,16 +15,7 @@ export interface User {
   createdAt: number
 }
 
-interface UserRow {
-  id: number
-  provider: Provider
-  subject: string
-  username: string
-  real_name: string
-  avatar: string
-  tenant_id: string
-  created_at: number
-}
+type UserRow = Selectable<UsersTable>
 
 const toUser = (r: UserRow): User => ({
   id: r.id,
@@ -42,59 +35,59 @@ export interface Profile {
 }
 
 export interface UserRepository {
-  byId(id: number): User | undefined
+  byId(id: number): Promise<User | undefined>
   /** The account of this provider and subject, if it has signed in before. */
-  find(provider: Provider, subject: string): User | undefined
+  find(provider: Provider, subject: string): Promise<User | undefined>
   /** The account of this provider and subject, created with `profile` on first sign-in. */
-  findOrCreate(provider: Provider, subject: string, profile: Profile, now: number): User
+  findOrCreate(provider: Provider, subject: string, profile: Profile, now: number): Promise<User>
   /** Removes the account and every row it owns in one transaction; answers the names of its stored files. */
-  deleteAccount(id: number): { deleted: boolean; uploadNames: string[] }
+  deleteAccount(id: number): Promise<{ deleted: boolean; uploadNames: string[] }>
 }
 
+/** Picture files a JSON list of scenes names. */
+export const sceneFiles = (scenes: string): string[] =>
+  (JSON.parse(scenes) as { imageName?: unknown }[]).map(s => s.imageName).filter((n): n is string => typeof n === 'string')
+/** The photos a task's JSON payload draws from. */
+export const payloadPhotos = (payload: string): string[] => {
+  const names = (JSON.parse(payload) as { photoNames?: unknown }).photoNames
+  return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : []
+}
+
+// Cascades would do the same; the explicit deletes keep it whole even where foreign keys are off.
+const OWNED = ['tokens', 'device_bindings', 'print_history', 'print_jobs', 'uploads', 'sticky_notes', 'designs', 'tasks', 'story_sets', 'reference_images'] as const
+
 export function createUserRepository(db: Database): UserRepository {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const bySubject = db.prepare<[Provider, string], UserRow>('SELECT * FROM users WHERE provider = ? AND subject = ?')
-  const insert = db.prepare(
-    'INSERT INTO users (provider, subject, username, real_name, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (provider, subject) DO NOTHING',
-  )
-  // The account's stored files: its uploads and printouts, its portrait reference photos, the scenes drawn
-  // for it and the photos its open sets draw from (a saved photo deleted meanwhile).
-  const uploadNames = db
-    .prepare<[number, number, number, number], string>(
-      `SELECT name FROM uploads WHERE user_id = ?
-       UNION SELECT image_name FROM reference_images WHERE user_id = ?
-       UNION SELECT json_extract(scene.value, '$.imageName') FROM story_sets, json_each(story_sets.scenes) AS scene
-         WHERE story_sets.user_id = ? AND json_extract(scene.value, '$.imageName') IS NOT NULL
-       UNION SELECT photo.value FROM tasks, json_each(tasks.payload, '$.photoNames') AS photo
-         WHERE tasks.user_id = ? AND tasks.status IN (0, 1)`,
-    )
-    .pluck()
-  // Cascades would do the same; the explicit deletes keep it whole even where foreign keys are off.
-  const owned = ['tokens', 'device_bindings', 'print_history', 'print_jobs', 'uploads', 'sticky_notes', 'designs', 'tasks', 'story_sets', 'reference_images'].map(t =>
-    db.prepare(`DELETE FROM ${t} WHERE user_id = ?`),
-  )
-  const removeUser = db.prepare('DELETE FROM users WHERE id = ?')
-
-  const deleteAccount = db.transaction((id: number) => {
-    const names = uploadNames.all(id, id, id, id)
-    for (const stmt of owned) stmt.run(id)
-    const deleted = removeUser.run(id).changes > 0
-    return { deleted, uploadNames: names }
-  })
-
+  const bySubject = (q: Database, provider: Provider, subject: string) =>
+    q.selectFrom('users').selectAll().where('provider', '=', provider).where('subject', '=', subject).executeTakeFirst()
   return {
-    byId(id) {
-      const row = byId.get(id)
+    async byId(id) {
+      const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
       return row && toUser(row)
     },
-    find(provider, subject) {
-      const row = bySubject.get(provider, subject)
+    async find(provider, subject) {
+      const row = await bySubject(db, provider, subject)
       return row && toUser(row)
     },
-    findOrCreate(provider, subject, profile, now) {
-      insert.run(provider, subject, profile.username, profile.realName ?? '', profile.avatar ?? '', now)
-      return toUser(bySubject.get(provider, subject)!)
+    async findOrCreate(provider, subject, profile, now) {
+      await db
+        .insertInto('users')
+        .values({ provider, subject, username: profile.username, real_name: profile.realName ?? '', avatar: profile.avatar ?? '', created_at: now })
+        .onConflict(oc => oc.columns(['provider', 'subject']).doNothing())
+        .execute()
+      return toUser((await bySubject(db, provider, subject))!)
     },
-    deleteAccount: id => deleteAccount(id),
+    deleteAccount: id =>
+      inTransaction(db, async trx => {
+        // The account's stored files: its uploads and printouts, its portrait reference photos, the scenes drawn
+        // for it and the photos its open sets draw from (a saved photo deleted meanwhile).
+        const names = new Set<string>()
+        for (const r of await trx.selectFrom('uploads').select('name').where('user_id', '=', id).execute()) names.add(r.name)
+        for (const r of await trx.selectFrom('reference_images').select('image_name').where('user_id', '=', id).execute()) names.add(r.image_name)
+        for (const r of await trx.selectFrom('story_sets').select('scenes').where('user_id', '=', id).execute()) for (const n of sceneFiles(r.scenes)) names.add(n)
+        for (const r of await trx.selectFrom('tasks').select('payload').where('user_id', '=', id).where('status', 'in', [0, 1]).execute()) for (const n of payloadPhotos(r.payload)) names.add(n)
+        for (const table of OWNED) await trx.deleteFrom(table).where('user_id', '=', id).execute()
+        const deleted = (await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n
+        return { deleted, uploadNames: [...names] }
+      }),
   }
 }

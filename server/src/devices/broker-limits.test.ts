@@ -1,3 +1,4 @@
+import type { Database } from '../db/database.ts'
 import { connect, type Socket } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deviceKey, startDeviceHub, type DeviceHub } from './index.ts'
@@ -7,18 +8,20 @@ import { connectOnce, connectTestPrinter, openDeviceTestDb, recordingLog, waitFo
 const SECRET = 'test-factory-secret'
 const SN = 'SN20260001'
 
-let db: ReturnType<typeof openDeviceTestDb>
+let testDb: Awaited<ReturnType<typeof openDeviceTestDb>>
+let db: Database
 let hub: DeviceHub
 const sockets: Socket[] = []
 
 beforeEach(async () => {
-  db = openDeviceTestDb()
+  testDb = await openDeviceTestDb()
+  db = testDb.db
   hub = await startDeviceHub({ db, mqttPort: 0, factorySecret: SECRET, log: recordingLog() })
 })
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.destroy()
   await hub.close()
-  db.close()
+  await testDb.close()
 })
 
 const port = () => Number(new URL(hub.mqttUrl).port)

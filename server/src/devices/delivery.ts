@@ -15,7 +15,9 @@ export interface JobDelivery {
   /** Sends the printer's jobs that were never sent; resolves when this round is over. */
   submit(sn: string): Promise<void>
   /** Expires open jobs older than the setting; answers their ids. */
-  expireOld(): string[]
+  expireOld(): Promise<string[]>
+  /** Resolves once the start-up round (jobs a stopped server left unconfirmed) has been handed out. */
+  ready: Promise<void>
   close(): void
 }
 
@@ -34,9 +36,9 @@ export function startJobDelivery(opts: {
   const rounds = new Map<string, { wanted: number; waiters: (() => void)[] }>()
   let closed = false
 
-  const expireOld = () => {
+  const expireOld = async () => {
     const hours = Math.round((opts.expireAfterMs / 3_600_000) * 10) / 10
-    const ids = jobs.expire(now() - opts.expireAfterMs, `not printed within ${hours} h`, now())
+    const ids = await jobs.expire(now() - opts.expireAfterMs, `not printed within ${hours} h`, now())
     if (ids.length) log.warn('[Delivery] 任务已过期', JSON.stringify({ count: ids.length, ids: ids.slice(0, 20) }))
     return ids
   }
@@ -48,18 +50,18 @@ export function startJobDelivery(opts: {
       if (err instanceof DeviceOfflineError) return false
       // a job the device side refuses outright will never print
       const reason = (err as Error).message || String(err)
-      jobs.markFailed(job.id, job.sn, reason, now())
+      await jobs.markFailed(job.id, job.sn, reason, now())
       log.error('[Delivery] 任务无法下发', JSON.stringify({ sn: job.sn, jobId: job.id, reason }))
       return true
     }
-    jobs.markSent(job.id, now())
+    await jobs.markSent(job.id, now())
     return true
   }
 
   /** Sends queued jobs, and sent ones whose last sending is at or before `sentBefore`. */
   async function round(sn: string, sentBefore: number): Promise<void> {
-    expireOld()
-    for (const job of jobs.open(sn)) {
+    await expireOld()
+    for (const job of await jobs.open(sn)) {
       if (closed || !hub.isOnline(sn)) return
       if (job.state === 'sent' && (job.sentAt ?? 0) > sentBefore) continue
       if (!(await send(job))) return
@@ -96,37 +98,42 @@ export function startJobDelivery(opts: {
     busy.delete(sn)
   }
 
-  const everyOnlinePrinter = (sentBefore: number) => {
-    for (const sn of jobs.printersWithOpenJobs()) if (hub.isOnline(sn)) void flush(sn, sentBefore)
+  const everyOnlinePrinter = async (sentBefore: number) => {
+    for (const sn of await jobs.printersWithOpenJobs()) if (hub.isOnline(sn)) void flush(sn, sentBefore)
   }
 
+  const recordAck = async (sn: string, jobId: string, ok: boolean, error?: string) => {
+    const changed = ok ? await jobs.markPrinted(jobId, sn, now()) : await jobs.markFailed(jobId, sn, error || 'the printer could not print it', now())
+    if (!changed && !(await jobs.get(jobId))) log.warn('[Delivery] 未知任务的回执', JSON.stringify({ sn, jobId }))
+  }
   const offAck = hub.onJobAck((sn, jobId, ok, error) => {
-    try {
-      const changed = ok ? jobs.markPrinted(jobId, sn, now()) : jobs.markFailed(jobId, sn, error || 'the printer could not print it', now())
-      if (!changed && !jobs.get(jobId)) log.warn('[Delivery] 未知任务的回执', JSON.stringify({ sn, jobId }))
-    } catch (err) {
-      log.error('[Delivery] 无法记录回执', JSON.stringify({ sn, jobId }), (err as Error).message)
-    }
+    recordAck(sn, jobId, ok, error).catch(err => log.error('[Delivery] 无法记录回执', JSON.stringify({ sn, jobId }), (err as Error).message))
   })
   // a (re)connected printer may have lost what it was sent: everything without a receipt goes again
   const offOnline = hub.onOnline(sn => void flush(sn, Infinity))
+  let sweeping = false // a sweep still at work when the next is due lets that one go
   const sweep = setInterval(() => {
-    try {
-      expireOld()
-      everyOnlinePrinter(now() - resendAfterMs)
-    } catch (err) {
-      log.error('[Delivery] 定时检查出错', (err as Error).message)
-    }
+    if (sweeping) return
+    sweeping = true
+    void (async () => {
+      await expireOld()
+      await everyOnlinePrinter(now() - resendAfterMs)
+    })()
+      .catch(err => log.error('[Delivery] 定时检查出错', (err as Error).message))
+      .finally(() => (sweeping = false))
   }, opts.sweepMs ?? SWEEP_MS)
   sweep.unref()
 
   // after a restart: printers still connected (an external broker) get what they have not confirmed
-  expireOld()
-  everyOnlinePrinter(Infinity)
+  const ready = (async () => {
+    await expireOld()
+    await everyOnlinePrinter(Infinity)
+  })().catch(err => log.error('[Delivery] 启动时检查出错', (err as Error).message))
 
   return {
     submit: sn => flush(sn, -Infinity),
     expireOld,
+    ready,
     close() {
       closed = true
       clearInterval(sweep)

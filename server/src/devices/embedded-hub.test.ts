@@ -1,3 +1,4 @@
+import type { Database } from '../db/database.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MqttClient } from 'mqtt'
 import { DeviceOfflineError, deviceKey, startDeviceHub, type DeviceHub } from './index.ts'
@@ -8,7 +9,8 @@ const SECRET = 'test-factory-secret'
 const SN = 'SN20260001'
 const OTHER = 'SN20260002'
 
-let db: ReturnType<typeof openDeviceTestDb>
+let testDb: Awaited<ReturnType<typeof openDeviceTestDb>>
+let db: Database
 let hub: DeviceHub
 let log: ReturnType<typeof recordingLog>
 const clients: MqttClient[] = []
@@ -27,7 +29,8 @@ function raster(height: number) {
 }
 
 beforeEach(async () => {
-  db = openDeviceTestDb()
+  testDb = await openDeviceTestDb()
+  db = testDb.db
   log = recordingLog()
   hub = await startDeviceHub({ db, mqttPort: 0, factorySecret: SECRET, log })
 })
@@ -35,7 +38,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const client of clients.splice(0)) client.end(true)
   await hub.close()
-  db.close()
+  await testDb.close()
 })
 
 describe('login', () => {
@@ -53,22 +56,22 @@ describe('login', () => {
     ['a client id that is not the serial number', { clientId: OTHER, username: SN, password: deviceKey(SECRET, SN) }, 2],
   ])('refuses %s', async (_case, options, code) => {
     await expect(connectOnce(hub.mqttUrl, options)).rejects.toMatchObject({ code })
-    expect(hub.isKnown(SN)).toBe(false)
-    expect(hub.isKnown(OTHER)).toBe(false)
+    expect(await hub.isKnown(SN)).toBe(false)
+    expect(await hub.isKnown(OTHER)).toBe(false)
     expect(log.lines.join('\n')).not.toContain(deviceKey(SECRET, SN))
   })
 
   it('knows a printer from its first connection on, in the database', async () => {
-    expect(hub.isKnown(SN)).toBe(false)
+    expect(await hub.isKnown(SN)).toBe(false)
     const client = await printer()
-    expect(hub.isKnown(SN)).toBe(true)
-    const row = db.prepare('SELECT first_seen, last_seen FROM devices WHERE sn = ?').get(SN) as { first_seen: number; last_seen: number }
+    await waitFor(() => hub.isKnown(SN), 3000, 'the printer recorded')
+    const row = await db.selectFrom('devices').select(['first_seen', 'last_seen']).where('sn', '=', SN).executeTakeFirstOrThrow()
     expect(row.first_seen).toBeGreaterThan(Date.now() - 10_000)
     killClient(client)
     await waitFor(() => !hub.isOnline(SN))
     await hub.close()
     hub = await startDeviceHub({ db, mqttPort: 0, factorySecret: SECRET, log })
-    expect(hub.isKnown(SN)).toBe(true)
+    expect(await hub.isKnown(SN)).toBe(true)
     expect(hub.isOnline(SN)).toBe(false)
   })
 })
@@ -106,7 +109,7 @@ describe('access rules', () => {
     await closed
     expect(acks).toEqual([])
     expect(hub.isOnline(OTHER)).toBe(false)
-    expect(hub.isKnown(OTHER)).toBe(false)
+    expect(await hub.isKnown(OTHER)).toBe(false)
   })
 })
 

@@ -39,7 +39,7 @@ afterEach(async () => {
 describe('external broker', () => {
   it('logs in with its own credentials and hands printers the URL without them', async () => {
     const log = recordingLog()
-    hub = await startDeviceHub({ db: openDeviceTestDb(), mqttUrl: `mqtt://hub:hub-pass@127.0.0.1:${port}`, factorySecret: 's', log })
+    hub = await startDeviceHub({ db: (await openDeviceTestDb()).db, mqttUrl: `mqtt://hub:hub-pass@127.0.0.1:${port}`, factorySecret: 's', log })
     expect(logins).toContainEqual({ username: 'hub', password: 'hub-pass' })
     expect(hub.mqttUrl).toBe(`mqtt://127.0.0.1:${port}`)
     expect(log.lines.join('\n')).not.toContain('hub-pass')
@@ -47,17 +47,17 @@ describe('external broker', () => {
 
   it('fails to start when the broker refuses its login', async () => {
     await expect(
-      startDeviceHub({ db: openDeviceTestDb(), mqttUrl: `mqtt://127.0.0.1:${port}`, mqttUsername: 'hub', mqttPassword: 'wrong', factorySecret: 's', log: recordingLog() }),
+      startDeviceHub({ db: (await openDeviceTestDb()).db, mqttUrl: `mqtt://127.0.0.1:${port}`, mqttUsername: 'hub', mqttPassword: 'wrong', factorySecret: 's', log: recordingLog() }),
     ).rejects.toThrow()
   })
 
   it('follows the retained status and last will, and delivers jobs', async () => {
-    const db = openDeviceTestDb()
+    const { db } = await openDeviceTestDb()
     hub = await startDeviceHub({ db, mqttUrl: `mqtt://127.0.0.1:${port}`, mqttUsername: 'hub', mqttPassword: 'hub-pass', factorySecret: 's', log: recordingLog() })
     const printer = await connectTestPrinter(`mqtt://127.0.0.1:${port}`, SN, 'any')
     clients.push(printer)
     await waitFor(() => hub!.isOnline(SN))
-    expect(hub.isKnown(SN)).toBe(true)
+    await waitFor(() => hub!.isKnown(SN), 3000, 'the printer recorded')
 
     const frames: Buffer[] = []
     printer.on('message', (_topic, payload) => frames.push(payload))
@@ -74,7 +74,7 @@ describe('external broker', () => {
 
   it('reads the retained status of printers that were online before it started', async () => {
     clients.push(await connectTestPrinter(`mqtt://127.0.0.1:${port}`, SN, 'any'))
-    hub = await startDeviceHub({ db: openDeviceTestDb(), mqttUrl: `mqtt://hub:hub-pass@127.0.0.1:${port}`, factorySecret: 's', log: recordingLog() })
+    hub = await startDeviceHub({ db: (await openDeviceTestDb()).db, mqttUrl: `mqtt://hub:hub-pass@127.0.0.1:${port}`, factorySecret: 's', log: recordingLog() })
     await waitFor(() => hub!.isOnline(SN))
   })
 })

@@ -22,11 +22,11 @@ afterEach(async () => {
 })
 
 it('prints through the hub on the virtual printer and sees it go offline when killed', async () => {
-  hub = await startDeviceHub({ db: openDeviceTestDb(), mqttPort: 0, factorySecret: SECRET, log: recordingLog() })
+  hub = await startDeviceHub({ db: (await openDeviceTestDb()).db, mqttPort: 0, factorySecret: SECRET, log: recordingLog() })
   outDir = mkdtempSync(join(tmpdir(), 'pebblo-hub-printer-'))
   printer = await startVirtualPrinter({ sn: SN, mqttUrl: hub.mqttUrl, factorySecret: SECRET, outDir, httpPort: 0, setupDone: true, log: quiet })
   await waitFor(() => hub!.isOnline(SN), 5000, 'printer online')
-  expect(hub.isKnown(SN)).toBe(true)
+  await waitFor(() => hub!.isKnown(SN), 3000, 'the printer recorded')
 
   const acks: [string, string, boolean, string?][] = []
   hub.onJobAck((...ack) => acks.push(ack))

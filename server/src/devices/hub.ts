@@ -1,4 +1,5 @@
 import { PRINT_WIDTH, splitIntoChunks, type Raster } from '../print/index.ts'
+import type { Database } from '../db/database.ts'
 import { createDeviceRegistry } from './registry.ts'
 import { deviceTopic, encodeJobChunk, isValidSn } from './topics.ts'
 import { DeviceOfflineError, type DeviceEvents, type DeviceTransport, type Logger } from './types.ts'
@@ -16,12 +17,12 @@ const CONDITIONS: readonly string[] = ['ready', 'printing', 'paperOut', 'overhea
 export type AckListener = (sn: string, jobId: string, ok: boolean, error?: string) => void
 
 export interface DeviceHub {
-  isKnown(sn: string): boolean
+  isKnown(sn: string): Promise<boolean>
   isOnline(sn: string): boolean
   /** When the printer last reported that it has just been set up, if it has since its last binding. */
-  setupReportedAt(sn: string): number | undefined
+  setupReportedAt(sn: string): Promise<number | undefined>
   /** A binding takes the set-up report: binding again needs a new set-up. */
-  clearSetupReport(sn: string): void
+  clearSetupReport(sn: string): Promise<void>
   /** The printer's last report while it is online; undefined when offline or silent. */
   condition(sn: string): PrinterCondition | undefined
   /** The volume and voice language the printer last reported; undefined when it never has. */
@@ -72,7 +73,7 @@ function checkJob(job: PrintJob): void {
 }
 
 /** Hub logic shared by both transports; `events` is what the transport reports into. */
-export function createHubParts(db: import('better-sqlite3').Database, log: Logger, now: () => number = Date.now) {
+export function createHubParts(db: Database, log: Logger, now: () => number = Date.now) {
   const registry = createDeviceRegistry(db)
   const ackListeners = new Set<AckListener>()
   const settingsListeners = new Set<SettingsListener>()
@@ -116,19 +117,13 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
     },
     seen(sn) {
       // broker events keep coming while the server shuts down; a closed database must not crash it
-      try {
-        registry.recordSeen(sn)
-      } catch (err) {
-        log.error('[MQTT] 无法记录设备', JSON.stringify({ sn }), (err as Error).message)
-      }
+      registry.recordSeen(sn).catch(err => log.error('[MQTT] 无法记录设备', JSON.stringify({ sn }), (err as Error).message))
     },
     setupReported(sn) {
-      try {
-        registry.recordSetup(sn, now())
-        log.log('[MQTT] 打印机报告已完成配网', JSON.stringify({ sn }))
-      } catch (err) {
-        log.error('[MQTT] 无法记录配网', JSON.stringify({ sn }), (err as Error).message)
-      }
+      registry.recordSetup(sn, now()).then(
+        () => log.log('[MQTT] 打印机报告已完成配网', JSON.stringify({ sn })),
+        err => log.error('[MQTT] 无法记录配网', JSON.stringify({ sn }), (err as Error).message),
+      )
     },
     ack(sn, payload) {
       let ack: { jobId?: unknown; ok?: unknown; height?: unknown; error?: unknown; repeat?: unknown }
@@ -173,9 +168,9 @@ export function createHubParts(db: import('better-sqlite3').Database, log: Logge
     }
     return {
       mqttUrl: transport.mqttUrl,
-      isKnown: sn => isValidSn(sn) && registry.isKnown(sn),
+      isKnown: async sn => isValidSn(sn) && (await registry.isKnown(sn)),
       isOnline: sn => isValidSn(sn) && transport.isOnline(sn),
-      setupReportedAt: sn => (isValidSn(sn) ? registry.setupReportedAt(sn) : undefined),
+      setupReportedAt: async sn => (isValidSn(sn) ? registry.setupReportedAt(sn) : undefined),
       clearSetupReport: sn => registry.clearSetup(sn),
       condition: sn => (isValidSn(sn) && transport.isOnline(sn) ? conditions.get(sn) : undefined),
       reportedSettings: sn => reported.get(sn),

@@ -1,4 +1,5 @@
 import { joinBrokerCluster } from './cluster.ts'
+import type { Database } from '../db/database.ts'
 import { startEmbeddedBroker } from './embedded-broker.ts'
 import { startExternalBroker } from './external-broker.ts'
 import { createHubParts, type DeviceHub } from './hub.ts'
@@ -17,7 +18,7 @@ const DEFAULT_MQTT_PORT = 1883
  * Redis act as one: a job published on one reaches a printer connected to another.
  */
 export async function startDeviceHub(opts: {
-  db: import('better-sqlite3').Database
+  db: Database
   mqttPort?: number
   mqttUrl?: string
   mqttUsername?: string

@@ -1,36 +1,33 @@
-import type { Database } from 'better-sqlite3'
+import type { Database } from '../db/database.ts'
 
 export interface DeviceRegistry {
-  recordSeen(sn: string, at?: number): void
-  isKnown(sn: string): boolean
-  recordSetup(sn: string, at: number): void
-  setupReportedAt(sn: string): number | undefined
-  clearSetup(sn: string): void
+  recordSeen(sn: string, at?: number): Promise<void>
+  isKnown(sn: string): Promise<boolean>
+  recordSetup(sn: string, at: number): Promise<void>
+  setupReportedAt(sn: string): Promise<number | undefined>
+  clearSetup(sn: string): Promise<void>
 }
 
 export function createDeviceRegistry(db: Database): DeviceRegistry {
-  const upsert = db.prepare(
-    'INSERT INTO devices (sn, first_seen, last_seen) VALUES (?, ?, ?) ON CONFLICT(sn) DO UPDATE SET last_seen = excluded.last_seen',
-  )
-  const find = db.prepare('SELECT 1 FROM devices WHERE sn = ?')
-  const setup = db.prepare(
-    'INSERT INTO devices (sn, first_seen, last_seen, setup_reported_at) VALUES (?, ?, ?, ?) ON CONFLICT(sn) DO UPDATE SET setup_reported_at = excluded.setup_reported_at',
-  )
-  const setupAt = db.prepare<[string], number | null>('SELECT setup_reported_at FROM devices WHERE sn = ?').pluck()
-  const clear = db.prepare('UPDATE devices SET setup_reported_at = NULL WHERE sn = ?')
   return {
-    recordSeen(sn, at = Date.now()) {
-      upsert.run(sn, at, at)
+    async recordSeen(sn, at = Date.now()) {
+      await db
+        .insertInto('devices')
+        .values({ sn, first_seen: at, last_seen: at })
+        .onConflict(oc => oc.column('sn').doUpdateSet(eb => ({ last_seen: eb.ref('excluded.last_seen') })))
+        .execute()
     },
-    isKnown(sn) {
-      return find.get(sn) !== undefined
+    isKnown: async sn => (await db.selectFrom('devices').select('sn').where('sn', '=', sn).executeTakeFirst()) !== undefined,
+    async recordSetup(sn, at) {
+      await db
+        .insertInto('devices')
+        .values({ sn, first_seen: at, last_seen: at, setup_reported_at: at })
+        .onConflict(oc => oc.column('sn').doUpdateSet(eb => ({ setup_reported_at: eb.ref('excluded.setup_reported_at') })))
+        .execute()
     },
-    recordSetup(sn, at) {
-      setup.run(sn, at, at, at)
-    },
-    setupReportedAt: sn => setupAt.get(sn) ?? undefined,
-    clearSetup(sn) {
-      clear.run(sn)
+    setupReportedAt: async sn => (await db.selectFrom('devices').select('setup_reported_at').where('sn', '=', sn).executeTakeFirst())?.setup_reported_at ?? undefined,
+    async clearSetup(sn) {
+      await db.updateTable('devices').set({ setup_reported_at: null }).where('sn', '=', sn).execute()
     },
   }
 }

@@ -15,9 +15,9 @@ afterEach(async () => {
 })
 
 async function embedded(): Promise<{ hub: DeviceHub; url: string }> {
-  const db = openDeviceTestDb()
+  const { db, close } = await openDeviceTestDb()
   const hub = await startDeviceHub({ db, mqttPort: 0, factorySecret: SECRET, log: recordingLog(), now: () => clock.now })
-  closers.push(() => db.close(), () => hub.close())
+  closers.push(close, () => hub.close())
   return { hub, url: hub.mqttUrl }
 }
 
@@ -28,9 +28,9 @@ async function external(): Promise<{ hub: DeviceHub; url: string }> {
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
   closers.push(() => new Promise(r => server.close(r)), () => new Promise<void>(r => broker.close(() => r())))
   const url = `mqtt://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const db = openDeviceTestDb()
+  const { db, close } = await openDeviceTestDb()
   const hub = await startDeviceHub({ db, mqttUrl: url, factorySecret: SECRET, log: recordingLog(), now: () => clock.now })
-  closers.push(() => db.close(), () => hub.close())
+  closers.push(close, () => hub.close())
   return { hub, url }
 }
 
@@ -49,11 +49,11 @@ describe.each([
     await printer(url, SN, true)
     await printer(url, OTHER, false)
     await waitFor(() => hub.isOnline(SN) && hub.isOnline(OTHER), 3000, 'both online')
-    await waitFor(() => hub.setupReportedAt(SN) !== undefined, 3000, 'the report')
-    expect(hub.setupReportedAt(SN)).toBe(clock.now)
-    expect(hub.setupReportedAt(OTHER)).toBeUndefined()
-    hub.clearSetupReport(SN)
-    expect(hub.setupReportedAt(SN)).toBeUndefined()
+    await waitFor(async () => (await hub.setupReportedAt(SN)) !== undefined, 3000, 'the report')
+    expect(await hub.setupReportedAt(SN)).toBe(clock.now)
+    expect(await hub.setupReportedAt(OTHER)).toBeUndefined()
+    await hub.clearSetupReport(SN)
+    expect(await hub.setupReportedAt(SN)).toBeUndefined()
   })
 })
 
@@ -62,5 +62,5 @@ it('takes a set-up report only from the printer itself', async () => {
   const other = await printer(url, OTHER, false)
   other.publish(`pebblo/${SN}/setup`, 'done', { qos: 1 })
   await new Promise(r => setTimeout(r, 200))
-  expect(hub.setupReportedAt(SN)).toBeUndefined()
+  expect(await hub.setupReportedAt(SN)).toBeUndefined()
 })

@@ -1,13 +1,13 @@
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt'
-import { openDatabase } from '../db/open.ts'
+import { freshDatabase } from '../db/testing.ts'
 
 export { recordingLogger as recordingLog } from '../log.ts'
 
-export const openDeviceTestDb = () => openDatabase(':memory:')
+export const openDeviceTestDb = freshDatabase
 
-export async function waitFor(check: () => boolean, timeoutMs = 5000, what = 'condition'): Promise<void> {
+export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 5000, what = 'condition'): Promise<void> {
   const deadline = Date.now() + timeoutMs
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
     await new Promise(r => setTimeout(r, 20))
   }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Database } from '../db/database.ts'
+import { payloadPhotos, sceneFiles } from '../db/users.ts'
 import type { FileStore } from './file-store.ts'
 
 const NAME_IN_TEXT = /[0-9a-f]{32}\.(?:png|jpg|gif|webp|bmp)/g
@@ -7,19 +8,18 @@ const NAME_IN_TEXT = /[0-9a-f]{32}\.(?:png|jpg|gif|webp|bmp)/g
  * Every stored file a row names: uploads and printouts, saved photos, the scenes of recorded sets, the
  * photos of sets still to be made, and any picture a history entry or a sticky note points at.
  */
-export function namedFiles(db: Database): Set<string> {
-  const names = db
-    .prepare(
-      `SELECT name FROM uploads
-       UNION SELECT image_name FROM reference_images
-       UNION SELECT json_extract(scene.value, '$.imageName') FROM story_sets, json_each(story_sets.scenes) AS scene
-       UNION SELECT photo.value FROM tasks, json_each(tasks.payload, '$.photoNames') AS photo WHERE tasks.status IN (0, 1)`,
-    )
-    .pluck()
-    .all() as (string | null)[]
-  const texts = db.prepare('SELECT image_url FROM print_history UNION SELECT image_url FROM sticky_notes UNION SELECT avatar FROM sticky_notes').pluck().all() as string[]
-  const found = new Set(names.filter((n): n is string => typeof n === 'string'))
-  for (const text of texts) for (const m of text.matchAll(NAME_IN_TEXT)) found.add(m[0])
+export async function namedFiles(db: Database): Promise<Set<string>> {
+  const found = new Set<string>()
+  for (const r of await db.selectFrom('uploads').select('name').execute()) found.add(r.name)
+  for (const r of await db.selectFrom('reference_images').select('image_name').execute()) found.add(r.image_name)
+  for (const r of await db.selectFrom('story_sets').select('scenes').execute()) for (const n of sceneFiles(r.scenes)) found.add(n)
+  for (const r of await db.selectFrom('tasks').select('payload').where('status', 'in', [0, 1]).execute()) for (const n of payloadPhotos(r.payload)) found.add(n)
+  const texts = [
+    ...(await db.selectFrom('print_history').select('image_url as text').execute()),
+    ...(await db.selectFrom('sticky_notes').select(['image_url as text']).execute()),
+    ...(await db.selectFrom('sticky_notes').select(['avatar as text']).execute()),
+  ]
+  for (const { text } of texts) for (const m of text.matchAll(NAME_IN_TEXT)) found.add(m[0])
   return found
 }
 

@@ -19,7 +19,7 @@ const ART_VERSION = 'v1'
 export default fp(
   async app => {
     const started = performance.now()
-    seedContent(app.db)
+    await seedContent(app.db)
     app.appLog.log('[Content] 内容已就绪', JSON.stringify({ ms: Math.round(performance.now() - started) }))
     const drawn = createDrawnPictures(
       { art: createDiskPictureCache(join(app.settings.dataDir, 'content-art', ART_VERSION), app.appLog), photos: createMemoryPictureCache(RECENT_PHOTOS) },

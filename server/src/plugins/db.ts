@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Database } from '../db/database.ts'
 import fp from 'fastify-plugin'
 import { createBindingRepository, type BindingRepository } from '../db/bindings.ts'
 import { createDesignRepository, type DesignRepository } from '../db/designs.ts'
@@ -32,6 +32,27 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database
     repos: Repositories
+    /** Runs `work` in one transaction, with every repository over it. */
+    transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>
+    /** The repositories over a given connection (a transaction begun elsewhere). */
+    reposOver(db: Database): Repositories
+  }
+}
+
+function repositories(db: Database): Repositories {
+  return {
+    users: createUserRepository(db),
+    tokens: createTokenRepository(db),
+    bindings: createBindingRepository(db),
+    uploads: createUploadRepository(db),
+    history: createHistoryRepository(db),
+    looks: createPrinterLookRepository(db),
+    jobs: createJobRepository(db, createHistoryRepository),
+    content: createContentRepository(db),
+    translations: createTranslationMemory(db),
+    stickyNotes: createStickyNoteRepository(db),
+    storySets: createStorySetRepository(db),
+    designs: createDesignRepository(db),
   }
 }
 
@@ -40,21 +61,9 @@ declare module 'fastify' {
 export default fp<{ db: Database }>(
   async (app, { db }) => {
     app.decorate('db', db)
-    const history = createHistoryRepository(db)
-    app.decorate('repos', {
-      users: createUserRepository(db),
-      tokens: createTokenRepository(db),
-      bindings: createBindingRepository(db),
-      uploads: createUploadRepository(db),
-      history,
-      looks: createPrinterLookRepository(db),
-      jobs: createJobRepository(db, history),
-      content: createContentRepository(db),
-      translations: createTranslationMemory(db),
-      stickyNotes: createStickyNoteRepository(db),
-      storySets: createStorySetRepository(db),
-      designs: createDesignRepository(db),
-    })
+    app.decorate('repos', repositories(db))
+    app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => inTransaction(db, trx => work(repositories(trx))))
+    app.decorate('reposOver', repositories)
   },
   { name: 'db' },
 )

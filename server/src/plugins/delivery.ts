@@ -18,6 +18,7 @@ export default fp(
       expireAfterMs: app.settings.jobExpireAfterS * 1000,
     })
     app.decorate('delivery', delivery)
+    await delivery.ready
     app.addHook('onClose', async () => delivery.close())
   },
   { name: 'delivery', dependencies: ['core', 'db', 'devices'] },

@@ -125,12 +125,12 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): 
     verifySignature(IMAGE_TO_PRINT, { width: fields.width ?? '' }, headers, app.settings.signingSecret, app.now())
   }
   checkWidth(fields.width)
-  const sn = requireOwnPrinter(app, request, fields.sn)
+  const sn = await requireOwnPrinter(app, request, fields.sn)
   const chosen = readChosenLook(fields)
   const range = readPageChoice(fields.pages)
   if (document) {
     // A PDF's chosen pages are drawn and converted in the print's look on a document worker; only for the printer's owner.
-    const look = app.looks.lookFor(sn, 'document', chosen)
+    const look = await app.looks.lookFor(sn, 'document', chosen)
     const drawn = await whileConnected(request, signal => documentToPicture(app.documents, document, { range, signal, look }))
     return { sn, bytes: drawn.png, upload: { bytes: drawn.png, type: 'image/png' }, title: historyTitle(fields.title), kind: 'document', chosen, raster: drawn.raster }
   }
@@ -162,7 +162,7 @@ async function readFromUrl(app: FastifyInstance, request: PrintFormRequest): Pro
   if (typeof imageUrl !== 'string' || !imageUrl.trim() || imageUrl.length > MAX_URL_LENGTH) {
     throw new ApiError(Codes.badInput, `imageUrl must be a picture URL of at most ${MAX_URL_LENGTH} characters`, 400)
   }
-  const sn = requireOwnPrinter(app, request, body.sn)
+  const sn = await requireOwnPrinter(app, request, body.sn)
   const chosen = readChosenLook(body)
   const bytes = await app.printing.pictureLoader(request)(imageUrl)
   const title = historyTitle(body.title)

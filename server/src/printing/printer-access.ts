@@ -4,10 +4,10 @@ import { PictureError } from '../print/index.ts'
 import { ApiError, Codes } from '../http/envelope.ts'
 
 /** The serial number, if it names the caller's own bound printer; every print and command passes here. */
-export function requireOwnPrinter(app: FastifyInstance, request: FastifyRequest, sn: unknown): string {
+export async function requireOwnPrinter(app: FastifyInstance, request: FastifyRequest, sn: unknown): Promise<string> {
   const text = typeof sn === 'string' ? sn.trim() : ''
   if (!text) throw new ApiError(Codes.badInput, 'No printer serial number (sn) was given; connect a printer first')
-  const bound = app.repos.bindings.snOf(request.user!.id)
+  const bound = await app.repos.bindings.snOf(request.user!.id)
   if (bound !== text) {
     throw new ApiError(Codes.forbidden, bound ? `The printer ${text} is not the one bound to your account` : `The printer ${text} is not bound to your account`)
   }

@@ -52,7 +52,7 @@ export function createPrinting(app: FastifyInstance): Printing {
       await requireWholePicture(picture.bytes)
       const name = await app.files.save(picture.bytes, picture.type)
       try {
-        app.repos.uploads.add({ name, userId: request.user!.id, mime: picture.type, size: picture.bytes.length, biz }, app.now())
+        await app.repos.uploads.add({ name, userId: request.user!.id, mime: picture.type, size: picture.bytes.length, biz }, app.now())
       } catch (err) {
         await app.files.remove(name)
         throw err
@@ -72,12 +72,12 @@ export function createPrinting(app: FastifyInstance): Printing {
         const pngs = pictures.map(p => rasterToPng(rows(raster, p.top, p.height)))
         for (const png of pngs) names.push(await app.files.save(png, 'image/png'))
         const now = app.now()
-        app.db.transaction(() => {
-          names.forEach((name, i) => app.repos.uploads.add({ name, userId, mime: 'image/png', size: pngs[i].length, biz: 'printout' }, now))
+        await app.transaction(async repos => {
+          for (const [i, name] of names.entries()) await repos.uploads.add({ name, userId, mime: 'image/png', size: pngs[i].length, biz: 'printout' }, now)
           // The path only: the answer makes it a URL of the address the phone uses then.
           const entries = pictures.map((p, i) => ({ userId, sn, jobId, imageUrl: `${UPLOADS_PREFIX}${names[i]}`, title: p.title }))
-          app.repos.jobs.create({ id: jobId, userId, sn, height: raster.height, packSize, raster: raster.data }, entries, now)
-        })()
+          await repos.jobs.create({ id: jobId, userId, sn, height: raster.height, packSize, raster: raster.data }, entries, now)
+        })
       } catch (err) {
         await Promise.allSettled(names.map(name => app.files.remove(name)))
         throw err
@@ -86,7 +86,7 @@ export function createPrinting(app: FastifyInstance): Printing {
       let timer: NodeJS.Timeout | undefined
       await Promise.race([app.delivery.submit(sn), new Promise(resolve => (timer = setTimeout(resolve, SEND_WAIT_MS)))])
       clearTimeout(timer)
-      const state = app.repos.jobs.get(jobId)?.state ?? 'queued'
+      const state = (await app.repos.jobs.get(jobId))?.state ?? 'queued'
       app.appLog.log('[Print] 任务已保存', JSON.stringify({ sn, jobId, rows: raster.height, pictures: pictures.length, state, online }))
       return { jobId, height: raster.height, state, online }
     },

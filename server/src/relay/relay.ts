@@ -227,11 +227,12 @@ export function createRelay(opts: RelayOptions): Relay {
   }
 
   /** The first message: who is on the other end. Answers the handler for the rest, or closes. */
-  function authenticate(socket: WebSocket, address: string, m: Json): ((m: Json) => void) | null {
+  async function authenticate(socket: WebSocket, address: string, m: Json): Promise<((m: Json) => void) | null> {
     if (m.type !== 'auth') fail('the first message must be {"type":"auth"}')
     if (m.role === 'central') {
       const token = typeof m.token === 'string' ? m.token.trim() : ''
-      const user = token ? sessions.userOf(token) : undefined
+      const user = token ? await sessions.userOf(token) : undefined
+      if (socket.readyState !== socket.OPEN) return null // gone while its token was looked up
       if (!user) {
         close(socket, CloseCodes.unauthorized, token ? 'the access token is invalid or has expired' : 'an access token is required')
         return null
@@ -316,25 +317,41 @@ export function createRelay(opts: RelayOptions): Relay {
     pending.add(waiting)
     socket.once('close', () => pending.delete(waiting))
     let handle: ((m: Json) => void) | null = null
+    let signingIn: Json[] | null = null // messages that arrive while the first one is checked, handled after it
+    const guarded = (work: () => void) => {
+      try {
+        work()
+      } catch (err) {
+        failed(err)
+      }
+    }
+    const failed = (err: unknown) => {
+      if (err instanceof BadMessage) return close(socket, CloseCodes.badMessage, `bad message: ${err.message}`)
+      log.error('[BLE Relay] 处理消息出错', err instanceof Error ? err.message : String(err))
+      close(socket, 1011, 'internal error')
+    }
     const allowed = rateLimiter(ratePerSecond, burst, now)
     const timer = setTimeout(() => close(socket, CloseCodes.authTimeout, 'authentication timed out'), authTimeoutMs)
     socket.on('close', () => clearTimeout(timer))
     socket.on('error', socketError)
     socket.on('message', (data, isBinary) => {
       if (socket.readyState !== socket.OPEN) return
-      try {
+      guarded(() => {
         if (!allowed()) return close(socket, CloseCodes.tooMany, 'too many messages')
         if (isBinary) fail('binary frames are not accepted')
         const m = parse(data)
         if (handle) return handle(m)
+        if (signingIn) return void signingIn.push(m)
         clearTimeout(timer)
         pending.delete(waiting)
-        handle = authenticate(socket, address, m)
-      } catch (err) {
-        if (err instanceof BadMessage) return close(socket, CloseCodes.badMessage, `bad message: ${err.message}`)
-        log.error('[BLE Relay] 处理消息出错', err instanceof Error ? err.message : String(err))
-        close(socket, 1011, 'internal error')
-      }
+        signingIn = []
+        authenticate(socket, address, m).then(h => {
+          const queued = signingIn ?? []
+          signingIn = null
+          handle = h
+          for (const q of queued) if (h && socket.readyState === socket.OPEN) guarded(() => h(q))
+        }, failed)
+      })
     })
   }
 

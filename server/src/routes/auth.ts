@@ -49,14 +49,14 @@ export const authRoutes: FastifyPluginAsync = async app => {
     },
     async request => {
       const { openId } = request.body
-      if (!app.repos.users.find('guest', openId)) {
+      if (!(await app.repos.users.find('guest', openId))) {
         if (!(await signupFrom(request.ip))) throw new ApiError(Codes.tooMany, 'Too many new guest accounts from this address; please try again in a few minutes', 429)
         if (!(await signupInAll())) throw new ApiError(Codes.tooMany, 'Too many new guest accounts right now; please try again in a few minutes', 429)
       }
       const tag = createHash('sha256').update(openId).digest('hex').slice(0, 8)
-      const user = app.repos.users.findOrCreate('guest', openId, { username: `guest-${tag}`, realName: 'Guest' }, app.now())
+      const user = await app.repos.users.findOrCreate('guest', openId, { username: `guest-${tag}`, realName: 'Guest' }, app.now())
       app.appLog.log('[Auth] 游客登录', JSON.stringify({ userId: user.id }))
-      return ok(app.sessions.issue(user.id))
+      return ok(await app.sessions.issue(user.id))
     },
   )
 
@@ -68,14 +68,14 @@ export const authRoutes: FastifyPluginAsync = async app => {
     },
     async request => {
       const who = await verifyGoogle(request.body.idToken)
-      const user = app.repos.users.findOrCreate(
+      const user = await app.repos.users.findOrCreate(
         'google',
         who.sub,
         { username: who.email || `google-${who.sub}`, realName: who.name, avatar: who.picture },
         app.now(),
       )
       app.appLog.log('[Auth] Google 登录', JSON.stringify({ userId: user.id }))
-      return ok(app.sessions.issue(user.id))
+      return ok(await app.sessions.issue(user.id))
     },
   )
 
@@ -86,7 +86,7 @@ export const authRoutes: FastifyPluginAsync = async app => {
       schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: stringField } }, response: renewedAnswer },
     },
     async request => {
-      const renewed = app.sessions.renew(request.body.refreshToken)
+      const renewed = await app.sessions.renew(request.body.refreshToken)
       if (!renewed) throw new ApiError(401, 'The refresh token is invalid or has expired; please sign in again', 401)
       return ok(renewed)
     },
@@ -96,7 +96,7 @@ export const authRoutes: FastifyPluginAsync = async app => {
 
   app.delete('/sys/auth/account', { schema: { response: envelope(booleanSchema) } }, async request => {
     const userId = request.user!.id
-    const { uploadNames } = app.repos.users.deleteAccount(userId)
+    const { uploadNames } = await app.repos.users.deleteAccount(userId)
     // The rows are gone in one transaction; the files follow (a leftover file is only logged).
     const results = await Promise.allSettled(uploadNames.map(name => app.files.remove(name)))
     const failed = results.filter(r => r.status === 'rejected').length

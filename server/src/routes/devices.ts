@@ -5,6 +5,7 @@ import { commandSchema, toCommandPayload, unbindCommand, type CommandBody } from
 import { urlsFor } from '../http/picture-form.ts'
 import { asRefusal, requireOwnPrinter } from '../printing/printer-access.ts'
 import { limiter } from '../rate-limit.ts'
+import { isUniqueViolation } from '../db/database.ts'
 
 const text = { type: 'string' }
 const bindAnswer = envelope(openObject({ deviceSn: text, mqtt_url: text }, ['deviceSn', 'mqtt_url']))
@@ -36,8 +37,8 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
   // Unknown, taken or not freshly set up: one answer, so that binding tells nothing about other printers.
   const notAvailable = (sn: string) =>
     new ApiError(Codes.forbidden, `The printer ${sn} is not available to bind: set it up again, then bind it within ${windowText}`)
-  const freshlySetUp = (sn: string) => {
-    const at = app.deviceHub.setupReportedAt(sn)
+  const freshlySetUp = async (sn: string) => {
+    const at = await app.deviceHub.setupReportedAt(sn)
     return at !== undefined && app.now() - at <= bindWindowS * 1000
   }
 
@@ -53,30 +54,37 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
       const userId = request.user!.id
       const sn = request.body.deviceSn
       if (!(await attemptAllowed(userId))) throw new ApiError(Codes.tooMany, 'Too many bind attempts; try again in a few minutes')
-      const bind = app.db.transaction(() => {
-        const mine = bindings.snOf(userId)
-        if (mine === sn) return
-        if (mine) throw new ApiError(Codes.conflict, `Your account already has the printer ${mine}; reset it before binding another one`)
-        if (bindings.ownerOf(sn) !== undefined || !freshlySetUp(sn)) throw notAvailable(sn)
-        bindings.bind(userId, sn, app.now())
-        app.deviceHub.clearSetupReport(sn)
-      })
-      bind()
+      const fresh = await freshlySetUp(sn)
+      const bound = await app
+        .transaction(async repos => {
+          const mine = await repos.bindings.snOf(userId)
+          if (mine === sn) return false
+          if (mine) throw new ApiError(Codes.conflict, `Your account already has the printer ${mine}; reset it before binding another one`)
+          if ((await repos.bindings.ownerOf(sn)) !== undefined || !fresh) throw notAvailable(sn)
+          await repos.bindings.bind(userId, sn, app.now())
+          return true
+        })
+        .catch(err => {
+          // Another request bound the printer (or this account) first.
+          throw isUniqueViolation(err) ? notAvailable(sn) : err
+        })
+      // A binding takes the set-up report: binding again needs a new set-up.
+      if (bound) await app.deviceHub.clearSetupReport(sn)
       app.appLog.log('[Device] 绑定', JSON.stringify({ userId, sn }))
       return ok({ deviceSn: sn, mqtt_url: app.deviceHub.mqttUrl })
     },
   )
 
-  app.get('/maku/device_user/byUserIdSelect', { schema: { response: envelope(booleanSchema) } }, async request => ok(bindings.snOf(request.user!.id) !== undefined))
+  app.get('/maku/device_user/byUserIdSelect', { schema: { response: envelope(booleanSchema) } }, async request => ok((await bindings.snOf(request.user!.id)) !== undefined))
 
   app.delete('/maku/device_user/byUserIdDelete', { schema: { response: envelope(booleanSchema) } }, async request => {
     const userId = request.user!.id
-    const removed = app.db.transaction(() => {
-      const sn = bindings.snOf(userId)
+    const removed = await app.transaction(async repos => {
+      const sn = await repos.bindings.snOf(userId)
       // jobs not yet printed must not come out on the paper of the printer's next owner
-      const dropped = sn ? app.repos.jobs.failOpen(userId, sn, 'the printer was reset before it printed the job', app.now()) : 0
-      return { sn, unbound: bindings.unbind(userId), dropped }
-    })()
+      const dropped = sn ? await repos.jobs.failOpen(userId, sn, 'the printer was reset before it printed the job', app.now()) : 0
+      return { sn, unbound: await repos.bindings.unbind(userId), dropped }
+    })
     app.appLog.log('[Device] 解绑', JSON.stringify({ userId, removed: removed.unbound, droppedJobs: removed.dropped }))
     // The printer hears it was unbound: it forgets its network and waits to be set up again. One that is
     // offline now does not hear it and stays joined until it is reset on the printer itself.
@@ -92,7 +100,7 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
     '/iot/device/status/:sn',
     { schema: { params: { type: 'object', required: ['sn'], properties: { sn: { type: 'string' } } }, response: statusAnswer } },
     async request => {
-    const sn = requireOwnPrinter(app, request, request.params.sn)
+    const sn = await requireOwnPrinter(app, request, request.params.sn)
     // condition: what the printer reports while online ("ready", "printing", "paperOut", "overheated"), else ""
     // volume, language: the printer's last settings report, where it has sent one
     const status = { sn, online: app.deviceHub.isOnline(sn), condition: app.deviceHub.condition(sn) ?? '', mqtt_url: app.deviceHub.mqttUrl, ...app.deviceHub.reportedSettings(sn) }
@@ -100,7 +108,7 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
   })
 
   app.post<{ Body: CommandBody }>('/iot/command/execute', { schema: { body: commandSchema, response: commandAnswer } }, async request => {
-    const sn = requireOwnPrinter(app, request, request.body.sn)
+    const sn = await requireOwnPrinter(app, request, request.body.sn)
     const payload = toCommandPayload({ ...request.body, sn })
     // A picture style counts from the printer's own confirmation: prints made after this answer use it.
     const style = payload.commandType === 'IMAGE_SWITCH' ? app.looks.awaitMode(sn, String(payload.mode), app.settings.styleConfirmMs) : undefined
@@ -126,8 +134,8 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
     async request => {
       const page = positiveInt(request.query.page, 1, 'page', 1_000_000)
       const limit = positiveInt(request.query.limit, 10, 'limit', MAX_PAGE_SIZE)
-      const sn = bindings.snOf(request.user!.id)
-      const result = sn ? app.repos.history.page(request.user!.id, sn, page, limit) : { list: [], total: 0 }
+      const sn = await bindings.snOf(request.user!.id)
+      const result = sn ? await app.repos.history.page(request.user!.id, sn, page, limit) : { list: [], total: 0 }
       const url = urlsFor(app, request)
       return ok({ ...result, list: result.list.map(r => ({ ...r, imageUrl: url(r.imageUrl) })), page, limit })
     },

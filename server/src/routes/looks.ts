@@ -29,8 +29,8 @@ export const lookRoutes: FastifyPluginAsync = async app => {
     '/iot/device/print-look/:sn',
     { schema: { params: { type: 'object', required: ['sn'], properties: { sn: { type: 'string' } } }, response: lookAnswer } },
     async request => {
-      const sn = requireOwnPrinter(app, request, request.params.sn)
-      return ok({ sn, ...describe(app.looks.lookOf(sn)) })
+      const sn = await requireOwnPrinter(app, request, request.params.sn)
+      return ok({ sn, ...describe(await app.looks.lookOf(sn)) })
     },
   )
 
@@ -47,10 +47,10 @@ export const lookRoutes: FastifyPluginAsync = async app => {
       },
     },
     async request => {
-      const sn = requireOwnPrinter(app, request, request.body.sn)
-      app.looks.setDarkness(sn, request.body.darkness)
+      const sn = await requireOwnPrinter(app, request, request.body.sn)
+      await app.looks.setDarkness(sn, request.body.darkness)
       app.appLog.log('[Print] 打印深浅已设置', JSON.stringify({ sn, darkness: request.body.darkness }))
-      return ok({ sn, ...describe(app.looks.lookOf(sn)) })
+      return ok({ sn, ...describe(await app.looks.lookOf(sn)) })
     },
   )
 
@@ -60,7 +60,7 @@ export const lookRoutes: FastifyPluginAsync = async app => {
     { schema: { body: imageToPrintBody, response: previewAnswer } },
     async request => {
       const { sn, bytes, upload, kind, chosen, raster: converted } = await readPrintRequest(app, request)
-      const look = app.looks.lookFor(sn, kind, chosen)
+      const look = await app.looks.lookFor(sn, kind, chosen)
       const raster = converted ?? (await app.looks.convert(bytes, look, { whole: !!upload }))
       return ok({ ...describe(look), rendering: look.rendering, width: raster.width, height: raster.height, png: rasterToPng(raster).toString('base64') })
     },
@@ -68,7 +68,7 @@ export const lookRoutes: FastifyPluginAsync = async app => {
 
   // A test strip is for choosing the darkness now, so it is refused for an offline printer.
   app.post<{ Body: { sn: string } }>('/iot/device/darkness-strip', { schema: { body: snBody, response: jobAnswer } }, async request => {
-    const sn = requireOwnPrinter(app, request, request.body.sn)
+    const sn = await requireOwnPrinter(app, request, request.body.sn)
     requireOnline(app, sn)
     const raster = await darknessStrip()
     return ok(await app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title: 'testStrip' }] }))

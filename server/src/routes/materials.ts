@@ -14,16 +14,15 @@ export const materialRoutes: FastifyPluginAsync = async app => {
   // The editor's stickers: the mini-emoji sub-categories, each with all its pictures.
   app.get('/iot/print_material/small-emoji', { schema: { response: stickerGroupsAnswer } }, async request => {
     const url = urlsFor(app, request)
-    const root = app.repos.content.materialTree().find(c => c.name === STICKER_ROOT)
-    const list = (root?.children ?? []).map(group => ({
-      categoryId: group.id,
-      categoryName: group.name,
-      list: app.repos.content.materialPage(group.id, 1, MAX_STICKERS_PER_GROUP, url)?.list ?? [],
-    }))
+    const root = (await app.repos.content.materialTree()).find(c => c.name === STICKER_ROOT)
+    const list = []
+    for (const group of root?.children ?? []) {
+      list.push({ categoryId: group.id, categoryName: group.name, list: (await app.repos.content.materialPage(group.id, 1, MAX_STICKERS_PER_GROUP, url))?.list ?? [] })
+    }
     return ok({ list })
   })
 
-  app.get('/app/material/category/tree', { schema: { response: materialTreeAnswer } }, async () => ok(app.repos.content.materialTree()))
+  app.get('/app/material/category/tree', { schema: { response: materialTreeAnswer } }, async () => ok(await app.repos.content.materialTree()))
 
   app.get<{ Querystring: { page?: string; pageSize?: string; categoryId?: string } }>(
     '/app/material/page',
@@ -32,7 +31,7 @@ export const materialRoutes: FastifyPluginAsync = async app => {
       const categoryId = wholeNumber(request.query.categoryId, 'categoryId', 999_999_999)
       const page = wholeNumber(request.query.page, 'page', 1_000_000, 1)
       const pageSize = wholeNumber(request.query.pageSize, 'pageSize', MAX_PAGE_SIZE, 20)
-      const result = app.repos.content.materialPage(categoryId, page, pageSize, urlsFor(app, request))
+      const result = await app.repos.content.materialPage(categoryId, page, pageSize, urlsFor(app, request))
       if (!result) throw new ApiError(Codes.notFound, `There is no material category ${categoryId}`)
       return ok({ ...result, page, pageSize })
     },

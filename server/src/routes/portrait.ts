@@ -77,7 +77,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
   const urlOf = (request: FastifyRequest, name: string) => `${publicBase(request, app.settings.publicBaseUrl)}${UPLOADS_PREFIX}${name}`
   /** Deleted pictures leave the file store too, except photos a set still waiting or being made draws from. */
   async function removeFiles(names: string[], userId: number) {
-    const inUse = photosOfOpenSets(queue, userId)
+    const inUse = await photosOfOpenSets(queue, userId)
     for (const name of names) if (!inUse.has(name)) await app.files.remove(name)
   }
   const scenesOut = (request: FastifyRequest, list: StoredScene[]) => list.map(s => ({ index: s.index, storyText: s.storyText, imageUrl: urlOf(request, s.imageName) }))
@@ -95,7 +95,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
       if (count < MIN_COUNT) throw new ApiError(Codes.badInput, `count must be from ${MIN_COUNT} to ${MAX_COUNT}`, 400)
       const userId = request.user!.id
       const most = app.settings.portraitMaxOpenTasks
-      if (queue.openTasks(STORY_TASK, userId).length >= most) {
+      if ((await queue.openTasks(STORY_TASK, userId)).length >= most) {
         throw new ApiError(Codes.tooMany, `${most} of your story sets are being made; start another when one is finished`, 429)
       }
       const photos = await readPhotos(request)
@@ -103,12 +103,12 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
       const kept: { imageName: string; hash: string }[] = []
       for (const p of photos) {
         const hash = createHash('sha256').update(p.bytes).digest('hex')
-        const imageName = kept.find(k => k.hash === hash)?.imageName ?? sets.savedPhotoName(userId, hash) ?? (await app.files.save(p.bytes, p.type))
+        const imageName = kept.find(k => k.hash === hash)?.imageName ?? (await sets.savedPhotoName(userId, hash)) ?? (await app.files.save(p.bytes, p.type))
         kept.push({ imageName, hash })
       }
       const photoNames = kept.map(k => k.imageName)
-      sets.addReferences(userId, kept, story, app.now())
-      const added = queue.add<StoryPayload>(STORY_TASK, userId, { story, style, count, photoNames }, app.now())
+      await sets.addReferences(userId, kept, story, app.now())
+      const added = await queue.add<StoryPayload>(STORY_TASK, userId, { story, style, count, photoNames }, app.now())
       runner.kick()
       app.appLog.log('[PortraitStory] 已排队', JSON.stringify({ taskId: added.id, userId, photos: photos.length, style, count }))
       return ok({ taskId: added.id, status: added.status, result: null, errorMsg: null })
@@ -119,7 +119,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
     '/iot/digital-human/story-images/status/:id',
     { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: TASK_ID } } }, response: envelope(task) } },
     async request => {
-      const found = queue.get(request.user!.id, request.params.id)
+      const found = await queue.get(request.user!.id, request.params.id)
       if (!found || found.kind !== STORY_TASK) throw new ApiError(Codes.notFound, 'There is no such task')
       const r = found.result as StoryResult | null
       return ok({
@@ -135,7 +135,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
 
   app.get('/iot/digital-human/history', { schema: { response: historyAnswer } }, async request =>
     ok(
-      sets.sets(request.user!.id).map(s => ({
+      (await sets.sets(request.user!.id)).map(s => ({
         batchId: s.batchId,
         title: s.title,
         style: s.style,
@@ -150,7 +150,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
     '/iot/digital-human/history/:batchId',
     { schema: { params: { type: 'object', properties: { batchId: { type: 'string', maxLength: 64 } } }, response: doneAnswer } },
     async request => {
-      const scenes = sets.removeSet(request.user!.id, request.params.batchId)
+      const scenes = await sets.removeSet(request.user!.id, request.params.batchId)
       if (!scenes) throw new ApiError(Codes.notFound, 'There is no such story set')
       await removeFiles(scenes, request.user!.id)
       return ok(true)
@@ -159,7 +159,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
 
   app.get('/iot/digital-human/reference-images', { schema: { response: referencesAnswer } }, async request =>
     ok(
-      sets.references(request.user!.id).map(r => ({
+      (await sets.references(request.user!.id)).map(r => ({
         id: r.id,
         referenceImageUrl: urlOf(request, r.imageName),
         title: r.title,
@@ -172,7 +172,7 @@ export const portraitRoutes: FastifyPluginAsync = async app => {
   )
 
   app.delete<{ Body: number[] }>('/iot/digital-human/reference-images', { schema: { body: idList, response: doneAnswer } }, async request => {
-    const photos = sets.removeReferences(request.user!.id, request.body)
+    const photos = await sets.removeReferences(request.user!.id, request.body)
     if (!photos) throw new ApiError(Codes.notFound, 'One of these reference images does not exist; none was deleted')
     await removeFiles(photos, request.user!.id)
     return ok(true)

@@ -30,7 +30,7 @@ export const printJobRoutes: FastifyPluginAsync = async app => {
     '/iot/print-job/status/:jobId',
     { schema: { params: { type: 'object', required: ['jobId'], properties: { jobId: { type: 'string', maxLength: 128 } } }, response: statusAnswer } },
     async request => {
-      const job = app.repos.jobs.ofUser(request.user!.id, request.params.jobId)
+      const job = await app.repos.jobs.ofUser(request.user!.id, request.params.jobId)
       if (!job) throw new ApiError(Codes.notFound, 'There is no such print job on your account', 404)
       return ok(jobStatus(job))
     },

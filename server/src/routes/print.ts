@@ -27,7 +27,7 @@ type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
 /** A job for an offline printer is taken too: it waits, stored, and prints when the printer is back. */
 async function printPicture(app: FastifyInstance, request: PrintFormRequest) {
   const { sn, bytes, upload, title, kind, chosen, raster: converted } = await readPrintRequest(app, request)
-  const raster = converted ?? (await app.looks.convert(bytes, app.looks.lookFor(sn, kind, chosen), { whole: !!upload }))
+  const raster = converted ?? (await app.looks.convert(bytes, await app.looks.lookFor(sn, kind, chosen), { whole: !!upload }))
   return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title }] })
 }
 
@@ -83,14 +83,14 @@ export const printRoutes: FastifyPluginAsync = async app => {
     },
     async request => {
       const { imageUrls, packSize, gapPx, cellHeight, returnRaster } = request.body
-      const sn = requireOwnPrinter(app, request, request.body.sn)
+      const sn = await requireOwnPrinter(app, request, request.body.sn)
       try {
         stackedHeight(imageUrls.length, { cellHeight, gapPx })
       } catch (err) {
         throw asRefusal(err)
       }
       const pictures = await mapLimited(imageUrls, FETCH_CONCURRENCY, app.printing.pictureLoader(request))
-      const look = app.looks.lookFor(sn, historyTitle(request.body.title))
+      const look = await app.looks.lookFor(sn, historyTitle(request.body.title))
       const raster = await picturesToRaster(pictures, { cellHeight, gapPx, ...look }).catch(err => Promise.reject(asRefusal(err)))
       const cells = imageUrls.map((_, i) => ({ top: i * (cellHeight + gapPx), height: cellHeight, title: cellTitle(historyTitle(request.body.title), i, imageUrls.length) }))
       const result = await app.printing.storeJob(request, { sn, raster, packSize, pictures: cells })

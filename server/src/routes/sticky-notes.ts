@@ -98,24 +98,24 @@ export const stickyNoteRoutes: FastifyPluginAsync = async app => {
       const page = wholeNumber(request.query.page, 'page', MAX_PAGE, 1)
       const limit = wholeNumber(request.query.limit, 'limit', MAX_LIMIT, 50)
       const type = request.query.type === undefined || request.query.type === '' ? undefined : wholeNumber(request.query.type, 'type', NOTE_TYPES)
-      return ok({ ...notes.page(request.user!.id, type, page, limit), page, limit })
+      return ok({ ...(await notes.page(request.user!.id, type, page, limit)), page, limit })
     },
   )
 
   app.post<{ Body: Body }>('/maku/sticky_note', { schema: { body: createBody, response: noteAnswer } }, async request => {
-    const created = notes.create(request.user!.id, fieldsOf(request.body), app.now())
+    const created = await notes.create(request.user!.id, fieldsOf(request.body), app.now())
     app.appLog.log('[StickyNote] 已新建', JSON.stringify({ id: created.id, type: created.type }))
     return ok(created)
   })
 
   app.put<{ Body: Body & { id: number } }>('/maku/sticky_note', { schema: { body: updateBody, response: noteAnswer } }, async request => {
-    const updated = notes.update(request.user!.id, request.body.id, fieldsOf(request.body), app.now())
+    const updated = await notes.update(request.user!.id, request.body.id, fieldsOf(request.body), app.now())
     if (!updated) throw new ApiError(Codes.notFound, `There is no sticky note ${request.body.id}`)
     return ok(updated)
   })
 
   app.delete<{ Body: number[] }>('/maku/sticky_note', { schema: { body: deleteBody, response: doneAnswer } }, async request => {
-    if (!notes.remove(request.user!.id, request.body)) throw new ApiError(Codes.notFound, 'One of these sticky notes does not exist; none was deleted')
+    if (!(await notes.remove(request.user!.id, request.body))) throw new ApiError(Codes.notFound, 'One of these sticky notes does not exist; none was deleted')
     return ok(true)
   })
 }

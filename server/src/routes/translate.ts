@@ -34,7 +34,7 @@ export const translateRoutes: FastifyPluginAsync = async app => {
     if (!texts) throw new ApiError(Codes.badInput, 'texts is required: the list of texts to translate', 400)
     const target = body.targetLang ?? body.targetLanguage ?? body.language
     if (!target) throw new ApiError(Codes.badInput, 'targetLang is required: the language tag to translate into, such as "en"', 400)
-    const translatedTexts = app.repos.translations.translate(texts, target)
+    const translatedTexts = await app.repos.translations.translate(texts, target)
     return ok({ translatedTexts, targetLang: target })
   })
 }

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { ExpressionBuilder, Selectable } from 'kysely'
+import { dialectOf, insertionOrder, type Database } from '../db/database.ts'
+import type { Tables, TasksTable } from '../db/schema.ts'
 
 /** Task status as clients see it: 0 waiting, 1 running, 2 finished, 3 failed. */
 export type TaskStatus = 0 | 1 | 2 | 3
@@ -18,35 +20,43 @@ export interface Task<P = unknown, R = unknown> {
 }
 
 /**
- * The queue the routes and the runner share. Routes only add and read; the runner claims, finishes and
- * fails. Another store (a distributed queue) fits behind the same methods.
+ * The queue the routes and the runners share. Routes only add and read; a runner claims a task, which gives
+ * it a lease it renews while it works, and only the holder of a lease finishes or fails the task: a runner
+ * that lost its lease (it stalled past it, and another took the task up) changes nothing.
  */
 export interface TaskQueue {
-  add<P>(kind: string, userId: number, payload: P, now: number): Task<P>
+  add<P>(kind: string, userId: number, payload: P, now: number): Promise<Task<P>>
   /** The user's task, or undefined when it does not exist or is another user's. */
-  get(userId: number, id: string): Task | undefined
+  get(userId: number, id: string): Promise<Task | undefined>
   /** The user's tasks of this kind that wait or run, oldest first. */
-  openTasks(kind: string, userId: number): Task[]
-  /** The oldest waiting task of this kind, now marked running with one more attempt. */
-  claim(kind: string, now: number): Task | undefined
-  finish(id: string, result: unknown, now: number): void
-  fail(id: string, errorMsg: string, now: number): void
-  /** After a restart: running tasks with attempts left wait again; the others fail. Answers how many of each. */
-  recover(maxAttempts: number, now: number): { resumed: number; failed: number }
+  openTasks(kind: string, userId: number): Promise<Task[]>
+  /**
+   * The oldest task of this kind that waits, or runs under a lease that ran out (its server stopped), now
+   * running under `owner`'s lease with one more attempt. A task whose lease ran out after its last attempt
+   * is given up instead.
+   */
+  claim(kind: string, owner: string, now: number): Promise<Task | undefined>
+  /** Extends the owner's lease; false when the owner no longer holds the task. */
+  renew(id: string, owner: string, now: number): Promise<boolean>
+  /** Whether `owner` holds the running task now. */
+  holds(id: string, owner: string): Promise<boolean>
+  /** Finishes the owner's task; `alongside` writes what goes with the result, in the same transaction. */
+  finish(id: string, owner: string, result: unknown, now: number, alongside?: (db: Database) => Promise<void>): Promise<boolean>
+  fail(id: string, owner: string, errorMsg: string, now: number): Promise<boolean>
+  /** Gives a running task back to the queue at once (a runner that stops), keeping its attempts. */
+  release(id: string, owner: string, now: number): Promise<boolean>
 }
 
-interface Row {
-  id: string
-  kind: string
-  user_id: number
-  status: TaskStatus
-  payload: string
-  result: string | null
-  error_msg: string | null
-  attempts: number
-  created_at: number
-  updated_at: number
+export interface LeaseRules {
+  /** How long a claim holds without being renewed, ms. */
+  leaseMs: number
+  /** Claims a task may have; a lease that runs out after the last gives it up. */
+  maxAttempts: number
 }
+
+export const DEFAULT_LEASE: LeaseRules = { leaseMs: 60_000, maxAttempts: 3 }
+
+type Row = Selectable<TasksTable>
 
 const toTask = (r: Row): Task => ({
   id: r.id,
@@ -63,41 +73,79 @@ const toTask = (r: Row): Task => ({
 
 export const INTERRUPTED_MESSAGE = 'The server stopped while this task ran too often; it was given up'
 
-/** The queue in the server's SQLite database: tasks survive a restart. */
-export function createSqliteTaskQueue(db: Database): TaskQueue {
-  const insert = db.prepare('INSERT INTO tasks (id, kind, user_id, status, payload, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?)')
-  const byId = db.prepare<[string], Row>('SELECT * FROM tasks WHERE id = ?')
-  const open = db.prepare<[string, number], Row>('SELECT * FROM tasks WHERE kind = ? AND user_id = ? AND status IN (0, 1) ORDER BY created_at, rowid')
-  const oldest = db.prepare<[string], Row>('SELECT * FROM tasks WHERE kind = ? AND status = 0 ORDER BY created_at, rowid LIMIT 1')
-  const markRunning = db.prepare('UPDATE tasks SET status = 1, attempts = attempts + 1, updated_at = ? WHERE id = ? AND status = 0')
-  const markDone = db.prepare("UPDATE tasks SET status = 2, result = ?, updated_at = ? WHERE id = ?")
-  const markFailed = db.prepare('UPDATE tasks SET status = 3, error_msg = ?, updated_at = ? WHERE id = ?')
-  const requeue = db.prepare('UPDATE tasks SET status = 0, updated_at = ? WHERE status = 1 AND attempts < ?')
-  const giveUp = db.prepare('UPDATE tasks SET status = 3, error_msg = ?, updated_at = ? WHERE status = 1 AND attempts >= ?')
-  const claim = db.transaction((kind: string, now: number) => {
-    const row = oldest.get(kind)
-    if (!row || markRunning.run(now, row.id).changes === 0) return undefined
-    return toTask(byId.get(row.id)!)
-  })
-  const recover = db.transaction((maxAttempts: number, now: number) => {
-    const resumed = requeue.run(now, maxAttempts).changes
-    const failed = giveUp.run(INTERRUPTED_MESSAGE, now, maxAttempts).changes
-    return { resumed, failed }
-  })
+const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows > 0n
+
+/**
+ * The queue in the server's database: tasks survive a restart. On PostgreSQL runners on several servers claim
+ * side by side, each skipping the rows another is claiming; on SQLite one server's runners take turns.
+ */
+export function createTaskQueue(db: Database, rules: LeaseRules = DEFAULT_LEASE): TaskQueue {
+  const postgres = dialectOf(db) === 'postgres'
+  const byId = (id: string) => db.selectFrom('tasks').selectAll().where('id', '=', id).executeTakeFirst()
+  const held = (id: string, owner: string) => db.updateTable('tasks').where('id', '=', id).where('status', '=', 1).where('lease_owner', '=', owner)
   return {
-    add(kind, userId, payload, now) {
+    async add(kind, userId, payload, now) {
       const id = randomUUID()
-      insert.run(id, kind, userId, JSON.stringify(payload), now, now)
-      return toTask(byId.get(id)!) as Task<never>
+      await db.insertInto('tasks').values({ id, kind, user_id: userId, status: 0, payload: JSON.stringify(payload), created_at: now, updated_at: now }).execute()
+      return toTask((await byId(id))!) as Task<never>
     },
-    get(userId, id) {
-      const row = byId.get(id)
+    async get(userId, id) {
+      const row = await byId(id)
       return row && row.user_id === userId ? toTask(row) : undefined
     },
-    openTasks: (kind, userId) => open.all(kind, userId).map(toTask),
-    claim: (kind, now) => claim(kind, now),
-    finish: (id, result, now) => void markDone.run(JSON.stringify(result), now, id),
-    fail: (id, errorMsg, now) => void markFailed.run(errorMsg, now, id),
-    recover: (maxAttempts, now) => recover(maxAttempts, now),
+    openTasks: async (kind, userId) =>
+      (await db.selectFrom('tasks').selectAll().where('kind', '=', kind).where('user_id', '=', userId).where('status', 'in', [0, 1]).orderBy('created_at').orderBy(insertionOrder).execute()).map(
+        toTask,
+      ),
+    claim: (kind, owner, now) =>
+      db.transaction().execute(async trx => {
+        // A lease that ran out: its runner stopped (or stalled) while it worked; rows from before leases have none.
+        const ranOut = (eb: ExpressionBuilder<Tables, 'tasks'>) =>
+          eb.and([eb('status', '=', 1), eb.or([eb('lease_expires_at', 'is', null), eb('lease_expires_at', '<=', now)])])
+        await trx
+          .updateTable('tasks')
+          .set({ status: 3, error_msg: INTERRUPTED_MESSAGE, lease_owner: null, lease_expires_at: null, updated_at: now })
+          .where('kind', '=', kind)
+          .where(ranOut)
+          .where('attempts', '>=', rules.maxAttempts)
+          .execute()
+        let next = trx
+          .selectFrom('tasks')
+          .select('id')
+          .where('kind', '=', kind)
+          .where(eb => eb.or([eb('status', '=', 0), ranOut(eb)]))
+          .orderBy('created_at')
+          .orderBy(insertionOrder)
+          .limit(1)
+        if (postgres) next = next.forUpdate().skipLocked()
+        const row = await next.executeTakeFirst()
+        if (!row) return undefined
+        const claimed = await trx
+          .updateTable('tasks')
+          .set(eb => ({ status: 1, attempts: eb('attempts', '+', 1), lease_owner: owner, lease_expires_at: now + rules.leaseMs, updated_at: now }))
+          .where('id', '=', row.id)
+          .returningAll()
+          .executeTakeFirstOrThrow()
+        return toTask(claimed)
+      }),
+    renew: async (id, owner, now) => changed(await held(id, owner).set({ lease_expires_at: now + rules.leaseMs }).executeTakeFirst()),
+    holds: async (id, owner) =>
+      (await db.selectFrom('tasks').select('id').where('id', '=', id).where('status', '=', 1).where('lease_owner', '=', owner).executeTakeFirst()) !== undefined,
+    finish: (id, owner, result, now, alongside) =>
+      db.transaction().execute(async trx => {
+        const done = await trx
+          .updateTable('tasks')
+          .set({ status: 2, result: JSON.stringify(result), lease_owner: null, lease_expires_at: null, updated_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 1)
+          .where('lease_owner', '=', owner)
+          .executeTakeFirst()
+        if (!changed(done)) return false
+        await alongside?.(trx)
+        return true
+      }),
+    fail: async (id, owner, errorMsg, now) =>
+      changed(await held(id, owner).set({ status: 3, error_msg: errorMsg, lease_owner: null, lease_expires_at: null, updated_at: now }).executeTakeFirst()),
+    release: async (id, owner, now) => changed(await held(id, owner).set({ status: 0, lease_owner: null, lease_expires_at: null, updated_at: now }).executeTakeFirst()),
   }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import type { StorySetRepository, StoredScene } from '../db/story-sets.ts'
+import type { Database } from '../db/database.ts'
+import type { StorySet, StorySetRepository, StoredScene } from '../db/story-sets.ts'
 import type { FileStore } from '../files/file-store.ts'
 import type { Logger } from '../log.ts'
 import type { StoryStyle } from './cartoon.ts'
@@ -7,7 +8,7 @@ import type { TaskQueue } from './queue.ts'
 import type { ScenePainter } from './scene-painter.ts'
 
 export const STORY_TASK = 'portrait-story'
-const MAX_ATTEMPTS = 3 // a task that stopped the server this often is given up
+const RENEW_EVERY_MS = 15_000 // a quarter of the queue's lease
 const TITLE_LENGTH = 24
 
 export interface StoryPayload {
@@ -100,28 +101,43 @@ export function storyTitle(story: string): string {
 }
 
 /** The photos the user's story sets still waiting or being made draw from: their files must stay. */
-export function photosOfOpenSets(queue: TaskQueue, userId: number): Set<string> {
-  return new Set(queue.openTasks(STORY_TASK, userId).flatMap(t => (t.payload as StoryPayload).photoNames))
+export async function photosOfOpenSets(queue: TaskQueue, userId: number): Promise<Set<string>> {
+  return new Set((await queue.openTasks(STORY_TASK, userId)).flatMap(t => (t.payload as StoryPayload).photoNames))
 }
 
 export interface StoryRunner {
-  /** Takes up tasks left running by a stopped server, then works off what waits. */
+  /** Works off what waits, and from then on looks now and then for tasks whose runner's lease ran out. */
   start(): void
   /** Something was added: work it off soon. */
   kick(): void
-  /** Stops drawing; the task in hand stays running, to be taken up at the next start. */
+  /** Stops drawing; the task in hand goes back to the queue, to be taken up by the next runner. */
   stop(): Promise<void>
   /** Resolves when nothing waits and nothing runs (for tests). */
   idle(): Promise<void>
 }
 
-export function createStoryRunner(deps: { queue: TaskQueue; sets: StorySetRepository; files: FileStore; painter: ScenePainter; now: () => number; log: Logger }): StoryRunner {
-  const { queue, sets, files, painter, now, log } = deps
+export function createStoryRunner(deps: {
+  queue: TaskQueue
+  sets: StorySetRepository
+  /** Stores a finished set over the given connection (the transaction that finishes its task). */
+  recordSet: (db: Database, set: StorySet) => Promise<void>
+  files: FileStore
+  painter: ScenePainter
+  now: () => number
+  log: Logger
+  /** How often the lease of the task in hand is renewed, and the queue looked at for tasks whose lease ran out, ms. */
+  renewEveryMs?: number
+}): StoryRunner {
+  const { queue, sets, recordSet, files, painter, now, log } = deps
+  const renewEveryMs = deps.renewEveryMs ?? RENEW_EVERY_MS
+  const owner = `runner-${randomUUID()}`
   let running: Promise<void> | undefined
   let stopped = false
+  let inHand: string | undefined
+  let lookout: NodeJS.Timeout | undefined
 
-  /** Whether the task is still the runner's: a deleted account takes its tasks with it. */
-  const stillRunning = (id: string, userId: number) => queue.get(userId, id)?.status === 1
+  /** Whether the task is still the runner's: a deleted account takes its tasks with it, and a lost lease its claim. */
+  const stillRunning = (id: string) => queue.holds(id, owner)
 
   /**
    * Scenes are staged, out of reach, until the set is recorded; a task whose account went meanwhile
@@ -137,20 +153,19 @@ export function createStoryRunner(deps: { queue: TaskQueue; sets: StorySetReposi
     try {
       for (let i = 0; i < p.count; i++) {
         const png = await painter.paint(present[i % present.length], p.style, i)
-        if (!stillRunning(id, userId)) {
+        if (!(await stillRunning(id))) {
           await dropScenes()
           return log.log('[PortraitStory] 任务已取消', JSON.stringify({ taskId: id }))
         }
         scenes.push({ index: i + 1, storyText: captions[i], imageName: await files.stage(png, 'image/png') })
       }
       const result: StoryResult = { batchId: randomUUID(), title: storyTitle(p.story), style: p.style, scenes }
-      // Checked and recorded with no wait in between, so an account deletion falls wholly before or after.
-      if (!stillRunning(id, userId)) {
+      // Only the holder of the task records the set, in the transaction that finishes the task.
+      const set = { ...result, userId, createdAt: now() }
+      if (!(await queue.finish(id, owner, result, now(), trx => recordSet(trx, set)))) {
         await dropScenes()
         return log.log('[PortraitStory] 任务已取消', JSON.stringify({ taskId: id }))
       }
-      sets.addSet({ ...result, userId, createdAt: now() })
-      queue.finish(id, result, now())
     } catch (err) {
       if (!stopped) await dropScenes()
       throw err
@@ -161,23 +176,29 @@ export function createStoryRunner(deps: { queue: TaskQueue; sets: StorySetReposi
 
   /** After a task ended: its photos that are no saved photo any more (deleted meanwhile) and no other set uses leave the file store. */
   async function releasePhotos(userId: number, photoNames: string[]) {
-    const inUse = photosOfOpenSets(queue, userId)
-    for (const name of photoNames) if (!inUse.has(name) && !sets.isSavedPhoto(userId, name)) await files.remove(name)
+    const inUse = await photosOfOpenSets(queue, userId)
+    for (const name of photoNames) if (!inUse.has(name) && !(await sets.isSavedPhoto(userId, name))) await files.remove(name)
   }
 
   async function drain() {
     while (!stopped) {
-      const task = queue.claim(STORY_TASK, now())
+      const task = await queue.claim(STORY_TASK, owner, now())
       if (!task) return
       const payload = task.payload as StoryPayload
+      inHand = task.id
       try {
         await runOne(task.id, task.userId, payload)
       } catch (err) {
         const msg = err instanceof Error ? err.message : String(err)
-        // Cut off by a shutdown: the task stays running, so the next start takes it up again.
-        if (stopped) return log.warn('[PortraitStory] 停机时中断，下次启动接续', JSON.stringify({ taskId: task.id }))
+        // Cut off by a shutdown: the task goes back to the queue, so the next runner takes it up again.
+        if (stopped) {
+          await queue.release(task.id, owner, now())
+          return log.warn('[PortraitStory] 停机时中断，交回队列', JSON.stringify({ taskId: task.id }))
+        }
         log.error('[PortraitStory] 生成失败', JSON.stringify({ taskId: task.id, msg }))
-        queue.fail(task.id, `Generation failed: ${msg}`, now())
+        await queue.fail(task.id, owner, `Generation failed: ${msg}`, now())
+      } finally {
+        inHand = undefined
       }
       await releasePhotos(task.userId, payload.photoNames)
     }
@@ -185,20 +206,29 @@ export function createStoryRunner(deps: { queue: TaskQueue; sets: StorySetReposi
 
   const kick = () => {
     if (stopped || running) return
-    running = drain().finally(() => {
-      running = undefined
-    })
+    running = drain()
+      .catch(err => log.error('[PortraitStory] 队列出错', (err as Error).message))
+      .finally(() => {
+        running = undefined
+      })
+  }
+  // While a task is in hand its lease is renewed; a lost lease (another runner took the task up) ends it at the next scene.
+  const look = async () => {
+    const id = inHand
+    if (id && !(await queue.renew(id, owner, now()))) log.warn('[PortraitStory] 任务已被其他进程接手', JSON.stringify({ taskId: id }))
+    kick()
   }
   return {
     start() {
-      const { resumed, failed } = queue.recover(MAX_ATTEMPTS, now())
-      if (resumed || failed) log.warn('[PortraitStory] 重启后接续任务', JSON.stringify({ resumed, failed }))
+      lookout = setInterval(() => void look().catch(err => log.error('[PortraitStory] 续租出错', (err as Error).message)), renewEveryMs)
+      lookout.unref()
       kick()
     },
     kick,
     async stop() {
       stopped = true
-      await painter.close() // a scene being drawn is cut off; its task stays running for the next start
+      clearInterval(lookout)
+      await painter.close() // a scene being drawn is cut off; its task goes back to the queue
       await running
     },
     async idle() {

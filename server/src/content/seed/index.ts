@@ -1,5 +1,6 @@
 // The seeded content as database rows, the pictures it names, and the translation memory of its texts.
-import type { Database } from 'better-sqlite3'
+import type { Database } from '../../db/database.ts'
+import type { Tables } from '../../db/schema.ts'
 import type { PictureSpec } from '../art/compose.ts'
 import { KNOWLEDGE } from './knowledge.ts'
 import { MATERIALS, type SeedMaterialCategory } from './materials.ts'
@@ -22,18 +23,23 @@ const STORY_SIZE = [768, 960] as const // 4 : 5, twice the print width
 const CARD_SIZE = [768, 512] as const
 const MATERIAL_SIZE = [512, 512] as const
 
+type SeededTable = keyof Pick<Tables, 'story_categories' | 'stories' | 'story_pages' | 'knowledge_categories' | 'knowledge_cards' | 'material_categories' | 'materials'>
+const BATCH = 200 // rows a statement adds, well under either database's limit of bound values
+
 interface SeedPlan {
   art: Map<string, ArtEntry>
-  run(db: Database): void
+  run(db: Database): Promise<void>
 }
 
 function plan(): SeedPlan {
   const art = new Map<string, ArtEntry>()
   const memory: [string, string, string][] = []
-  const statements: [sql: string, values: unknown[]][] = []
-  const insert = (table: string, row: Record<string, unknown>) => {
-    const columns = Object.keys(row)
-    statements.push([`INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row)])
+  // Rows by table, parents before children (insertion order of the map).
+  const rows = new Map<SeededTable, Record<string, unknown>[]>()
+  const insert = (table: SeededTable, row: Record<string, unknown>) => {
+    const list = rows.get(table)
+    if (list) list.push(row)
+    else rows.set(table, [row])
   }
   // The English and Spanish beside each text, and every other language from its translations file.
   const others = (source: string, zh: string) => {
@@ -101,17 +107,18 @@ function plan(): SeedPlan {
   // The print tools' built-in to-do, banner and label texts are served from code; the memory translates them.
   for (const [lang, table] of PRINT_TOOL_TRANSLATIONS) for (const [source, text] of Object.entries(table)) memory.push([source, lang, text])
 
-  const run = (db: Database) => {
-    const translations = db.prepare('INSERT OR IGNORE INTO translation_memory (source, lang, text) VALUES (?, ?, ?)')
-    db.transaction(() => {
-      const prepared = new Map<string, ReturnType<Database['prepare']>>()
-      for (const [sql, values] of statements) {
-        if (!prepared.has(sql)) prepared.set(sql, db.prepare(sql))
-        prepared.get(sql)!.run(values)
+  const run = (db: Database) =>
+    db.transaction().execute(async trx => {
+      for (const [table, list] of rows) {
+        for (let i = 0; i < list.length; i += BATCH) {
+          await trx.insertInto(table).values(list.slice(i, i + BATCH) as never).onConflict(oc => oc.doNothing()).execute()
+        }
       }
-      for (const [source, lang, text] of memory) translations.run(source, lang, text)
-    })()
-  }
+      const entries = memory.map(([source, lang, text]) => ({ source, lang, text }))
+      for (let i = 0; i < entries.length; i += BATCH) {
+        await trx.insertInto('translation_memory').values(entries.slice(i, i + BATCH)).onConflict(oc => oc.doNothing()).execute()
+      }
+    })
   return { art, run }
 }
 
@@ -122,6 +129,6 @@ const current = () => (seedPlan ??= plan())
 export const seededArt = (): ReadonlyMap<string, ArtEntry> => current().art
 
 /** Writes the seeded content; rows that exist already stay as they are, so a second run changes nothing. */
-export function seedContent(db: Database): void {
-  current().run(db)
+export function seedContent(db: Database): Promise<void> {
+  return current().run(db)
 }

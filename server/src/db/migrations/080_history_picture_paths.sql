@@ -1,8 +1,0 @@
--- History pictures kept the URL of the address a print was sent to (the request's Host); they keep the
--- path now, and each answer makes it a URL of the address asked then. Rows from before lose their host.
-UPDATE print_history
-SET image_url = substr(image_url, instr(image_url, '/zorvan/static/uploads/'))
-WHERE (image_url LIKE 'http://%' OR image_url LIKE 'https://%')
-  AND instr(image_url, '/zorvan/static/uploads/') > 0
-  AND substr(image_url, instr(image_url, '/zorvan/static/uploads/') + 23) GLOB '[0-9a-f]*.[a-z]*'
-  AND substr(image_url, instr(image_url, '/zorvan/static/uploads/') + 23) NOT GLOB '*[^0-9a-z.]*';
