@@ -1,31 +1,35 @@
 // `npm run test:pg`: the server's and the printer's unit tests and the browser suite once more, on a
-// throw-away PostgreSQL cluster (DATABASE_URL). Without PostgreSQL's binaries it says so loudly and
-// skips, except under CI, where that fails.
+// throw-away PostgreSQL cluster (DATABASE_URL). Without PostgreSQL's binaries it says so loudly and skips,
+// except under CI, where that fails.
 import { spawnSync } from 'node:child_process'
-import { postgresBinaries, startPostgres } from './throwaway-postgres.mjs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { findServices, startPostgres } from './cluster-services.mjs'
 
-const bin = postgresBinaries()
-if (!bin) {
-  const note = '[test:pg] PostgreSQL is not installed (no initdb): the suite did NOT run against PostgreSQL. Install it with: apt-get install postgresql'
+if (!findServices().postgres) {
+  const note = '[test:pg] PostgreSQL is not installed: the suite did NOT run against PostgreSQL (apt-get install postgresql)'
   console.error(`\n${'!'.repeat(note.length)}\n${note}\n${'!'.repeat(note.length)}\n`)
   process.exit(process.env.CI === 'true' ? 1 : 0)
 }
 
-const pg = await startPostgres({ bin, log: console.log })
-const stop = () => pg.stop()
-process.once('SIGINT', () => (stop(), process.exit(130)))
-process.once('SIGTERM', () => (stop(), process.exit(143)))
-let failed = 0
-try {
-  const env = { ...process.env, DATABASE_URL: pg.url }
-  const steps = process.argv.includes('--unit-only') ? [['run', 'test', '-w', 'server', '-w', 'printer']] : [['run', 'test', '-w', 'server', '-w', 'printer'], ['run', 'test:e2e']]
-  for (const args of steps) {
-    console.log(`[test:pg] npm ${args.join(' ')} on PostgreSQL`)
-    const r = spawnSync('npm', args, { stdio: 'inherit', env })
-    if (r.status !== 0) failed = r.status ?? 1
-    if (failed) break
-  }
-} finally {
-  stop()
+const dir = mkdtempSync(join(tmpdir(), 'pebblo-test-pg-'))
+const pg = await startPostgres(dir)
+const stop = async () => {
+  await pg.stop()
+  rmSync(dir, { recursive: true, force: true })
 }
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop().then(() => process.exit(1)))
+console.log(`[test:pg] PostgreSQL on 127.0.0.1:${pg.port}`)
+
+const unit = ['run', 'test', '-w', 'server', '-w', 'printer']
+const steps = process.argv.includes('--unit') ? [unit] : [unit, ['run', 'test:e2e']]
+let failed = 0
+for (const args of steps) {
+  console.log(`[test:pg] npm ${args.join(' ')}, on PostgreSQL`)
+  const r = spawnSync('npm', args, { stdio: 'inherit', env: { ...process.env, DATABASE_URL: pg.url } })
+  failed = r.status ?? 1
+  if (failed) break
+}
+await stop()
 process.exit(failed)

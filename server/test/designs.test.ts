@@ -89,7 +89,7 @@ describe('designs', () => {
     await create(label)
     const kept = await create(banner, theirs)
     expect((await call('DELETE', `${API}/sys/auth/account`)).json()).toMatchObject({ code: 0 })
-    expect(s.app.db.prepare('SELECT id FROM designs').pluck().all()).toEqual([kept])
+    expect((await s.app.db.selectFrom('designs').select('id').execute()).map(r => r.id)).toEqual([kept])
   })
 })
 

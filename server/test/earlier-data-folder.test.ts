@@ -32,7 +32,7 @@ describe('a SQLite data folder of the earlier build', () => {
     const names = (await db.selectFrom('schema_migrations').select('name').orderBy('name').execute()).map(r => r.name)
     expect(names).toContain('001_core.sql')
     expect(names).toContain('080_sticky_note_look.sql')
-    expect(names.filter(n => !n.endsWith('.sql'))).toEqual(['090_task_leases'])
+    expect(names.filter(n => !n.endsWith('.sql'))).toEqual(['090_designs', '090_task_leases'])
     expect(await migrate(db)).toEqual([])
   })
 

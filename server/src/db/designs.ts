@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Database } from './database.ts'
 
 /** The tools whose designs are kept. */
 export const DESIGN_KINDS = ['richText', 'label', 'banner', 'todo', 'stickyNote'] as const
@@ -44,18 +44,19 @@ interface Row {
 
 export interface DesignRepository {
   /** One page of the user's designs, of one kind or all, the latest changed first. */
-  page(userId: number, kind: DesignKind | undefined, page: number, limit: number): { list: DesignSummary[]; total: number }
+  page(userId: number, kind: DesignKind | undefined, page: number, limit: number): Promise<{ list: DesignSummary[]; total: number }>
   /** The user's design; undefined when the user has none with this id. */
-  byId(userId: number, id: number): Design | undefined
+  byId(userId: number, id: number): Promise<Design | undefined>
   /** Any user's design, for a share link the server has signed. */
-  shared(id: number): Design | undefined
-  create(userId: number, fields: DesignFields, now: number): Design
-  update(userId: number, id: number, change: DesignChange, now: number): Design | undefined
+  shared(id: number): Promise<Design | undefined>
+  create(userId: number, fields: DesignFields, now: number): Promise<Design>
+  update(userId: number, id: number, change: DesignChange, now: number): Promise<Design | undefined>
   /** Removes all the designs or none: false (nothing removed) when one of them is not the user's. */
-  remove(userId: number, ids: number[]): boolean
+  remove(userId: number, ids: number[]): Promise<boolean>
 }
 
-const SUMMARY = 'id, kind, name, version, thumbnail, created_at, updated_at'
+const SUMMARY = ['id', 'kind', 'name', 'version', 'thumbnail', 'created_at', 'updated_at'] as const
+const WHOLE = [...SUMMARY, 'data'] as const
 
 function dataOf(stored: string | undefined): Record<string, unknown> {
   try {
@@ -78,47 +79,55 @@ const toSummary = (r: Row): DesignSummary => ({
 const toDesign = (r: Row): Design => ({ ...toSummary(r), data: dataOf(r.data) })
 
 export function createDesignRepository(db: Database): DesignRepository {
-  // "? IS NULL" lets one statement serve a page of one kind and of all kinds.
-  const pageOf = db.prepare<[number, string | null, string | null, number, number], Row>(
-    `SELECT ${SUMMARY} FROM designs WHERE user_id = ? AND (? IS NULL OR kind = ?) ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-  const countOf = db.prepare<[number, string | null, string | null], number>('SELECT COUNT(*) FROM designs WHERE user_id = ? AND (? IS NULL OR kind = ?)').pluck()
-  const byId = db.prepare<[number, number], Row>(`SELECT ${SUMMARY}, data FROM designs WHERE id = ? AND user_id = ?`)
-  const anyById = db.prepare<[number], Row>(`SELECT ${SUMMARY}, data FROM designs WHERE id = ?`)
-  const insert = db.prepare('INSERT INTO designs (user_id, kind, name, version, data, thumbnail, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  // a field left out (null) keeps the one stored
-  const change = db.prepare(
-    'UPDATE designs SET name = COALESCE(?, name), version = COALESCE(?, version), data = COALESCE(?, data), thumbnail = COALESCE(?, thumbnail), updated_at = ? WHERE id = ? AND user_id = ?',
-  )
-  const removeOne = db.prepare('DELETE FROM designs WHERE id = ? AND user_id = ?')
-  const removeAll = db.transaction((userId: number, ids: number[]) => {
-    const unique = [...new Set(ids)]
-    if (!unique.every(id => byId.get(id, userId))) return false
-    for (const id of unique) removeOne.run(id, userId)
-    return true
-  })
+  const ofUser = (userId: number, kind: DesignKind | undefined) => {
+    const q = db.selectFrom('designs').where('user_id', '=', userId)
+    return kind === undefined ? q : q.where('kind', '=', kind)
+  }
+  const byId = async (q: Database, userId: number, id: number) => {
+    const row = await q.selectFrom('designs').select(WHOLE).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    return row && toDesign(row)
+  }
   return {
-    page(userId, kind, page, limit) {
-      const k = kind ?? null
-      return { list: pageOf.all(userId, k, k, limit, (page - 1) * limit).map(toSummary), total: countOf.get(userId, k, k) ?? 0 }
+    async page(userId, kind, page, limit) {
+      const rows = await ofUser(userId, kind).select(SUMMARY).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute()
+      const total = await ofUser(userId, kind).select(eb => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+      return { list: rows.map(toSummary), total: Number(total.n) }
     },
-    byId(userId, id) {
-      const row = byId.get(id, userId)
+    byId: (userId, id) => byId(db, userId, id),
+    async shared(id) {
+      const row = await db.selectFrom('designs').select(WHOLE).where('id', '=', id).executeTakeFirst()
       return row && toDesign(row)
     },
-    shared(id) {
-      const row = anyById.get(id)
-      return row && toDesign(row)
+    async create(userId, f, now) {
+      const { id } = await db
+        .insertInto('designs')
+        .values({ user_id: userId, kind: f.kind, name: f.name, version: f.version, data: JSON.stringify(f.data), thumbnail: f.thumbnail, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return (await byId(db, userId, id))!
     },
-    create(userId, f, now) {
-      const id = Number(insert.run(userId, f.kind, f.name, f.version, JSON.stringify(f.data), f.thumbnail, now, now).lastInsertRowid)
-      return toDesign(byId.get(id, userId)!)
+    async update(userId, id, c, now) {
+      // a field left out keeps the one stored
+      const result = await db
+        .updateTable('designs')
+        .set({
+          ...(c.name === undefined ? {} : { name: c.name }),
+          ...(c.version === undefined ? {} : { version: c.version }),
+          ...(c.data === undefined ? {} : { data: JSON.stringify(c.data) }),
+          ...(c.thumbnail === undefined ? {} : { thumbnail: c.thumbnail }),
+          updated_at: now,
+        })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return result.numUpdatedRows === 0n ? undefined : byId(db, userId, id)
     },
-    update(userId, id, c, now) {
-      const data = c.data === undefined ? null : JSON.stringify(c.data)
-      if (change.run(c.name ?? null, c.version ?? null, data, c.thumbnail ?? null, now, id, userId).changes === 0) return undefined
-      return toDesign(byId.get(id, userId)!)
-    },
-    remove: (userId, ids) => removeAll(userId, ids),
+    remove: (userId, ids) =>
+      inTransaction(db, async trx => {
+        const unique = [...new Set(ids)]
+        for (const id of unique) if (!(await byId(trx, userId, id))) return false
+        if (unique.length) await trx.deleteFrom('designs').where('user_id', '=', userId).where('id', 'in', unique).execute()
+        return true
+      }),
   }
 }

@@ -198,6 +198,18 @@ export interface ReferenceImagesTable {
   updated_at: number
 }
 
+export interface DesignsTable {
+  id: Generated<number>
+  user_id: number
+  kind: 'richText' | 'label' | 'banner' | 'todo' | 'stickyNote'
+  name: string
+  version: number
+  data: string
+  thumbnail: Defaulted<string>
+  created_at: number
+  updated_at: number
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: number
@@ -225,5 +237,6 @@ export interface Tables {
   tasks: TasksTable
   story_sets: StorySetsTable
   reference_images: ReferenceImagesTable
+  designs: DesignsTable
   schema_migrations: SchemaMigrationsTable
 }

@@ -20,7 +20,7 @@ const hubs: DeviceHub[] = []
 const clients: MqttClient[] = []
 
 async function instance(): Promise<DeviceHub> {
-  const hub = await startDeviceHub({ db: openDeviceTestDb(), mqttPort: 0, redisUrl: redis.url, factorySecret: SECRET, log: recordingLog() })
+  const hub = await startDeviceHub({ db: (await openDeviceTestDb()).db, mqttPort: 0, redisUrl: redis.url, factorySecret: SECRET, log: recordingLog() })
   hubs.push(hub)
   return hub
 }

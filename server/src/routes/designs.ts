@@ -73,7 +73,7 @@ export const designRoutes: FastifyPluginAsync = async app => {
       const page = wholeNumber(request.query.page, 'page', MAX_PAGE, 1)
       const limit = wholeNumber(request.query.limit, 'limit', MAX_LIMIT, 20)
       const kind = (request.query.kind || undefined) as DesignKind | undefined
-      return ok({ ...designs.page(request.user!.id, kind, page, limit), page, limit })
+      return ok({ ...(await designs.page(request.user!.id, kind, page, limit)), page, limit })
     },
   )
 
@@ -81,7 +81,7 @@ export const designRoutes: FastifyPluginAsync = async app => {
     const check = checkShareToken(request.params.token, app.settings.shareSecret, app.now())
     if (!check.ok && check.reason === 'expired') throw new ApiError(Codes.gone, 'This share link has expired; ask the sender for a new one')
     if (!check.ok) throw new ApiError(Codes.badInput, 'This share link is not valid: it was changed or cut short')
-    const design = designs.shared(check.designId)
+    const design = await designs.shared(check.designId)
     if (!design) throw new ApiError(Codes.notFound, 'The shared design no longer exists')
     // the design only: no id, owner or dates of the account that shared it
     return ok({ kind: design.kind, name: design.name, version: design.version, data: design.data, thumbnail: design.thumbnail })
@@ -89,14 +89,14 @@ export const designRoutes: FastifyPluginAsync = async app => {
 
   app.get<{ Params: { id: string } }>('/maku/design/:id', { schema: { response: designAnswer } }, async request => {
     const designId = wholeNumber(request.params.id, 'id', MAX_ID)
-    const design = designs.byId(request.user!.id, designId)
+    const design = await designs.byId(request.user!.id, designId)
     if (!design) throw new ApiError(Codes.notFound, `There is no design ${designId}`)
     return ok(design)
   })
 
   app.post<{ Params: { id: string } }>('/maku/design/:id/share', { schema: { response: shareAnswer } }, async request => {
     const designId = wholeNumber(request.params.id, 'id', MAX_ID)
-    if (!designs.byId(request.user!.id, designId)) throw new ApiError(Codes.notFound, `There is no design ${designId}`)
+    if (!(await designs.byId(request.user!.id, designId))) throw new ApiError(Codes.notFound, `There is no design ${designId}`)
     const expireTime = app.now() + app.settings.shareLinkTtlS * 1000
     app.appLog.log('[Design] 分享链接', JSON.stringify({ id: designId, expireTime }))
     return ok({ token: signShareToken(designId, expireTime, app.settings.shareSecret), expireTime })
@@ -105,19 +105,19 @@ export const designRoutes: FastifyPluginAsync = async app => {
   app.post<{ Body: ChangeBody & { kind: DesignKind } }>('/maku/design', { schema: { body: createBody, response: designAnswer } }, async request => {
     const change = changeOf(request.body)
     const fields: DesignFields = { kind: request.body.kind, name: change.name!, version: change.version!, data: change.data!, thumbnail: change.thumbnail ?? '' }
-    const created = designs.create(request.user!.id, fields, app.now())
+    const created = await designs.create(request.user!.id, fields, app.now())
     app.appLog.log('[Design] 已新建', JSON.stringify({ id: created.id, kind: created.kind }))
     return ok(created)
   })
 
   app.put<{ Body: ChangeBody & { id: number } }>('/maku/design', { schema: { body: updateBody, response: designAnswer } }, async request => {
-    const updated = designs.update(request.user!.id, request.body.id, changeOf(request.body), app.now())
+    const updated = await designs.update(request.user!.id, request.body.id, changeOf(request.body), app.now())
     if (!updated) throw new ApiError(Codes.notFound, `There is no design ${request.body.id}`)
     return ok(updated)
   })
 
   app.delete<{ Body: number[] }>('/maku/design', { schema: { body: deleteBody, response: doneAnswer } }, async request => {
-    if (!designs.remove(request.user!.id, request.body)) throw new ApiError(Codes.notFound, 'One of these designs does not exist; none was deleted')
+    if (!(await designs.remove(request.user!.id, request.body))) throw new ApiError(Codes.notFound, 'One of these designs does not exist; none was deleted')
     return ok(true)
   })
 }

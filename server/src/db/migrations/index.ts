@@ -7,6 +7,7 @@ import { printJobs } from './050_print_jobs.ts'
 import { stickyNoteLook, stickyNotes } from './060_sticky_notes.ts'
 import { portraitStories, referencePhotoHash } from './070_portrait_stories.ts'
 import { historyPicturePaths } from './080_history_picture_paths.ts'
+import { designs } from './090_designs.ts'
 import { taskLeases } from './090_task_leases.ts'
 
 /** The schema's steps in the order they are applied; a new step goes at the end. */
@@ -22,5 +23,6 @@ export const MIGRATIONS: readonly Migration[] = [
   referencePhotoHash,
   historyPicturePaths,
   stickyNoteLook,
+  designs,
   taskLeases,
 ]
