@@ -2,9 +2,6 @@
 // throw-away PostgreSQL cluster (DATABASE_URL). Without PostgreSQL's binaries it says so loudly and skips,
 // except under CI, where that fails.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { findServices, startPostgres } from './cluster-services.mjs'
 
 if (!findServices().postgres) {
@@ -13,12 +10,8 @@ if (!findServices().postgres) {
   process.exit(process.env.CI === 'true' ? 1 : 0)
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'pebblo-test-pg-'))
-const pg = await startPostgres(dir)
-const stop = async () => {
-  await pg.stop()
-  rmSync(dir, { recursive: true, force: true })
-}
+const pg = await startPostgres()
+const stop = () => pg.stop()
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop().then(() => process.exit(1)))
 console.log(`[test:pg] PostgreSQL on 127.0.0.1:${pg.port}`)
 
