@@ -1,7 +1,8 @@
 // The rich text editor and the doodle pad in Chromium against the real server and a virtual printer:
 // text, a QR code, a sticker and a doodle are placed, moved and resized, a move is undone and redone,
 // the layout outlives a reload, the printout is 384 wide and its QR code reads back, export saves a file;
-// a Code 128 and an EAN-13 read back from the printout with a 1-D decoder.
+// a Code 128 and an EAN-13 read back from the printout with a 1-D decoder; on a 48 × 30 mm sticker the
+// canvas and the printout are 384 × 240.
 import { copyFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import jsqr from 'jsqr'
@@ -200,6 +201,28 @@ describe('bar codes in the editor', () => {
       { format: 'Code128', text: 'PEBBLO-128' },
       { format: 'EAN13', text: '5901234123457' },
     ])
+  })
+})
+
+describe('the editor on a sticker', () => {
+  it('48 × 30 mm: the canvas inside its outline and the printout are 384 × 240, and its Code 128 reads back', async () => {
+    const { page, printer } = await suite.signedInPhone({ sn: suite.nextSn(), path: EDITOR })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    await page.click('[data-test=editor-size]')
+    await page.click('[data-test=dialog-editor-size] [data-test=size-48x30]')
+    await page.click('[data-test=dialog-editor-size] [data-test=dialog-close]')
+    await page.waitForSelector('[data-test=dialog-editor-size]', { state: 'hidden' })
+    expect(await page.locator('[data-test=editor-size]').innerText()).toBe('48 × 30 mm')
+    expect(await page.locator('[data-test=canvas-wrapper] canvas').evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([384, 240])
+    await page.click('[data-test=editor-add-barcode]')
+    await page.click('[data-test=tab-barcode]')
+    await page.click('[data-test=barcode-kind-code128]')
+    await page.fill('[data-test=barcode-content]', 'SHELF-7')
+    await page.click('[data-test=barcode-generate]')
+    await shot(page, 'editor-sticker-48x30')
+    const file = await printAndRead(page, printer!, 'editor-sticker-48x30-printout')
+    expect(await pngSize(file)).toEqual({ width: 384, height: 240 })
+    expect(await readLinearCodes(file)).toEqual([{ format: 'Code128', text: 'SHELF-7' }])
   })
 })
 

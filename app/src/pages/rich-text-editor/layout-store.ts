@@ -1,10 +1,11 @@
 // The layout kept on the phone until it is printed or cleared: the element list in canvas dots, with
-// pictures from temporary files kept as data URLs so they survive a reload. A layout kept by an earlier
-// version is in the screen's CSS px of its canvas (the window's width less 32) and is scaled to dots on
-// loading.
+// pictures from temporary files kept as data URLs so they survive a reload, and the canvas's size (the
+// screen's, or a sticker's length in mm). A layout kept by an earlier version is in the screen's CSS px of
+// its canvas (the window's width less 32) and is scaled to dots on loading; it has no size: the screen's.
 import { createHiddenCanvas, exportCanvasRegion, loadImage, releaseHiddenCanvas } from '@/platform/canvas'
 import { getBlob, isTempFile, readFileAsDataUrl, releaseFile } from '@/platform/files'
 import { checkCodeData } from '@/components/print-canvas/linear-code'
+import { freeLength, isStickerSizeId, type StickerSizeId } from '@/components/print-canvas/sticker-size'
 import { storage } from '@/platform/storage'
 import { DEFAULT_FONT_SIZE, type CanvasElement } from './canvas-elements'
 import { PAPER_DOTS } from './editor-layout'
@@ -45,6 +46,30 @@ function isElement(v: unknown): v is CanvasElement {
 
 /** the mark of a layout kept in canvas dots; a kept layout without it is in screen px */
 const DOTS = 'dot'
+
+/** The canvas's size: as tall as the screen has room for, or a sticker's. */
+export type EditorSizeId = 'screen' | StickerSizeId
+
+export interface EditorSize {
+  id: EditorSizeId
+  /** mm along the roll (a sticker's) */
+  length: number
+}
+
+export const SCREEN_SIZE: EditorSize = { id: 'screen', length: 48 }
+
+/** The size kept with the layout; the screen's when none is (or it is unreadable). */
+export function loadLayoutSize(): EditorSize {
+  try {
+    const kept = storage.get(LAYOUT_KEY) as { size?: { id?: unknown; length?: unknown } } | ''
+    const size = kept ? kept.size : undefined
+    const length = size && typeof size.length === 'number' ? freeLength(size.length) : null
+    if (!size || length === null || !(size.id === 'screen' || isStickerSizeId(size.id))) return { ...SCREEN_SIZE }
+    return { id: size.id, length }
+  } catch {
+    return { ...SCREEN_SIZE }
+  }
+}
 
 /** An element kept in screen px on a canvas `screenWidth` px wide, in dots of the paper-wide canvas. */
 function inDots(el: CanvasElement, screenWidth: number): CanvasElement {
@@ -92,13 +117,14 @@ export function createLayoutKeeper() {
   }
 
   return {
-    /** Keeps the list; a newer save or a clear overtakes one still reading its pictures. */
-    async save(list: readonly CanvasElement[]): Promise<void> {
+    /** Keeps the list and the canvas's size; a newer save or a clear overtakes one still reading its pictures. */
+    async save(list: readonly CanvasElement[], size: EditorSize = SCREEN_SIZE): Promise<void> {
       const mine = ++generation
       try {
         const elements = await Promise.all(list.map(async (el) => (el.imageSrc ? { ...el, imageSrc: await durable(el.imageSrc) } : { ...el })))
         if (mine !== generation) return
-        if (elements.length) storage.set(LAYOUT_KEY, { unit: DOTS, elements })
+        // an empty canvas in the screen's size is nothing to keep
+        if (elements.length || size.id !== 'screen') storage.set(LAYOUT_KEY, { unit: DOTS, size: { ...size }, elements })
         else storage.remove(LAYOUT_KEY)
       } catch (err) {
         console.warn('[RichText] layout not kept:', String(err))

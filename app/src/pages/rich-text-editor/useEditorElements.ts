@@ -3,14 +3,15 @@
 import { computed, ref } from 'vue'
 import type { CanvasElement } from './canvas-elements'
 import { createHistory } from './editor-history'
-import { createLayoutKeeper, loadLayout } from './layout-store'
+import { createLayoutKeeper, loadLayout, type EditorSize } from './layout-store'
 import { placeApart } from './editor-layout'
 
 /**
  * `redraw`: draws the canvas anew after a change (nothing until the canvas exists); `canvas`: its size in
- * dots; `screenWidth`: the canvas width in CSS px a layout kept by an earlier version was made on.
+ * dots; `screenWidth`: the canvas width in CSS px a layout kept by an earlier version was made on;
+ * `size`: the canvas's size as it is kept with the layout.
  */
-export function useEditorElements(redraw: () => void, canvas: { width: number; height: number }, screenWidth: number) {
+export function useEditorElements(redraw: () => void, canvas: { width: number; height: number }, screenWidth: number, size: () => EditorSize) {
   const history = createHistory()
   const keeper = createLayoutKeeper()
   const elements = ref<CanvasElement[]>(loadLayout(screenWidth))
@@ -24,7 +25,7 @@ export function useEditorElements(redraw: () => void, canvas: { width: number; h
   const snapshot = () => elements.value.map((el) => ({ ...el }))
 
   // written at once: a reload right after a change must find it
-  const keep = () => void keeper.save(elements.value)
+  const keep = () => void keeper.save(elements.value, size())
 
   /** Every change of the list goes through here: a history step (joined with the last one under the same key), a frame, the kept copy. */
   function change(mutate: () => void, key: string | null = null) {
@@ -101,6 +102,8 @@ export function useEditorElements(redraw: () => void, canvas: { width: number; h
     redo: () => restore(history.redo(elements.value)),
     /** typing in the text box ends one undo step */
     sealTyping: () => history.seal(),
+    /** the canvas's size changed: kept with the layout */
+    keep,
     /** printed: the kept copy has done its work */
     forgetKept: () => keeper.clear(),
   }

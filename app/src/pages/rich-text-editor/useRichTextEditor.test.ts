@@ -502,6 +502,40 @@ describe('the layout kept on the phone', () => {
   })
 })
 
+describe('sticker sizes', () => {
+  it.each([
+    // 8 dots a millimetre along the roll
+    ['48x30', undefined, 240],
+    ['48x60', undefined, 480],
+    ['free', 100, 800],
+    ['free', 3, 200], // the free length starts at 25 mm
+  ] as const)('%s (%s mm) makes the canvas 384 × %i and prints it so', async (id, mm, height) => {
+    imageToPrint.mockResolvedValue({ ok: true })
+    const { s, canvases } = await open({ sn: 'SN20260001' })
+    s.addText()
+    await s.chooseSize(id, mm)
+    expect([canvases.last().width, canvases.last().height]).toEqual([384, height])
+    expect(s.canvasSize).toEqual({ width: 384, height })
+    expect(await s.print()).toMatchObject({ status: 'printed' })
+    expect(canvases.exports.at(-1)).toEqual({ x: 0, y: 0, width: 384, height, destWidth: 384, destHeight: height })
+  })
+
+  it('an element below the new foot moves up onto the sticker, one undo step; the size is kept with the layout', async () => {
+    const first = await open()
+    first.s.addText()
+    drag(first.s, at(100, 100), at(100, 500))
+    expect(first.s.selected.value!.y).toBe(450)
+    await first.s.chooseSize('48x30')
+    expect(boxOf(first.s.selected.value)).toEqual([50, 140, 200, 100])
+    first.s.undo()
+    expect(first.s.selected.value?.y ?? first.s.elements.value[0].y).toBe(450)
+    const again = first.rig.mount(() => useRichTextEditor({ measure }))
+    expect([again.size.id, again.canvasSize.height]).toEqual(['48x30', 240])
+    await again.chooseSize('screen')
+    expect(again.canvasSize.height).toBe(834)
+  })
+})
+
 describe('print and export', () => {
   it('prints the canvas scaled to 384 wide to the stored printer: "Print sent"', async () => {
     imageToPrint.mockResolvedValue({ ok: true })

@@ -1,8 +1,9 @@
 // The rich text editor screen: the element list with its undo history and kept copy (useEditorElements),
 // touch gestures that select, move and resize (useEditorGestures), the property panels, the toolbar that
 // adds elements, stickers, the doodle exchange, and print and export of the canvas.
-import { computed, getCurrentScope, nextTick, onScopeDispose } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
+import { freeLength, lengthDots, sizeChoices, STICKER_LENGTHS } from '@/components/print-canvas/sticker-size'
 import { askPrintCutText } from '@/components/print-canvas/useDesignCanvas'
 import { appWindowSize } from '@/components/screen/app-window'
 import { savePicture } from '@/platform/album'
@@ -16,6 +17,7 @@ import { translate } from '@/utils/i18n'
 import { createEditorCanvas, type EditorCanvas } from './editor-canvas'
 import { doodleSize, editorCanvasSize, editorShownWidth, newElement, screenPointCanvasWidth } from './editor-layout'
 import { editorText } from './editor-text'
+import { loadLayoutSize, type EditorSize, type EditorSizeId } from './layout-store'
 import { useEditorElements } from './useEditorElements'
 import { useEditorGestures } from './useEditorGestures'
 import { useEditorPanels } from './useEditorPanels'
@@ -35,12 +37,17 @@ export interface RichTextEditorOptions {
 
 export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   const win = appWindowSize()
-  /** in dots: the paper's width; the screen shows it scaled to `shownScale` CSS px a dot */
-  const canvasSize = editorCanvasSize(win)
+  /** dots: as tall as the screen has room for */
+  const screenHeight = editorCanvasSize(win).height
+  /** the screen's size, or a sticker's (kept with the layout) */
+  const size = reactive<EditorSize>(loadLayoutSize())
+  const heightOf = (s: EditorSize) => (s.id === 'screen' ? screenHeight : lengthDots(s.length))
+  /** in dots: the paper's width and the size's length; the screen shows it scaled to `shownScale` CSS px a dot */
+  const canvasSize = reactive({ width: editorCanvasSize(win).width, height: heightOf(size) })
   const shownScale = editorShownWidth(win) / canvasSize.width
   const flow = usePrintFlow({ kind: 'richText', successText: () => editorText('Print sent'), failureText: () => editorText('Print failed') })
   const stickers = useStickers()
-  const list = useEditorElements(() => redraw(), canvasSize, screenPointCanvasWidth(win))
+  const list = useEditorElements(() => redraw(), canvasSize, screenPointCanvasWidth(win), () => ({ ...size }))
   const { elements, selectedId, selected, change, add } = list
   const panels = useEditorPanels(list, stickers, () => canvasSize)
   const { activeTab } = panels
@@ -60,19 +67,19 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   let canvas: EditorCanvas | null = null
   let measureTimer: ReturnType<typeof setTimeout> | null = null
   let closed = false
+  let host: HTMLElement | null = null
 
   const printing = computed(() => flow.progress.step !== 'idle')
   const redraw = (after?: () => void) => canvas?.renderEditorCanvas(false, after)
 
   // ---- canvas and measuring ----
 
-  /** The canvas is made on the next tick after the view is mounted, inside `host`; the first frame follows. */
-  async function attach(host: HTMLElement | null) {
-    await nextTick()
-    if (!host || closed) return
+  /** The canvas at the size there is, inside the host, and its first frame. */
+  function makeCanvas(into: HTMLElement) {
+    canvas?.dispose()
     // drawn at the paper's size; the page shows that very canvas scaled to the host's width
     ctx = createHiddenCanvas(MAIN_CANVAS, canvasSize.width, canvasSize.height).ctx
-    showCanvasIn(MAIN_CANVAS, host)
+    showCanvasIn(MAIN_CANVAS, into)
     canvas = createEditorCanvas({
       canvasId: MAIN_CANVAS,
       ...canvasSize,
@@ -82,10 +89,36 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
       textLabel: () => editorText('Text'),
     })
     redraw()
+  }
+
+  /** The canvas is made on the next tick after the view is mounted, inside `host`; the first frame follows. */
+  async function attach(into: HTMLElement | null) {
+    await nextTick()
+    if (!into || closed) return
+    host = into
+    makeCanvas(into)
     measureTimer = setTimeout(() => {
       measureTimer = null
       gestures.measure()
     }, MEASURE_DELAY_MS)
+  }
+
+  /**
+   * The canvas in another size: the screen's, a sticker's on offer, or a free length in mm. Elements below
+   * its new foot move up onto it (one undo step); it prints at that length.
+   */
+  async function chooseSize(id: EditorSizeId, mm?: number) {
+    const offered = STICKER_LENGTHS.find((l) => id === `48x${l}`)
+    const length = offered ?? (id === 'free' ? (freeLength(mm ?? size.length) ?? size.length) : size.length)
+    if (id === size.id && length === size.length) return
+    Object.assign(size, { id, length })
+    canvasSize.height = heightOf(size)
+    const below = elements.value.filter((el) => el.y + el.height > canvasSize.height)
+    if (below.length) change(() => below.forEach((el) => (el.y = Math.max(0, canvasSize.height - el.height))))
+    else list.keep()
+    if (host && !closed) makeCanvas(host)
+    await nextTick() // the wrapper takes its new height first
+    gestures.measure()
   }
 
   // ---- toolbar ----
@@ -182,6 +215,9 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   return {
     canvasSize,
     shownScale,
+    size,
+    sizes: () => [{ id: 'screen', label: translate('stickerSize.screen') }, ...sizeChoices()],
+    chooseSize,
     elements,
     selected,
     selectedId,
