@@ -29,13 +29,6 @@ export function widenSingles(src: usize, dst: usize, n: i32): void {
   for (; i < n; i++) store<f64>(dst + (<usize>i << 3), <f64>load<f32>(src + (<usize>i << 2)))
 }
 
-/** Doubles to singles, rounded to nearest as a Float32Array store rounds them. */
-export function narrow(src: usize, dst: usize, n: i32): void {
-  let i = 0
-  for (; i + 2 <= n; i += 2) v128.store64_lane(dst + (<usize>i << 2), f32x4.demote_f64x2_zero(v128.load(src + (<usize>i << 3))), 0)
-  for (; i < n; i++) store<f32>(dst + (<usize>i << 2), <f32>load<f64>(src + (<usize>i << 3)))
-}
-
 /** Two rows' doubles at column offset `o` (bytes) as one vector: row `a` in lane 0, row `b` in lane 1. */
 @inline function pair(a: usize, b: usize, o: usize): v128 {
   return v128.load64_lane(b + o, v128.load64_splat(a + o), 1)
@@ -68,8 +61,38 @@ function boxRows(src: usize, dst: usize, width: i32, height: i32, r: i32): void 
     const d1 = d0 + rowBytes
     const d2 = d1 + rowBytes
     const d3 = d2 + rowBytes
-    for (let x = 0; x < width; x++) {
+    // Where neither the entering nor the leaving pixel is clamped to an edge, two steps at once: each
+    // row's two neighbouring pixels in one load, regrouped by step; the sums take the same values in order.
+    const inner = last - r - 1 // the last x whose entering pixel lies inside the row
+    let x = 0
+    while (x < width) {
       const o = <usize>x << 3
+      if (x >= r && x < inner) {
+        const e = <usize>(x + r + 1) << 3
+        const l = <usize>(x - r) << 3
+        const e0 = v128.load(a0 + e)
+        const e1 = v128.load(a1 + e)
+        const e2 = v128.load(a2 + e)
+        const e3 = v128.load(a3 + e)
+        const l0 = v128.load(a0 + l)
+        const l1 = v128.load(a1 + l)
+        const l2 = v128.load(a2 + l)
+        const l3 = v128.load(a3 + l)
+        const first01 = f64x2.mul(s01, vscale)
+        const first23 = f64x2.mul(s23, vscale)
+        s01 = f64x2.add(s01, f64x2.sub(v128.shuffle<f64>(e0, e1, 0, 2), v128.shuffle<f64>(l0, l1, 0, 2)))
+        s23 = f64x2.add(s23, f64x2.sub(v128.shuffle<f64>(e2, e3, 0, 2), v128.shuffle<f64>(l2, l3, 0, 2)))
+        const second01 = f64x2.mul(s01, vscale)
+        const second23 = f64x2.mul(s23, vscale)
+        s01 = f64x2.add(s01, f64x2.sub(v128.shuffle<f64>(e0, e1, 1, 3), v128.shuffle<f64>(l0, l1, 1, 3)))
+        s23 = f64x2.add(s23, f64x2.sub(v128.shuffle<f64>(e2, e3, 1, 3), v128.shuffle<f64>(l2, l3, 1, 3)))
+        v128.store(d0 + o, v128.shuffle<f64>(first01, second01, 0, 2))
+        v128.store(d1 + o, v128.shuffle<f64>(first01, second01, 1, 3))
+        v128.store(d2 + o, v128.shuffle<f64>(first23, second23, 0, 2))
+        v128.store(d3 + o, v128.shuffle<f64>(first23, second23, 1, 3))
+        x += 2
+        continue
+      }
       const v01 = f64x2.mul(s01, vscale)
       const v23 = f64x2.mul(s23, vscale)
       v128.store64_lane(d0 + o, v01, 0)
@@ -82,6 +105,7 @@ function boxRows(src: usize, dst: usize, width: i32, height: i32, r: i32): void 
       const l = <usize>max<i32>(leave, 0) << 3
       s01 = f64x2.add(s01, f64x2.sub(pair(a0, a1, e), pair(a0, a1, l)))
       s23 = f64x2.add(s23, f64x2.sub(pair(a2, a3, e), pair(a2, a3, l)))
+      x++
     }
   }
   for (; y < height; y++) {
@@ -98,8 +122,11 @@ function boxRows(src: usize, dst: usize, width: i32, height: i32, r: i32): void 
   }
 }
 
-/** The same down each column, two columns a vector, a whole row at a time so memory is read in order. */
-function boxColumns(src: usize, dst: usize, width: i32, height: i32, r: i32, sums: usize): void {
+/**
+ * The same down each column, two columns a vector, a whole row at a time so memory is read in order;
+ * written as singles (rounded to nearest as a Float32Array store rounds them) when `singles`.
+ */
+function boxColumns(src: usize, dst: usize, width: i32, height: i32, r: i32, sums: usize, singles: bool): void {
   const scale = 1.0 / <f64>(2 * r + 1)
   const vscale = f64x2.splat(scale)
   const r1 = <f64>(r + 1)
@@ -117,8 +144,9 @@ function boxColumns(src: usize, dst: usize, width: i32, height: i32, r: i32, sum
     }
     for (let x = even; x < width; x++) store<f64>(sums + (<usize>x << 3), f64At(sums, x) + f64At(row, x))
   }
+  const dstRow = singles ? rowBytes >> 1 : rowBytes
   for (let y = 0; y < height; y++) {
-    const d = dst + <usize>y * rowBytes
+    const d = dst + <usize>y * dstRow
     const enter = y + r + 1
     const leave = y - r
     const e = src + <usize>(enter < last ? enter : last) * rowBytes
@@ -126,23 +154,29 @@ function boxColumns(src: usize, dst: usize, width: i32, height: i32, r: i32, sum
     for (let x = 0; x < even; x += 2) {
       const o = <usize>x << 3
       const s = v128.load(sums + o)
-      v128.store(d + o, f64x2.mul(s, vscale))
+      const v = f64x2.mul(s, vscale)
+      if (singles) v128.store64_lane(d + (o >> 1), f32x4.demote_f64x2_zero(v), 0)
+      else v128.store(d + o, v)
       v128.store(sums + o, f64x2.add(s, f64x2.sub(v128.load(e + o), v128.load(l + o))))
     }
     for (let x = even; x < width; x++) {
       const o = <usize>x << 3
       const s = load<f64>(sums + o)
-      store<f64>(d + o, s * scale)
+      if (singles) store<f32>(d + (o >> 1), <f32>(s * scale))
+      else store<f64>(d + o, s * scale)
       store<f64>(sums + o, s + (load<f64>(e + o) - load<f64>(l + o)))
     }
   }
 }
 
-/** Three box blurs of radius r, each along the rows then down the columns, in `a` (`b` and `sums`, one row, are scratch). */
-export function boxBlur3(a: usize, b: usize, sums: usize, width: i32, height: i32, r: i32): void {
+/**
+ * Three box blurs of radius r, each along the rows then down the columns, of the doubles in `a`, written
+ * to `out` as singles (`a`, `b` and `sums`, one row of doubles, are scratch).
+ */
+export function boxBlur3(a: usize, b: usize, sums: usize, out: usize, width: i32, height: i32, r: i32): void {
   for (let pass = 0; pass < 3; pass++) {
     boxRows(a, b, width, height, r)
-    boxColumns(b, a, width, height, r, sums)
+    boxColumns(b, pass < 2 ? a : out, width, height, r, sums, pass == 2)
   }
 }
 

@@ -58,8 +58,7 @@ export class Planes {
       const sums = scratch.take(width * 8)
       if (singles) k.widenSingles(plane, a, n)
       else k.widenBytes(plane, a, n)
-      k.boxBlur3(a, b, sums, width, height, boxRadius(sigma))
-      k.narrow(a, out, n)
+      k.boxBlur3(a, b, sums, out, width, height, boxRadius(sigma))
     })
     return out
   }

@@ -15,8 +15,7 @@ export interface Kernels {
   heapBase(): number
   widenBytes(src: number, dst: number, n: number): void
   widenSingles(src: number, dst: number, n: number): void
-  narrow(src: number, dst: number, n: number): void
-  boxBlur3(a: number, b: number, sums: number, w: number, h: number, r: number): void
+  boxBlur3(a: number, b: number, sums: number, out: number, w: number, h: number, r: number): void
   sobel(src: number, magnitude: number, direction: number, w: number, h: number): void
   thinEdges(magnitude: number, direction: number, out: number, w: number, h: number): void
   majority(labels: number, rows: number, line: number, out: number, w: number, h: number, count: number): void
