@@ -536,7 +536,11 @@ export function thicken(mask: usize, out: usize, rows: usize, w: i32, h: i32, we
  * Packed printer rows (as `packMask`) of a picture of a few tones through a tiled threshold map: pixel i
  * has the tone `tones[levels[i]]` (singles, `count` of them) and inks where that is below its cell's
  * threshold (singles, `size` × `size`); the ink of `lines` and `detail` is added. `table`: count × size ×
- * size bytes of scratch, where each tone's ink in each cell is looked up.
+ * size + 160 bytes of scratch, where each tone's ink in each cell is looked up.
+ *
+ * When the tones run one way (lighter or darker with the level), each cell inks a run of levels from one
+ * end, so a pixel inks where its level is below (or from) the cell's cut: sixteen pixels a vector compare
+ * their levels with their cells' cuts and pack into two bytes.
  */
 export function packTones(levels: usize, tones: usize, count: i32, thresholds: usize, size: i32, lines: usize, detail: usize, table: usize, out: usize, w: i32, h: i32): void {
   const cells = size * size
@@ -544,14 +548,62 @@ export function packTones(levels: usize, tones: usize, count: i32, thresholds: u
     const tone = load<f32>(tones + (<usize>level << 2))
     for (let c = 0; c < cells; c++) store<u8>(table + <usize>(level * cells + c), <u8>(tone < load<f32>(thresholds + (<usize>c << 2))))
   }
+  // Per cell: the cut (at most 255) and whether its run is every level, for runs that start at level 0
+  // (`fromFirst`: the inked levels are 0 … cut - 1) or end at the last (`toLast`: cut … count - 1).
+  const cuts = table + <usize>(count * cells)
+  const whole = cuts + 64
+  let fromFirst = true
+  let toLast = true
+  for (let c = 0; c < cells; c++) {
+    let inked = 0
+    for (let level = 0; level < count; level++) inked += load<u8>(table + <usize>(level * cells + c))
+    for (let level = 0; level < count; level++) {
+      const ink = load<u8>(table + <usize>(level * cells + c)) != 0
+      fromFirst = fromFirst && ink == level < inked
+      toLast = toLast && ink == level >= count - inked
+    }
+  }
+  const runs = (fromFirst || toLast) && 16 % size == 0 && cells <= 64
+  if (runs) {
+    for (let c = 0; c < cells; c++) {
+      let inked = 0
+      for (let level = 0; level < count; level++) inked += load<u8>(table + <usize>(level * cells + c))
+      const cut = fromFirst ? inked : count - inked
+      store<u8>(cuts + <usize>c, <u8>min<i32>(cut, 255))
+      // a cut of 256 reaches past the last level: every level inks (from the first) or none (to the last)
+      store<u8>(whole + <usize>c, cut > 255 ? 0xff : 0)
+    }
+  }
   const rowBytes = (w + 7) >> 3
+  const vectors = runs ? w & ~15 : 0
+  const lanes = whole + 64 // 32 bytes: one tile row's cuts and whole-run flags, for sixteen pixels
   for (let y = 0; y < h; y++) {
-    const row = table + <usize>((y % size) * size)
+    const tileRow = (y % size) * size
     const o = <usize>(y * w)
     let dst = out + <usize>(y * rowBytes)
-    let cell = 0
+    if (vectors) {
+      for (let j = 0; j < 16; j++) {
+        store<u8>(lanes + <usize>j, load<u8>(cuts + <usize>(tileRow + (j % size))))
+        store<u8>(lanes + <usize>(16 + j), load<u8>(whole + <usize>(tileRow + (j % size))))
+      }
+      const cut = v128.load(lanes)
+      const all = v128.load(lanes, 16)
+      for (let x = 0; x < vectors; x += 16) {
+        const i = o + <usize>x
+        const level = v128.load(levels + i)
+        const tone = fromFirst ? v128.or(i8x16.lt_u(level, cut), all) : v128.andnot(i8x16.ge_u(level, cut), all)
+        const ink = v128.or(tone, i8x16.neg(v128.or(v128.load(lines + i), v128.load(detail + i))))
+        // leftmost pixel in each byte's high bit
+        const bits = i8x16.bitmask(i8x16.shuffle(ink, ink, 7, 6, 5, 4, 3, 2, 1, 0, 15, 14, 13, 12, 11, 10, 9, 8))
+        store<u8>(dst, <u8>bits)
+        store<u8>(dst, <u8>(bits >> 8), 1)
+        dst += 2
+      }
+    }
+    const row = table + <usize>tileRow
+    let cell = vectors % size
     let byte: u32 = 0
-    for (let x = 0; x < w; x++) {
+    for (let x = vectors; x < w; x++) {
       const i = o + <usize>x
       const ink = <u32>load<u8>(row + <usize>(<i32>load<u8>(levels + i) * cells + cell)) | <u32>load<u8>(lines + i) | <u32>load<u8>(detail + i)
       byte = (byte << 1) | ink
@@ -636,6 +688,8 @@ export function dodgeInk(grey: usize, soft: usize, thresholds: usize, size: i32,
   }
 }
 
+const GRAIN = memory.data(256 * 8) // each byte of the sequence as grain (byte / 255 - 0.5), worked out once a wash
+
 /** The next state of a xorshift sequence. */
 @inline function xorshift(seed: i32): i32 {
   seed ^= seed << 13
@@ -650,6 +704,7 @@ export function dodgeInk(grey: usize, soft: usize, thresholds: usize, size: i32,
  * grain's sequence runs pixel by pixel.
  */
 export function washGrey(soft: usize, out: usize, n: i32, steps: f64, grain: f64): void {
+  for (let b = 0; b < 256; b++) store<f64>(GRAIN + (<usize>b << 3), <f64>b / 255 - 0.5)
   let seed: i32 = 0x9e3779b9 // fixed: the same picture always gets the same grain
   const zero = f64x2.splat(0)
   const half = f64x2.splat(0.5)
@@ -664,8 +719,7 @@ export function washGrey(soft: usize, out: usize, n: i32, steps: f64, grain: f64
   for (; i + 2 <= n; i += 2) {
     const s0 = xorshift(seed)
     seed = xorshift(s0)
-    const bytes = i32x4.replace_lane(i32x4.splat(s0 & 0xff), 1, seed & 0xff)
-    const noise = f64x2.sub(f64x2.div(f64x2.convert_low_i32x4_u(bytes), white), half)
+    const noise = v128.load64_lane(GRAIN + (<usize>(seed & 0xff) << 3), v128.load64_splat(GRAIN + (<usize>(s0 & 0xff) << 3)), 1)
     const s = pairOfSingles(soft + (<usize>i << 2))
     const clamped = v128.bitselect(zero, v128.bitselect(white, s, f64x2.ge(s, white)), f64x2.le(s, zero))
     const t = f64x2.mul(f64x2.div(clamped, white), vsteps)

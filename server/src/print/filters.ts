@@ -154,7 +154,7 @@ export class Planes {
     const size = ((width + 7) >> 3) * height
     const tonesAt = scratch.put(tones)
     const thresholds = scratch.put(map.thresholds)
-    const table = scratch.take(tones.length * map.size * map.size)
+    const table = scratch.take(tones.length * map.size * map.size + 160)
     const out = scratch.take(size)
     this.k.packTones(levels, tonesAt, tones.length, thresholds, map.size, lines, detail, table, out, width, height)
     return Buffer.from(scratch.bytes(out, size))

@@ -206,15 +206,22 @@ describe('WebAssembly style steps compute what plain loops do', () => {
     if (width * height > 2000) expect(kept.filter(Boolean).length).toBeGreaterThan(50) // lines to keep and thicken
   })
 
-  it.each(SIZES.flatMap((size) => [BAYER4, DIAGONAL8].map((map) => ({ ...size, map, name: map.size }))))(
-    'tones through a $name-cell map with lines and detail, packed, on $width × $height',
-    ({ width, height, map }) => {
-      const g = grey(width, height, width * height + map.size)
-      const tones = Float32Array.from({ length: 256 }, (_, v) => 255 - (255 - v) * 0.25)
-      const lines = Uint8Array.from(g, (v) => +(v % 23 === 0))
-      const detail = Uint8Array.from(g, (v) => +(v % 31 === 0))
+  // Tones that lighten with the level (line art's hatch), darken with it (flat tones), or neither.
+  const TONES = {
+    lightening: { map: DIAGONAL8, tones: Float32Array.from({ length: 256 }, (_, v) => 255 - (255 - v) * 0.25) },
+    darkening: { map: BAYER4, tones: Float32Array.from([255, 207.1875, 143.4375, 63.75]) },
+    mixed: { map: BAYER4, tones: Float32Array.from([255, 40, 200, 0, 120]) },
+    black: { map: DIAGONAL8, tones: new Float32Array(256) }, // every cell inks every level
+  }
+  it.each(SIZES.flatMap((size) => Object.keys(TONES).map((kind) => ({ ...size, kind: kind as keyof typeof TONES }))))(
+    'tones $kind with the level through a map, with lines and detail, packed, on $width × $height',
+    ({ width, height, kind }) => {
+      const { map, tones } = TONES[kind]
+      const g = Uint8Array.from(grey(width, height, width * height + tones.length), (v) => Math.floor((v * tones.length) / 256))
+      const lines = Uint8Array.from(g, (_, i) => +(i % 23 === 0))
+      const detail = Uint8Array.from(g, (_, i) => +(i % 31 === 5))
       const expected = referencePack((x, y) => +(tones[g[y * width + x]] < at(map, x, y)) | lines[y * width + x] | detail[y * width + x], width, height)
-      expect(onPlanes(g, width, height, (p, grey) => p.packTones(grey, tones, map, p.scratch.put(lines), p.scratch.put(detail)))).toEqual(expected)
+      expect(onPlanes(g, width, height, (p, levels) => p.packTones(levels, tones, map, p.scratch.put(lines), p.scratch.put(detail)))).toEqual(expected)
     },
   )
 
