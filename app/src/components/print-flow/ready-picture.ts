@@ -12,6 +12,8 @@ export interface ReadyPicture {
   kind: PrintKind
   /** the style and darkness chosen for this print in the step before sending; none: the printer's own */
   look?: ChosenLook
+  /** a sticker's size ("48 × 30 mm") when the print is one: the preview shows its outline */
+  sticker?: string
 }
 
 export interface ChosenLook {

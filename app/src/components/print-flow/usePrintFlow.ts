@@ -64,6 +64,8 @@ export interface PrintFlowOptions {
   makeFailureKey?: string
   /** the style (and darkness) every print of this screen starts in, over the printer's own; the preview can still change it */
   look?: () => ChosenLook
+  /** the sticker's size when this screen prints one (a label): the preview shows the sticker's outline */
+  sticker?: () => string | null
 }
 
 /** How a list prints: the job's layout, the uploads' business tag, and the overlay's texts. */
@@ -174,7 +176,8 @@ export function usePrintFlow(options: PrintFlowOptions) {
     progress.step = 'reviewing'
     // a picture's print carries no page choice at all
     const look = options.look?.()
-    const ready: ReadyPicture = { path, width, sn, kind, ...(pages ? { pages } : {}), ...(look ? { look: { ...look } } : {}) }
+    const sticker = options.sticker?.()
+    const ready: ReadyPicture = { path, width, sn, kind, ...(pages ? { pages } : {}), ...(look ? { look: { ...look } } : {}), ...(sticker ? { sticker } : {}) }
     if ((await beforeSend(ready)) === 'back') return stepBack()
     progress.step = 'sending'
     showLoading({ title: translate('toast.uploading'), mask: true })

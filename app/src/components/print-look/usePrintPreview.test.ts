@@ -51,6 +51,16 @@ describe('the preview step', () => {
     expect(p.state).toMatchObject({ visible: false, png: '', sendFailure: '' })
   })
 
+  it('a sticker\'s print carries its size, for the outline round the preview; the next picture has none', async () => {
+    const { rig, p } = setup()
+    void p.beforeSend({ ...PICTURE, sticker: '48 × 30 mm' })
+    await rig.settle()
+    expect(p.state.sticker).toBe('48 × 30 mm')
+    p.back()
+    void p.beforeSend({ ...PICTURE })
+    expect(p.state.sticker).toBe('')
+  })
+
   it('Back ends the step without sending', async () => {
     const { rig, p } = setup()
     const choice = p.beforeSend(PICTURE)

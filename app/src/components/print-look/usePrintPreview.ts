@@ -36,6 +36,8 @@ export function usePrintPreview() {
     defaultDarkness: DEFAULT_DARKNESS,
     /** 'designed': a note, label, layout or document, drawn sharp whatever the style; only darkness applies */
     rendering: 'picture' as 'picture' | 'designed',
+    /** the sticker's size when the print is one ("48 × 30 mm"): its outline is drawn round the preview */
+    sticker: '',
     /** this print's look is not the printer's default (for a designed print only darkness counts) */
     get custom(): boolean {
       return this.darkness !== this.defaultDarkness || (this.rendering === 'picture' && this.style !== this.defaultStyle)
@@ -100,7 +102,7 @@ export function usePrintPreview() {
     chosen = { ...ready.look }
     userChose = false
     if (chosen.style) state.defaultStyle = storedStyle()
-    Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '', sendFailure: '', source: '' })
+    Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '', sendFailure: '', source: '', sticker: ready.sticker ?? '' })
     void load()
     return new Promise((resolve) => (answer = resolve))
   }

@@ -200,6 +200,18 @@ describe('sticker sizes', () => {
     expect(canvas.exports).toEqual([{ x: 0, y: 0, width: 384, height, destWidth: 384, destHeight: height }])
   })
 
+  it('the preview before printing shows the sticker\'s outline and size', async () => {
+    const { rig, s } = open()
+    setPreviewOn(true)
+    rig.http.on('/iot/speech/image-to-print/preview', envelope(0, { mode: '1', darkness: 3, rendering: 'designed', width: 384, height: 480, png: 'label' }))
+    s.chooseSize('48x60')
+    const printing = s.print()
+    await rig.settle()
+    expect(s.flow.preview.state).toMatchObject({ visible: true, sticker: '48 × 60 mm', height: 480 })
+    s.flow.preview.print()
+    expect(await printing).toMatchObject({ status: 'printed' })
+  })
+
   it.each([
     [72, 576],
     [10, 200], // below the 25 mm the free length starts at

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { requireDeviceSn } from '@/components/device/device-sn'
 import { checkCodeData, problemText } from '@/components/print-canvas/linear-code'
-import { freeLength, lengthDots, sizeChoices, STICKER_LENGTHS, type StickerSizeId } from '@/components/print-canvas/sticker-size'
+import { freeLength, lengthDots, sizeChoices, sizeLabel, STICKER_LENGTHS, type StickerSizeId } from '@/components/print-canvas/sticker-size'
 import { loadLinearEncoder, type LinearSymbology } from '@/platform/barcode'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
@@ -50,7 +50,7 @@ async function loadList(url: string): Promise<Row[]> {
 
 export function useLabelPrint() {
   const content = useContentTranslation()
-  const flow = usePrintFlow({ kind: 'label', successKey: 'printTools.printSent', failureKey: 'printTools.printFailed' })
+  const flow = usePrintFlow({ kind: 'label', successKey: 'printTools.printSent', failureKey: 'printTools.printFailed', sticker: () => sizeLabel(length.value) })
   const categories = ref<LabelCategory[]>(BUILT_IN_CATEGORIES.map((c) => ({ ...c })))
   const tools = ref<LabelTool[]>(BUILT_IN_TOOLS)
   const serverTemplates = ref<Record<string, LabelTemplate[]>>({})

@@ -3,7 +3,7 @@
 // adds elements, stickers, the doodle exchange, and print and export of the canvas.
 import { computed, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
-import { freeLength, lengthDots, sizeChoices, STICKER_LENGTHS } from '@/components/print-canvas/sticker-size'
+import { freeLength, lengthDots, sizeChoices, sizeLabel, STICKER_LENGTHS } from '@/components/print-canvas/sticker-size'
 import { askPrintCutText } from '@/components/print-canvas/useDesignCanvas'
 import { appWindowSize } from '@/components/screen/app-window'
 import { savePicture } from '@/platform/album'
@@ -45,7 +45,12 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   /** in dots: the paper's width and the size's length; the screen shows it scaled to `shownScale` CSS px a dot */
   const canvasSize = reactive({ width: editorCanvasSize(win).width, height: heightOf(size) })
   const shownScale = editorShownWidth(win) / canvasSize.width
-  const flow = usePrintFlow({ kind: 'richText', successText: () => editorText('Print sent'), failureText: () => editorText('Print failed') })
+  const flow = usePrintFlow({
+    kind: 'richText',
+    successText: () => editorText('Print sent'),
+    failureText: () => editorText('Print failed'),
+    sticker: () => (size.id === 'screen' ? null : sizeLabel(size.length)),
+  })
   const stickers = useStickers()
   const list = useEditorElements(() => redraw(), canvasSize, screenPointCanvasWidth(win), () => ({ ...size }))
   const { elements, selectedId, selected, change, add } = list
