@@ -1,4 +1,4 @@
-// The 23 screens, in registration order, with the title configured before the first relabelling.
+// The 24 screens, in registration order, with the title configured before the first relabelling.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
 
@@ -32,6 +32,7 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/label-print/label-print', title: '标签打印', titleBar: own },
   { path: 'pages/rich-text-editor/rich-text-editor', title: '图文编辑', titleBar: own },
   { path: 'pages/doodle/doodle', title: '涂鸦', titleBar: own },
+  { path: 'pages/my-designs/my-designs', title: '我的设计', titleBar: own },
 ]
 
 export interface TabItem {

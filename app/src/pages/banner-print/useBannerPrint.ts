@@ -2,6 +2,7 @@
 // printing through the shared print flow (the drawing the screen shows, sent as it is).
 import { computed, ref } from 'vue'
 import { requireDeviceSn } from '@/components/device/device-sn'
+import { useDesignSave } from '@/components/designs/useDesignSave'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
 import { releaseHiddenCanvas } from '@/platform/canvas'
@@ -10,7 +11,8 @@ import { showToast } from '@/platform/ui'
 import { request } from '@/utils/http'
 import { translate } from '@/utils/i18n'
 import { contentLocale, localizeRecords, useContentTranslation } from '@/utils/storyContentI18n'
-import { MAIN_MAX, ORNAMENTS, pageRecords, shownInOrder, SUB_MAX, toPresets, toStyles, type BannerPreset, type BannerStyle } from './banner-data'
+import { MAIN_MAX, ORNAMENTS, pageRecords, shownInOrder, SUB_MAX, toPresets, toStyles, type BannerPreset, type BannerStyle, type ThemeName } from './banner-data'
+import { bannerDesignData, readBannerDesign } from './banner-design'
 import { BANNER_HEIGHT, BANNER_WIDTH, drawBanner, type BannerPicture } from './banner-drawing'
 
 export const BANNER_CANVAS = 'bannerPrintCanvas'
@@ -31,9 +33,11 @@ export function useBannerPrint() {
   const selectedId = ref<BannerStyle['id'] | null>(null)
   const presetsOpen = ref(false)
   const loading = ref({ styles: false, presets: false })
+  /** the colours of an opened design whose style the server no longer has, until another style is chosen */
+  const savedTheme = ref<ThemeName | null>(null)
 
   const selected = computed(() => styles.value.find((s) => s.id === selectedId.value) ?? null)
-  const theme = computed(() => selected.value?.className ?? 'theme-empty')
+  const theme = computed<ThemeName>(() => savedTheme.value ?? selected.value?.className ?? 'theme-empty')
   const printing = computed(() => flow.progress.step !== 'idle')
   const blank = computed(() => !main.value.trim() && !sub.value.trim())
 
@@ -72,6 +76,11 @@ export function useBannerPrint() {
     }
   }
 
+  function selectStyle(id: BannerStyle['id']) {
+    savedTheme.value = null
+    selectedId.value = id
+  }
+
   /** Both lists, asked for at the same time when the screen is first shown. */
   function open() {
     return Promise.all([loadStyles(), loadPresets()])
@@ -81,7 +90,7 @@ export function useBannerPrint() {
     main.value = [...preset.main].slice(0, MAIN_MAX).join('')
     sub.value = [...preset.sub].slice(0, SUB_MAX).join('')
     presetsOpen.value = false
-    if (preset.styleId !== undefined && styles.value.some((s) => s.id === preset.styleId)) selectedId.value = preset.styleId
+    if (preset.styleId !== undefined && styles.value.some((s) => s.id === preset.styleId)) selectStyle(preset.styleId)
   }
 
   const canvas = useDesignCanvas({
@@ -89,6 +98,22 @@ export function useBannerPrint() {
     model: (): BannerPicture => ({ main: main.value, sub: sub.value, ornament: ornament.value, theme: theme.value }),
     size: () => ({ width: BANNER_WIDTH, height: BANNER_HEIGHT }),
     draw: (ctx, picture) => drawBanner(ctx, picture),
+  })
+
+  const designs = useDesignSave({
+    kind: 'banner',
+    capture: () => bannerDesignData({ main: main.value, sub: sub.value, ornament: ornament.value, styleId: selectedId.value, theme: theme.value }),
+    restore: (data) => {
+      const d = readBannerDesign(data)
+      main.value = d.main
+      sub.value = d.sub
+      ornament.value = d.ornament
+      const known = styles.value.some((st) => st.id === d.styleId)
+      selectedId.value = known ? d.styleId : null
+      savedTheme.value = known ? null : d.theme
+    },
+    picture: () => canvas.exportPicture(),
+    suggestedName: () => main.value || sub.value,
   })
 
   /** The print control: checks, then the banner as the screen shows it goes to the printer (made at the paper's width: no crop). */
@@ -118,6 +143,7 @@ export function useBannerPrint() {
     blank,
     flow,
     canvas,
+    designs,
     styleName,
     open,
     print,
@@ -127,7 +153,7 @@ export function useBannerPrint() {
     clear: () => ((main.value = ''), (sub.value = '')),
     togglePresets: () => (presetsOpen.value = !presetsOpen.value),
     openPresets: () => (presetsOpen.value = true),
-    selectStyle: (id: BannerStyle['id']) => (selectedId.value = id),
+    selectStyle,
     setOrnament: (symbol: string) => (ornament.value = symbol),
     back: () => navigation.back(),
     close: () => releaseHiddenCanvas(BANNER_CANVAS),

@@ -6,6 +6,7 @@ import { requireDeviceSn } from '@/components/device/device-sn'
 import { checkCodeData, problemText } from '@/components/print-canvas/linear-code'
 import { freeLength, lengthDots, sizeChoices, sizeLabel, STICKER_LENGTHS, type StickerSizeId } from '@/components/print-canvas/sticker-size'
 import { loadLinearEncoder, type LinearSymbology } from '@/platform/barcode'
+import { useDesignSave } from '@/components/designs/useDesignSave'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
 import { releaseHiddenCanvas } from '@/platform/canvas'
@@ -17,11 +18,11 @@ import {
   BORDERS, BUILT_IN_CATEGORIES, BUILT_IN_TOOLS, fileTemplates, ICONS, LIMITS, templatesOf, toCategory, toTool,
   type LabelCategory, type LabelTemplate, type LabelTool,
 } from './label-data'
+import { labelDesignData, readLabelDesign, type Align } from './label-design'
 import { drawLabel, LABEL_SIZE, type LabelPicture } from './label-drawing'
 
 export const LABEL_CANVAS = 'labelPrintCanvas'
 type Row = Record<string, unknown>
-type Align = 'left' | 'center' | 'right'
 export type NumberAs = 'text' | LinearSymbology
 /** mm, the square label's length: the size the desk starts on */
 const SQUARE_MM = 48
@@ -75,10 +76,14 @@ export function useLabelPrint() {
     const checked = checkCodeData(numberAs.value, number.value)
     return checked.ok ? '' : problemText(checked.problem)
   })
+  /** the template of an opened design, kept as it was saved while it stays selected */
+  const savedTemplate = ref<LabelTemplate | null>(null)
 
   const current = computed(() => categories.value.find((c) => c.name === currentName.value) ?? categories.value[0])
   const templates = computed(() => templatesOf(currentName.value, serverTemplates.value))
-  const selected = computed(() => templates.value.find((t) => t.name === selectedName.value) ?? templates.value[0])
+  const selected = computed(
+    () => (savedTemplate.value?.name === selectedName.value ? savedTemplate.value : null) ?? templates.value.find((t) => t.name === selectedName.value) ?? templates.value[0],
+  )
   const icon = computed(() => ICONS[iconIndex.value])
   const border = computed(() => BORDERS[borderIndex.value])
   const printing = computed(() => flow.progress.step !== 'idle')
@@ -89,6 +94,7 @@ export function useLabelPrint() {
   const ready = ref(false)
 
   function selectTemplate(template: LabelTemplate) {
+    savedTemplate.value = null
     selectedName.value = template.name
     main.value = template.preview
     sub.value = template.sub
@@ -210,6 +216,36 @@ export function useLabelPrint() {
     length.value = kept
   }
 
+  const designs = useDesignSave({
+    kind: 'label',
+    capture: () =>
+      labelDesignData({
+        categoryName: currentName.value, template: selected.value, main: main.value, sub: sub.value, number: number.value, align: align.value,
+        bold: bold.value, iconShown: iconShown.value, numberShown: numberShown.value, iconIndex: iconIndex.value, borderIndex: borderIndex.value,
+        sizeId: sizeId.value, length: length.value, numberAs: numberAs.value,
+      }),
+    restore: (data) => {
+      const d = readLabelDesign(data)
+      if (categories.value.some((c) => c.name === d.categoryName)) currentName.value = d.categoryName
+      savedTemplate.value = d.template
+      selectedName.value = d.template.name
+      main.value = d.main
+      sub.value = d.sub
+      number.value = d.number
+      align.value = d.align
+      bold.value = d.bold
+      iconShown.value = d.iconShown
+      numberShown.value = d.numberShown
+      iconIndex.value = d.iconIndex
+      borderIndex.value = d.borderIndex
+      sizeId.value = d.sizeId
+      length.value = d.length
+      numberAs.value = d.numberAs
+    },
+    picture: () => canvas.exportPicture(),
+    suggestedName: () => main.value || selected.value.preview,
+  })
+
   /** Sends the label as the screen shows it, in one go: no crop step; a text that does not fit is asked about first. */
   async function print() {
     if (printing.value) return { status: 'busy' as const }
@@ -224,7 +260,7 @@ export function useLabelPrint() {
   }
 
   return {
-    categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, ready, flow, canvas,
+    categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, ready, flow, canvas, designs,
     sizeId, length, sizes: sizeChoices, numberAs, numberProblem,
     open, print, runTool, toolOn, selectCategory, selectTemplate, chooseSize, setLength,
     setNumberAs: (as: NumberAs) => (numberAs.value = as),

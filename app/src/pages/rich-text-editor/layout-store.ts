@@ -38,7 +38,7 @@ async function keptPicture(path: string): Promise<string> {
 const TYPES = ['text', 'barcode', 'image', 'sticker']
 const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
 
-function isElement(v: unknown): v is CanvasElement {
+export function isElement(v: unknown): v is CanvasElement {
   if (typeof v !== 'object' || v === null) return false
   const el = v as Record<string, unknown>
   return typeof el.id === 'string' && TYPES.includes(el.type as string) && ['x', 'y', 'width', 'height'].every((k) => isNumber(el[k]))

@@ -77,6 +77,14 @@ export function useEditorElements(redraw: () => void, canvas: { width: number; h
     })
   }
 
+  /** An opened design takes the canvas: one undo step back to what was there. */
+  function replaceAll(list: CanvasElement[]) {
+    change(() => {
+      elements.value = list.map((el) => ({ ...el }))
+      selectedId.value = null
+    })
+  }
+
   function restore(list: CanvasElement[] | null) {
     if (!list) return
     elements.value = list
@@ -98,6 +106,7 @@ export function useEditorElements(redraw: () => void, canvas: { width: number; h
     add,
     deleteSelected,
     removeAll,
+    replaceAll,
     undo: () => restore(history.undo(elements.value)),
     redo: () => restore(history.redo(elements.value)),
     /** typing in the text box ends one undo step */

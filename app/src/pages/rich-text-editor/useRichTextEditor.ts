@@ -2,6 +2,7 @@
 // touch gestures that select, move and resize (useEditorGestures), the property panels, the toolbar that
 // adds elements, stickers, the doodle exchange, and print and export of the canvas.
 import { computed, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue'
+import { useDesignSave } from '@/components/designs/useDesignSave'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { freeLength, lengthDots, sizeChoices, sizeLabel, STICKER_LENGTHS } from '@/components/print-canvas/sticker-size'
 import { askPrintCutText } from '@/components/print-canvas/useDesignCanvas'
@@ -15,6 +16,7 @@ import { navigation } from '@/platform/navigation'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
 import { createEditorCanvas, type EditorCanvas } from './editor-canvas'
+import { editorDesignData, readEditorDesign } from './editor-design'
 import { doodleSize, editorCanvasSize, editorShownWidth, newElement, screenPointCanvasWidth } from './editor-layout'
 import { editorText } from './editor-text'
 import { loadLayoutSize, type EditorSize, type EditorSizeId } from './layout-store'
@@ -179,6 +181,23 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     list.removeAll()
   }
 
+  // ---- my designs ----
+
+  const designs = useDesignSave({
+    kind: 'richText',
+    capture: () => editorDesignData({ elements: elements.value, canvas: canvasSize, size }),
+    restore: (data) => {
+      const d = readEditorDesign(data)
+      void chooseSize(d.size.id, d.size.length)
+      list.replaceAll(d.elements)
+    },
+    picture: () => {
+      if (!canvas) return Promise.reject(new Error('the editor canvas is not made yet'))
+      return canvas.renderPrintableImage()
+    },
+    suggestedName: () => elements.value.find((el) => el.type === 'text' && el.content)?.content ?? '',
+  })
+
   // ---- print and export ----
 
   async function print() {
@@ -237,6 +256,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     scroll: gestures.scroll,
     wrapper: gestures.wrapper,
     flow,
+    designs,
     canUndo: list.canUndo,
     canRedo: list.canRedo,
     textFocusRequest: gestures.textFocusRequest,

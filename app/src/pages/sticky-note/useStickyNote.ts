@@ -1,6 +1,8 @@
 // The sticky note screen: the collection by kind, the editor panel and printing the open note.
 import { computed } from 'vue'
+import { useDesignSave } from '@/components/designs/useDesignSave'
 import { NAME_COLOURS, NOTE_KINDS, TONES, colourLabel, toneOf } from './note-kinds'
+import { noteDesignData, readNoteDesign } from './note-design'
 import { noteText } from './note-records'
 import { useNoteEditor } from './useNoteEditor'
 import { useNoteList } from './useNoteList'
@@ -11,6 +13,17 @@ export function useStickyNote() {
   const editor = useNoteEditor(list)
   const printer = useNotePrint({ open: () => editor.open.value, checked: editor.checked, printed: () => editor.close() })
   let loaded = false
+  const designs = useDesignSave({
+    kind: 'stickyNote',
+    capture: () => noteDesignData(editor.open.value!),
+    restore: (data) => {
+      const note = readNoteDesign(data, -Date.now())
+      list.selectKind(note.kind)
+      editor.openNote(note)
+    },
+    picture: () => printer.canvas.exportPicture(),
+    suggestedName: () => editor.open.value?.title || editor.open.value?.nameText || '',
+  })
 
   /** The list loads when the screen is first shown. */
   function show() {
@@ -36,6 +49,7 @@ export function useStickyNote() {
   return {
     ...list,
     editor,
+    designs,
     drawing: printer.drawing,
     printing: printer.printing,
     preview: printer.preview,

@@ -2,6 +2,7 @@
 // title, date and task text, and printing the picture the editor shows.
 import { computed, ref } from 'vue'
 import { requireDeviceSn } from '@/components/device/device-sn'
+import { useDesignSave } from '@/components/designs/useDesignSave'
 import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
 import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
 import { releaseHiddenCanvas } from '@/platform/canvas'
@@ -9,6 +10,7 @@ import { navigation } from '@/platform/navigation'
 import { request } from '@/utils/http'
 import { contentLocale, localizeRecords, useContentTranslation } from '@/utils/storyContentI18n'
 import { appendTask, drawnTasks, toTemplate, type TodoCategory, type TodoTemplate } from './todo-data'
+import { readTodoDesign, todoDesignData } from './todo-design'
 import { drawTodo, TODO_HEIGHT, TODO_WIDTH, type TodoPicture } from './todo-drawing'
 
 export const TODO_CANVAS = 'todoPrintCanvas'
@@ -120,6 +122,20 @@ export function useTodoPrint() {
     draw: (ctx, picture) => drawTodo(ctx, picture),
   })
 
+  const designs = useDesignSave({
+    kind: 'todo',
+    capture: () => todoDesignData({ template: opened.value!, title: title.value, date: date.value, taskText: taskText.value }),
+    restore: (data) => {
+      const d = readTodoDesign(data)
+      opened.value = d.template
+      title.value = d.title
+      date.value = d.date
+      taskText.value = d.taskText
+    },
+    picture: () => canvas.exportPicture(),
+    suggestedName: () => title.value || opened.value?.title || '',
+  })
+
   /** Sends the picture the editor shows, as it is: drawn at the paper's width, nothing to crop. */
   async function print() {
     const template = opened.value
@@ -130,7 +146,7 @@ export function useTodoPrint() {
   }
 
   return {
-    categories, selectedId, templates, tags, loadingCategories, loadingTemplates, opened, title, date, taskText, tasks, printing, flow, canvas,
+    categories, selectedId, templates, tags, loadingCategories, loadingTemplates, opened, title, date, taskText, tasks, printing, flow, canvas, designs,
     open, selectCategory, openTemplate, closeEditor, print,
     addTag: (name: string) => (taskText.value = appendTask(taskText.value, name)),
     clearTasks: () => (taskText.value = ''),

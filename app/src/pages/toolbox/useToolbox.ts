@@ -1,5 +1,6 @@
 // The toolbox's logic: the tools with their texts in the current language, and the tap on a card.
 import { computed } from 'vue'
+import { MY_DESIGNS_ROUTE } from '@/components/designs/design-kinds'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { translate } from '@/utils/i18n'
@@ -28,5 +29,6 @@ export function useToolbox(tools: readonly Tool[] = TOOLS) {
     print: section('print'),
     showcase: section('showcase'),
     openTool,
+    openMyDesigns: () => navigation.push('/' + MY_DESIGNS_ROUTE),
   }
 }

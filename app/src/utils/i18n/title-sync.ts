@@ -26,6 +26,7 @@ export const PageTitleKeys: Readonly<Record<string, string>> = {
   'pages/label-print/label-print': 'pages.labelPrint',
   'pages/rich-text-editor/rich-text-editor': 'pages.richTextEditor',
   'pages/doodle/doodle': 'pages.doodle',
+  'pages/my-designs/my-designs': 'pages.myDesigns',
 }
 
 /** Tab index → label key. */
