@@ -94,7 +94,7 @@ describe.each(['en', 'ar', 'ja'])('toasts seen in pixels, in %s', (locale) => {
 const SCREENS = [
   'index', 'toolbox', 'materials', 'my', 'settings', 'wifi-network', 'device-info', 'language', 'story-book', 'knowledge-card',
   'text-art', 'portrait-cartoon', 'line-art', 'art-photo', 'sticky-note', 'banner-print', 'todo-print', 'document-print',
-  'web-print', 'label-print', 'rich-text-editor', 'doodle',
+  'web-print', 'label-print', 'rich-text-editor', 'doodle', 'my-designs',
 ]
 
 /** What is wrong on the screen the page shows: controls something lies over, and the engine's violations. */

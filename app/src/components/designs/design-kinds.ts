@@ -13,6 +13,9 @@ export const DESIGN_ROUTES: Readonly<Record<DesignKind, string>> = {
 
 export const MY_DESIGNS_ROUTE = 'pages/my-designs/my-designs'
 
+/** The app-wide event by which My designs hands a design ({ kind, id }) to the tool it was opened from. */
+export const OPEN_DESIGN_EVENT = 'openDesign'
+
 /** The tool's name as the toolbox shows it. */
 export const DESIGN_KIND_KEYS: Readonly<Record<DesignKind, string>> = {
   richText: 'toolbox.tools.richText.title',

@@ -1,14 +1,15 @@
 // Saving a tool's design to My designs and opening one back: the tool says how its state becomes design
 // data and back, and which picture shows it; this keeps which saved design is open, asks for its name,
 // uploads its pictures, makes the thumbnail and talks to the server.
-import { reactive, ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { createDesign, getDesign, openSharedDesign, updateDesign } from '@/api/designs'
+import { events } from '@/platform/events'
 import { releaseFile } from '@/platform/files'
 import { navigation } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { errorText } from '@/utils/http/api-error'
 import { currentLocale, translate } from '@/utils/i18n'
-import { DESIGN_KIND_KEYS, MY_DESIGNS_ROUTE, type DesignKind } from './design-kinds'
+import { DESIGN_KIND_KEYS, MY_DESIGNS_ROUTE, OPEN_DESIGN_EVENT, type DesignKind } from './design-kinds'
 import { thumbnailOf, withUploadedPictures } from './design-pictures'
 import { CURRENT_VERSIONS, DesignTooNewError, upgradeDesign, type DesignData } from './design-versions'
 
@@ -120,6 +121,12 @@ export function useDesignSave(adapter: DesignAdapter) {
       return 'failed'
     }
   }
+
+  // My designs, opened from this tool, hands a design of its kind back here instead of opening the tool again
+  const offOpen = events.on(OPEN_DESIGN_EVENT, (asked: { kind?: unknown; id?: unknown }) => {
+    if (asked?.kind === adapter.kind && typeof asked.id === 'number') void openFrom({ design: String(asked.id) })
+  })
+  if (getCurrentScope()) onScopeDispose(offOpen)
 
   return {
     current,

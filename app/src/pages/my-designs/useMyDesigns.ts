@@ -2,10 +2,11 @@
 // opening one in its tool, renaming, duplicating, sharing by link and deleting.
 import { computed, reactive, ref } from 'vue'
 import { createDesign, deleteDesigns, getDesign, listDesigns, shareDesign, updateDesign, type DesignSummary } from '@/api/designs'
-import { DESIGN_KIND_KEYS, DESIGN_KINDS, DESIGN_ROUTES, isDesignKind, type DesignKind } from '@/components/designs/design-kinds'
+import { DESIGN_KIND_KEYS, DESIGN_KINDS, DESIGN_ROUTES, isDesignKind, OPEN_DESIGN_EVENT, type DesignKind } from '@/components/designs/design-kinds'
 import { NAME_MAX } from '@/components/designs/useDesignSave'
 import { appLink, copyText } from '@/platform/links'
-import { navigation } from '@/platform/navigation'
+import { events } from '@/platform/events'
+import { navigation, stackRoutes } from '@/platform/navigation'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { errorText } from '@/utils/http/api-error'
 import { currentLocale, translate } from '@/utils/i18n'
@@ -81,7 +82,17 @@ export function useMyDesigns() {
     return load()
   }
 
-  const open = (d: DesignSummary) => navigation.push(`/${DESIGN_ROUTES[d.kind]}?design=${d.id}`)
+  /**
+   * Opens the design in its tool. Opened from that very tool, the list goes back to it with the design
+   * (a second copy of a tool on the stack would share its named canvas with the first).
+   */
+  function open(d: DesignSummary) {
+    const routes = stackRoutes()
+    if (routes.length >= 2 && routes[routes.length - 2] === DESIGN_ROUTES[d.kind]) {
+      navigation.back()
+      events.emit(OPEN_DESIGN_EVENT, { kind: d.kind, id: d.id })
+    } else navigation.push(`/${DESIGN_ROUTES[d.kind]}?design=${d.id}`)
+  }
 
   /** Runs a server call behind the loading overlay; a failure is shown and answers false. */
   async function busy<T>(run: () => Promise<T>): Promise<T | false> {
