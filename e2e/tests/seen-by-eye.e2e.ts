@@ -90,6 +90,9 @@ describe.each(['en', 'ar', 'ja'])('toasts seen in pixels, in %s', (locale) => {
   })
 })
 
+/** A 1 × 1 PNG as a data URL: a design's thumbnail. */
+const ONE_DOT_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+
 /** Every screen, by the address it opens at. */
 const SCREENS = [
   'index', 'toolbox', 'materials', 'my', 'settings', 'wifi-network', 'device-info', 'language', 'story-book', 'knowledge-card',
@@ -117,7 +120,9 @@ async function openByAddress(page: Page, screen: string) {
 
 describe.each(['en', 'ar'])('every screen opened by its address in %s', (locale) => {
   it('online and offline: nothing lies over a control, and no contrast, size, name, alt or label violation', async () => {
-    const { page, context } = await suite.signedInPhone({ locale, sn: suite.nextSn(), serviceWorkers: 'allow' })
+    const { page, context, api } = await suite.signedInPhone({ locale, sn: suite.nextSn(), serviceWorkers: 'allow' })
+    // a saved design, so My designs shows its cards and their controls
+    await api.call('POST', '/maku/design', { kind: 'label', name: 'Box labels', version: 1, data: { main: 'Box 001' }, thumbnail: ONE_DOT_PNG })
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 20_000 })
     const found: Record<string, string[]> = {}
     for (const state of ['online', 'offline'] as const) {

@@ -31,16 +31,21 @@ const shot = async (page: Page, name: string) => {
 
 const PRIVACY_TITLES: Record<string, string> = { en: 'Pebblo Privacy Policy', ar: 'سياسة خصوصية Pebblo' }
 
+/** A 1 × 1 PNG as a data URL: a design's thumbnail. */
+const ONE_DOT_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+
 /** The screens opened by their address below; login, home and the Wi-Fi screens have tests of their own above. */
 const OTHER_SCREENS = [
   'toolbox', 'materials', 'my', 'settings', 'device-info', 'language', 'story-book', 'knowledge-card', 'text-art',
   'portrait-cartoon', 'line-art', 'art-photo', 'sticky-note', 'banner-print', 'todo-print', 'document-print',
-  'web-print', 'label-print', 'rich-text-editor', 'doodle',
+  'web-print', 'label-print', 'rich-text-editor', 'doodle', 'my-designs',
 ]
 
 describe.each(['en', 'ar'])('each built screen in %s: controls of 44 x 44 px, no left-over Chinese', (locale) => {
   it('on every other screen, opened by its address: no small control and no emoji icon', async () => {
-    const { page } = await suite.signedInPhone({ sn: suite.nextSn(), locale: locale as 'en' | 'ar' })
+    const { page, api } = await suite.signedInPhone({ sn: suite.nextSn(), locale: locale as 'en' | 'ar' })
+    // a saved design, so My designs shows its cards and their controls
+    await api.call('POST', '/maku/design', { kind: 'label', name: 'Box labels', version: 1, data: { main: 'Box 001' }, thumbnail: ONE_DOT_PNG })
     const found: Record<string, string[]> = {}
     for (const screen of OTHER_SCREENS) {
       await page.evaluate((route) => (location.hash = route), `#/pages/${screen}/${screen}`)
