@@ -4,7 +4,7 @@ import { registerBlob } from '@/platform/files'
 import { envelope } from '@/platform/http-fake'
 import { recordingCanvasBackend } from '@/test/recording-context'
 import { screenRig } from '@/test/screen-rig'
-import type { DesignData } from './design-versions'
+import { CURRENT_VERSIONS, upgradeDesign, type DesignData } from './design-versions'
 import { useDesignSave } from './useDesignSave'
 
 const DESIGN = '/maku/design'
@@ -17,7 +17,7 @@ function setup() {
   const state: { data: DesignData; restored: DesignData[] } = { data: { main: 'Box 001' }, restored: [] }
   const designs = rig.mount(() =>
     useDesignSave({
-      kind: 'label',
+      kind: 'banner',
       capture: () => state.data,
       restore: (data) => void state.restored.push(data),
       picture: async () => registerBlob(new Blob(['384x384'])),
@@ -41,7 +41,7 @@ describe('saving a design', () => {
     expect(await designs.save('  Boxes ')).toBe(true)
     const [create] = writes()
     expect(create.method).toBe('POST')
-    expect(create.body).toMatchObject({ kind: 'label', name: 'Boxes', version: 1, data: { main: 'Box 001', pictures: ['https://files.test/u1.png', 'https://files.test/kept.png'], nested: { again: 'https://files.test/u1.png' } } })
+    expect(create.body).toMatchObject({ kind: 'banner', name: 'Boxes', version: CURRENT_VERSIONS.banner, data: { main: 'Box 001', pictures: ['https://files.test/u1.png', 'https://files.test/kept.png'], nested: { again: 'https://files.test/u1.png' } } })
     expect(create.body.thumbnail).toMatch(/^data:image\/png;base64,/)
     expect(uploadCalls()).toBe(1)
     expect(designs.current.value).toEqual({ id: 41, name: 'Boxes' })
@@ -52,7 +52,7 @@ describe('saving a design', () => {
     designs.askSave()
     expect(designs.dialog.name).toBe('Boxes')
     await designs.save('Boxes')
-    expect(writes()[1]).toMatchObject({ method: 'PUT', body: { id: 41, name: 'Boxes', version: 1 } })
+    expect(writes()[1]).toMatchObject({ method: 'PUT', body: { id: 41, name: 'Boxes', version: CURRENT_VERSIONS.banner } })
     expect(uploadCalls()).toBe(1)
   })
 
@@ -81,9 +81,9 @@ describe('saving a design', () => {
 describe('opening a design named by the address', () => {
   it('opens a saved design of this account, which a save then updates', async () => {
     const { rig, state, designs, writes } = setup()
-    rig.http.on(`${DESIGN}/7`, envelope(0, { id: 7, kind: 'label', name: 'Spices', version: 1, data: { main: 'Pepper' } }))
+    rig.http.on(`${DESIGN}/7`, envelope(0, { id: 7, kind: 'banner', name: 'Spices', version: 1, data: { main: 'Pepper' } }))
     expect(await designs.openFrom({ design: '7' })).toBe('opened')
-    expect(state.restored).toEqual([{ main: 'Pepper' }])
+    expect(state.restored).toEqual([upgradeDesign('banner', 1, { main: 'Pepper' })])
     expect(designs.current.value).toEqual({ id: 7, name: 'Spices' })
     rig.http.on(DESIGN, envelope(0, { id: 7, name: 'Spices' }))
     await designs.save('Spices')
@@ -92,20 +92,20 @@ describe('opening a design named by the address', () => {
 
   it("opens a shared link's design as a copy that a save adds to this account's designs", async () => {
     const { rig, state, designs, writes } = setup()
-    rig.http.on(`${DESIGN}/shared/abc.def`, envelope(0, { kind: 'label', name: 'Boxes', version: 1, data: { main: 'Box 001' } }))
+    rig.http.on(`${DESIGN}/shared/abc.def`, envelope(0, { kind: 'banner', name: 'Boxes', version: 1, data: { main: 'Box 001' } }))
     expect(await designs.openFrom({ share: 'abc.def' })).toBe('opened')
-    expect(state.restored).toEqual([{ main: 'Box 001' }])
+    expect(state.restored).toEqual([upgradeDesign('banner', 1, { main: 'Box 001' })])
     expect(designs.current.value).toEqual({ id: null, name: 'Boxes' })
     expect(rig.toasts()).toContain('This is your copy of a shared design; save it to keep it')
     rig.http.on(DESIGN, envelope(0, { id: 90, name: 'Boxes' }))
     await designs.save('Boxes')
-    expect(writes()[0]).toMatchObject({ method: 'POST', body: { kind: 'label', name: 'Boxes' } })
+    expect(writes()[0]).toMatchObject({ method: 'POST', body: { kind: 'banner', name: 'Boxes' } })
   })
 
   it.each([
     ['an expired link', { share: 'old.sig' }, `${DESIGN}/shared/old.sig`, envelope(410, null, 'This share link has expired; ask the sender for a new one'), 'This share link has expired; ask the sender for a new one'],
-    ['a design of another tool', { design: '3' }, `${DESIGN}/3`, envelope(0, { id: 3, kind: 'banner', name: 'b', version: 1, data: {} }), 'The design could not be opened'],
-    ['data of a newer app', { design: '4' }, `${DESIGN}/4`, envelope(0, { id: 4, kind: 'label', name: 'l', version: 9, data: {} }), 'This design was saved by a newer version of the app; update the app to open it'],
+    ['a design of another tool', { design: '3' }, `${DESIGN}/3`, envelope(0, { id: 3, kind: 'label', name: 'b', version: 1, data: {} }), 'The design could not be opened'],
+    ['data of a newer app', { design: '4' }, `${DESIGN}/4`, envelope(0, { id: 4, kind: 'banner', name: 'l', version: 9, data: {} }), 'This design was saved by a newer version of the app; update the app to open it'],
   ])('says so and changes nothing for %s', async (_name, query, url, answer, toast) => {
     const { rig, state, designs } = setup()
     rig.http.on(url, answer)
