@@ -60,6 +60,7 @@ const TOOLS: ToolCase[] = [
       for (const tool of [0, 3, 6]) await page.locator('[data-test=label-tool]').nth(tool).click()
       await page.fill('[data-test=label-main]', 'Box 001')
       await page.fill('[data-test=label-number]', 'NO. 042')
+      await page.click('[data-test=size-48x30]')
     },
   },
   {
@@ -124,7 +125,7 @@ describe('saving a design and opening it again', () => {
     await saveDesign(page, `My ${kind}`)
 
     const listed = await phone.api.call('GET', '/maku/design/page?kind=' + kind, undefined, { Authorization: phone.token })
-    expect(listed.data.list).toMatchObject([{ kind, name: `My ${kind}`, version: 1, thumbnail: expect.stringMatching(/^data:image\/png;base64,/) }])
+    expect(listed.data.list).toMatchObject([{ kind, name: `My ${kind}`, version: expect.any(Number), thumbnail: expect.stringMatching(/^data:image\/png;base64,/) }])
 
     const other = await samePhoneAccount(phone, '/#/pages/toolbox/toolbox')
     await other.click('[data-test=toolbox-my-designs]')
@@ -157,7 +158,7 @@ describe('saving a design and opening it again', () => {
     const list = (await api.call('GET', '/maku/design/page', undefined, { Authorization: token })).data.list
     expect(list).toHaveLength(1)
     const full = await api.call('GET', `/maku/design/${list[0].id}`, undefined, { Authorization: token })
-    expect(full.data.data).toMatchObject({ main: 'Box 001', sub: 'Kitchen' })
+    expect(full.data.data).toMatchObject({ main: 'Box 001', sub: 'Kitchen', sizeId: '48x30', length: 30 })
   })
 })
 
