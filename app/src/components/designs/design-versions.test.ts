@@ -94,8 +94,9 @@ describe('designs saved at version 1 open in their tools today', () => {
     expect(s.currentKind.value).toBe(data.kind)
   })
 
-  it("the editor's layout: every element where it was, in dots", async () => {
+  it("the editor's layout, from before paper sizes: every element where it was, in dots, on the screen-sized canvas", async () => {
     const { s, data } = await opened(richText as Saved, () => useRichTextEditor())
     expect(s.elements.value).toEqual(data.elements)
+    expect({ ...s.size }).toEqual({ id: 'screen', length: 48 })
   })
 })
