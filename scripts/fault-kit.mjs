@@ -69,7 +69,8 @@ export async function until(check, what, timeoutMs = 20_000) {
 export const serverUp = (api, timeoutMs) =>
   until(async () => (await api('POST', '/sys/auth/guest', { body: { openId: 'probe' }, timeoutMs: 1000 })).code === 0, 'the server', timeoutMs)
 
-const PRINTOUT = /^printout-\d{8}T\d{9}Z-\d{4}-([A-Za-z0-9_-]+)\.png$/
+// a copy of a job of several is named <job id>.<copy>of<copies>.png
+const PRINTOUT = /^printout-\d{8}T\d{9}Z-\d{4}-([A-Za-z0-9_-]+?)(?:\.(\d+)of\d+)?\.png$/
 
 /** Every printout on the printers' paper rolls: `printers` maps a serial number to its output folder. */
 export function printouts(printers) {
@@ -81,28 +82,35 @@ export function printouts(printers) {
     } catch {}
     for (const name of names) {
       const m = PRINTOUT.exec(name)
-      if (m) found.push({ sn, jobId: m[1] })
+      if (m) found.push({ sn, jobId: m[1], copy: Number(m[2] ?? 1) })
     }
   }
   return found
 }
 
 /**
- * The printouts against the prints answered with success (`answered`: job id → serial number) and the job
- * rows (`rows`: id → {sn, state, attempts}): the counts, and the problems that fail a run.
+ * The printouts against the prints answered with success (`answered`: job id → serial number, or
+ * {sn, copies} for a job of several copies) and the job rows (`rows`: id → {sn, state, attempts, copies?}):
+ * the counts, and the problems that fail a run. A job is printed once when each of its copies is on paper
+ * once.
  */
 export function checkPrintouts({ answered, printed, rows }) {
-  const perJob = new Map()
-  for (const p of printed) perJob.set(p.jobId, (perJob.get(p.jobId) ?? 0) + 1)
-  const duplicates = [...perJob].filter(([, n]) => n > 1)
+  const perJob = new Map() // job id → its copies on paper
+  for (const p of printed) perJob.set(p.jobId, [...(perJob.get(p.jobId) ?? []), p.copy ?? 1])
+  const copiesOf = id => rows.get(id)?.copies ?? 1
+  const once = (id, copies) => copies.length === copiesOf(id) && new Set(copies).size === copies.length
+  // a copy on paper twice, or more copies than the job asked for
+  const duplicates = [...perJob].filter(([id, copies]) => new Set(copies).size !== copies.length || copies.length > copiesOf(id))
   const withoutRow = printed.filter(p => !rows.has(p.jobId))
   const wrongPrinter = printed.filter(p => rows.has(p.jobId) && rows.get(p.jobId).sn !== p.sn)
-  const answeredNotPrinted = [...answered.keys()].filter(id => !perJob.has(id))
+  const asked = value => (typeof value === 'object' && value !== null ? (value.copies ?? 1) : 1)
+  const answeredNotPrinted = [...answered].filter(([id, value]) => (perJob.get(id)?.length ?? 0) < asked(value) || copiesOf(id) !== asked(value)).map(([id]) => id)
   const counts = {
     answered: answered.size,
     jobRows: rows.size,
     printouts: printed.length,
-    printedOnce: [...perJob.values()].filter(n => n === 1).length,
+    jobsOfSeveralCopies: [...rows.values()].filter(r => (r.copies ?? 1) > 1).length,
+    printedOnce: [...perJob].filter(([id, copies]) => once(id, copies)).length,
     duplicates: duplicates.length,
     printoutsWithoutRow: withoutRow.length,
     onWrongPrinter: wrongPrinter.length,

@@ -1,8 +1,8 @@
 // Fault test of the print path, loopback only and bounded in count and time: concurrent prints to
 // several virtual printers (separate processes) while the server is killed with SIGKILL and started
-// again, and one printer is frozen with SIGSTOP and resumed. Checks that every job answered with
-// success is printed exactly once, that every printout has its job row, and that nothing is printed
-// twice; prints the counts. `npm run test:faults` (PRINT_FAULT_JOBS sets the number of prints).
+// again, and one printer is frozen with SIGSTOP and resumed. Some jobs are of several copies. Checks
+// that every job answered with success is printed exactly once (each of its copies once), that every
+// printout has its job row, and that nothing is printed twice; prints the counts. `npm run test:faults` (PRINT_FAULT_JOBS sets the number of prints).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -66,7 +66,8 @@ async function main() {
   note('printers bound', PRINTERS.join(', '))
 
   const picture = `http://127.0.0.1:${port}/zorvan/static/index/1.png`
-  const answered = new Map() // jobId → sn
+  const answered = new Map() // jobId → { sn, copies }
+  const copiesOf = i => (i % 4 === 0 ? 3 : 1)
   let refused = 0
   let unanswered = 0
   let retries = 0
@@ -81,10 +82,11 @@ async function main() {
       try {
         const res = await api('POST', '/simple-iot/image-chunk-print/urls-to-print', {
           token: owners.get(sn),
-          body: { imageUrls: [picture], sn, cellHeight: 96 + (i % 5) * 8 },
+          // every fourth print is a job of three copies, each its own printout
+          body: { imageUrls: [picture], sn, cellHeight: 96 + (i % 5) * 8, ...(copiesOf(i) > 1 ? { copies: copiesOf(i) } : {}) },
         })
         if (res.code === 0 && res.data?.jobId) {
-          answered.set(res.data.jobId, sn)
+          answered.set(res.data.jobId, { sn, copies: copiesOf(i) })
           if (frozenNow && sn === FROZEN) whileFrozen++
         } else refused++
         return
@@ -143,7 +145,11 @@ async function main() {
   note('burst over', JSON.stringify({ sent: JOBS, answered: answered.size, refused, unanswered, retries }))
 
   const printedIds = () => printouts([...printers].map(([sn, { outDir }]) => [sn, outDir]))
-  await until(() => [...answered.keys()].every(id => printedIds().some(p => p.jobId === id)), 'every answered job on paper', 60_000).catch(err =>
+  const allOnPaper = () => {
+    const printed = printedIds()
+    return [...answered].every(([id, { copies }]) => new Set(printed.filter(p => p.jobId === id).map(p => p.copy)).size === copies)
+  }
+  await until(allOnPaper, 'every copy of every answered job on paper', 60_000).catch(err =>
     note(err.message),
   )
   await sleep(3000) // room for a late duplicate to show
@@ -152,7 +158,7 @@ async function main() {
   stopAll()
 
   const db = new Database(join(dataDir, 'pebblo.sqlite'), { readonly: true })
-  const rows = new Map(db.prepare('SELECT id, sn, state, attempts FROM print_jobs').all().map(r => [r.id, r]))
+  const rows = new Map(db.prepare('SELECT id, sn, state, attempts, copies FROM print_jobs').all().map(r => [r.id, r]))
   db.close()
   const { counts: printCounts, problems } = checkPrintouts({ answered, printed: printedIds(), rows })
   const counts = {
@@ -170,7 +176,7 @@ async function main() {
     console.error(`[faults] FAILED\n  ${problems.join('\n  ')}`)
     return 1
   }
-  console.log(`[faults] ok: ${answered.size} answered jobs printed exactly once each, every printout has its job row`)
+  console.log(`[faults] ok: ${answered.size} answered jobs printed exactly once each (every copy once), every printout has its job row`)
   return 0
 }
 

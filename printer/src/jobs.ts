@@ -3,7 +3,8 @@ import type { Logger } from './log.ts'
 
 /*
  * Jobs arrive on pebblo/<sn>/job as one message per chunk: uint16 BE header length N, N bytes of
- * UTF-8 JSON {jobId, index, count, width, height}, then the chunk's raster bytes. Chunks may come
+ * UTF-8 JSON {jobId, index, count, width, height, copies?}, then the chunk's raster bytes (copies: the
+ * times the job is printed, one when absent). Chunks may come
  * in any order and QoS 1 may repeat one; a job goes to the print queue once all `count` chunks are in.
  * A job the printer has printed before is acknowledged again at once and never printed twice.
  */
@@ -22,6 +23,7 @@ interface ChunkHeader {
   count: number
   width: number
   height: number
+  copies?: number
 }
 
 interface PendingJob {
@@ -33,6 +35,7 @@ interface PendingJob {
 }
 
 export const MAX_ROWS = 20_000 // about 2.5 m of paper
+export const MAX_COPIES = 50
 const MAX_JOB_BYTES = MAX_ROWS * BYTES_PER_ROW
 const INCOMPLETE_JOB_MS = 60_000 // a job whose chunks stop coming is dropped after this
 const REMEMBERED_FAILURES = 200 // refused job ids kept to ignore late repeats of their chunks
@@ -51,6 +54,7 @@ function headerProblem(h: ChunkHeader): string | null {
   if (!Number.isInteger(h.index) || h.index < 0 || h.index >= h.count) return `bad chunk index ${h.index}`
   if (h.width !== PRINT_WIDTH) return `width must be ${PRINT_WIDTH}, got ${h.width}`
   if (!Number.isInteger(h.height) || h.height < 1 || h.height > MAX_ROWS) return `height must be 1 to ${MAX_ROWS} rows, got ${h.height}`
+  if (h.copies !== undefined && (!Number.isInteger(h.copies) || h.copies < 1 || h.copies > MAX_COPIES)) return `copies must be 1 to ${MAX_COPIES}, got ${h.copies}`
   return null
 }
 
@@ -82,14 +86,14 @@ export function createJobAssembler(opts: {
   }
 
   function complete(job: PendingJob) {
-    const { jobId, width, height } = job.header
+    const { jobId, width, height, copies = 1 } = job.header
     const data = Buffer.concat(job.chunks as Buffer[])
     const expected = height * BYTES_PER_ROW
     if (data.length !== expected) {
       return fail(jobId, height, `size mismatch: ${data.length} bytes for ${height} rows, expected ${expected}`)
     }
     drop(jobId)
-    opts.complete({ jobId, width, height, data })
+    opts.complete({ jobId, width, height, data, copies })
   }
 
   return {
@@ -129,8 +133,8 @@ export function createJobAssembler(opts: {
         }, opts.incompleteJobMs ?? INCOMPLETE_JOB_MS)
         job = { header, chunks: new Array(header.count), received: 0, bytes: 0, timer }
         pending.set(header.jobId, job)
-      } else if (job.header.count !== header.count || job.header.height !== header.height) {
-        return fail(header.jobId, job.header.height, 'chunks of one job disagree on count or height')
+      } else if (job.header.count !== header.count || job.header.height !== header.height || (job.header.copies ?? 1) !== (header.copies ?? 1)) {
+        return fail(header.jobId, job.header.height, 'chunks of one job disagree on count, height or copies')
       }
       if (job.chunks[header.index]) return
       job.chunks[header.index] = chunk

@@ -86,7 +86,7 @@ export function renderPaperRoll(view: {
   const state = view.connected ? 'online' : view.setUp ? 'offline' : 'waiting for set-up'
   const strips = view.printouts.slice(0, ROLL_LENGTH).map(
     p => `<figure class="strip"><img src="printouts/${encodeURIComponent(p.name)}" width="${p.width}" height="${p.height}" alt="printout ${escapeHtml(p.jobId)}">
-      <p><span>${escapeHtml(p.printedAt.replace('T', ' ').slice(0, 19))}</span><span>${p.height} rows · ${escapeHtml(p.jobId)}</span></p></figure>`,
+      <p><span>${escapeHtml(p.printedAt.replace('T', ' ').slice(0, 19))}</span><span>${p.height} rows · ${escapeHtml(p.jobId)}${p.copies > 1 ? ` · ${p.copy}/${p.copies}` : ''}</span></p></figure>`,
   )
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -60,7 +60,7 @@ export function createPrintQueue(opts: {
       opts.ack({ jobId: job.jobId, ok: false, height: job.height, error })
       return next()
     }
-    log.log('[Job] 打印完成', JSON.stringify({ jobId: job.jobId, height: job.height }))
+    log.log('[Job] 打印完成', JSON.stringify({ jobId: job.jobId, height: job.height, copies: job.copies ?? 1 }))
     opts.ack({ jobId: job.jobId, ok: true, height: job.height })
     next()
   }
@@ -69,7 +69,8 @@ export function createPrintQueue(opts: {
     if (!closed && !printing && !simulation.paperOut && !simulation.overheated) {
       printing = waiting.shift()
       const job = printing
-      if (job) timer = setTimeout(() => finish(job), simulation.printMs)
+      // each copy takes the time of one printout
+      if (job) timer = setTimeout(() => finish(job), simulation.printMs * (job.copies ?? 1))
     }
     report()
   }

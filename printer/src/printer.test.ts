@@ -199,6 +199,45 @@ describe('printing each job once', () => {
   })
 })
 
+describe('copies', () => {
+  const send = (jobId: string, copies?: number) =>
+    broker.publish(`pebblo/${SN}/job`, jobFrame({ jobId, index: 0, count: 1, width: 384, height: 1, ...(copies === undefined ? {} : { copies }) }, Buffer.alloc(48, 0x0f)))
+  const copiesOf = (printer: VirtualPrinter, jobId: string) =>
+    printer.printouts().filter(p => p.jobId === jobId).map(p => `${p.copy}/${p.copies}`).sort()
+
+  it('prints each copy as its own printout with one receipt, and a job sent again not at all', async () => {
+    const printer = await online()
+    await send('three', 3)
+    await waitFor(() => acks().length === 1)
+    expect(copiesOf(printer, 'three')).toEqual(['1/3', '2/3', '3/3'])
+    await send('three', 3)
+    await waitFor(() => acks().length === 2)
+    expect(acks()).toEqual([{ jobId: 'three', ok: true, height: 1 }, { jobId: 'three', ok: true, height: 1, repeat: true }])
+    expect(printer.printouts()).toHaveLength(3)
+  })
+
+  it('prints only the missing copies of a job it was stopped in the middle of, and counts a whole one as printed', async () => {
+    const job = { width: 384, height: 1, data: Buffer.alloc(48), copies: 3 }
+    writePrintout(outDir, { jobId: 'halfway', ...job }, new Date(), 1)
+    writePrintout(outDir, { jobId: 'halfway', ...job }, new Date(), 2)
+    for (const copy of [1, 2, 3]) writePrintout(outDir, { jobId: 'whole', ...job }, new Date(), copy)
+    const printer = await online()
+    await send('halfway', 3)
+    await send('whole', 3)
+    await waitFor(() => acks().length === 2)
+    expect(acks().sort((a, b) => a.jobId.localeCompare(b.jobId))).toEqual([{ jobId: 'halfway', ok: true, height: 1 }, { jobId: 'whole', ok: true, height: 1, repeat: true }])
+    expect([copiesOf(printer, 'halfway'), copiesOf(printer, 'whole')]).toEqual([['1/3', '2/3', '3/3'], ['1/3', '2/3', '3/3']])
+  })
+
+  it.each([0, 51, 2.5])('refuses a job of %s copies', async copies => {
+    const printer = await online()
+    await send('odd', copies)
+    await waitFor(() => acks().length === 1)
+    expect(acks()).toEqual([{ jobId: 'odd', ok: false, height: 1, error: expect.stringContaining('copies must be 1 to 50') }])
+    expect(printer.printouts()).toEqual([])
+  })
+})
+
 describe('simulated faults', () => {
   const conditions = () => broker.published.filter(p => p.topic === `pebblo/${SN}/state`).map(p => JSON.parse(p.payload.toString()).condition)
   const simulate = (printer: VirtualPrinter, body: string, type = 'application/json') =>

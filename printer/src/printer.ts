@@ -5,7 +5,7 @@ import { createPrintedJobs } from './printed-jobs.ts'
 import { consoleLogger, type Logger } from './log.ts'
 import { deviceKey, startMqttLink, type MqttLink } from './mqtt-link.ts'
 import { startPaperRoll } from './paper-roll.ts'
-import { listPrintouts, writePrintout, type Printout } from './printouts.ts'
+import { listPrintouts, printCopies, wholeJobsOnRoll, type Printout } from './printouts.ts'
 import { ProvisioningModel } from './provisioning/index.js'
 import { startRelayLink, type RelayLink, type RelaySettings } from './relay-link.ts'
 import { createSettingsStore, type PrinterSettings } from './settings.ts'
@@ -61,9 +61,10 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
   let relay: RelayLink | undefined
   let ended = false
 
-  const printed = createPrintedJobs(outDir, listPrintouts(outDir).map(p => p.jobId))
+  // a job stopped half-way through its copies is not printed yet: sent again, it prints the rest
+  const printed = createPrintedJobs(outDir, wholeJobsOnRoll(listPrintouts(outDir)))
   const queue = createPrintQueue({
-    print: job => void writePrintout(outDir, job),
+    print: job => void printCopies(outDir, job),
     printed,
     ack: ack => link?.publishAck(ack),
     onCondition: condition => link?.publishCondition(condition),

@@ -51,7 +51,7 @@ export async function startTestBroker() {
 export type TestBroker = Awaited<ReturnType<typeof startTestBroker>>
 
 /** A job chunk as the server frames it: uint16 BE header length, JSON header, raster bytes. */
-export function jobFrame(header: { jobId: string; index: number; count: number; width: number; height: number }, chunk: Buffer): Buffer {
+export function jobFrame(header: { jobId: string; index: number; count: number; width: number; height: number; copies?: number }, chunk: Buffer): Buffer {
   const json = Buffer.from(JSON.stringify(header))
   const length = Buffer.alloc(2)
   length.writeUInt16BE(json.length)

@@ -186,6 +186,7 @@ describe('print history', () => {
       jobId: 'j12',
       state: 'printed', // an entry without a job row is from before jobs were kept
       reason: '',
+      copies: 1,
     })
     const second = await page('?page=2&limit=10')
     expect(second.data.list.map((r: { imageUrl: string }) => r.imageUrl)).toEqual(['http://x/2.png', 'http://x/1.png'])

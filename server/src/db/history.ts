@@ -6,6 +6,8 @@ export interface HistoryEntry {
   jobId: string
   imageUrl: string
   title: string
+  /** the row of the job's raster where this picture starts (kept so a print again can put the job together) */
+  top?: number
 }
 
 export interface HistoryRecord {
@@ -18,6 +20,8 @@ export interface HistoryRecord {
   /** The job's state (see db/jobs.ts); entries older than the job table count as printed. */
   state: string
   reason: string
+  /** how many times its job prints (1 for entries older than the job table) */
+  copies: number
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -42,7 +46,7 @@ export function createHistoryRepository(db: Database): HistoryRepository {
       await inTransaction(db, trx =>
         trx
           .insertInto('print_history')
-          .values(entries.map(e => ({ user_id: e.userId, sn: e.sn, job_id: e.jobId, image_url: e.imageUrl, title: e.title, created_at: now })))
+          .values(entries.map(e => ({ user_id: e.userId, sn: e.sn, job_id: e.jobId, image_url: e.imageUrl, title: e.title, row_top: e.top ?? null, created_at: now })))
           .execute(),
       )
     },
@@ -59,6 +63,7 @@ export function createHistoryRepository(db: Database): HistoryRepository {
           'h.created_at',
           eb.fn.coalesce('j.state', eb.val('printed')).as('state'),
           eb.fn.coalesce('j.reason', eb.val('')).as('reason'),
+          eb.fn.coalesce('j.copies', eb.val(1)).as('copies'),
         ])
         .where('h.user_id', '=', userId)
         .where('h.sn', '=', sn)
@@ -78,6 +83,7 @@ export function createHistoryRepository(db: Database): HistoryRepository {
           jobId: r.job_id,
           state: r.state,
           reason: r.reason,
+          copies: Number(r.copies),
         })),
         total: Number(count.n),
       }

@@ -35,7 +35,7 @@ describe('storing a job', () => {
     await job('j1')
     expect(await jobs.get('j1')).toMatchObject({ state: 'queued', userId: alice, sn: 'SN1', attempts: 0, createdAt: T0 })
     expect(await jobs.open('SN1')).toEqual([
-      { id: 'j1', sn: 'SN1', state: 'queued', sentAt: null, createdAt: T0, height: 2, packSize: 10240, raster: Buffer.alloc(96, 0xaa) },
+      { id: 'j1', sn: 'SN1', state: 'queued', sentAt: null, createdAt: T0, height: 2, packSize: 10240, raster: Buffer.alloc(96, 0xaa), copies: 1 },
     ])
     expect((await history.page(alice, 'SN1', 1, 10)).list).toEqual([expect.objectContaining({ jobId: 'j1', state: 'queued', reason: '' })])
   })

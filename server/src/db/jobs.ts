@@ -14,6 +14,8 @@ export interface NewJob {
   packSize: number
   /** Packed rows, 48 bytes each. */
   raster: Buffer
+  /** how many times the printer prints it, one after another (1 to 50; 1 when not given) */
+  copies?: number
 }
 
 export interface JobRecord {
@@ -23,6 +25,7 @@ export interface JobRecord {
   state: JobState
   reason: string
   height: number
+  copies: number
   attempts: number
   createdAt: number
   sentAt: number | null
@@ -39,6 +42,14 @@ export interface OpenJob {
   height: number
   packSize: number
   raster: Buffer
+  copies: number
+}
+
+/** One picture of a stored job: its printout, where it starts in the job's rows (null: stored before that was kept), its title. */
+export interface JobPrintout {
+  imageUrl: string
+  top: number | null
+  title: string
 }
 
 export interface JobRepository {
@@ -47,6 +58,8 @@ export interface JobRepository {
   get(id: string): Promise<JobRecord | undefined>
   /** The job if it belongs to the user; another user's job is as good as absent. */
   ofUser(userId: number, id: string): Promise<JobRecord | undefined>
+  /** The printouts of a job of the user's, in the order they were stored; none for another user's job. */
+  printoutsOf(userId: number, id: string): Promise<JobPrintout[]>
   /** The printer's jobs without a receipt, oldest first. */
   open(sn: string): Promise<OpenJob[]>
   /** Printers that have jobs without a receipt. */
@@ -62,7 +75,7 @@ export interface JobRepository {
   failOpen(userId: number, sn: string, reason: string, now: number): Promise<number>
 }
 
-const COLUMNS = ['id', 'user_id', 'sn', 'state', 'reason', 'height', 'attempts', 'created_at', 'sent_at', 'done_at'] as const
+const COLUMNS = ['id', 'user_id', 'sn', 'state', 'reason', 'height', 'copies', 'attempts', 'created_at', 'sent_at', 'done_at'] as const
 const OPEN_STATES = ['queued', 'sent'] as const
 
 type JobRow = Pick<Selectable<PrintJobsTable>, (typeof COLUMNS)[number]>
@@ -74,6 +87,7 @@ const toRecord = (r: JobRow): JobRecord => ({
   state: r.state,
   reason: r.reason,
   height: r.height,
+  copies: r.copies,
   attempts: r.attempts,
   createdAt: r.created_at,
   sentAt: r.sent_at,
@@ -90,7 +104,7 @@ export function createJobRepository(db: Database, historyOf: (db: Database) => H
       await inTransaction(db, async trx => {
         await trx
           .insertInto('print_jobs')
-          .values({ id: job.id, user_id: job.userId, sn: job.sn, state: 'queued', height: job.height, pack_size: job.packSize, raster: job.raster, created_at: now })
+          .values({ id: job.id, user_id: job.userId, sn: job.sn, state: 'queued', height: job.height, pack_size: job.packSize, raster: job.raster, copies: job.copies ?? 1, created_at: now })
           .execute()
         await historyOf(trx).addJob(entries, now)
       })
@@ -103,10 +117,20 @@ export function createJobRepository(db: Database, historyOf: (db: Database) => H
       const row = await db.selectFrom('print_jobs').select(COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
       return row && toRecord(row)
     },
+    async printoutsOf(userId, id) {
+      const rows = await db
+        .selectFrom('print_history')
+        .select(['image_url', 'row_top', 'title'])
+        .where('job_id', '=', id)
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute()
+      return rows.map(r => ({ imageUrl: r.image_url, top: r.row_top === null ? null : Number(r.row_top), title: r.title }))
+    },
     async open(sn) {
       const rows = await db
         .selectFrom('print_jobs')
-        .select(['id', 'sn', 'state', 'sent_at', 'created_at', 'height', 'pack_size', 'raster'])
+        .select(['id', 'sn', 'state', 'sent_at', 'created_at', 'height', 'pack_size', 'raster', 'copies'])
         .where('sn', '=', sn)
         .where('state', 'in', OPEN_STATES)
         .orderBy('created_at')
@@ -121,6 +145,7 @@ export function createJobRepository(db: Database, historyOf: (db: Database) => H
         height: r.height,
         packSize: r.pack_size,
         raster: r.raster ?? Buffer.alloc(0),
+        copies: r.copies,
       }))
     },
     printersWithOpenJobs: async () => (await db.selectFrom('print_jobs').select('sn').distinct().where('state', 'in', OPEN_STATES).execute()).map(r => r.sn),

@@ -47,6 +47,8 @@ export interface PrintHistoryTable {
   image_url: string
   title: Defaulted<string>
   created_at: number
+  /** the row of its job's raster where the picture starts; null for entries stored before it was kept */
+  row_top: Defaulted<number | null>
 }
 
 export interface DevicesTable {
@@ -144,6 +146,7 @@ export interface PrintJobsTable {
   created_at: number
   sent_at: Defaulted<number | null>
   done_at: Defaulted<number | null>
+  copies: Defaulted<number>
 }
 
 export interface StickyNotesTable {

@@ -45,7 +45,7 @@ export function startJobDelivery(opts: {
 
   async function send(job: OpenJob): Promise<boolean> {
     try {
-      await hub.sendJob(job.sn, { jobId: job.id, packSize: job.packSize, raster: { width: PRINT_WIDTH, height: job.height, data: job.raster } })
+      await hub.sendJob(job.sn, { jobId: job.id, packSize: job.packSize, raster: { width: PRINT_WIDTH, height: job.height, data: job.raster }, copies: job.copies })
     } catch (err) {
       if (err instanceof DeviceOfflineError) return false
       // a job the device side refuses outright will never print

@@ -8,6 +8,8 @@ export interface PrintJob {
   jobId: string
   raster: Raster
   packSize: number
+  /** the printer prints the raster this many times, one after another (1 when not given) */
+  copies?: number
 }
 
 /** What an online printer reports about itself. */
@@ -59,8 +61,11 @@ const PICTURE_MODE = /^[1-6]$/
 
 const MAX_JOB_ID_LENGTH = 128
 
+const MAX_COPIES = 50
+
 function checkJob(job: PrintJob): void {
-  const { jobId, raster } = job
+  const { jobId, raster, copies = 1 } = job
+  if (!Number.isInteger(copies) || copies < 1 || copies > MAX_COPIES) throw new RangeError(`copies must be a whole number from 1 to ${MAX_COPIES}, got ${copies}`)
   if (typeof jobId !== 'string' || jobId.length === 0 || jobId.length > MAX_JOB_ID_LENGTH) {
     throw new RangeError(`jobId must be a text of 1 to ${MAX_JOB_ID_LENGTH} characters`)
   }
@@ -179,16 +184,15 @@ export function createHubParts(db: Database, log: Logger, now: () => number = Da
         const chunks = splitIntoChunks(job.raster.data, job.packSize)
         requireOnline(sn)
         const topic = deviceTopic(sn, 'job')
-        const { jobId, raster } = job
+        const { jobId, raster, copies = 1 } = job
         for (const [index, chunk] of chunks.entries()) {
-          await transport.publish(
-            topic,
-            encodeJobChunk({ jobId, index, count: chunks.length, width: raster.width, height: raster.height }, chunk),
-          )
+          // one copy says nothing: the frame stays as printers that know no copies read it
+          const header = { jobId, index, count: chunks.length, width: raster.width, height: raster.height, ...(copies > 1 ? { copies } : {}) }
+          await transport.publish(topic, encodeJobChunk(header, chunk))
         }
         // A printer that dropped off half-way has not got the job.
         requireOnline(sn)
-        log.log('[MQTT] 打印任务已下发', JSON.stringify({ sn, jobId, height: raster.height, chunks: chunks.length }))
+        log.log('[MQTT] 打印任务已下发', JSON.stringify({ sn, jobId, height: raster.height, chunks: chunks.length, copies }))
       },
       async sendCommand(sn, payload) {
         requireOnline(sn)

@@ -10,7 +10,8 @@
  *   pebblo/<sn>/state    printer → server, retained JSON {condition}: "ready", "printing", "paperOut", "overheated"
  *
  * Job chunk frame: uint16 BE header length N, N bytes of UTF-8 JSON
- * {jobId, index, count, width, height}, then the chunk's raster bytes. Chunks are
+ * {jobId, index, count, width, height, copies?}, then the chunk's raster bytes (copies: the times the
+ * printer prints the job, absent for one). Chunks are
  * self-describing so the printer can reassemble them in any order and drop QoS 1 duplicates.
  */
 export const TOPIC_ROOT = 'pebblo'
@@ -43,6 +44,7 @@ export interface JobChunkHeader {
   count: number
   width: number
   height: number
+  copies?: number
 }
 
 export function encodeJobChunk(header: JobChunkHeader, chunk: Buffer): Buffer {

@@ -3,7 +3,7 @@ export { pictureToRaster, picturesToRaster, stackedHeight, MAX_RASTER_ROWS, type
 export { splitIntoChunks } from './chunks.ts'
 export { sniffPictureType, type PictureType } from './sniff.ts'
 export { fetchPicture, PictureFetchError, isPublicAddress } from './fetch-picture.ts'
-export { rasterToPng } from './png.ts'
+export { rasterToPng, printoutToRaster } from './png.ts'
 export { DARKNESS_STEPS, DEFAULT_DARKNESS, isDarkness } from './darkness.ts'
 export { PICTURE_STYLES, styleOfMode, modeOfStyle, type PictureStyle } from './styles/index.ts'
 export { darknessStrip } from './darkness-strip.ts'

@@ -14,6 +14,18 @@ export const DEFAULT_PACK_SIZE = 10240 // bytes per chunk on the way to the prin
 export const MAX_URL_LENGTH = 2048
 
 export const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
+export const MAX_COPIES = 50 // copies of one job
+
+/** A print's number of copies: absent or empty is one; anything but a whole number from 1 to 50 is refused. */
+export function readCopies(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 1
+  const text = String(value).trim()
+  const copies = /^\d{1,3}$/.test(text) ? Number(text) : NaN
+  if (!(copies >= 1 && copies <= MAX_COPIES)) {
+    throw new ApiError(Codes.badInput, `copies must be a whole number from 1 to ${MAX_COPIES}, got ${text.slice(0, 24)}`, 400)
+  }
+  return copies
+}
 
 export const jobAnswer = envelope(
   openObject(
@@ -39,6 +51,7 @@ const imageUrlBody = {
     title: { type: 'string' },
     style: { type: 'string' },
     darkness: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
+    copies: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
   },
 }
 // Multipart bodies are read by the route itself (readPictureForm), so only the other two are declared.
@@ -58,6 +71,8 @@ export interface ImageUrlBody {
   /** this print's own picture style (an id or a mode "1"–"6") and darkness step; the printer's default stays */
   style?: string
   darkness?: string | number
+  /** how many times the job prints, 1 to 50 */
+  copies?: string | number
 }
 
 /** A kind name for the history title; anything else gives no title (the field is not signed). */
@@ -90,6 +105,7 @@ export interface PrintRequest {
   chosen: Partial<PrinterLook>
   /** a document's pages as printer data in the print's look, made on the document worker beside the drawing */
   raster?: Raster
+  copies: number
 }
 
 /** The style and darkness chosen for one print; absent or empty fields leave the printer's. */
@@ -127,17 +143,18 @@ async function readUploadedFile(app: FastifyInstance, request: FastifyRequest): 
   checkWidth(fields.width)
   const sn = await requireOwnPrinter(app, request, fields.sn)
   const chosen = readChosenLook(fields)
+  const copies = readCopies(fields.copies)
   const range = readPageChoice(fields.pages)
   if (document) {
     // A PDF's chosen pages are drawn and converted in the print's look on a document worker; only for the printer's owner.
     const look = await app.looks.lookFor(sn, 'document', chosen)
     const drawn = await whileConnected(request, signal => documentToPicture(app.documents, document, { range, signal, look }))
-    return { sn, bytes: drawn.png, upload: { bytes: drawn.png, type: 'image/png' }, title: historyTitle(fields.title), kind: 'document', chosen, raster: drawn.raster }
+    return { sn, bytes: drawn.png, upload: { bytes: drawn.png, type: 'image/png' }, title: historyTitle(fields.title), kind: 'document', chosen, raster: drawn.raster, copies }
   }
   if (!picture) throw new ApiError(Codes.badInput, 'No picture was sent: the form needs a file in "file"', 400)
   // The conversion decodes it whole, for a print and its preview alike (one cut short would print blank).
   const title = historyTitle(fields.title)
-  return { sn, bytes: picture.bytes, upload: picture, title, kind: title, chosen }
+  return { sn, bytes: picture.bytes, upload: picture, title, kind: title, chosen, copies }
 }
 
 /** Runs `work` with a signal that aborts when the client's connection closes before it ends. */
@@ -164,7 +181,8 @@ async function readFromUrl(app: FastifyInstance, request: PrintFormRequest): Pro
   }
   const sn = await requireOwnPrinter(app, request, body.sn)
   const chosen = readChosenLook(body)
+  const copies = readCopies(body.copies)
   const bytes = await app.printing.pictureLoader(request)(imageUrl)
   const title = historyTitle(body.title)
-  return { sn, bytes, imageUrl: imageUrl.trim(), title, kind: title, chosen }
+  return { sn, bytes, imageUrl: imageUrl.trim(), title, kind: title, chosen, copies }
 }

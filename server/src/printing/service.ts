@@ -25,7 +25,16 @@ export interface Printing {
    * Stores the job with one history entry per picture (its printout as a small PNG) in one
    * transaction, then hands it to delivery. Success is answered only for a stored job.
    */
-  storeJob(request: FastifyRequest, job: { sn: string; raster: Raster; packSize: number; pictures: JobPicture[] }): Promise<StoredJob>
+  storeJob(request: FastifyRequest, job: NewPrintJob): Promise<StoredJob>
+}
+
+export interface NewPrintJob {
+  sn: string
+  raster: Raster
+  packSize: number
+  pictures: JobPicture[]
+  /** the printer prints the job this many times (1 when not given) */
+  copies?: number
 }
 
 /** One picture of a job: where its printout sits in the raster, and its history title. */
@@ -33,6 +42,8 @@ export interface JobPicture {
   top: number
   height: number
   title: string
+  /** the printout already stored for it (a print again): no new file is made */
+  printout?: string
 }
 
 /** What the print endpoints answer: the job is stored; `state` says whether it has gone to the printer yet. */
@@ -64,19 +75,21 @@ export function createPrinting(app: FastifyInstance): Printing {
       const hosts = ownHosts(request, app.settings.publicBaseUrl)
       return url => loadPicture(app.pictures, url, base, hosts)
     },
-    async storeJob(request, { sn, raster, packSize, pictures }) {
+    async storeJob(request, { sn, raster, packSize, pictures, copies = 1 }) {
       const userId = request.user!.id
       const jobId = randomUUID()
       const names: string[] = []
       try {
-        const pngs = pictures.map(p => rasterToPng(rows(raster, p.top, p.height)))
+        const made = pictures.filter(p => p.printout === undefined)
+        const pngs = made.map(p => rasterToPng(rows(raster, p.top, p.height)))
         for (const png of pngs) names.push(await app.files.save(png, 'image/png'))
         const now = app.now()
         await app.transaction(async repos => {
           for (const [i, name] of names.entries()) await repos.uploads.add({ name, userId, mime: 'image/png', size: pngs[i].length, biz: 'printout' }, now)
           // The path only: the answer makes it a URL of the address the phone uses then.
-          const entries = pictures.map((p, i) => ({ userId, sn, jobId, imageUrl: `${UPLOADS_PREFIX}${names[i]}`, title: p.title }))
-          await repos.jobs.create({ id: jobId, userId, sn, height: raster.height, packSize, raster: raster.data }, entries, now)
+          const fresh = names.values()
+          const entries = pictures.map(p => ({ userId, sn, jobId, imageUrl: p.printout ?? `${UPLOADS_PREFIX}${fresh.next().value}`, title: p.title, top: p.top }))
+          await repos.jobs.create({ id: jobId, userId, sn, height: raster.height, packSize, raster: raster.data, copies }, entries, now)
         })
       } catch (err) {
         await Promise.allSettled(names.map(name => app.files.remove(name)))
@@ -87,7 +100,7 @@ export function createPrinting(app: FastifyInstance): Printing {
       await Promise.race([app.delivery.submit(sn), new Promise(resolve => (timer = setTimeout(resolve, SEND_WAIT_MS)))])
       clearTimeout(timer)
       const state = (await app.repos.jobs.get(jobId))?.state ?? 'queued'
-      app.appLog.log('[Print] 任务已保存', JSON.stringify({ sn, jobId, rows: raster.height, pictures: pictures.length, state, online }))
+      app.appLog.log('[Print] 任务已保存', JSON.stringify({ sn, jobId, rows: raster.height, pictures: pictures.length, copies, state, online }))
       return { jobId, height: raster.height, state, online }
     },
   }

@@ -14,7 +14,7 @@ const statusAnswer = envelope(
   innerEnvelope(openObject({ sn: text, online: booleanSchema, condition: text, mqtt_url: text, volume: whole, language: whole }, ['sn', 'online', 'condition'])),
 )
 const commandAnswer = envelope(openObject({ commandType: text, sn: text }, ['commandType', 'sn']))
-const historyEntry = openObject({ id: text, imageUrl: text, title: text, createTime: text, sn: text, jobId: text, state: text, reason: text })
+const historyEntry = openObject({ id: text, imageUrl: text, title: text, createTime: text, sn: text, jobId: text, state: text, reason: text, copies: { type: 'integer' } })
 const historyAnswer = envelope(
   openObject({ list: { type: 'array', items: historyEntry }, total: { type: 'integer' }, page: { type: 'integer' }, limit: { type: 'integer' } }, ['list', 'total']),
 )

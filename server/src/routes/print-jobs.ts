@@ -3,6 +3,9 @@ import { formatTime } from '../db/history.ts'
 import type { JobRecord } from '../db/jobs.ts'
 import { ApiError, Codes, ok } from '../http/envelope.ts'
 import { envelope, openObject } from '../http/schemas.ts'
+import { jobAnswer, readCopies } from '../printing/print-request.ts'
+import { requireOwnPrinter } from '../printing/printer-access.ts'
+import { reprintJob } from '../printing/reprint.ts'
 
 const text = { type: 'string' }
 const integer = { type: 'integer' }
@@ -24,15 +27,36 @@ function jobStatus(job: JobRecord) {
   }
 }
 
-/** A print job's state, for its owner only. */
+const jobIdParams = { type: 'object', required: ['jobId'], properties: { jobId: { type: 'string', maxLength: 128 } } }
+
+/** A print job's state, and printing it again, for its owner only. */
 export const printJobRoutes: FastifyPluginAsync = async app => {
   app.get<{ Params: { jobId: string } }>(
     '/iot/print-job/status/:jobId',
-    { schema: { params: { type: 'object', required: ['jobId'], properties: { jobId: { type: 'string', maxLength: 128 } } }, response: statusAnswer } },
+    { schema: { params: jobIdParams, response: statusAnswer } },
     async request => {
       const job = await app.repos.jobs.ofUser(request.user!.id, request.params.jobId)
       if (!job) throw new ApiError(Codes.notFound, 'There is no such print job on your account', 404)
       return ok(jobStatus(job))
+    },
+  )
+
+  // The stored printout goes again as a new job: nothing is uploaded or converted.
+  app.post<{ Params: { jobId: string }; Body: { sn?: string; copies?: number | string } | undefined }>(
+    '/iot/print-job/reprint/:jobId',
+    {
+      schema: {
+        params: jobIdParams,
+        body: { type: 'object', properties: { sn: { type: 'string', maxLength: 64 }, copies: { anyOf: [{ type: 'integer' }, { type: 'string' }] } } },
+        response: jobAnswer,
+      },
+    },
+    async request => {
+      const body = request.body ?? {}
+      const job = await app.repos.jobs.ofUser(request.user!.id, request.params.jobId)
+      if (!job) throw new ApiError(Codes.notFound, 'There is no such print job on your account', 404)
+      const sn = await requireOwnPrinter(app, request, body.sn)
+      return ok(await reprintJob(app, request, job.id, sn, readCopies(body.copies)))
     },
   )
 }

@@ -13,6 +13,8 @@ import {
   historyTitle,
   imageToPrintBody,
   jobAnswer,
+  readChosenLook,
+  readCopies,
   readPrintRequest,
   whileConnected,
   type ImageUrlBody,
@@ -26,9 +28,9 @@ type PrintFormRequest = FastifyRequest<{ Body: ImageUrlBody | undefined }>
 
 /** A job for an offline printer is taken too: it waits, stored, and prints when the printer is back. */
 async function printPicture(app: FastifyInstance, request: PrintFormRequest) {
-  const { sn, bytes, upload, title, kind, chosen, raster: converted } = await readPrintRequest(app, request)
+  const { sn, bytes, upload, title, kind, chosen, raster: converted, copies } = await readPrintRequest(app, request)
   const raster = converted ?? (await app.looks.convert(bytes, await app.looks.lookFor(sn, kind, chosen), { whole: !!upload }))
-  return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title }] })
+  return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures: [{ top: 0, height: raster.height, title }], copies })
 }
 
 interface UrlsToPrintBody {
@@ -39,6 +41,9 @@ interface UrlsToPrintBody {
   returnRaster: boolean
   sn?: string
   title?: string
+  copies?: number | string
+  style?: string
+  darkness?: number | string
 }
 
 export const DOCUMENT_PAGES = '/iot/speech/document-pages'
@@ -76,6 +81,10 @@ export const printRoutes: FastifyPluginAsync = async app => {
             returnRaster: { type: 'boolean', default: false },
             sn: { type: 'string', maxLength: 64 },
             title: { type: 'string' },
+            copies: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+            // this print's own picture style and darkness, as image-to-print takes them
+            style: { type: 'string' },
+            darkness: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
           },
         },
         response: jobAnswer,
@@ -84,16 +93,18 @@ export const printRoutes: FastifyPluginAsync = async app => {
     async request => {
       const { imageUrls, packSize, gapPx, cellHeight, returnRaster } = request.body
       const sn = await requireOwnPrinter(app, request, request.body.sn)
+      const copies = readCopies(request.body.copies)
+      const chosen = readChosenLook(request.body)
       try {
         stackedHeight(imageUrls.length, { cellHeight, gapPx })
       } catch (err) {
         throw asRefusal(err)
       }
       const pictures = await mapLimited(imageUrls, FETCH_CONCURRENCY, app.printing.pictureLoader(request))
-      const look = await app.looks.lookFor(sn, historyTitle(request.body.title))
+      const look = await app.looks.lookFor(sn, historyTitle(request.body.title), chosen)
       const raster = await picturesToRaster(pictures, { cellHeight, gapPx, ...look }).catch(err => Promise.reject(asRefusal(err)))
       const cells = imageUrls.map((_, i) => ({ top: i * (cellHeight + gapPx), height: cellHeight, title: cellTitle(historyTitle(request.body.title), i, imageUrls.length) }))
-      const result = await app.printing.storeJob(request, { sn, raster, packSize, pictures: cells })
+      const result = await app.printing.storeJob(request, { sn, raster, packSize, pictures: cells, copies })
       return ok(returnRaster ? { ...result, width: raster.width, raster: raster.data.toString('base64') } : result)
     },
   )

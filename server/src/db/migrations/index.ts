@@ -9,6 +9,7 @@ import { portraitStories, referencePhotoHash } from './070_portrait_stories.ts'
 import { historyPicturePaths } from './080_history_picture_paths.ts'
 import { designs } from './090_designs.ts'
 import { taskLeases } from './090_task_leases.ts'
+import { printCopies } from './100_print_copies.ts'
 
 /** The schema's steps in the order they are applied; a new step goes at the end. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -25,4 +26,5 @@ export const MIGRATIONS: readonly Migration[] = [
   stickyNoteLook,
   designs,
   taskLeases,
+  printCopies,
 ]

@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'يحتاج fetchPicture إلى timeoutMs وmaxBytes موجبين',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'يجب أن يكون style أحد {styles} أو وضعًا من 1 إلى 6، والمُرسل {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'يجب أن يكون darkness عددًا صحيحًا من 1 إلى {max}، والمُرسل {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'يجب أن يكون copies عددًا صحيحًا من 1 إلى {max}، والمُرسل {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'لم تعد نسخة هذه المهمة المطبوعة محفوظة، لذا لا يمكن طباعتها مرة أخرى',
 } satisfies Record<MessageText, string>

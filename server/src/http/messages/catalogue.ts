@@ -74,6 +74,8 @@ export const MESSAGES = [
   'There is no such print job on your account',
   'style must be one of {styles} or a mode from 1 to 6, got {value}',
   'darkness must be a whole number from 1 to {max}, got {value}',
+  'copies must be a whole number from 1 to {max}, got {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again',
   // documents
   'Only pictures (PNG, JPEG, GIF, WebP, BMP) and PDF documents can be printed',
   'Word documents cannot be printed directly; save the document as a PDF or a picture and import that',

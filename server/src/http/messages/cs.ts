@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture potřebuje kladné timeoutMs a maxBytes',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style musí být jedna z hodnot {styles} nebo režim 1 až 6, přišlo {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness musí být celé číslo od 1 do {max}, přišlo {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies musí být celé číslo od 1 do {max}, přišlo {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'Výtisk této úlohy už není uložen, proto ji nelze vytisknout znovu',
 } satisfies Record<MessageText, string>

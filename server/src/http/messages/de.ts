@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture braucht positive Werte für timeoutMs und maxBytes',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style muss einer von {styles} oder ein Modus von 1 bis 6 sein, erhalten: {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness muss eine ganze Zahl von 1 bis {max} sein, erhalten: {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies muss eine ganze Zahl von 1 bis {max} sein, erhalten: {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'Der Ausdruck dieses Auftrags ist nicht mehr gespeichert und kann daher nicht erneut gedruckt werden',
 } satisfies Record<MessageText, string>

@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'Το fetchPicture χρειάζεται θετικά timeoutMs και maxBytes',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'Το style πρέπει να είναι ένα από {styles} ή λειτουργία από 1 έως 6, ελήφθη {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'Το darkness πρέπει να είναι ακέραιος από 1 έως {max}, ελήφθη {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'Το copies πρέπει να είναι ακέραιος από 1 έως {max}, ελήφθη {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'Η εκτύπωση αυτής της εργασίας δεν είναι πλέον αποθηκευμένη, οπότε δεν μπορεί να εκτυπωθεί ξανά',
 } satisfies Record<MessageText, string>

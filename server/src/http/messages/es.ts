@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture necesita timeoutMs y maxBytes positivos',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style debe ser uno de {styles} o un modo de 1 a 6; se recibió {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness debe ser un número entero de 1 a {max}; se recibió {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies debe ser un número entero de 1 a {max}; se recibió {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'La impresión de este trabajo ya no está guardada, así que no se puede volver a imprimir',
 } satisfies Record<MessageText, string>

@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture a besoin de timeoutMs et maxBytes positifs',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style doit être l’un de {styles} ou un mode de 1 à 6, reçu {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness doit être un nombre entier de 1 à {max}, reçu {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies doit être un nombre entier de 1 à {max}, reçu {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'L’impression de cette tâche n’est plus conservée ; elle ne peut donc pas être réimprimée',
 } satisfies Record<MessageText, string>

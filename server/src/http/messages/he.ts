@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture צריך ערכים חיוביים של timeoutMs ו-maxBytes',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style צריך להיות אחד מ-{styles} או מצב מ-1 עד 6, התקבל {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness צריך להיות מספר שלם מ-1 עד {max}, התקבל {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies צריך להיות מספר שלם מ-1 עד {max}, התקבל {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'ההדפסה של משימה זו כבר אינה שמורה, ולכן אי אפשר להדפיס אותה שוב',
 } satisfies Record<MessageText, string>

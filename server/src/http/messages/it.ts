@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture richiede timeoutMs e maxBytes positivi',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style deve essere uno tra {styles} o una modalità da 1 a 6, ricevuto {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness deve essere un numero intero da 1 a {max}, ricevuto {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies deve essere un numero intero da 1 a {max}, ricevuto {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'La stampa di questo lavoro non è più salvata, quindi non può essere stampata di nuovo',
 } satisfies Record<MessageText, string>

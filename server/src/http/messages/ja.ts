@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture には正の timeoutMs と maxBytes が必要です',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style は {styles} のいずれか、または 1〜6 のモードにしてください（受け取った値：{value}）',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness は 1〜{max} の整数にしてください（受け取った値：{value}）',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies は 1〜{max} の整数にしてください（受け取った値：{value}）',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'このジョブの印刷データはもう保存されていないため、もう一度印刷できません',
 } satisfies Record<MessageText, string>

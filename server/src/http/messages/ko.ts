@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture에는 양수인 timeoutMs와 maxBytes가 필요해요',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style은 {styles} 중 하나이거나 1~6 모드여야 해요. 받은 값: {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness는 1~{max} 사이의 정수여야 해요. 받은 값: {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies는 1~{max} 사이의 정수여야 해요. 받은 값: {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': '이 작업의 출력물이 더 이상 저장되어 있지 않아 다시 인쇄할 수 없어요',
 } satisfies Record<MessageText, string>

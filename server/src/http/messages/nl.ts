@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture heeft een positieve timeoutMs en maxBytes nodig',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style moet een van {styles} zijn of een modus van 1 tot 6, ontvangen: {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness moet een geheel getal van 1 tot {max} zijn, ontvangen: {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies moet een geheel getal van 1 tot {max} zijn, ontvangen: {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'De afdruk van deze taak is niet meer bewaard en kan dus niet opnieuw worden afgedrukt',
 } satisfies Record<MessageText, string>

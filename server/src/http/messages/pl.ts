@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture wymaga dodatnich timeoutMs i maxBytes',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style musi mieć jedną z wartości {styles} lub tryb od 1 do 6, otrzymano {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness musi być liczbą całkowitą od 1 do {max}, otrzymano {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies musi być liczbą całkowitą od 1 do {max}, otrzymano {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'Wydruk tego zadania nie jest już przechowywany, więc nie można go wydrukować ponownie',
 } satisfies Record<MessageText, string>

@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture precisa de timeoutMs e maxBytes positivos',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style deve ser um de {styles} ou um modo de 1 a 6; recebido {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness deve ser um número inteiro de 1 a {max}; recebido {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies deve ser um número inteiro de 1 a {max}; recebido {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'A impressão deste trabalho já não está guardada, por isso não pode ser impressa de novo',
 } satisfies Record<MessageText, string>

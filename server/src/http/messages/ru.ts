@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'Для fetchPicture нужны положительные timeoutMs и maxBytes',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style должно быть одним из {styles} или режимом от 1 до 6, получено {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness должно быть целым числом от 1 до {max}, получено {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies должно быть целым числом от 1 до {max}, получено {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'Отпечаток этого задания больше не хранится, поэтому его нельзя напечатать снова',
 } satisfies Record<MessageText, string>

@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture ต้องมี timeoutMs และ maxBytes ที่เป็นค่าบวก',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style ต้องเป็นหนึ่งใน {styles} หรือโหมด 1 ถึง 6 แต่ได้รับ {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness ต้องเป็นจำนวนเต็มตั้งแต่ 1 ถึง {max} แต่ได้รับ {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies ต้องเป็นจำนวนเต็มตั้งแต่ 1 ถึง {max} แต่ได้รับ {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'ไม่มีงานพิมพ์ของงานนี้เก็บไว้แล้ว จึงพิมพ์ซ้ำไม่ได้',
 } satisfies Record<MessageText, string>

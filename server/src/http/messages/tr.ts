@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture için pozitif timeoutMs ve maxBytes gerekli',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style, {styles} değerlerinden biri veya 1–6 arası bir mod olmalı; gelen {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness 1 ile {max} arasında bir tam sayı olmalı; gelen {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies 1 ile {max} arasında bir tam sayı olmalı; gelen {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'Bu işin baskısı artık saklanmıyor, bu yüzden yeniden yazdırılamaz',
 } satisfies Record<MessageText, string>

@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'Для fetchPicture потрібні додатні timeoutMs і maxBytes',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style має бути одним із {styles} або режимом від 1 до 6, отримано {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness має бути цілим числом від 1 до {max}, отримано {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies має бути цілим числом від 1 до {max}, отримано {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'Відбиток цього завдання більше не зберігається, тому його не можна надрукувати знову',
 } satisfies Record<MessageText, string>

@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture cần timeoutMs và maxBytes dương',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style phải là một trong {styles} hoặc chế độ từ 1 đến 6, nhận được {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness phải là số nguyên từ 1 đến {max}, nhận được {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies phải là số nguyên từ 1 đến {max}, nhận được {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': 'Bản in của lệnh này không còn được lưu nên không thể in lại',
 } satisfies Record<MessageText, string>

@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture 需要正数的 timeoutMs 和 maxBytes',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style 必须是 {styles} 之一或 1 到 6 的模式，收到的是 {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness 必须是 1 到 {max} 的整数，收到的是 {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies 必须是 1 到 {max} 的整数，收到的是 {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': '此任务的打印内容已不再保存，无法再次打印',
 } satisfies Record<MessageText, string>

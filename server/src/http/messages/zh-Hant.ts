@@ -152,4 +152,6 @@ export default {
   'fetchPicture needs a positive timeoutMs and maxBytes': 'fetchPicture 需要正數的 timeoutMs 和 maxBytes',
   'style must be one of {styles} or a mode from 1 to 6, got {value}': 'style 必須是 {styles} 之一或 1 到 6 的模式，收到的是 {value}',
   'darkness must be a whole number from 1 to {max}, got {value}': 'darkness 必須是 1 到 {max} 的整數，收到的是 {value}',
+  'copies must be a whole number from 1 to {max}, got {value}': 'copies 必須是 1 到 {max} 的整數，收到的是 {value}',
+  'The printout of this job is no longer stored, so it cannot be printed again': '此任務的列印內容已不再保存，無法再次列印',
 } satisfies Record<MessageText, string>
