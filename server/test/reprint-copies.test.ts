@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { printoutToRaster } from '../src/print/index.ts'
 import { API, build, multipart, pngPicture, signed, type TestServer } from './helpers.ts'
 
 const IMAGE_TO_PRINT = '/iot/speech/image-to-print'
@@ -63,6 +64,19 @@ describe.each(endpoints)('copies on %s', (_name, send) => {
   })
 })
 
+describe('urls-to-print', () => {
+  it("takes this print's own darkness, as image-to-print does", async () => {
+    const { access } = await s.owner('SN1')
+    const light = (await printUrls(access, { imageUrls: ['https://pictures.example/a.png'], sn: 'SN1', title: 'photo', darkness: 1 })).json()
+    const dark = (await printUrls(access, { imageUrls: ['https://pictures.example/a.png'], sn: 'SN1', title: 'photo', darkness: '5' })).json()
+    expect([light.code, dark.code]).toEqual([0, 0])
+    const ink = (data: Buffer) => data.reduce((n, byte) => n + (byte.toString(2).match(/1/g)?.length ?? 0), 0)
+    const [a, b] = s.hub.jobs.map(j => ink(j.job.raster.data))
+    expect(b).toBeGreaterThan(a)
+    expect((await printUrls(access, { imageUrls: ['https://pictures.example/a.png'], sn: 'SN1', darkness: 9 })).json()).toMatchObject({ code: 400 })
+  })
+})
+
 describe('print again', () => {
   it('sends the stored printout, gaps and all, as a new job without fetching, converting or storing a picture', async () => {
     const { access } = await s.owner('SN1')
@@ -83,6 +97,10 @@ describe('print again', () => {
     // two new cards showing the very same printouts, with the job's copies
     const list = await history(access)
     const byJob = (id: string) => list.filter((r: { jobId: string }) => r.jobId === id)
+    // what the app previews is that very job, gaps and all
+    const shown = (await s.inject({ method: 'GET', url: `${API}/iot/print-job/printout/${first.jobId}`, headers: { authorization: access } })).json().data
+    expect({ width: shown.width, height: shown.height }).toEqual({ width: 384, height: 424 })
+    expect(printoutToRaster(Buffer.from(shown.png, 'base64')).data.equals(original.raster.data)).toBe(true)
     expect(byJob(again).map((r: { imageUrl: string; title: string; copies: number }) => [r.imageUrl, r.title, r.copies]).sort()).toEqual(
       byJob(first.jobId).map((r: { imageUrl: string; title: string }) => [r.imageUrl, r.title, 3]).sort(),
     )
@@ -107,6 +125,8 @@ describe('print again', () => {
     const mine = await s.owner('SN1', 'me')
     const theirs = await s.owner('SN2', 'them')
     const jobId = (await printFile(mine.access, { sn: 'SN1' })).json().data.jobId
+    const printout = await s.inject({ method: 'GET', url: `${API}/iot/print-job/printout/${jobId}`, headers: { authorization: theirs.access } })
+    expect([printout.statusCode, printout.json().code]).toEqual([404, 404])
     for (const [token, id, sn] of [
       [theirs.access, jobId, 'SN2'],
       [theirs.access, jobId, 'SN1'],

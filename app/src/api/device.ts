@@ -120,6 +120,11 @@ export interface PrintImageUrlsOptions {
   sn?: string
   /** the kind of print: each picture's history title, with its place in the list */
   title?: string
+  /** times the printer prints the whole job (1 to 50); left out for one */
+  copies?: number
+  /** this print's own picture style id and darkness step; the printer's default stays */
+  style?: string
+  darkness?: number
 }
 
 /** ms; a whole job takes longer than an ordinary call */
@@ -141,6 +146,22 @@ export function printImageUrls(options: PrintImageUrlsOptions): Promise<PrintJob
     header: { 'Content-Type': 'application/json' },
     timeout: PRINT_JOB_TIMEOUT_MS,
   })
+}
+
+/** A stored job of the user's printed again on the printer `sn`, `copies` times: its printouts as they were, nothing uploaded or converted. */
+export function reprintJob(jobId: string, sn: string, copies = 1): Promise<PrintJobAnswer> {
+  return request<PrintJobAnswer>({
+    url: '/iot/print-job/reprint/' + encodeURIComponent(jobId),
+    method: 'POST',
+    data: { sn, ...(copies > 1 ? { copies } : {}) },
+    header: { 'Content-Type': 'application/json' },
+    timeout: PRINT_JOB_TIMEOUT_MS,
+  })
+}
+
+/** What a stored job printed, as one 1-bit PNG (base64): what a print again of it prints. */
+export function getJobPrintout(jobId: string): Promise<{ width: number; height: number; png: string }> {
+  return request({ url: '/iot/print-job/printout/' + encodeURIComponent(jobId), method: 'GET', showErrorToast: false })
 }
 
 export function getStoryImagesStatus(taskId: string): Promise<PictureTaskStatus> {

@@ -126,6 +126,8 @@ export interface PrintFields {
   /** this print's own picture style id and darkness step; the printer's default stays as it is */
   style?: string
   darkness?: number
+  /** times the printer prints the job (1 to 50); left out for one */
+  copies?: number
 }
 
 /** Posts a picture (a URL or a local file) to an image-to-print endpoint; `title` names what is printed (its kind). */

@@ -13,6 +13,8 @@ export {
   historyRecords,
   printImageUrls,
   printImageUrlsBody,
+  reprintJob,
+  getJobPrintout,
   getStoryImagesStatus,
   DEVICE_LANGUAGE_INDEX,
   BIND_DEBOUNCE_MS,

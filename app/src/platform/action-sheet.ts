@@ -7,6 +7,8 @@ import 'vant/es/action-sheet/style/index'
 export interface ActionSheetOptions {
   itemList: string[]
   cancelText?: string
+  /** a line above the items (what they are about) */
+  description?: string
 }
 
 export function openActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
@@ -32,6 +34,7 @@ export function openActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: numb
           show: show.value,
           actions: o.itemList.map((name) => ({ name })),
           cancelText: o.cancelText ?? '✕',
+          ...(o.description ? { description: o.description } : {}),
           // closed by the select below: the kit's own closing on a tap comes before its select event
           closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => {

@@ -41,12 +41,17 @@ export async function storedJobRaster(app: FastifyInstance, printouts: JobPrinto
   return { raster: { width: parts[0].width, height: rows, data }, pictures }
 }
 
-/** A job of the caller's printed again on their printer, `copies` times; another user's job is not found. */
-export async function reprintJob(app: FastifyInstance, request: FastifyRequest, jobId: string, sn: string, copies: number) {
+/** A job of the caller's as it printed: its rows, from its stored printouts; another user's job is not found. */
+export async function storedJobOf(app: FastifyInstance, request: FastifyRequest, jobId: string) {
   const userId = request.user!.id
   const job = await app.repos.jobs.ofUser(userId, jobId)
   if (!job) throw new ApiError(Codes.notFound, 'There is no such print job on your account', 404)
-  const { raster, pictures } = await storedJobRaster(app, await app.repos.jobs.printoutsOf(userId, jobId), job.height)
+  return storedJobRaster(app, await app.repos.jobs.printoutsOf(userId, jobId), job.height)
+}
+
+/** A job of the caller's printed again on their printer, `copies` times; another user's job is not found. */
+export async function reprintJob(app: FastifyInstance, request: FastifyRequest, jobId: string, sn: string, copies: number) {
+  const { raster, pictures } = await storedJobOf(app, request, jobId)
   app.appLog.log('[Print] 再次打印', JSON.stringify({ from: jobId, sn, copies }))
   return app.printing.storeJob(request, { sn, raster, packSize: DEFAULT_PACK_SIZE, pictures, copies })
 }

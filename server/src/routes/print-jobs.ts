@@ -5,7 +5,8 @@ import { ApiError, Codes, ok } from '../http/envelope.ts'
 import { envelope, openObject } from '../http/schemas.ts'
 import { jobAnswer, readCopies } from '../printing/print-request.ts'
 import { requireOwnPrinter } from '../printing/printer-access.ts'
-import { reprintJob } from '../printing/reprint.ts'
+import { reprintJob, storedJobOf } from '../printing/reprint.ts'
+import { rasterToPng } from '../print/index.ts'
 
 const text = { type: 'string' }
 const integer = { type: 'integer' }
@@ -41,6 +42,16 @@ export const printJobRoutes: FastifyPluginAsync = async app => {
     },
   )
 
+  // What a print again prints: the job's stored printouts put together, as one PNG.
+  app.get<{ Params: { jobId: string } }>(
+    '/iot/print-job/printout/:jobId',
+    { schema: { params: jobIdParams, response: envelope(openObject({ width: integer, height: integer, png: text }, ['width', 'height', 'png'])) } },
+    async request => {
+      const { raster } = await storedJobOf(app, request, request.params.jobId)
+      return ok({ width: raster.width, height: raster.height, png: rasterToPng(raster).toString('base64') })
+    },
+  )
+
   // The stored printout goes again as a new job: nothing is uploaded or converted.
   app.post<{ Params: { jobId: string }; Body: { sn?: string; copies?: number | string } | undefined }>(
     '/iot/print-job/reprint/:jobId',
@@ -53,10 +64,10 @@ export const printJobRoutes: FastifyPluginAsync = async app => {
     },
     async request => {
       const body = request.body ?? {}
-      const job = await app.repos.jobs.ofUser(request.user!.id, request.params.jobId)
-      if (!job) throw new ApiError(Codes.notFound, 'There is no such print job on your account', 404)
+      // an unknown job is not found before the printer is looked at
+      if (!(await app.repos.jobs.ofUser(request.user!.id, request.params.jobId))) throw new ApiError(Codes.notFound, 'There is no such print job on your account', 404)
       const sn = await requireOwnPrinter(app, request, body.sn)
-      return ok(await reprintJob(app, request, job.id, sn, readCopies(body.copies)))
+      return ok(await reprintJob(app, request, request.params.jobId, sn, readCopies(body.copies)))
     },
   )
 }

@@ -14,6 +14,24 @@ export interface ReadyPicture {
   look?: ChosenLook
   /** a sticker's size ("48 × 30 mm") when the print is one: the preview shows its outline */
   sticker?: string
+  /** times it prints (1 to 50; 1 when absent), chosen in the step before sending */
+  copies?: number
+  /** a design drawn anew for each copy (a counter, the rows of a list): `path` is its first picture */
+  each?: CopyPictures
+  /** a stored job printed again: `path` is its printout, nothing is sent but the job's id */
+  reprintOf?: string
+}
+
+/** A design drawn anew for each copy: the pictures one print makes, sent as one job of that many pictures. */
+export interface CopyPictures {
+  /** how many pictures a print of `copies` copies makes (a list: its rows times the copies) */
+  count(copies: number): number
+  /** picture `index` of the print (0 is the one the preview shows) */
+  make(index: number): Promise<string>
+  /** dots, each picture's height at the print width */
+  cellHeight: number
+  /** what the preview says of a print of `copies` copies ("Numbered 001 to 030") */
+  describe?(copies: number): string
 }
 
 export interface ChosenLook {

@@ -5,7 +5,7 @@
 // its picture in the preview with Try again. Temporary files handed to the flow are the flow's: it releases
 // them, unless the caller keeps its file for later prints (an imported document).
 import { reactive } from 'vue'
-import { imageToPrint, isQueuedForOfflinePrinter, printImageUrls, uploadImageAPI, type PrintJobAnswer } from '@/api/user'
+import { imageToPrint, isQueuedForOfflinePrinter, printImageUrls, reprintJob, uploadImageAPI, type PrintJobAnswer } from '@/api/user'
 import { isUrl } from '@/utils/url'
 import { releaseFile } from '@/platform/files'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
@@ -16,7 +16,7 @@ import { readDeviceSn, toastPleaseConnectDevice } from '../device/device-sn'
 import { askPrinterStatus, isStatusFresh } from '../device/printer-status'
 import { usePrintPreview } from '../print-look/usePrintPreview'
 import type { PrintKind } from './print-kinds'
-import type { BeforeSend, ChosenLook, ReadyPicture } from './ready-picture'
+import type { BeforeSend, ChosenLook, CopyPictures, ReadyPicture } from './ready-picture'
 
 /** px, the printer's dot width */
 export const PRINT_WIDTH = 384
@@ -27,7 +27,13 @@ const STATUS_ASK_TIMEOUT_MS = 3000
 /** A picture path or URL, or a function that makes one (a canvas export). */
 export type PictureSource = string | (() => Promise<string>)
 
-export type { BeforeSend, ChosenLook, ReadyPicture } from './ready-picture'
+export type { BeforeSend, ChosenLook, CopyPictures, ReadyPicture } from './ready-picture'
+
+/** pictures in one job at most (the server's limit of a list); a longer print goes as several jobs */
+const PICTURES_PER_JOB = 50
+
+/** What a print carries besides its picture: the pages of a document, the pictures of each copy, the job printed again. */
+type PrintExtras = Pick<ReadyPicture, 'pages' | 'each' | 'reprintOf' | 'copies'>
 
 export type PrintOutcome =
   | { status: 'printed'; result: unknown }
@@ -150,14 +156,60 @@ export function usePrintFlow(options: PrintFlowOptions) {
     return confirm
   }
 
-  /** The print call for a ready picture: the page choice and a look chosen in the preview go with it; a plain print sends neither. */
+  /**
+   * The print call for a ready picture: the page choice, a look chosen in the preview and the copies go
+   * with it (a plain print sends none of them); a design drawn for each copy goes as one job of its
+   * pictures; a job printed again goes by its id.
+   */
   function sendReady(ready: ReadyPicture): Promise<unknown> {
-    const more = { ...(ready.pages ? { pages: ready.pages } : {}), ...ready.look }
+    const copies = ready.copies ?? 1
+    if (ready.reprintOf) return reprintJob(ready.reprintOf, ready.sn, copies)
+    if (ready.each && ready.each.count(copies) > 1) return sendEach(ready, ready.each)
+    const more = { ...(ready.pages ? { pages: ready.pages } : {}), ...ready.look, ...(copies > 1 ? { copies } : {}) }
     return imageToPrint(ready.path, ready.width, ready.sn, kind, ...(Object.keys(more).length ? [more] : []))
   }
 
+  /**
+   * A design drawn anew for each copy: every picture after the first is drawn, all are uploaded, and they
+   * print as one job (a longer print as jobs of 50, one after another). The overlay counts them.
+   */
+  async function sendEach(ready: ReadyPicture, each: CopyPictures): Promise<unknown> {
+    const total = each.count(ready.copies ?? 1)
+    const made: string[] = []
+    const overlay = (key: string, done: number) => showLoading({ title: `${translate(key)} ${done}/${total}`, mask: true })
+    try {
+      const pictures = [ready.path]
+      for (let i = 1; i < total; i++) {
+        overlay('actions.printing', i + 1)
+        const path = await each.make(i)
+        made.push(path)
+        pictures.push(path)
+      }
+      let uploaded = 0
+      overlay('toast.uploading', 0)
+      const urls = await Promise.all(
+        pictures.map((p) =>
+          uploadImageAPI(p).then((url) => {
+            overlay('toast.uploading', ++uploaded)
+            return url
+          }),
+        ),
+      )
+      let result: unknown
+      for (let at = 0; at < urls.length; at += PICTURES_PER_JOB) {
+        result = await printImageUrls({ imageUrls: urls.slice(at, at + PICTURES_PER_JOB), sn: ready.sn, cellHeight: each.cellHeight, title: kind, ...ready.look })
+      }
+      return result
+    } finally {
+      made.forEach(releaseFile)
+    }
+  }
+
+  /** A print again uploads nothing: it says the print was sent, whatever the screen's own text. */
+  const resultText = (ready: ReadyPicture) => (ready.reprintOf ? () => translate('printTools.printSent') : successText)
+
   /** The picture is ready: the step before sending, then the print call for the stored printer. */
-  async function send(path: string, fromCropper: boolean, keep = false, pages?: string): Promise<PrintOutcome | Held | 'back'> {
+  async function send(path: string, fromCropper: boolean, keep = false, extras: PrintExtras = {}): Promise<PrintOutcome | Held | 'back'> {
     const release = keep ? () => undefined : () => releaseFile(path)
     const stepBack = (): PrintOutcome | 'back' => {
       release()
@@ -177,14 +229,16 @@ export function usePrintFlow(options: PrintFlowOptions) {
     // a picture's print carries no page choice at all
     const look = options.look?.()
     const sticker = options.sticker?.()
-    const ready: ReadyPicture = { path, width, sn, kind, ...(pages ? { pages } : {}), ...(look ? { look: { ...look } } : {}), ...(sticker ? { sticker } : {}) }
+    const given = Object.fromEntries(Object.entries(extras).filter(([, v]) => v !== undefined && v !== '')) as PrintExtras
+    // a print again goes as it printed: no look of the screen's
+    const ready: ReadyPicture = { path, width, sn, kind, ...given, ...(look && !given.reprintOf ? { look: { ...look } } : {}), ...(sticker ? { sticker } : {}) }
     if ((await beforeSend(ready)) === 'back') return stepBack()
     progress.step = 'sending'
     showLoading({ title: translate('toast.uploading'), mask: true })
     try {
       const result = await sendReady(ready)
       closeAfterSend(release)
-      return succeed(result)
+      return succeed(result, resultText(ready))
     } catch (err) {
       closeAfterSend(() => undefined)
       return { held: fail(err), ready, release }
@@ -221,7 +275,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
       const result = await sendReady(ready)
       hideLoading()
       release()
-      return succeed(result)
+      return succeed(result, resultText(ready))
     } catch (err) {
       hideLoading()
       return { held: fail(err), ready, release }
@@ -234,7 +288,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
     hideLoading()
   }
 
-  async function run(source: PictureSource, crop: boolean, keep: boolean, pages?: string): Promise<PrintOutcome | Held> {
+  async function run(source: PictureSource, crop: boolean, keep: boolean, extras: PrintExtras = {}): Promise<PrintOutcome | Held> {
     progress.step = 'preparing'
     let picture: string
     try {
@@ -244,7 +298,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
       return fail(err, makeFailureText)
     }
     if (!crop) {
-      const outcome = await send(picture, false, keep, pages)
+      const outcome = await send(picture, false, keep, extras)
       return outcome === 'back' ? { status: 'cancelled' } : outcome
     }
     forgetPicture()
@@ -266,12 +320,27 @@ export function usePrintFlow(options: PrintFlowOptions) {
    * the screen's own step after a success: it runs once the picture has printed, at once or by Try again
    * after a failure (when the outcome that came back was 'failed').
    */
-  function printPicture(source: PictureSource, opts: { crop?: boolean; keep?: boolean; pages?: string; printed?: (outcome: PrintOutcome) => void } = {}): Promise<PrintOutcome> {
+  function printPicture(
+    source: PictureSource,
+    opts: { crop?: boolean; keep?: boolean; pages?: string; each?: CopyPictures; printed?: (outcome: PrintOutcome) => void } = {},
+  ): Promise<PrintOutcome> {
+    return start(source, opts, { pages: opts.pages, each: opts.each })
+  }
+
+  /**
+   * Prints a stored job again, through the same steps as any print (the printer's state asked about, the
+   * preview of its printout with the number of copies, the toasts): only the job's id goes to the server.
+   */
+  function printAgain(job: { jobId: string; picture: string; copies?: number }): Promise<PrintOutcome> {
+    return start(job.picture, { keep: true }, { reprintOf: job.jobId, copies: job.copies })
+  }
+
+  function start(source: PictureSource, opts: { crop?: boolean; keep?: boolean; printed?: (outcome: PrintOutcome) => void }, extras: PrintExtras): Promise<PrintOutcome> {
     if (current || listRunning) {
       if (typeof source === 'string' && !opts.keep) releaseFile(source)
       return Promise.resolve({ status: 'busy' })
     }
-    const running = run(source, opts.crop ?? false, opts.keep ?? false, opts.pages).finally(() => {
+    const running = run(source, opts.crop ?? false, opts.keep ?? false, extras).finally(() => {
       current = null
       cropWaiter = null
       progress.step = 'idle'
@@ -408,7 +477,7 @@ export function usePrintFlow(options: PrintFlowOptions) {
     }
   }
 
-  return { cropper, preview, progress, printPicture, printList, printMadeByServer, onCropConfirm, onCropCancel }
+  return { cropper, preview, progress, printPicture, printAgain, printList, printMadeByServer, onCropConfirm, onCropCancel }
 }
 
 export type PrintFlow = ReturnType<typeof usePrintFlow>
@@ -431,6 +500,7 @@ export function printFlowLayer(flow: PrintFlowParts) {
     onPreviewBack: () => preview.back(),
     onPreviewStyle: (id: Parameters<typeof preview.chooseStyle>[0]) => preview.chooseStyle(id),
     onPreviewDarkness: (step: number) => preview.chooseDarkness(step),
+    onPreviewCopies: (copies: number) => preview.chooseCopies(copies),
     onPreviewMakeDefault: () => preview.makeDefault(),
     onPreviewEnabled: (on: boolean) => preview.setEnabled(on),
     onPreviewRetry: () => preview.retry(),

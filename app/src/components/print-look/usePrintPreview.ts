@@ -3,7 +3,7 @@
 // that makes them the printer's default, then Print or Back. What is shown is what prints: Print waits
 // while a new preview or a setting change is on its way.
 import { reactive } from 'vue'
-import { executeCommand, previewImageToPrint, setPrintDarkness } from '@/api/user'
+import { executeCommand, getJobPrintout, previewImageToPrint, setPrintDarkness } from '@/api/user'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useDataStore } from '@/stores/data'
 import { errorText } from '@/utils/http/api-error'
@@ -15,6 +15,9 @@ import type { ChosenLook, ReadyPicture } from '../print-flow/ready-picture'
 import { isPreviewOn, setPreviewOn } from './preview-preference'
 
 type PreviewChoice = 'send' | 'back'
+
+/** copies of one print at most */
+export const MAX_COPIES = 50
 
 export function usePrintPreview() {
   const data = useDataStore()
@@ -34,8 +37,15 @@ export function usePrintPreview() {
     /** the printer's default look, as the first preview of this picture showed it */
     defaultStyle: 'simple' as PictureStyleId,
     defaultDarkness: DEFAULT_DARKNESS,
-    /** 'designed': a note, label, layout or document, drawn sharp whatever the style; only darkness applies */
-    rendering: 'picture' as 'picture' | 'designed',
+    /**
+     * 'designed': a note, label, layout or document, drawn sharp whatever the style; only darkness applies.
+     * 'stored': a printout printed again as it came out: neither style nor darkness applies.
+     */
+    rendering: 'picture' as 'picture' | 'designed' | 'stored',
+    /** times this print comes out, 1 to 50 */
+    copies: 1,
+    /** what a design drawn anew for each copy prints with these copies ("Numbered 001 to 030"); "" for a plain print */
+    eachNote: '',
     /** the sticker's size when the print is one ("48 × 30 mm"): its outline is drawn round the preview */
     sticker: '',
     /** this print's look is not the printer's default (for a designed print only darkness counts) */
@@ -69,6 +79,13 @@ export function usePrintPreview() {
     state.loading = true
     state.failure = ''
     try {
+      if (picture.reprintOf) {
+        // the job as it came out before, every picture of it: nothing to convert
+        const stored = await getJobPrintout(picture.reprintOf)
+        if (mine !== ticket) return
+        Object.assign(state, { png: `data:image/png;base64,${stored.png}`, width: stored.width, height: stored.height, rendering: 'stored' })
+        return
+      }
       const preview = await previewImageToPrint(path, width, sn, { title: kind, pages, ...chosen })
       if (mine !== ticket) return
       state.png = `data:image/png;base64,${preview.png}`
@@ -102,7 +119,7 @@ export function usePrintPreview() {
     chosen = { ...ready.look }
     userChose = false
     if (chosen.style) state.defaultStyle = storedStyle()
-    Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '', sendFailure: '', source: '', sticker: ready.sticker ?? '' })
+    Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '', sendFailure: '', source: '', sticker: ready.sticker ?? '', copies: ready.copies ?? 1, eachNote: ready.each?.describe?.(ready.copies ?? 1) ?? '' })
     void load()
     return new Promise((resolve) => (answer = resolve))
   }
@@ -125,10 +142,11 @@ export function usePrintPreview() {
 
   function finish(choice: PreviewChoice) {
     const resolve = answer
-    // the print goes out in the look it was previewed in
+    // the print goes out in the look it was previewed in, as many times as chosen
     if (picture && choice === 'send') {
-      if (state.custom) picture.look = { ...chosen }
+      if (state.custom && state.rendering !== 'stored') picture.look = { ...chosen }
       else delete picture.look // the printer's own look, also when a screen's own look was chosen away
+      picture.copies = state.copies
     }
     // Print keeps the preview's picture in hand until the print's end: a failure shows it again
     shown = choice === 'send' ? (picture?.path ?? '') : ''
@@ -193,13 +211,20 @@ export function usePrintPreview() {
     }
   }
 
+  /** The number of copies of this print, kept between 1 and 50. */
+  function chooseCopies(copies: number): void {
+    if (!picture || !Number.isFinite(copies)) return
+    state.copies = Math.min(MAX_COPIES, Math.max(1, Math.round(copies)))
+    state.eachNote = picture.each?.describe?.(state.copies) ?? ''
+  }
+
   /** "Preview before printing": off, the next prints go straight to the printer. */
   function setEnabled(on: boolean): void {
     state.enabled = on
     setPreviewOn(on)
   }
 
-  return { state, beforeSend, afterFailure, print, back, chooseStyle, chooseDarkness, makeDefault, setEnabled, retry: load }
+  return { state, beforeSend, afterFailure, print, back, chooseStyle, chooseDarkness, chooseCopies, makeDefault, setEnabled, retry: load }
 }
 
 export type PrintPreview = ReturnType<typeof usePrintPreview>

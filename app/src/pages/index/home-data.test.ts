@@ -19,12 +19,14 @@ describe('toHistoryItem', () => {
     ['a failed job', { state: 'failed' }, { state: 'failed' }],
     ['an expired job as failed', { state: 'expired' }, { state: 'failed' }],
     ['an unknown state as none', { state: 'on fire' }, { state: '' }],
+    ['the job and its copies', { jobId: ' j-1 ', copies: 30 }, { jobId: 'j-1', copies: 30 }],
+    ['copies that are not a whole count as one', { copies: '3' }, { jobId: '', copies: 1 }],
   ])('takes %s', (_label, record, expected) => {
     expect(toHistoryItem(record)).toMatchObject(expected)
   })
 
   it('turns a record that is not an object into an empty card', () => {
-    expect(toHistoryItem(null)).toEqual({ id: '', image: '', title: '', kind: '', part: '', time: '', state: '' })
+    expect(toHistoryItem(null)).toEqual({ id: '', image: '', title: '', kind: '', part: '', time: '', state: '', jobId: '', copies: 1 })
   })
 })
 

@@ -21,6 +21,10 @@ export interface HistoryItem {
   time: string
   /** "" for a record that names no job state */
   state: HistoryJobState
+  /** the print job it belongs to ("" when the record names none): what Print again prints */
+  jobId: string
+  /** times its job prints */
+  copies: number
 }
 
 export const JOB_STATE_KEYS: Record<Exclude<HistoryJobState, ''>, string> = {
@@ -113,6 +117,8 @@ export function toHistoryItem(record: unknown): HistoryItem {
     part: printed?.part ?? '',
     time: firstNonEmpty(r, TIME_KEYS),
     state: JOB_STATES[text(r.state)] ?? '',
+    jobId: text(r.jobId).trim(),
+    copies: Number.isInteger(r.copies) && (r.copies as number) > 1 ? (r.copies as number) : 1,
   }
 }
 

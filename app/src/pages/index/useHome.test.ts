@@ -208,7 +208,7 @@ describe('history', () => {
     mocked.getVoiceHistory.mockResolvedValue(answer)
     const h = home()
     await h.history.loadHistory()
-    expect(h.history.history.items).toEqual([{ id: '7', image: 'https://img/7.png', title: 'a cat', kind: '', part: '', time: '2026-01-02 10:00', state: '' }])
+    expect(h.history.history.items).toEqual([{ id: '7', image: 'https://img/7.png', title: 'a cat', kind: '', part: '', time: '2026-01-02 10:00', state: '', jobId: '', copies: 1 }])
   })
 
   it.each([['null', null], ['a number', 3], ['an object without a list', { total: 0, data: { page: 1 } }]])('yields no records from %s', async (_l, answer) => {
@@ -233,7 +233,7 @@ describe('history', () => {
 
   it('without a token empties the list without asking the server', async () => {
     const h = home()
-    h.history.history.items = [{ id: '1', image: '', title: '', kind: '', part: '', time: '', state: '' }]
+    h.history.history.items = [{ id: '1', image: '', title: '', kind: '', part: '', time: '', state: '', jobId: '', copies: 1 }]
     await h.history.loadHistory()
     expect(h.history.history.items).toEqual([])
     expect(mocked.getVoiceHistory).not.toHaveBeenCalled()
@@ -242,9 +242,23 @@ describe('history', () => {
   it.each([
     [{ id: 'a', time: '09:00' }, '09:00'],
     [{ id: 'b', time: '' }, 'No timestamp'],
-  ])('a card tap shows its time', (item, text) => {
-    home().history.onHistoryTap({ image: '', title: '', kind: '', part: '', state: '', ...item })
+  ])('a tap on a card that names no job shows its time', async (item, text) => {
+    await home().onHistoryTap({ image: '', title: '', kind: '', part: '', state: '', jobId: '', copies: 1, ...item })
     expect(rig.ui.toasts()).toEqual([text])
+  })
+
+  it("a tap on a job's card offers Print again under its time, which prints the job again through the print flow", async () => {
+    const h = home()
+    const printAgain = vi.spyOn(h.photo.flow, 'printAgain').mockResolvedValue({ status: 'printed', result: {} })
+    const card = { id: '9', image: 'http://x/9.png', title: '', kind: 'label' as const, part: '', state: 'printed' as const, time: '2027-01-05 00:10:00', jobId: 'job-9', copies: 30 }
+    rig.ui.answerActionSheets(null)
+    await h.onHistoryTap(card)
+    expect(rig.ui.calls.find((c) => c.kind === 'actionSheet')).toMatchObject({ itemList: ['Print again'], description: '2027-01-05 00:10:00' })
+    expect(printAgain).not.toHaveBeenCalled()
+    rig.ui.answerActionSheets(0)
+    await h.onHistoryTap(card)
+    expect(printAgain).toHaveBeenCalledWith({ jobId: 'job-9', picture: 'http://x/9.png', copies: 30 })
+    expect(rig.ui.toasts()).toEqual([])
   })
 })
 

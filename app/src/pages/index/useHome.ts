@@ -12,6 +12,9 @@ import { useHistory } from './useHistory'
 import { usePhotoPrint } from './usePhotoPrint'
 import { usePrintLook } from './usePrintLook'
 import { reloadOnReconnect } from '@/components/state/reconnect'
+import { showActionSheet } from '@/platform/ui'
+import { translate } from '@/utils/i18n'
+import type { HistoryItem } from './home-data'
 
 const LOGIN_URL = '/pages/login/login'
 /** no Bluetooth id: the printer is known from storage only */
@@ -117,10 +120,25 @@ export function useHome() {
     void history.loadHistory({ quiet: true })
   }
 
+  /**
+   * A card of a stored job offers Print again (its time above the choice); the job goes through the print
+   * flow as any print does. A card that names no job shows its time.
+   */
+  async function onHistoryTap(item: HistoryItem): Promise<void> {
+    if (!item.jobId) return history.onHistoryTap(item)
+    let tapIndex: number
+    try {
+      ;({ tapIndex } = await showActionSheet({ itemList: [translate('printCopies.printAgain')], cancelText: translate('actions.cancel'), description: item.time || translate('toast.noTime') }))
+    } catch {
+      return // the sheet was closed
+    }
+    if (tapIndex === 0) await photo.flow.printAgain({ jobId: item.jobId, picture: item.image, copies: item.copies })
+  }
+
   function onScreenUnload() {
     deviceSearch.dispose()
     history.dispose()
   }
 
-  return { status, history, settings, photo, printLook, deviceSearch, bindBySerial, onScreenLoad, onScreenShow, onScreenHide, onAction, onScreenUnload }
+  return { status, history, settings, photo, printLook, deviceSearch, bindBySerial, onHistoryTap, onScreenLoad, onScreenShow, onScreenHide, onAction, onScreenUnload }
 }

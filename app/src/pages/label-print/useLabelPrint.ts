@@ -7,9 +7,13 @@ import { checkCodeData, problemText } from '@/components/print-canvas/linear-cod
 import { freeLength, lengthDots, sizeChoices, sizeLabel, STICKER_LENGTHS, type StickerSizeId } from '@/components/print-canvas/sticker-size'
 import { loadLinearEncoder, type LinearSymbology } from '@/platform/barcode'
 import { useDesignSave } from '@/components/designs/useDesignSave'
-import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
+import { usePrintFlow, type CopyPictures } from '@/components/print-flow/usePrintFlow'
 import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
-import { releaseHiddenCanvas } from '@/platform/canvas'
+import { counterText, cutWithFields, fieldParts, variesPerPrint } from '@/components/print-fields/fields'
+import type { ListTable } from '@/components/print-fields/list-table'
+import { usePrintFields } from '@/components/print-fields/usePrintFields'
+import { createHiddenCanvas, exportCanvasRegion, releaseHiddenCanvas } from '@/platform/canvas'
+import { translate } from '@/utils/i18n'
 import { navigation } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { request } from '@/utils/http'
@@ -22,6 +26,8 @@ import { labelDesignData, readLabelDesign, type Align } from './label-design'
 import { drawLabel, LABEL_SIZE, type LabelPicture } from './label-drawing'
 
 export const LABEL_CANVAS = 'labelPrintCanvas'
+/** where the copies after the first are drawn, off the screen */
+export const LABEL_COPY_CANVAS = 'labelCopyCanvas'
 type Row = Record<string, unknown>
 export type NumberAs = 'text' | LinearSymbology
 /** mm, the square label's length: the size the desk starts on */
@@ -41,7 +47,8 @@ async function numberCode(sheet: LabelSheet) {
   return checked.ok ? (await loadLinearEncoder())(sheet.numberAs, checked.data) : null
 }
 
-const cut = (v: string, n: number) => [...v].slice(0, n).join('')
+// a field counts as one character of a text's limit
+const cut = cutWithFields
 
 async function loadList(url: string): Promise<Row[]> {
   const data = await request<Row | null>({ url, method: 'GET', data: { page: 1, limit: 1000 }, showErrorToast: false })
@@ -73,7 +80,8 @@ export function useLabelPrint() {
   /** what keeps the number line from being its bar code, ready to show; empty when nothing does */
   const numberProblem = computed(() => {
     if (numberAs.value === 'text' || !numberShown.value) return ''
-    const checked = checkCodeData(numberAs.value, number.value)
+    // the code holds the number line as the first label prints it, its fields filled
+    const checked = checkCodeData(numberAs.value, labelPicture.value.number ?? '')
     return checked.ok ? '' : problemText(checked.problem)
   })
   /** the template of an opened design, kept as it was saved while it stays selected */
@@ -92,6 +100,9 @@ export function useLabelPrint() {
    * failed (the built-in set then). Until then nothing of the built-in set shows, as it is in Chinese.
    */
   const ready = ref(false)
+  const fields = usePrintFields()
+  /** the list a print runs over, one label a row; the board shows its first row meanwhile */
+  const list = ref<ListTable | null>(null)
 
   function selectTemplate(template: LabelTemplate) {
     savedTemplate.value = null
@@ -184,21 +195,31 @@ export function useLabelPrint() {
     return (tool.action === 'bold' && bold.value) || (tool.action === 'icon' && iconShown.value) || (tool.action === 'date' && numberShown.value)
   }
 
-  const labelPicture = computed<LabelPicture>(() => ({
-    tone: selected.value.tone,
-    border: border.value,
-    icon: iconShown.value ? icon.value : null,
-    bold: bold.value,
-    main: main.value || selected.value.preview,
-    sub: sub.value || selected.value.sub,
-    number: numberShown.value ? number.value : null,
-    align: align.value,
-  }))
+  /** The texts as written, fields and all (the template's when a text is empty). */
+  const written = () => ({ main: main.value || selected.value.preview, sub: sub.value || selected.value.sub, number: numberShown.value ? number.value : null })
+
+  /** Label `index` of a print (the first one on the board), its fields filled, from `row` of a list when given. */
+  function pictureOf(index: number, row?: Readonly<Record<string, string>>): LabelPicture {
+    const texts = written()
+    return {
+      tone: selected.value.tone,
+      border: border.value,
+      icon: iconShown.value ? icon.value : null,
+      bold: bold.value,
+      main: fields.fill(texts.main, index, row),
+      sub: fields.fill(texts.sub, index, row),
+      number: texts.number === null ? null : fields.fill(texts.number, index, row),
+      align: align.value,
+    }
+  }
+  const labelPicture = computed<LabelPicture>(() => pictureOf(0, list.value?.rows[0]))
+  const sheetOf = (label: LabelPicture): LabelSheet => ({ label, numberAs: numberAs.value, height: lengthDots(length.value) })
+  const drawSheet = async (ctx: Parameters<typeof drawLabel>[0], sheet: LabelSheet) => drawLabel(ctx, { ...sheet.label, code: await numberCode(sheet) }, LABEL_SIZE, sheet.height)
   const canvas = useDesignCanvas<LabelSheet>({
     id: LABEL_CANVAS,
-    model: () => ({ label: labelPicture.value, numberAs: numberAs.value, height: lengthDots(length.value) }),
+    model: () => sheetOf(labelPicture.value),
     size: (sheet) => ({ width: LABEL_SIZE, height: sheet.height }),
-    draw: async (ctx, sheet) => drawLabel(ctx, { ...sheet.label, code: await numberCode(sheet) }, LABEL_SIZE, sheet.height),
+    draw: drawSheet,
   })
 
   /** A sticker size on offer, or the free length (starting from the length there is). */
@@ -246,7 +267,42 @@ export function useLabelPrint() {
     suggestedName: () => main.value || selected.value.preview,
   })
 
-  /** Sends the label as the screen shows it, in one go: no crop step; a text that does not fit is asked about first. */
+  /** Label `index` drawn off the screen at the sticker's size and exported, for the copies after the first. */
+  async function exportCopy(index: number, row?: Readonly<Record<string, string>>): Promise<string> {
+    const sheet = sheetOf(pictureOf(index, row))
+    const { ctx } = createHiddenCanvas(LABEL_COPY_CANVAS, LABEL_SIZE, sheet.height)
+    ctx.reset?.()
+    await drawSheet(ctx, sheet)
+    return exportCanvasRegion(LABEL_COPY_CANVAS, { x: 0, y: 0, width: LABEL_SIZE, height: sheet.height, destWidth: LABEL_SIZE, destHeight: sheet.height })
+  }
+
+  /** The pictures of a print whose labels differ (a counter, the rows of a list); none when every copy is the same. */
+  function copyPictures(rows: readonly Record<string, string>[] | null): CopyPictures | undefined {
+    const texts = Object.values(written()).filter((t): t is string => t !== null)
+    if (!rows && !variesPerPrint(texts)) return undefined
+    const cellHeight = lengthDots(length.value)
+    if (rows) {
+      // each row's label, as many times as the copies, one after another; the counter counts every label
+      let copies = 1
+      return {
+        count: (c) => rows.length * (copies = c),
+        make: (i) => exportCopy(i, rows[Math.floor(i / copies)]),
+        cellHeight,
+        describe: (c) => translate('printBatch.labelsNote', { n: rows.length * c }),
+      }
+    }
+    return {
+      count: (c) => c,
+      make: (i) => exportCopy(i),
+      cellHeight,
+      describe: (c) => (c > 1 ? translate('printFields.numbered', { first: counterText(fields.counter.value, 0), last: counterText(fields.counter.value, c - 1) }) : ''),
+    }
+  }
+
+  /**
+   * Sends the label as the screen shows it, in one go: no crop step; a text that does not fit is asked about
+   * first. The date and time are the print's own; a label that differs per copy prints each copy drawn.
+   */
   async function print() {
     if (printing.value) return { status: 'busy' as const }
     if (numberProblem.value) {
@@ -255,19 +311,40 @@ export function useLabelPrint() {
       return { status: 'cancelled' as const }
     }
     if (!requireDeviceSn()) return { status: 'no-device' as const }
+    fields.stamp()
     if (!(await canvas.confirmFit())) return { status: 'cancelled' as const }
-    return flow.printPicture(canvas.exportPicture)
+    return flow.printPicture(canvas.exportPicture, { each: copyPictures(list.value?.rows ?? null) })
+  }
+
+  /** A column of a list goes into the main text: in place of a text without columns, else beside them. */
+  function putColumn(token: string) {
+    const hasColumn = fieldParts(main.value).some((p) => p.kind === 'column')
+    main.value = cut(hasColumn ? `${main.value} ${token}` : token, LIMITS.main)
+  }
+
+  /** Prints one label a row of the list (its first row on the board meanwhile). */
+  async function printList(table: ListTable) {
+    if (printing.value || !table.rows.length) return { status: 'busy' as const }
+    list.value = table
+    try {
+      return await print()
+    } finally {
+      list.value = null
+    }
   }
 
   return {
-    categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, ready, flow, canvas, designs,
+    categories, tools, current, currentName, templates, selected, main, sub, number, align, bold, iconShown, numberShown, icon, border, printing, ready, flow, canvas, designs, fields, list,
     sizeId, length, sizes: sizeChoices, numberAs, numberProblem,
-    open, print, runTool, toolOn, selectCategory, selectTemplate, chooseSize, setLength,
+    open, print, printList, putColumn, pictureOf, runTool, toolOn, selectCategory, selectTemplate, chooseSize, setLength,
     setNumberAs: (as: NumberAs) => (numberAs.value = as),
     setMain: (v: string) => (main.value = cut(v, LIMITS.main)),
     setSub: (v: string) => (sub.value = cut(v, LIMITS.sub)),
     setNumber: (v: string) => (number.value = cut(v, LIMITS.number)),
     back: () => navigation.back(),
-    close: () => releaseHiddenCanvas(LABEL_CANVAS),
+    close: () => {
+      releaseHiddenCanvas(LABEL_CANVAS)
+      releaseHiddenCanvas(LABEL_COPY_CANVAS)
+    },
   }
 }

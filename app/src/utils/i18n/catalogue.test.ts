@@ -18,9 +18,9 @@ function tableOf(code: LocaleCode): MessageTree | undefined {
 }
 
 describe('message catalogue', () => {
-  it('English holds all 662 keys, every text non-empty', () => {
+  it('English holds all 690 keys, every text non-empty', () => {
     const texts = flattenKeys(english)
-    expect(texts).toHaveLength(662)
+    expect(texts).toHaveLength(690)
     expect(texts.filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([])
   })
 
@@ -50,8 +50,8 @@ describe('message catalogue', () => {
     })
   })
 
-  it.each(LOCALE_CODES.map((code) => [code]))('%s has 662 keys', (code) => {
-    expect(flattenKeys(tableOf(code)!)).toHaveLength(662)
+  it.each(LOCALE_CODES.map((code) => [code]))('%s has 690 keys', (code) => {
+    expect(flattenKeys(tableOf(code)!)).toHaveLength(690)
   })
 })
 
