@@ -32,7 +32,7 @@ describe('a SQLite data folder of the earlier build', () => {
     const names = (await db.selectFrom('schema_migrations').select('name').orderBy('name').execute()).map(r => r.name)
     expect(names).toContain('001_core.sql')
     expect(names).toContain('080_sticky_note_look.sql')
-    expect(names.filter(n => !n.endsWith('.sql'))).toEqual(['090_designs', '090_task_leases'])
+    expect(names.filter(n => !n.endsWith('.sql'))).toEqual(['090_designs', '090_task_leases', '100_print_copies'])
     expect(await migrate(db)).toEqual([])
   })
 
@@ -44,7 +44,7 @@ describe('a SQLite data folder of the earlier build', () => {
       expect(await app.repos.users.find('guest', 'device-old')).toMatchObject({ id: 1, username: 'guest-old', realName: 'Guest' })
       expect(await app.repos.bindings.snOf(1)).toBe(SN)
       expect(await app.repos.looks.of(SN)).toEqual({ mode: '3', darkness: 4 })
-      expect((await app.repos.history.page(1, SN, 1, 10)).list).toEqual([expect.objectContaining({ jobId: 'job-printed', title: 'Old print', state: 'printed' })])
+      expect((await app.repos.history.page(1, SN, 1, 10)).list).toEqual([expect.objectContaining({ jobId: 'job-printed', title: 'Old print', state: 'printed', copies: 1 })])
       expect(await app.repos.jobs.open(SN)).toEqual([expect.objectContaining({ id: 'job-queued', state: 'queued', raster: Buffer.alloc(48, 0xf0) })])
       expect((await app.repos.stickyNotes.page(1, undefined, 1, 10)).list).toEqual([expect.objectContaining({ title: 'Shopping', look: { tone: 'warm' } })])
       expect(await app.repos.storySets.sets(1)).toEqual([expect.objectContaining({ batchId: 'batch-1', scenes: [{ index: 1, storyText: 'Once.', imageName: 'fedcba9876543210fedcba9876543210.png' }] })])
