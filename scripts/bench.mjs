@@ -77,6 +77,19 @@ if (documents.status === 0) {
   process.exitCode = 1
 }
 
+// The print path on each store: SQLite against PostgreSQL (and, with --against, that revision's server).
+const againstAt = process.argv.indexOf('--against')
+const storeArgs = ['tsx', 'bench/store-bench.ts', '--json', ...(againstAt >= 0 ? ['--against', process.argv[againstAt + 1]] : [])]
+const store = spawnSync('npx', storeArgs, { cwd: join(root, 'server'), encoding: 'utf8' })
+if (store.status === 0) {
+  Object.assign(result, JSON.parse(store.stdout.trim().split('\n').pop()))
+  const st = result.store
+  say(`[bench] 12 MP prints/s with 8 clients by store: ${JSON.stringify(st.prints12mpPerSecond8Clients)}; PostgreSQL against SQLite × ${st.postgresVsSqlite ?? '–'}${st.sqliteVsAgainst ? `, SQLite against the other revision × ${st.sqliteVsAgainst}` : ''}`)
+} else {
+  console.error('[bench] store bench failed:\n' + store.stderr)
+  process.exitCode = 1
+}
+
 const portrait = spawnSync('npx', ['tsx', 'bench/portrait-bench.ts', '--json'], { cwd: join(root, 'server'), encoding: 'utf8' })
 if (portrait.status === 0) {
   Object.assign(result, JSON.parse(portrait.stdout.trim().split('\n').pop()))

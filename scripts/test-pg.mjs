@@ -16,7 +16,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop
 console.log(`[test:pg] PostgreSQL on 127.0.0.1:${pg.port}`)
 
 const unit = ['run', 'test', '-w', 'server', '-w', 'printer']
-const steps = process.argv.includes('--unit') ? [unit] : [unit, ['run', 'test:e2e']]
+const e2e = ['run', 'test:e2e']
+// --unit or --e2e alone runs only that part
+const steps = process.argv.includes('--unit') ? [unit] : process.argv.includes('--e2e') ? [e2e] : [unit, e2e]
 let failed = 0
 for (const args of steps) {
   console.log(`[test:pg] npm ${args.join(' ')}, on PostgreSQL`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_SETTINGS, refuseDefaultSecrets } from './config.ts'
+import { DEFAULT_SETTINGS, loadSettings, refuseDefaultSecrets } from './config.ts'
 
 describe('the local default secrets', () => {
   const own = { factorySecret: 'a-factory-secret-of-our-own', signingSecret: 'a-signing-secret-of-our-own', shareSecret: 'a-share-secret-of-our-own' }
@@ -20,5 +20,21 @@ describe('the local default secrets', () => {
     const check = () => refuseDefaultSecrets({ ...DEFAULT_SETTINGS, ...settings }, nodeEnv)
     if (refusal) expect(check).toThrow(refusal)
     else expect(check).not.toThrow()
+  })
+})
+
+describe('the database setting', () => {
+  it.each([
+    ['unset: SQLite in the data folder', {}, undefined],
+    ['a postgres URL', { DATABASE_URL: 'postgres://app:s3cret@db.internal:5432/pebblo' }, 'postgres://app:s3cret@db.internal:5432/pebblo'],
+    ['a postgresql URL', { DATABASE_URL: 'postgresql://db/pebblo' }, 'postgresql://db/pebblo'],
+  ])('%s', (_name, env, url) => {
+    expect(loadSettings(env).databaseUrl).toBe(url)
+  })
+
+  it('refuses another kind of URL without repeating it, since it may hold a password', () => {
+    const read = () => loadSettings({ DATABASE_URL: 'mysql://app:s3cret@db/pebblo' })
+    expect(read).toThrow('Setting DATABASE_URL must be a postgres:// or postgresql:// URL')
+    expect(read).not.toThrow(/s3cret/)
   })
 })

@@ -460,6 +460,43 @@ describe('two servers on one database', () => {
   }, 30_000)
 })
 
+describe('a runner at work', () => {
+  it('renews its lease while it draws, so no other runner takes the task up meanwhile', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pebblo-portrait-'))
+    const settings = { ...DEFAULT_SETTINGS, dataDir, staticDir: join(dataDir, 'static'), appDistDir: join(dataDir, 'no-app') }
+    const spot = testDatabase(dataDir)
+    const db = await spot.open()
+    const clock = { now: START }
+    const slow = heldPainter(1)
+    const a = await buildServer({ settings, db, deviceHub: new FakeDeviceHub(), now: () => clock.now, portrait: { painter: slow, renewEveryMs: 20 } })
+    const b = await buildServer({ settings, db, deviceHub: new FakeDeviceHub(), now: () => clock.now })
+    try {
+      await Promise.all([a.ready(), b.ready()])
+      const token = (await a.inject({ method: 'POST', url: `${API}/sys/auth/guest`, payload: { openId: 'd1' } })).json().data.access_token
+      const form = photoForm([{ field: 'photos[]', bytes: await photo() }])
+      const taskId = (await a.inject({ method: 'POST', url: `${API}/iot/digital-human/story-images?${query('Slow set.', 'comic', '2')}`, headers: { authorization: token, ...form.headers }, payload: form.payload })).json().data.taskId
+      await expect.poll(() => slow.painted).toBe(1)
+      for (let minute = 1; minute <= 3; minute++) {
+        clock.now += 50_000 // less than a lease each time, three leases in all
+        await new Promise(r => setTimeout(r, 100)) // A renews meanwhile
+        b.portrait.runner.kick()
+        await b.portrait.runner.idle()
+      }
+      slow.release()
+      await a.portrait.runner.idle()
+      const done = (await a.inject({ method: 'GET', url: `${API}/iot/digital-human/story-images/status/${taskId}`, headers: { authorization: token } })).json().data
+      expect(done).toMatchObject({ status: 2, result: { scenes: [expect.anything(), expect.anything()] } })
+      expect((await db.selectFrom('tasks').select('attempts').executeTakeFirstOrThrow()).attempts).toBe(1) // B never took it
+    } finally {
+      await a.close()
+      await b.close()
+      await db.destroy()
+      await spot.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
+
 describe('deleting the account', () => {
   it('removes its portrait reference photos and the scenes drawn for it, files and rows, and leaves another account\'s', async () => {
     const t = await build()

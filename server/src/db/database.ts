@@ -36,8 +36,9 @@ export interface OpenOptions {
  * migrations it has not had yet.
  */
 export async function openDatabase(location: string, opts: OpenOptions = {}): Promise<Database> {
-  const db = isPostgresUrl(location) ? await openPostgres(location, opts) : openSqlite(location)
+  const db = isPostgresUrl(location) ? openPostgres(location, opts) : openSqlite(location)
   try {
+    if (opts.schema && isPostgresUrl(location)) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(opts.schema)}`.execute(db)
     await migrate(db, opts.migrations)
   } catch (err) {
     await db.destroy()
@@ -55,7 +56,7 @@ function openSqlite(file: string): Database {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
 }
 
-async function openPostgres(url: string, opts: OpenOptions): Promise<Database> {
+function openPostgres(url: string, opts: OpenOptions): Database {
   const schema = opts.schema
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`The schema name must be lower-case letters, digits and "_", got ${JSON.stringify(schema)}`)
   const pool = new pg.Pool({
@@ -66,9 +67,7 @@ async function openPostgres(url: string, opts: OpenOptions): Promise<Database> {
   })
   // An idle connection the server drops (a restart of PostgreSQL) must not take the process down.
   pool.on('error', () => {})
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-  if (schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db)
-  return db
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
 }
 
 /** The order rows of one table were added in, for ties of their times (SQLite's rowid; PostgreSQL has a column of that name on these tables). */

@@ -11,6 +11,8 @@ export interface PortraitOptions {
   painter?: ScenePainter
   /** Another queue store; the one in the server's database unless given. */
   queue?: TaskQueue
+  /** How often the runner renews the lease of the task in hand and looks for tasks whose lease ran out, ms. */
+  renewEveryMs?: number
 }
 
 declare module 'fastify' {
@@ -31,6 +33,7 @@ export default fp<PortraitOptions>(
       painter: opts.painter ?? createWorkerPainter(),
       now: app.now,
       log: app.appLog,
+      renewEveryMs: opts.renewEveryMs,
     })
     app.decorate('portrait', { queue, runner })
     app.addHook('onReady', async () => {
