@@ -15,7 +15,9 @@ const stop = () => pg.stop()
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop().then(() => process.exit(1)))
 console.log(`[test:pg] PostgreSQL on 127.0.0.1:${pg.port}`)
 
-const unit = ['run', 'test', '-w', 'server', '-w', 'printer']
+// PostgreSQL's own processes share the machine with the tests: fewer test workers than cores keep the timing
+// tests (the event loop while a set is drawn, a cheap request beside a hostile PDF) measuring the server.
+const unit = ['run', 'test', '-w', 'server', '-w', 'printer', '--', '--maxWorkers=6']
 const e2e = ['run', 'test:e2e']
 // --unit or --e2e alone runs only that part
 const steps = process.argv.includes('--unit') ? [unit] : process.argv.includes('--e2e') ? [e2e] : [unit, e2e]
