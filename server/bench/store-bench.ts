@@ -2,7 +2,8 @@
 // 12 MP prints per second with 8 clients through the whole server, compiled and started as `npm start` starts
 // it, with a virtual printer taking the jobs: on the embedded SQLite, on PostgreSQL (a throw-away cluster, when
 // Debian's PostgreSQL is installed) and, with `--against`, that revision's server on its SQLite (built in a
-// temporary worktree). The variants take turns, round after round, so a busy machine weighs on each alike.
+// temporary worktree). The variants take turns, round after round, so a busy machine weighs on each alike; each
+// ratio is the median of the rounds' own ratios (the variants of one round ran within seconds of each other).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,9 +19,9 @@ const argAfter = (flag: string) => {
   const at = process.argv.indexOf(flag)
   return at >= 0 ? process.argv[at + 1] : undefined
 }
-const ROUNDS = 3
+const ROUNDS = 7
 const CLIENTS = 8
-const SECONDS = 8
+const SECONDS = 5
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const root = join(serverDir, '..')
@@ -149,13 +150,14 @@ try {
   }
   const of = (name: string) => (runs.has(name) ? round1(median(runs.get(name)!)) : undefined)
   const sqlite = of('sqlite')!
+  const pairedRatio = (a: string, b: string) => round2(median(runs.get(a)!.map((x, i) => x / runs.get(b)![i])))
   const store = {
     clients: CLIENTS,
     seconds: SECONDS,
     rounds: ROUNDS,
     prints12mpPerSecond8Clients: { sqlite, postgres: of('postgres'), ...(against ? { [againstRevision!]: of('against') } : {}) },
-    postgresVsSqlite: postgres ? round2(of('postgres')! / sqlite) : undefined,
-    ...(against ? { sqliteVsAgainst: round2(sqlite / of('against')!) } : {}),
+    postgresVsSqlite: postgres ? pairedRatio('postgres', 'sqlite') : undefined,
+    ...(against ? { sqliteVsAgainst: pairedRatio('sqlite', 'against') } : {}),
     runs: Object.fromEntries([...runs].map(([k, v]) => [k === 'against' ? againstRevision! : k, v.map(round1)])),
   }
   if (json) process.stdout.write(`${JSON.stringify({ store })}\n`)
