@@ -77,17 +77,14 @@ describe('the first screen files', () => {
 })
 
 describe('the splash words', () => {
-  it('are one per style, marked with each screen that shows it, and shown for the screen on the page', () => {
-    const { words, rule } = splashStyles({ 'pages/index/index': ['400 12px', '700 14px'], 'pages/my/my': ['400 12px', '400 12px 字'] })
-    expect(words).toBe(
+  it('are one per style, marked with each screen that shows it', () => {
+    expect(splashStyles({ 'pages/index/index': ['400 12px', '700 14px'], 'pages/my/my': ['400 12px', '400 12px 字'] })).toBe(
       '<i class="s-index s-my" style="--style: 400 12px">Aa</i><i class="s-my l" style="--style: 400 12px">字</i><i class="s-index" style="--style: 700 14px">Aa</i>',
     )
-    expect(rule).toBe("[data-start='index'] .splash__styles .s-index, [data-start='my'] .splash__styles .s-my { display: inline; }")
   })
 
-  it('carry the language of a text in a language of its own, and leave Thai, Arabic and Hebrew letters to a frame after the others', () => {
-    const { words } = splashStyles({ 'pages/language/language': ['400 12px 字 ja', '400 12px 한 ko', '400 12px ไ th', '400 12px ع'] })
-    expect(words).toBe(
+  it('carry the language of a text in a language of its own, and mark Thai, Arabic and Hebrew letters for after the others', () => {
+    expect(splashStyles({ 'pages/language/language': ['400 12px 字 ja', '400 12px 한 ko', '400 12px ไ th', '400 12px ع'] })).toBe(
       '<i class="s-language l l2" style="--style: 400 12px">ع</i><i class="s-language l l2" lang="th" style="--style: 400 12px">ไ</i>' +
         '<i class="s-language l" lang="ko" style="--style: 400 12px">한</i><i class="s-language l" lang="ja" style="--style: 400 12px">字</i>',
     )

@@ -133,21 +133,20 @@ export function hintScript(keys: StartKeys, start: ScreenFiles): string {
 })()`
 }
 
-/** Letters laid out in the second letter frame: a screen rarely shows these next to Chinese ones, and each
- * font set-up takes a phone some milliseconds, so the two groups take a frame each. */
+/** Letters laid out after the others: a screen rarely shows these next to Chinese ones. */
 const LATER_LETTERS = new Set(['ไ', 'ع', 'א'])
 
 /**
  * The splash's unseen words: one per font style ("700 16px", or "700 16px 字" with the letter of a fallback font
  * it shows, or "400 12px 字 ja" in a language of its own) of any screen's first frame, marked with the
- * screens it serves, and the rule that lays out those of the screen the page is marked with.
+ * screens it serves ("s-label-print"), and letters with "l" (Thai, Arabic and Hebrew ones with "l2" too).
  */
-export function splashStyles(styles: Record<string, string[]>): { words: string; rule: string } {
+export function splashStyles(styles: Record<string, string[]>): string {
   const screensOf = new Map<string, string[]>()
   for (const [route, list] of Object.entries(styles)) {
     for (const style of list) screensOf.set(style, [...(screensOf.get(style) ?? []), route.split('/')[1]])
   }
-  const words = [...screensOf]
+  return [...screensOf]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([entry, screens]) => {
       // "700 16px" is laid out in Latin letters, "700 16px 字" in that letter, "400 12px 字 ja" in Japanese
@@ -156,9 +155,6 @@ export function splashStyles(styles: Record<string, string[]>): { words: string;
       return `<i class="${marks.join(' ')}"${language ? ` lang="${language}"` : ''} style="--style: ${weight} ${size}">${letter ?? 'Aa'}</i>`
     })
     .join('')
-  const names = Object.keys(styles).map((route) => route.split('/')[1])
-  const rule = `${names.map((n) => `[data-start='${n}'] .splash__styles .s-${n}`).join(', ')} { display: inline; }`
-  return { words, rule }
 }
 
 /** The file's text with the compile hint as its first line (once). */
@@ -217,10 +213,8 @@ export function firstScreenHints(options: StartKeys & { styles: Record<string, s
         for (const file of start.files) if (file.endsWith('.js')) startScripts.add(file.slice(base.length))
         named = filesNamedBy(html, base)
         for (const route of [options.entry, options.signIn]) for (const i of start.screens[route] ?? []) named.add(start.files[i].slice(base.length))
-        if (!html.includes(SPLASH_WORDS) || !html.includes('</head>')) throw new Error('index.html has no place for the splash font styles')
-        const splash = splashStyles(options.styles)
-        // the rule in a style element of its own: the build rewrites the page's own styles before this runs
-        const page = html.replace(SPLASH_WORDS, splash.words).replace('</head>', `<style>${splash.rule}</style>\n  </head>`)
+        if (!html.includes(SPLASH_WORDS)) throw new Error('index.html has no place for the splash font styles')
+        const page = html.replace(SPLASH_WORDS, splashStyles(options.styles))
         // after the character set (it must come first) and before any stylesheet (a script waits for those)
         const at = page.indexOf('<meta name="viewport"')
         if (at < 0) throw new Error('index.html has no viewport meta to place the first-screen links before')
