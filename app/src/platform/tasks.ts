@@ -13,3 +13,10 @@ export function inNextTask(run: () => void): void {
   // its error is reported as a timer's would be, not as a promise nobody awaits
   scheduler.postTask(run, { priority: 'user-blocking' }).catch((err) => console.error('[tasks]', err))
 }
+
+/** Runs `run` in a task of its own once the next frame has begun (at once in a task where no frames are drawn). */
+export function afterNextFrame(run: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+  if (typeof frame !== 'function') inNextTask(run)
+  else frame(() => inNextTask(run))
+}
