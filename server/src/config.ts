@@ -84,6 +84,8 @@ export interface Settings {
   pdfMaxCanvasPixels: number
   /** Portrait story sets one user may have waiting or being made at once; another is refused until one ends. */
   portraitMaxOpenTasks: number
+  /** Seconds a runner's claim on a background task holds unless renewed (TASK_LEASE_S); a server stopped mid-task leaves it that long. */
+  taskLeaseS: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -127,6 +129,7 @@ export const DEFAULT_SETTINGS: Settings = {
   pdfMaxImagePixels: 25_000_000, // a 300 dpi scan of an A3 page is 17 million
   pdfMaxCanvasPixels: 40_000_000,
   portraitMaxOpenTasks: 3,
+  taskLeaseS: 60,
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -269,5 +272,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pdfMaxImagePixels: integer(env, 'PDF_MAX_IMAGE_PIXELS', d.pdfMaxImagePixels, 1),
     pdfMaxCanvasPixels: integer(env, 'PDF_MAX_CANVAS_PIXELS', d.pdfMaxCanvasPixels, 1),
     portraitMaxOpenTasks: integer(env, 'PORTRAIT_MAX_OPEN_TASKS', d.portraitMaxOpenTasks, 1),
+    taskLeaseS: integer(env, 'TASK_LEASE_S', d.taskLeaseS, 2),
   }
 }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import { namedFiles, sweepFiles } from '../files/sweep.ts'
-import { createTaskQueue, type TaskQueue } from '../tasks/queue.ts'
+import { createTaskQueue, DEFAULT_LEASE, type TaskQueue } from '../tasks/queue.ts'
 import { createWorkerPainter, type ScenePainter } from '../tasks/scene-painter.ts'
 import { createStoryRunner, type StoryRunner } from '../tasks/story-runner.ts'
 
@@ -24,7 +24,8 @@ declare module 'fastify' {
 /** Portrait story tasks: the queue and the runner that works them off once the server is ready. */
 export default fp<PortraitOptions>(
   async (app, opts) => {
-    const queue = opts.queue ?? createTaskQueue(app.db)
+    const leaseMs = app.settings.taskLeaseS * 1000
+    const queue = opts.queue ?? createTaskQueue(app.db, { ...DEFAULT_LEASE, leaseMs })
     const runner = createStoryRunner({
       queue,
       sets: app.repos.storySets,
@@ -33,7 +34,7 @@ export default fp<PortraitOptions>(
       painter: opts.painter ?? createWorkerPainter(),
       now: app.now,
       log: app.appLog,
-      renewEveryMs: opts.renewEveryMs,
+      renewEveryMs: opts.renewEveryMs ?? leaseMs / 4,
     })
     app.decorate('portrait', { queue, runner })
     app.addHook('onReady', async () => {

@@ -8,7 +8,7 @@ import type { TaskQueue } from './queue.ts'
 import type { ScenePainter } from './scene-painter.ts'
 
 export const STORY_TASK = 'portrait-story'
-const RENEW_EVERY_MS = 15_000 // a quarter of the queue's lease
+const RENEW_EVERY_MS = 15_000 // a quarter of the queue's default lease
 const TITLE_LENGTH = 24
 
 export interface StoryPayload {
@@ -215,7 +215,7 @@ export function createStoryRunner(deps: {
   // While a task is in hand its lease is renewed; a lost lease (another runner took the task up) ends it at the next scene.
   const look = async () => {
     const id = inHand
-    if (id && !(await queue.renew(id, owner, now()))) log.warn('[PortraitStory] 任务已被其他进程接手', JSON.stringify({ taskId: id }))
+    if (id && !(await queue.renew(id, owner, now())) && inHand === id) log.warn('[PortraitStory] 任务已被其他进程接手', JSON.stringify({ taskId: id }))
     kick()
   }
   return {
