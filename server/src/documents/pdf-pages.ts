@@ -230,6 +230,7 @@ export async function drawPdfPages(bytes: Uint8Array, options: DrawOptions): Pro
         top += heights[i] + PAGE_GAP_ROWS
       }
       const png = await sheet.encode('png')
+      sheet.width = 0 // its pixels go now, not when the collector finds the canvas
       return { png, pageCount: doc.numPages, pages: numbers }
     } finally {
       await doc.destroy()

@@ -75,6 +75,9 @@ interface Slot {
 
 const WORKER_ENTRY = siblingModule(import.meta.url, 'pdf-worker')
 const WORKER_START_MS = 10_000 // a new worker loading the reader, on a busy machine
+// The young generation stays committed once grown: at 32 MB it was half of a warm worker's heap, for
+// drawing that is no faster with it (a document's big buffers live outside the heap).
+const WORKER_YOUNG_MB = 8
 
 const stopped = (why: string) => new ApiError(Codes.notPrintable, `The PDF could not be printed: ${why}; it was stopped`)
 
@@ -120,7 +123,7 @@ export function createDocumentPool(options: PoolOptions): DocumentPool {
 
   const spawn = (slot: Slot): Worker => {
     const worker = startWorker(WORKER_ENTRY, {
-      resourceLimits: { maxOldGenerationSizeMb: options.workerMemoryMb, maxYoungGenerationSizeMb: 32 },
+      resourceLimits: { maxOldGenerationSizeMb: options.workerMemoryMb, maxYoungGenerationSizeMb: WORKER_YOUNG_MB },
     })
     worker.on('message', (answer: DrawAnswer) => {
       const job = slot.job

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { parentPort } from 'node:worker_threads'
 import { ApiError, Codes } from '../http/envelope.ts'
 import { pictureToRaster, type PrintLook } from '../print/convert.ts'
@@ -23,6 +25,11 @@ export type DrawAnswer =
 
 // Documents are drawn here, off the server's event loop, one at a time; the reader loads once per thread.
 const port = parentPort!
+// A drawn document leaves canvases, decoded images and PNG bytes whose memory is native: the heap hardly
+// grows for them, so it would collect them late and the server keep them meanwhile. They are collected
+// once each document is answered.
+setFlagsFromString('--expose-gc')
+const collect = runInNewContext('gc') as () => void
 void loadReader()
 port.on('message', async (job: DrawJob) => {
   const send = (answer: DrawAnswer, transfer: ArrayBuffer[] = []) => port.postMessage(answer, transfer)
@@ -38,4 +45,5 @@ port.on('message', async (job: DrawJob) => {
     else if (err instanceof PictureError) send({ id: job.id, type: 'refused', code: err.status ?? Codes.notPrintable, status: err.status ?? 200, message: err.message })
     else send({ id: job.id, type: 'failed', message: err instanceof Error ? err.message : String(err) })
   }
+  setImmediate(collect)
 })
