@@ -63,14 +63,16 @@ if (documents.status === 0) {
   say(`[bench] longest event-loop stall during a 10-page photo PDF: ${d.loopStallMs.onWorker} ms drawn on a worker (goal ≤ 10) against ${d.loopStallMs.onEventLoop} ms drawn on the loop`)
   const c = d.server.compiled
   const t = d.server.throughTsx
+  const dd = d.server.doubleDecode
   say(
-    `[bench] server RSS after 20 PDFs: compiled ${c.after20PdfsMb} MB at once, ${c.after20PdfsIdleMb} MB once its idle worker ended (goal ≤ 250; idle ${c.idleMb}); ` +
-      `through tsx ${t.after20PdfsMb} / ${t.after20PdfsIdleMb} MB (idle ${t.idleMb}); first PDF ${c.firstPdfMs} ms compiled, ${t.firstPdfMs} ms through tsx; ` +
+    `[bench] server RSS after 20 PDFs: compiled ${c.after20PdfsMb} MB at once (highest ${c.after20PdfsPeakMb}), ${c.after20PdfsIdleMb} MB once its idle worker ended (goal ≤ 250; idle ${c.idleMb}); ` +
+      `through tsx ${t.after20PdfsMb} / ${t.after20PdfsIdleMb} MB (idle ${t.idleMb}); first PDF ${c.firstPdfMs} ms compiled (warm ${c.warmPdfMs}, after the idle end ${c.restartPdfMs}), ${t.firstPdfMs} ms through tsx; ` +
       `longest cheap GET during a 10-page photo PDF ${c.longestGetDuringPhotoPdfMs} ms`,
   )
   say(
-    `[bench] 12 MP print end to end ${c.print12mpMs} ms, ${c.prints12mpPerSecond8Clients} prints/s with 8 clients; the conversion with one decode ${d.decode.one.ms} ms, ` +
-      `${d.decode.one.perSecond8Clients}/s with 8 clients against ${d.decode.two.ms} ms, ${d.decode.two.perSecond8Clients}/s with the whole-picture check before it (× ${d.decode.speedup}, goal ≥ 1.4)`,
+    `[bench] 12 MP print end to end ${c.print12mpMs} ms, ${c.prints12mpPerSecond8Clients} prints/s with 8 clients, against the double decode (${dd.revision}) ${dd.print12mpMs} ms, ` +
+      `${dd.prints12mpPerSecond8Clients}/s (× ${d.server.vsDoubleDecode.print12mpSpeedup} faster, × ${d.server.vsDoubleDecode.prints12mpPerSecond8Clients} prints/s, goal ≥ 1.4; medians of ${dd.rounds} rounds taken in turn); ` +
+      `in this process the conversion with one decode ${d.decode.one.ms} ms, ${d.decode.one.perSecond8Clients}/s with 8 clients against ${d.decode.two.ms} ms, ${d.decode.two.perSecond8Clients}/s with two (× ${d.decode.speedup}); load average ${d.loadAverage.join(' ')}`,
   )
 } else {
   console.error('[bench] document bench failed:\n' + documents.stderr)

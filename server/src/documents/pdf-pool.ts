@@ -140,7 +140,7 @@ export function createDocumentPool(options: PoolOptions): DocumentPool {
       if (answer.type === 'done') {
         const { raster } = answer
         job.resolve({
-          png: Buffer.from(answer.png),
+          png: Buffer.from(answer.png.buffer, answer.png.byteOffset, answer.png.byteLength),
           pageCount: answer.pageCount,
           pages: answer.pages,
           ...(raster ? { raster: { width: raster.width, height: raster.height, data: Buffer.from(raster.data.buffer, raster.data.byteOffset, raster.data.byteLength) } } : {}),
