@@ -65,6 +65,18 @@ export async function until(check, what, timeoutMs = 20_000) {
   }
 }
 
+/** Calls `send(i)` for i from 0 to `count` - 1, `workers` at a time, each worker pausing `pauseMs` between its calls. */
+export async function burst(count, workers, pauseMs, send) {
+  let next = 0
+  const worker = async () => {
+    while (next < count) {
+      await send(next++)
+      await sleep(pauseMs)
+    }
+  }
+  await Promise.all(Array.from({ length: workers }, worker))
+}
+
 /** Up when a guest can sign in. */
 export const serverUp = (api, timeoutMs) =>
   until(async () => (await api('POST', '/sys/auth/guest', { body: { openId: 'probe' }, timeoutMs: 1000 })).code === 0, 'the server', timeoutMs)

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { freePort } from './cluster-services.mjs'
-import { apiOf, checkPrintouts, noter, printouts, processes, serverUp as upAt, sleep, until } from './fault-kit.mjs'
+import { apiOf, burst, checkPrintouts, noter, printouts, processes, serverUp as upAt, sleep, until } from './fault-kit.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const JOBS = Number(process.env.PRINT_FAULT_JOBS ?? 120)
@@ -71,7 +71,6 @@ async function main() {
   let refused = 0
   let unanswered = 0
   let retries = 0
-  let next = 0
   let inFlight = 0
   let frozenNow = false
   let whileFrozen = 0
@@ -97,12 +96,6 @@ async function main() {
       } finally {
         inFlight--
       }
-    }
-  }
-  async function worker() {
-    while (next < JOBS) {
-      await print(next++)
-      await sleep(PAUSE_MS)
     }
   }
 
@@ -141,7 +134,7 @@ async function main() {
     startPrinter(FROZEN)
     note(`started ${FROZEN} again`)
   })()
-  await Promise.all([...Array.from({ length: IN_FLIGHT }, worker), faults])
+  await Promise.all([burst(JOBS, IN_FLIGHT, PAUSE_MS, print), faults])
   note('burst over', JSON.stringify({ sent: JOBS, answered: answered.size, refused, unanswered, retries }))
 
   const printedIds = () => printouts([...printers].map(([sn, { outDir }]) => [sn, outDir]))
