@@ -81,10 +81,10 @@ export async function burst(count, workers, pauseMs, send) {
 export const serverUp = (api, timeoutMs) =>
   until(async () => (await api('POST', '/sys/auth/guest', { body: { openId: 'probe' }, timeoutMs: 1000 })).code === 0, 'the server', timeoutMs)
 
-// a copy of a job of several is named <job id>.<copy>of<copies>.png
-const PRINTOUT = /^printout-\d{8}T\d{9}Z-\d{4}-([A-Za-z0-9_-]+?)(?:\.(\d+)of\d+)?\.png$/
+// a copy of a job of several is named <job id>.<copy>of<copies>.png; the name begins with when it was printed (UTC)
+const PRINTOUT = /^printout-(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)(\d{3})Z-\d{4}-([A-Za-z0-9_-]+?)(?:\.(\d+)of\d+)?\.png$/
 
-/** Every printout on the printers' paper rolls: `printers` maps a serial number to its output folder. */
+/** Every printout on the printers' paper rolls, with when it was printed: `printers` maps a serial number to its output folder. */
 export function printouts(printers) {
   const found = []
   for (const [sn, outDir] of printers) {
@@ -94,7 +94,7 @@ export function printouts(printers) {
     } catch {}
     for (const name of names) {
       const m = PRINTOUT.exec(name)
-      if (m) found.push({ sn, jobId: m[1], copy: Number(m[2] ?? 1) })
+      if (m) found.push({ sn, jobId: m[8], copy: Number(m[9] ?? 1), at: Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6], +m[7]) })
     }
   }
   return found
