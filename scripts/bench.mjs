@@ -101,6 +101,18 @@ if (portrait.status === 0) {
   process.exitCode = 1
 }
 
+// 12 MP prints/s with 8 clients spread over two instances (one PostgreSQL, one Redis) against all on one.
+const cluster = spawnSync('npx', ['tsx', 'bench/cluster-bench.ts', '--json'], { cwd: join(root, 'server'), encoding: 'utf8' })
+if (cluster.status === 0) {
+  Object.assign(result, JSON.parse(cluster.stdout.trim().split('\n').pop()))
+  const c = result.cluster
+  if (c.skipped) say(`[bench] cluster: skipped (${c.skipped})`)
+  else say(`[bench] 12 MP prints/s with ${c.clients} clients: ${c.prints12mpPerSecondTwoInstances} on two instances against ${c.prints12mpPerSecondOneInstance} on one (× ${c.ratio}; rounds ${JSON.stringify(c.rounds)})`)
+} else {
+  console.error('[bench] cluster bench failed:\n' + cluster.stderr)
+  process.exitCode = 1
+}
+
 Object.assign(result, benchStory({ root }))
 if (result.story) say('[bench] story:', JSON.stringify(result.story))
 
