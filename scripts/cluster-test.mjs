@@ -22,6 +22,7 @@ const SCENES = 6 // the most a set may have, so the kill finds one being drawn
 const IN_FLIGHT = 12 // prints sent at the same time
 const PAUSE_MS = 300 // between one worker's prints, so the burst outlasts the instance's death and restart
 const DEADLINE_MS = 170_000 // the whole run
+const LEASE_S = 8 // a set the killed instance was drawing is taken up by the other this long after, not a minute
 const PROMPT_MS = 20_000 // an answered print is on paper within this, wherever its printer is connected and whichever instance died
 const started = Date.now()
 const note = noter('cluster', started)
@@ -78,6 +79,7 @@ async function main() {
         LISTEN_HOST: '127.0.0.1',
         BLE_RELAY: 'off',
         PDF_WORKERS: '1',
+        TASK_LEASE_S: String(LEASE_S),
       },
       child: null,
     })
