@@ -78,10 +78,12 @@ async function stop(child: ChildProcess) {
 }
 
 async function account(api: string, sn: string): Promise<string> {
-  const login = await (await fetch(`${api}/sys/auth/guest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openId: `cluster-bench-${sn}` }) })).json()
-  const token = login.data.access_token as string
+  const login = (await (await fetch(`${api}/sys/auth/guest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openId: `cluster-bench-${sn}` }) })).json()) as {
+    data: { access_token: string }
+  }
+  const token = login.data.access_token
   for (let i = 0; ; i++) {
-    const bound = await (await fetch(`${api}/maku/device_user/bind`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: JSON.stringify({ deviceSn: sn }) })).json()
+    const bound = (await (await fetch(`${api}/maku/device_user/bind`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: JSON.stringify({ deviceSn: sn }) })).json()) as { code: number; msg: string }
     if (bound.code === 0) return token
     if (i > 150) throw new Error(`bind failed: ${bound.msg}`)
     await new Promise(r => setTimeout(r, 100))
