@@ -17,6 +17,8 @@ import { afterFirstShow } from './platform/idle'
 import { installMouseTouches } from './platform/mouse-touch'
 import { keepLoadedFilesOffline } from './platform/offline-files'
 import { TokenStorage } from './utils/storage'
+import { keepShareLinkForSignIn } from './components/designs/pending-share'
+import { openedAddress } from './platform/links'
 
 const SPLASH_MAX_MS = 5000 // ms; a screen that fails to show must not stay hidden behind the splash
 
@@ -40,6 +42,8 @@ async function start() {
   // Screens load lazily: the splash stays until the first one is shown, or at most SPLASH_MAX_MS.
   addGlobalShowHook(closeSplash)
   setTimeout(closeSplash, SPLASH_MAX_MS)
+  // a design's share link opened before signing in opens once the sign-in is done
+  if (TokenStorage.getToken() === '') keepShareLinkForSignIn(openedAddress())
   startNavigation({
     routes: ROUTES,
     // Without a token the user is sent to sign in anyway: opening the login screen at once spares a phone

@@ -194,5 +194,14 @@ describe('sharing a design by link', () => {
     await friend.page.goto(changed)
     await friend.page.reload()
     await toast(friend.page, 'This share link is not valid: it was changed or cut short').waitFor()
+
+    // a phone not signed in yet signs in first, then the link opens
+    const stranger = await suite.phone()
+    await stranger.page.goto(link)
+    await stranger.page.locator('.method--guest').waitFor()
+    await stranger.page.locator('.agree').click()
+    await stranger.page.locator('.method--guest').click()
+    await toast(stranger.page, 'This is your copy of a shared design; save it to keep it').waitFor()
+    expect(await pixels(stranger.page, tool.canvas)).toBe(saved)
   })
 })

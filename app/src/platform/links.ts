@@ -30,3 +30,8 @@ export async function copyText(text: string): Promise<boolean> {
     area.remove()
   }
 }
+
+/** The screen address the page was opened at ("pages/<screen>/<screen>?query"), empty for the start. */
+export function openedAddress(): string {
+  return location.hash.replace(/^#\/?/, '')
+}

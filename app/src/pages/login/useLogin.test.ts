@@ -75,6 +75,19 @@ describe('guest login', () => {
     expect(env.http.callsTo('/sys/user/info')).toHaveLength(0)
   })
 
+  it('then opens a share link kept from before the sign-in, once, over the home tab', async () => {
+    storage.set('pending_share_link', 'pages/label-print/label-print?share=abc.def')
+    env.http.on('/sys/auth/guest', envelope(0, tokens))
+    const login = useLogin()
+    login.toggleAgreement()
+    await login.guestLogin()
+    expect(env.nav.calls.filter((c) => c.op === 'switchTab' || c.op === 'push')).toEqual([
+      { op: 'switchTab', arg: '/pages/index/index' },
+      { op: 'push', arg: '/pages/label-print/label-print?share=abc.def' },
+    ])
+    expect(storage.get('pending_share_link')).toBe('')
+  })
+
   it('without a device id sends the fallback identity', async () => {
     useSystemInfo({ deviceId: '' })
     env.http.on('/sys/auth/guest', envelope(0, tokens))

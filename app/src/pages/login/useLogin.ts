@@ -1,6 +1,7 @@
 // The login screen's state and handlers: guest and Google sign-in, the agreement tick box and its
 // links, and the language dialog.
 import { computed, ref } from 'vue'
+import { takeShareLink } from '@/components/designs/pending-share'
 import { config } from '@/config'
 import { getUserInfo, googleLogin as googleLoginCall, guestLogin as guestLoginCall, isErrorPayload, tokenRecord, userRecordOf, type TokenRecord } from '@/api/login'
 import { navigation } from '@/platform/navigation'
@@ -80,6 +81,8 @@ function fetchServiceIp() {
 
 function finishSignIn() {
   navigation.switchTab(HOME_TAB)
+  const shared = takeShareLink()
+  if (shared) navigation.push('/' + shared)
 }
 
 export function useLogin(env: LoginEnvironment = {}) {
