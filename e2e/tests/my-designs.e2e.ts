@@ -58,7 +58,10 @@ const TOOLS: ToolCase[] = [
       await page.locator('[data-test=label-template]').nth(1).click()
       // the server's tools: left, centre, right, bold, icon, number, border, clear
       for (const tool of [0, 3, 6]) await page.locator('[data-test=label-tool]').nth(tool).click()
-      await page.fill('[data-test=label-main]', 'Box 001')
+      await page.fill('[data-test=label-main]', 'Box ')
+      await page.click('[data-test=field-counter]')
+      await page.fill('[data-test=counter-start]', '41')
+      await page.fill('[data-test=counter-digits]', '4')
       await page.fill('[data-test=label-number]', 'NO. 042')
       await page.click('[data-test=size-48x30]')
     },
@@ -158,7 +161,7 @@ describe('saving a design and opening it again', () => {
     const list = (await api.call('GET', '/maku/design/page', undefined, { Authorization: token })).data.list
     expect(list).toHaveLength(1)
     const full = await api.call('GET', `/maku/design/${list[0].id}`, undefined, { Authorization: token })
-    expect(full.data.data).toMatchObject({ main: 'Box 001', sub: 'Kitchen', sizeId: '48x30', length: 30 })
+    expect(full.data.data).toMatchObject({ main: 'Box {counter}', sub: 'Kitchen', sizeId: '48x30', length: 30, counter: { start: 41, step: 1, digits: 4 } })
   })
 })
 

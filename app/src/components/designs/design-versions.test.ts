@@ -64,12 +64,12 @@ async function opened<T extends { designs: { openFrom(q: Record<string, string>)
 }
 
 describe('designs saved at version 1 open in their tools today', () => {
-  it('a label, from before sticker sizes: the template as saved, its three texts and its style, on the square sticker it printed on', async () => {
+  it('a label, from before sticker sizes and fields: the template as saved, its three texts and its style, on the square sticker it printed on', async () => {
     const { s, data } = await opened(label as Saved, () => useLabelPrint(), (s) => s.open())
     expect({
       template: s.selected.value, main: s.main.value, sub: s.sub.value, number: s.number.value, align: s.align.value, bold: s.bold.value,
       iconShown: s.iconShown.value, numberShown: s.numberShown.value, iconIndex: ICONS.indexOf(s.icon.value), borderIndex: BORDERS.indexOf(s.border.value),
-      sizeId: s.sizeId.value, length: s.length.value, numberAs: s.numberAs.value,
+      sizeId: s.sizeId.value, length: s.length.value, numberAs: s.numberAs.value, counter: s.fields.counter.value,
     }).toEqual({ ...data, categoryName: undefined, template: data.template })
     expect([s.sizeId.value, s.length.value, s.numberAs.value]).toEqual(['48x48', 48, 'text'])
   })

@@ -12,7 +12,7 @@ export type Migration = (data: DesignData) => DesignData
 
 export const CURRENT_VERSIONS: Readonly<Record<DesignKind, number>> = {
   richText: 2,
-  label: 2,
+  label: 3,
   banner: 1,
   todo: 1,
   stickyNote: 1,
@@ -26,6 +26,8 @@ export const MIGRATIONS: Readonly<Record<DesignKind, readonly Migration[]>> = {
   label: [
     // 1 → 2: sticker sizes and bar-coded number lines; every label of version 1 was 48 × 48 mm with a text number line
     (d) => ({ ...d, sizeId: '48x48', length: 48, numberAs: 'text' }),
+    // 2 → 3: counter fields; a label of version 2 had none, so the counter's default setting
+    (d) => ({ ...d, counter: { start: 1, step: 1, digits: 3 } }),
   ],
   banner: [],
   todo: [],

@@ -1,9 +1,11 @@
 // The label as design data: the category and template it was made from (the template kept whole, so it
 // opens alike when the server's templates change), the three texts, the style, the sticker's size and
-// how the number line prints. Version 1 had no size (every label was 48 × 48 mm) and a text number line.
+// how the number line prints, and the counter's setting. Version 1 had no size (every label was 48 × 48 mm)
+// and a text number line; version 2 no counter setting (the default one).
 import { flag, oneOf, record, text, whole } from '@/components/designs/design-read'
 import type { DesignData } from '@/components/designs/design-versions'
 import { FREE_LENGTH, isStickerSizeId, type StickerSizeId } from '@/components/print-canvas/sticker-size'
+import { counterSetting, DEFAULT_COUNTER, type CounterSetting } from '@/components/print-fields/fields'
 import { BORDERS, ICONS, TONES, type LabelTemplate } from './label-data'
 
 export type Align = 'left' | 'center' | 'right'
@@ -24,9 +26,11 @@ export interface LabelDesign {
   /** mm along the roll */
   length: number
   numberAs: 'text' | 'code128' | 'ean13'
+  /** what a {counter} field in the texts counts from, by and with how many digits */
+  counter: CounterSetting
 }
 
-export const labelDesignData = (d: LabelDesign): DesignData => ({ ...d, template: { ...d.template } })
+export const labelDesignData = (d: LabelDesign): DesignData => ({ ...d, template: { ...d.template }, counter: { ...d.counter } })
 
 export function readLabelDesign(data: DesignData): LabelDesign {
   const t = record(data.template)
@@ -45,5 +49,6 @@ export function readLabelDesign(data: DesignData): LabelDesign {
     sizeId: isStickerSizeId(data.sizeId) ? data.sizeId : '48x48',
     length: whole(data.length, FREE_LENGTH.min, FREE_LENGTH.max, 48),
     numberAs: oneOf(data.numberAs, ['text', 'code128', 'ean13'] as const, 'text'),
+    counter: counterSetting(record(data.counter), DEFAULT_COUNTER),
   }
 }

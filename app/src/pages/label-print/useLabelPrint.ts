@@ -243,7 +243,7 @@ export function useLabelPrint() {
       labelDesignData({
         categoryName: currentName.value, template: selected.value, main: main.value, sub: sub.value, number: number.value, align: align.value,
         bold: bold.value, iconShown: iconShown.value, numberShown: numberShown.value, iconIndex: iconIndex.value, borderIndex: borderIndex.value,
-        sizeId: sizeId.value, length: length.value, numberAs: numberAs.value,
+        sizeId: sizeId.value, length: length.value, numberAs: numberAs.value, counter: fields.counter.value,
       }),
     restore: (data) => {
       const d = readLabelDesign(data)
@@ -262,6 +262,7 @@ export function useLabelPrint() {
       sizeId.value = d.sizeId
       length.value = d.length
       numberAs.value = d.numberAs
+      fields.counter.value = d.counter
     },
     picture: () => canvas.exportPicture(),
     suggestedName: () => main.value || selected.value.preview,
