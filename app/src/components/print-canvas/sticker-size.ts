@@ -21,9 +21,6 @@ export interface StickerSize {
 
 export const isStickerSizeId = (v: unknown): v is StickerSizeId => typeof v === 'string' && (STICKER_LENGTHS.some((l) => v === `48x${l}`) || v === 'free')
 
-/** The id of an offered length, else the free length. */
-export const sizeIdOf = (length: number): StickerSizeId => ((STICKER_LENGTHS as readonly number[]).includes(length) ? (`48x${length}` as StickerSizeId) : 'free')
-
 /** A free length as typed, kept in its range and to whole millimetres; null when it is no number. */
 export function freeLength(typed: string | number): number | null {
   const mm = Math.round(Number(typed))
