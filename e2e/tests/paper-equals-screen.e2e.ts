@@ -81,6 +81,18 @@ describe('the paper is the screen', () => {
     await compare(page, printer!, sn!, { host: 'label-sheet', kind: 'label', control: '[data-test=label-print]', sent: 'Print sent', name: 'label', size: [384, 384] })
   })
 
+  it.each([
+    ['48x30', 'code128', 'BOX-0042', 240],
+    ['48x60', 'ean13', '590123412345', 480],
+  ] as const)('for a %s label whose number line is a %s', async (size, symbology, number, height) => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/label-print/label-print' })
+    await page.click(`[data-test=size-${size}]`)
+    await page.fill('[data-test=label-number]', number)
+    await page.click(`[data-test=label-number-as-${symbology}]`)
+    await page.waitForTimeout(300)
+    await compare(page, printer!, sn!, { host: 'label-sheet', kind: 'label', control: '[data-test=label-print]', sent: 'Print sent', name: `label-${size}`, size: [384, height] })
+  })
+
   it('for a banner, whole: frame and ornament rows included, no crop', async () => {
     const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/banner-print/banner-print' })
     await page.waitForSelector('[data-test=banner-style]')
@@ -194,6 +206,31 @@ describe('the paper is the screen for the rich text editor', () => {
     await page.locator('[data-test=selection-frame]').waitFor({ state: 'detached' })
     await page.waitForTimeout(200)
     await compare(page, printer!, sn!, { host: 'canvas-wrapper', kind: 'richText', control: '[data-test=editor-print]', sent: 'Print sent', name: `editor-${viewport.width}`, size: [...size] })
+  })
+})
+
+describe('the paper is the screen for the rich text editor on a sticker', () => {
+  it('48 × 40 mm with a text and an EAN-13', async () => {
+    const { page, printer, sn } = await suite.signedInPhone({ sn: suite.nextSn(), path: '/#/pages/rich-text-editor/rich-text-editor' })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    await page.click('[data-test=editor-size]')
+    await page.click('[data-test=dialog-editor-size] [data-test=size-48x40]')
+    await page.click('[data-test=dialog-editor-size] [data-test=dialog-close]')
+    await page.click('[data-test=editor-add-text]')
+    await page.click('[data-test=tab-text]')
+    await page.fill('[data-test=text-content]', 'Shelf B')
+    await page.click('[data-test=editor-add-barcode]')
+    await page.click('[data-test=tab-barcode]')
+    await page.click('[data-test=barcode-kind-ean13]')
+    await page.fill('[data-test=barcode-content]', '400638133393')
+    await page.click('[data-test=barcode-generate]')
+    // a tap on the empty canvas's foot leaves no selection drawn
+    await page.locator('[data-test=canvas-wrapper]').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    const box = (await page.locator('[data-test=canvas-wrapper]').boundingBox())!
+    await page.mouse.click(box.x + 10, box.y + box.height - 6)
+    await page.locator('[data-test=selection-frame]').waitFor({ state: 'detached' })
+    await page.waitForTimeout(200)
+    await compare(page, printer!, sn!, { host: 'canvas-wrapper', kind: 'richText', control: '[data-test=editor-print]', sent: 'Print sent', name: 'editor-48x40', size: [384, 320] })
   })
 })
 
