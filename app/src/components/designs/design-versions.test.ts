@@ -14,6 +14,7 @@ import { DESIGN_KINDS } from './design-kinds'
 import { CURRENT_VERSIONS, DesignTooNewError, MIGRATIONS, upgradeDesign, type DesignData, type Migration } from './design-versions'
 import banner from './fixtures/banner-v1.json'
 import label from './fixtures/label-v1.json'
+import labelV2 from './fixtures/label-v2.json'
 import richText from './fixtures/richText-v1.json'
 import stickyNote from './fixtures/stickyNote-v1.json'
 import todo from './fixtures/todo-v1.json'
@@ -72,6 +73,13 @@ describe('designs saved at version 1 open in their tools today', () => {
       sizeId: s.sizeId.value, length: s.length.value, numberAs: s.numberAs.value, counter: s.fields.counter.value,
     }).toEqual({ ...data, categoryName: undefined, template: data.template })
     expect([s.sizeId.value, s.length.value, s.numberAs.value]).toEqual(['48x48', 48, 'text'])
+  })
+
+  it('a label of version 2, from before counters: its size and code as saved, its counter a new one', async () => {
+    const { s } = await opened(labelV2 as Saved, () => useLabelPrint(), (s) => s.open())
+    expect([s.main.value, s.sizeId.value, s.length.value, s.numberAs.value]).toEqual(['Jar {counter}', '48x30', 30, 'code128'])
+    expect(s.fields.counter.value).toEqual({ start: 1, step: 1, digits: 3 })
+    expect(s.pictureOf(4).main).toBe('Jar 005')
   })
 
   it('a banner whose style the server no longer has: its lines, ornament and colours', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { counterSetting, counterText, cutWithFields, fieldLength, fieldParts, fillFields, variesPerPrint, type FieldValues } from './fields'
+import { checkList } from './list-print'
 import { readList } from './list-table'
 
 const NOW = new Date(2027, 0, 5, 14, 7)
@@ -77,5 +78,17 @@ describe('a list to print from', () => {
     ['nothing', ' \n\n', undefined, { columns: [], rows: [] }],
   ])('reads %s', (_case, text, header, expected) => {
     expect(readList(text, header)).toEqual(expected)
+  })
+})
+
+describe('a list before it prints', () => {
+  it.each([
+    ['prints when a text names one of its columns', 'Name\nAda', ['Box {Name}'], null, ''],
+    ['cannot print into texts that name none', 'Name\nAda', ['Box {counter}'], null, 'noColumn'],
+    ['is empty with nothing but its header', 'Name,Room\n', ['{Name}'], null, 'empty'],
+    ['takes plain lines as the column 1 when told there is no header', 'Ada\nBob', ['{1}'], false, ''],
+    ['refuses more rows than one print takes', `Name\n${'x\n'.repeat(501)}`, ['{Name}'], null, 'tooMany'],
+  ])('%s', (_case, text, texts, header, problem) => {
+    expect(checkList(text, texts, header).problem).toBe(problem)
   })
 })

@@ -17,11 +17,16 @@ export interface ListCheck {
   problem: ListProblem
 }
 
-/** The list in `text` and whether it can print into these texts (some text must name one of its columns). */
+/**
+ * The list in `text` and whether it can print into these texts (some text must name one of its columns).
+ * Unless chosen, the first row names the columns when the list has a separator, or when its first line is a
+ * column the texts name.
+ */
 export function checkList(text: string, texts: readonly string[], headerChoice: boolean | null): ListCheck {
-  const header = headerChoice ?? separatorOf(text) !== null
-  const table = readList(text, header)
   const used = new Set(texts.flatMap((t) => fieldParts(t).flatMap((p) => (p.kind === 'column' ? [p.name] : []))))
+  const firstLine = text.replace(/^\uFEFF/, '').trimStart().split(/\r?\n|\r/)[0].trim()
+  const header = headerChoice ?? (separatorOf(text) !== null || used.has(firstLine))
+  const table = readList(text, header)
   const problem: ListProblem = !table.rows.length
     ? 'empty'
     : table.rows.length > MAX_LIST_ROWS

@@ -279,3 +279,79 @@ describe('the number line as a bar code', () => {
     expect(canvas.last().filledRects().filter((r) => r.color === '#000000')).toEqual([])
   })
 })
+
+describe('fields and lists', () => {
+  /** The preview step on, answered as a label; uploads and list prints answered too. */
+  function withPreview(rig: ReturnType<typeof open>['rig']) {
+    setPreviewOn(true)
+    rig.http.on('/iot/speech/image-to-print/preview', envelope(0, { mode: '1', darkness: 3, rendering: 'designed', width: 384, height: 384, png: 'label' }))
+    let uploaded = 0
+    rig.http.on('/sys/file/upload', () => envelope(0, { url: `https://files.test/${++uploaded}.png` }))
+    rig.http.on('/simple-iot/image-chunk-print/urls-to-print', envelope(0, { jobId: 'j', state: 'sent', online: true }))
+  }
+  const drawnMains = (canvas: ReturnType<typeof open>['canvas']) => canvas.made.flatMap((c) => c.texts().map((t) => t.text)).filter((t) => /^Box /.test(t))
+
+  it('a counter counts on from copy to copy: three copies are one job of three labels, 001 to 003', async () => {
+    const { rig, s, canvas } = open()
+    s.setMain('Box {counter}')
+    withPreview(rig)
+    const printing = s.print()
+    await rig.settle()
+    s.flow.preview.chooseCopies(3)
+    expect(s.flow.preview.state.eachNote).toBe('Numbered 001 to 003')
+    s.flow.preview.print()
+    expect(await printing).toMatchObject({ status: 'printed' })
+    expect(new Set(drawnMains(canvas))).toEqual(new Set(['Box 001', 'Box 002', 'Box 003']))
+    const [job] = rig.http.callsTo('/simple-iot/image-chunk-print/urls-to-print').map((c) => JSON.parse(String(c.body)))
+    expect(job).toMatchObject({ imageUrls: ['https://files.test/1.png', 'https://files.test/2.png', 'https://files.test/3.png'], cellHeight: 384, title: 'label' })
+    expect(imageToPrint).not.toHaveBeenCalled()
+  })
+
+  it('fills date and time once for the print, and prints equal copies as one picture with its copies', async () => {
+    const { rig, s } = open()
+    s.setSub('{date}')
+    withPreview(rig)
+    const printing = s.print()
+    await rig.settle()
+    s.flow.preview.chooseCopies(4)
+    s.flow.preview.print()
+    await printing
+    expect(imageToPrint).toHaveBeenCalledWith(expect.any(String), 384, 'SN20260001', 'label', { copies: 4 })
+    expect(s.pictureOf(0).sub).toMatch(/\d{4}/) // a date, not the field
+  })
+
+  it('a list prints one label a row, its columns filled, the counter counting every label', async () => {
+    const { rig, s, canvas } = open()
+    s.setMain('Box {Name}')
+    s.setSub('{counter}')
+    withPreview(rig)
+    const printing = s.printList({ columns: ['Name'], rows: [{ Name: 'Ada' }, { Name: 'Bob' }] })
+    await rig.settle()
+    expect(s.flow.preview.state.eachNote).toBe('Labels to print: 2, one per row')
+    s.flow.preview.chooseCopies(2)
+    s.flow.preview.print()
+    await printing
+    const texts = canvas.made.flatMap((c) => c.texts().map((t) => t.text))
+    expect(texts.filter((t) => /^Box /.test(t))).toEqual(expect.arrayContaining(['Box Ada', 'Box Bob']))
+    expect(texts).toEqual(expect.arrayContaining(['001', '002', '003', '004']))
+    expect(JSON.parse(String(rig.http.callsTo('/simple-iot/image-chunk-print/urls-to-print')[0].body)).imageUrls).toHaveLength(4)
+    expect(s.list.value).toBeNull() // the board shows the label as written again
+  })
+
+  it('a column goes into the main text in place of a text without columns, else beside them', () => {
+    const { s } = open()
+    s.putColumn('{Name}')
+    s.putColumn('{Room}')
+    expect(s.main.value).toBe('{Name} {Room}')
+  })
+
+  it("keeps the counter's setting with the saved design", async () => {
+    const { rig, s } = open()
+    s.fields.setCounter({ start: '7', digits: '2' })
+    rig.http.on('/maku/design', envelope(0, { id: 5, name: 'Jars' }))
+    s.designs.askSave()
+    await s.designs.save('Jars')
+    const [saved] = rig.http.callsTo('/maku/design').map((c) => JSON.parse(String(c.body)))
+    expect(saved.data.counter).toEqual({ start: 7, step: 1, digits: 2 })
+  })
+})
