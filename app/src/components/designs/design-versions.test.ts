@@ -16,6 +16,7 @@ import banner from './fixtures/banner-v1.json'
 import label from './fixtures/label-v1.json'
 import labelV2 from './fixtures/label-v2.json'
 import richText from './fixtures/richText-v1.json'
+import richTextV2 from './fixtures/richText-v2.json'
 import stickyNote from './fixtures/stickyNote-v1.json'
 import todo from './fixtures/todo-v1.json'
 
@@ -106,5 +107,12 @@ describe('designs saved at version 1 open in their tools today', () => {
     const { s, data } = await opened(richText as Saved, () => useRichTextEditor())
     expect(s.elements.value).toEqual(data.elements)
     expect({ ...s.size }).toEqual({ id: 'screen', length: 48 })
+  })
+
+  it("the editor's layout of version 2, from before counters: its sticker size as saved, its counter a new one", async () => {
+    const { s } = await opened(richTextV2 as Saved, () => useRichTextEditor())
+    expect({ ...s.size }).toEqual({ id: '48x40', length: 40 })
+    expect(s.fields.counter.value).toEqual({ start: 1, step: 1, digits: 3 })
+    expect(s.usesCounter.value).toBe(true)
   })
 })

@@ -11,7 +11,7 @@ export type { DesignData }
 export type Migration = (data: DesignData) => DesignData
 
 export const CURRENT_VERSIONS: Readonly<Record<DesignKind, number>> = {
-  richText: 2,
+  richText: 3,
   label: 3,
   banner: 1,
   todo: 1,
@@ -22,6 +22,8 @@ export const MIGRATIONS: Readonly<Record<DesignKind, readonly Migration[]>> = {
   richText: [
     // 1 → 2: paper sizes; every layout of version 1 was on the screen-sized canvas
     (d) => ({ ...d, size: { id: 'screen', length: 48 } }),
+    // 2 → 3: a counter in the texts; layouts of version 2 had none, so the counter's setting starts as a new one's
+    (d) => ({ ...d, counter: { start: 1, step: 1, digits: 3 } }),
   ],
   label: [
     // 1 → 2: sticker sizes and bar-coded number lines; every label of version 1 was 48 × 48 mm with a text number line

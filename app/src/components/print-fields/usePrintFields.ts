@@ -18,6 +18,8 @@ export function usePrintFields(initial: CounterSetting = DEFAULT_COUNTER) {
 
   return {
     counter,
+    /** the clock the date and time are read from */
+    now,
     fill,
     /** a print takes the time it starts at, for every copy */
     stamp: () => (now.value = new Date()),

@@ -29,6 +29,8 @@ export interface EditorCanvasOptions {
   encode?: (text: string) => ModuleMatrix
   /** the bar code encoder, loaded when a frame has a bar code to draw */
   linear?: () => Promise<LinearEncoder>
+  /** a text box's text as print `index` of a run shows it (its fields filled); as written when not given */
+  fill?: (text: string, index: number) => string
 }
 
 async function platformPicture(src: string): Promise<CanvasImageSource> {
@@ -45,14 +47,16 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
   let timer: ReturnType<typeof setTimeout> | null = null
   /** callbacks of editing frames folded into the pending redraw */
   let pendingCallbacks: Array<() => void> = []
+  const fill = o.fill ?? ((text: string) => text)
   /** printable frames asked for while another was drawn, in order */
-  const printableQueue: Array<() => void> = []
+  const printableQueue: Array<{ after: () => void; index: number }> = []
   let disposed = false
   /** ids of the text boxes whose text did not fit in the last frame drawn */
   let cutTexts: string[] = []
 
-  async function drawFrame(ctx: Context2D, printable: boolean) {
-    const list = o.elements().map((el) => ({ ...el }))
+  async function drawFrame(ctx: Context2D, printable: boolean, index: number) {
+    // the screen shows the first print of a run; print `index` fills its fields for itself
+    const list = o.elements().map((el) => (el.type === 'text' && el.content ? { ...el, content: fill(el.content, index) } : { ...el }))
     const selected = o.selectedId()
     // every picture is fetched before painting, so each lands in its list position
     const pictures = await Promise.all(
@@ -100,7 +104,7 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
     if (disposed) return
     const nextPrintable = printableQueue.shift()
     if (nextPrintable) {
-      renderEditorCanvas(true, nextPrintable)
+      renderEditorCanvas(true, nextPrintable.after, nextPrintable.index)
       return
     }
     if (redrawPending && !printable) {
@@ -115,12 +119,12 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
     }
   }
 
-  /** Draws one frame; returns at once, `after` runs once the frame is on the canvas. */
-  function renderEditorCanvas(printable = false, after?: () => void): void {
+  /** Draws one frame (print `index` of a run); returns at once, `after` runs once the frame is on the canvas. */
+  function renderEditorCanvas(printable = false, after?: () => void, index = 0): void {
     const ctx = o.context()
     if (!ctx || disposed) return
     if (inProgress) {
-      if (printable) printableQueue.push(after ?? (() => {}))
+      if (printable) printableQueue.push({ after: after ?? (() => {}), index })
       else {
         redrawPending = true
         if (after) pendingCallbacks.push(after)
@@ -128,7 +132,7 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
       return
     }
     inProgress = true
-    drawFrame(ctx, printable).then(
+    drawFrame(ctx, printable, index).then(
       () => afterCommit(printable, after),
       (err) => {
         console.error('[RichText] frame failed:', err)
@@ -137,8 +141,8 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
     )
   }
 
-  /** The canvas as a picture file 384 px wide, drawn without grid or selection. */
-  function renderPrintableImage(): Promise<string> {
+  /** The canvas as a picture file 384 px wide, drawn without grid or selection (as print `index` of a run). */
+  function renderPrintableImage(index = 0): Promise<string> {
     return new Promise((resolve, reject) => {
       if (!o.context()) return reject(new Error('the canvas is not ready'))
       renderEditorCanvas(true, () => {
@@ -153,7 +157,7 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
             reject(err)
           },
         )
-      })
+      }, index)
     })
   }
 
@@ -163,7 +167,7 @@ export function createEditorCanvas(o: EditorCanvasOptions) {
     timer = null
     pendingCallbacks = []
     // waiting exports end: the canvas is gone, so they fail rather than hang
-    printableQueue.splice(0).forEach((cb) => cb())
+    printableQueue.splice(0).forEach((queued) => queued.after())
   }
 
   return { renderEditorCanvas, renderPrintableImage, dispose, isDrawing: () => inProgress, cutTexts: () => cutTexts }

@@ -1,9 +1,11 @@
 // The rich text editor screen: the element list with its undo history and kept copy (useEditorElements),
 // touch gestures that select, move and resize (useEditorGestures), the property panels, the toolbar that
 // adds elements, stickers, the doodle exchange, and print and export of the canvas.
-import { computed, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, watch } from 'vue'
 import { useDesignSave } from '@/components/designs/useDesignSave'
-import { usePrintFlow } from '@/components/print-flow/usePrintFlow'
+import { PRINT_WIDTH, usePrintFlow, type CopyPictures } from '@/components/print-flow/usePrintFlow'
+import { counterText, usesField, variesPerPrint } from '@/components/print-fields/fields'
+import { usePrintFields } from '@/components/print-fields/usePrintFields'
 import { freeLength, lengthDots, sizeChoices, sizeLabel, STICKER_LENGTHS } from '@/components/print-canvas/sticker-size'
 import { askPrintCutText } from '@/components/print-canvas/useDesignCanvas'
 import { appWindowSize } from '@/components/screen/app-window'
@@ -53,6 +55,8 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     failureText: () => editorText('Print failed'),
     sticker: () => (size.id === 'screen' ? null : sizeLabel(size.length)),
   })
+  const fields = usePrintFields()
+  const texts = () => elements.value.flatMap((el) => (el.type === 'text' && el.content ? [el.content] : []))
   const stickers = useStickers()
   const list = useEditorElements(() => redraw(), canvasSize, screenPointCanvasWidth(win), () => ({ ...size }))
   const { elements, selectedId, selected, change, add } = list
@@ -94,6 +98,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
       elements: () => elements.value,
       selectedId: () => selectedId.value,
       textLabel: () => editorText('Text'),
+      fill: (text, index) => fields.fill(text, index),
     })
     redraw()
   }
@@ -185,9 +190,10 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
 
   const designs = useDesignSave({
     kind: 'richText',
-    capture: () => editorDesignData({ elements: elements.value, canvas: canvasSize, size }),
+    capture: () => editorDesignData({ elements: elements.value, canvas: canvasSize, size, counter: fields.counter.value }),
     restore: (data) => {
       const d = readEditorDesign(data)
+      fields.counter.value = d.counter
       void chooseSize(d.size.id, d.size.length)
       list.replaceAll(d.elements)
     },
@@ -198,13 +204,34 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     suggestedName: () => elements.value.find((el) => el.type === 'text' && el.content)?.content ?? '',
   })
 
+  // ---- fields ----
+
+  // the canvas shows the first print of a run: it follows the counter's setting and the clock
+  watch([fields.counter, fields.now], () => {
+    if (usesField(texts(), 'counter') || usesField(texts(), 'date') || usesField(texts(), 'time')) redraw()
+  })
+  const usesCounter = computed(() => usesField(texts(), 'counter'))
+
   // ---- print and export ----
 
+  /** The pictures of a print whose texts count on from copy to copy; none when every copy is the same. */
+  function copyPictures(editor: EditorCanvas): CopyPictures | undefined {
+    if (!variesPerPrint(texts())) return undefined
+    return {
+      count: (c) => c,
+      make: (i) => editor.renderPrintableImage(i),
+      cellHeight: Math.round((canvasSize.height / canvasSize.width) * PRINT_WIDTH),
+      describe: (c) => (c > 1 ? translate('printFields.numbered', { first: counterText(fields.counter.value, 0), last: counterText(fields.counter.value, c - 1) }) : ''),
+    }
+  }
+
+  /** The canvas as it shows, its date and time the print's own; texts with a counter print each copy drawn. */
   async function print() {
     if (printing.value || !canvas) return { status: 'busy' as const }
     const editor = canvas
+    fields.stamp()
     if (editor.cutTexts().length && !(await askPrintCutText())) return { status: 'cancelled' as const }
-    return flow.printPicture(() => editor.renderPrintableImage(), { printed: () => list.forgetKept() })
+    return flow.printPicture(() => editor.renderPrintableImage(), { printed: () => list.forgetKept(), each: copyPictures(editor) })
   }
 
   async function exportImage() {
@@ -237,6 +264,8 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   if (getCurrentScope()) onScopeDispose(close)
 
   return {
+    fields,
+    usesCounter,
     canvasSize,
     shownScale,
     size,
