@@ -26,12 +26,17 @@ const toast = (page: Page, text: string) => page.locator('.van-toast__text').get
 async function shownLabel(page: Page, sn: string): Promise<Buffer> {
   await page.waitForTimeout(150) // the board redraws on the next frame
   const url = await page.locator('[data-test=label-sheet] canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'))
+  return oneBit(page, sn, Buffer.from(url.split(',')[1], 'base64'), 'label')
+}
+
+/** A picture made 1-bit by the server as a print of the kind `kind` would be. */
+async function oneBit(page: Page, sn: string, picture: Buffer, kind: string): Promise<Buffer> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
   const form = new FormData()
-  form.set('file', new Blob([new Uint8Array(Buffer.from(url.split(',')[1], 'base64'))], { type: 'image/png' }), 'screen.png')
+  form.set('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'screen.png')
   form.set('width', '384')
   form.set('sn', sn)
-  form.set('title', 'label')
+  form.set('title', kind)
   const res = await fetch(`${suite.stack.baseUrl}/zorvan-api/iot/speech/image-to-print/preview`, { method: 'POST', body: form, headers: { Authorization: token } })
   return Buffer.from(((await res.json()) as { data: { png: string } }).data.png, 'base64')
 }
@@ -108,6 +113,35 @@ describe('a label with a counter', () => {
     expect(await page.locator('[data-test=field-chips] [data-field=date]').textContent()).toBe('التاريخ')
     await page.locator('[data-test=counter-settings]').scrollIntoViewIfNeeded()
     await shot(page, 'label-fields-ar')
+  })
+})
+
+describe('the rich text editor with a counter', () => {
+  it('prints two copies as one job: the first copy as the screen shows it, the second with its own number', async () => {
+    const sn = suite.nextSn()
+    const { page, printer } = await suite.signedInPhone({ sn, path: '/#/pages/rich-text-editor/rich-text-editor' })
+    await page.waitForSelector('[data-test=canvas-wrapper] canvas')
+    await page.click('[data-test=editor-add-text]')
+    await page.click('[data-test=tab-text]')
+    await page.fill('[data-test=text-content]', 'Shelf ')
+    await page.click('[data-test=panel-text] [data-test=field-counter]')
+    expect(await page.inputValue('[data-test=text-content]')).toBe('Shelf {counter}')
+    expect(await page.locator('[data-test=panel-text] [data-test=field-chips] [data-field=counter]').count()).toBe(1)
+    await page.locator('[data-test=counter-settings]').scrollIntoViewIfNeeded()
+    await shot(page, 'editor-counter')
+    const shown = await page.locator('[data-test=canvas-wrapper] canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'))
+    const printouts = await printCopies(page, printer!, '[data-test=editor-print]', 2, 'Print sent')
+    expect(printouts).toHaveLength(1)
+    const file = join(printer!.outDir, printouts[0].name)
+    if (SHOTS) await copyFile(file, join(SHOTS, 'editor-counter-printout.png'))
+    const { width, height } = printouts[0]
+    const half = height / 2
+    expect(width).toBe(384)
+    const copy = (i: number) => sharp(file).extract({ left: 0, top: i * half, width, height: half }).png().toBuffer()
+    const screen = await oneBit(page, sn, Buffer.from(shown.split(',')[1], 'base64'), 'richText')
+    const first = await agreement(screen, await copy(0))
+    expect(first).toBeGreaterThan(AGREEMENT)
+    expect(await agreement(screen, await copy(1))).toBeLessThan(first) // "Shelf 002"
   })
 })
 
