@@ -1,7 +1,8 @@
-// The picture styles' heaviest filters, compiled to WebAssembly with 128-bit SIMD (`npm run build:wasm`).
-// Each does the same floating-point operations in the same order as a plain sweep would, so the printout
-// is the same bit for bit; the speed comes from two pixels a vector and no bounds checks.
-// Planes are passed as addresses in this module's memory, which the caller lays out and grows.
+// The picture styles' filters, compiled to WebAssembly with 128-bit vectors (`npm run build:wasm`, which
+// writes src/print/filters.wasm). Each does the same floating-point operations in the same order as a
+// plain pixel-by-pixel loop, so the printout is the same bit for bit; the speed comes from two to sixteen
+// pixels a vector and no bounds checks. Planes are passed as addresses in this module's memory, which the
+// caller lays out and grows (src/print/wasm-filters.ts).
 
 export function heapBase(): usize {
   return __heap_base

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { compileFilters } from '../../scripts/build-wasm.ts'
 import { blur, drawOn, majority, ridges, type Plane, type Planes } from './filters.ts'
 import { BAYER4, DIAGONAL8, HATCH8, type ThresholdMap } from './ordered.ts'
-import { WASM_FILE } from './wasm-filters.ts'
+import { keptMemoryBytes, WASM_FILE } from './wasm-filters.ts'
 
 function noise(n: number, seed: number, range: number): number[] {
   const out: number[] = []
@@ -248,6 +248,29 @@ describe('WebAssembly style steps compute what plain loops do', () => {
     onPlanes(g, width, height, (p, grey, read) => {
       expect(read.bytes(p.dodgeInk(grey, p.scratch.put(soft), HATCH8, 0.25))).toEqual(pencil)
       expect(read.bytes(p.wash(p.scratch.put(washSoft), 4, 128))).toEqual(wash)
+    })
+  })
+})
+
+describe('scratch memory', () => {
+  it('a picture taller than the kept memory serves draws in memory of its own, and the kept memory does not grow', () => {
+    const [width, height] = [384, 1100]
+    const g = grey(width, height, 3)
+    blur({ width: 384, height: 600, data: g.subarray(0, 384 * 600) }, 3) // the kept memory at its size for a page
+    const kept = keptMemoryBytes()
+    expect(blur({ width, height, data: g }, 3).data).toEqual(referenceBlur(g, width, height, 3))
+    expect(keptMemoryBytes()).toBe(kept)
+  })
+
+  it('a filter called during a drawing leaves the planes of that drawing as they were', () => {
+    const [width, height] = [64, 45]
+    const g = grey(width, height, 9)
+    onPlanes(g, width, height, (p, grey, read) => {
+      const smooth = p.blur(grey, 2)
+      const before = read.singles(smooth)
+      expect(blur({ width, height, data: g }, 6).data).toEqual(referenceBlur(g, width, height, 6))
+      expect(read.singles(smooth)).toEqual(before)
+      expect(read.bytes(grey)).toEqual(g)
     })
   })
 })

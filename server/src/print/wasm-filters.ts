@@ -101,4 +101,7 @@ export function withScratch<T>(pixels: number, draw: (scratch: Scratch) => T): T
   }
 }
 
+/** Bytes of the memory kept from one drawing to the next. */
+export const keptMemoryBytes = (): number => kept.memory.buffer.byteLength
+
 export const roundHalfUp = (value: number): number => kept.roundHalfUp(value)
