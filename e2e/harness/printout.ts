@@ -35,3 +35,25 @@ export async function dotsOf(picture: string | Buffer, threshold = 128): Promise
   for (let i = 0; i < dots.length; i++) dots[i] = data[i * info.channels] < threshold ? 1 : 0
   return { width: info.width, height: info.height, dots }
 }
+
+/** The share of dots two 1-bit pictures of one size agree on (a file path or PNG bytes each). */
+export async function dotAgreement(a: string | Buffer, b: string | Buffer): Promise<number> {
+  const [x, y] = [await dotsOf(a), await dotsOf(b)]
+  if (x.width !== y.width || x.height !== y.height) throw new Error(`pictures of ${x.width} × ${x.height} and ${y.width} × ${y.height} dots`)
+  let same = 0
+  for (let i = 0; i < x.dots.length; i++) if (x.dots[i] === y.dots[i]) same++
+  return same / x.dots.length
+}
+
+/** The server's 1-bit version of a picture for the printer `sn` and the print kind, as the printer would get it. */
+export async function serverOneBit(baseUrl: string, token: string, picture: Buffer, sn: string, kind: string): Promise<Buffer> {
+  const form = new FormData()
+  form.set('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'screen.png')
+  form.set('width', '384')
+  form.set('sn', sn)
+  form.set('title', kind)
+  const res = await fetch(`${baseUrl}/zorvan-api/iot/speech/image-to-print/preview`, { method: 'POST', body: form, headers: { Authorization: token } })
+  const body = (await res.json()) as { code: number; msg?: string; data: { png: string } }
+  if (body.code !== 0) throw new Error(`the preview was refused: ${body.msg}`)
+  return Buffer.from(body.data.png, 'base64')
+}

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
-import { dotsOf } from '../harness/printout.ts'
+import { dotAgreement, serverOneBit } from '../harness/printout.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
 
@@ -32,13 +32,7 @@ async function shownLabel(page: Page, sn: string): Promise<Buffer> {
 /** A picture made 1-bit by the server as a print of the kind `kind` would be. */
 async function oneBit(page: Page, sn: string, picture: Buffer, kind: string): Promise<Buffer> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
-  const form = new FormData()
-  form.set('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'screen.png')
-  form.set('width', '384')
-  form.set('sn', sn)
-  form.set('title', kind)
-  const res = await fetch(`${suite.stack.baseUrl}/zorvan-api/iot/speech/image-to-print/preview`, { method: 'POST', body: form, headers: { Authorization: token } })
-  return Buffer.from(((await res.json()) as { data: { png: string } }).data.png, 'base64')
+  return serverOneBit(suite.stack.baseUrl, token, picture, sn, kind)
 }
 
 /** The desk has its templates (in the interface language): a text typed now is not replaced by a late template. */
@@ -47,13 +41,7 @@ const settled = (page: Page) => page.waitForLoadState('networkidle')
 /** Sticker `i` of a printout of stacked labels. */
 const sticker = (file: string, i: number) => sharp(file).extract({ left: 0, top: i * LABEL, width: LABEL, height: LABEL }).png().toBuffer()
 
-async function agreement(a: Buffer, b: Buffer) {
-  const [x, y] = [await dotsOf(a), await dotsOf(b)]
-  expect([y.width, y.height]).toEqual([x.width, x.height])
-  let same = 0
-  for (let i = 0; i < x.dots.length; i++) if (x.dots[i] === y.dots[i]) same++
-  return same / x.dots.length
-}
+const agreement = dotAgreement
 
 /** Taps the print control, sets the copies in the preview and prints; resolves with the new printouts. */
 async function printCopies(page: Page, printer: VirtualPrinter, control: string, copies: number, sent: string, shotName?: string) {

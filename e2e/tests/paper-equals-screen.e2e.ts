@@ -9,7 +9,7 @@ import { copyFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
 import { scenePhoto } from '../../server/src/print/test-pictures.ts'
-import { dotsOf } from '../harness/printout.ts'
+import { dotAgreement, dotsOf, serverOneBit } from '../harness/printout.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
 
@@ -27,17 +27,9 @@ async function shownDrawing(page: Page, host: string): Promise<Buffer> {
 }
 
 /** The server's 1-bit version of a picture, for the printer `sn` and the print kind, as the printer would get it. */
-async function serverOneBit(page: Page, picture: Buffer, sn: string, kind: string): Promise<Buffer> {
+async function toOneBit(page: Page, picture: Buffer, sn: string, kind: string): Promise<Buffer> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
-  const form = new FormData()
-  form.set('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'screen.png')
-  form.set('width', '384')
-  form.set('sn', sn)
-  form.set('title', kind)
-  const res = await fetch(`${suite.stack.baseUrl}/zorvan-api/iot/speech/image-to-print/preview`, { method: 'POST', body: form, headers: { Authorization: token } })
-  const body = (await res.json()) as { code: number; data: { png: string } }
-  expect(body.code).toBe(0)
-  return Buffer.from(body.data.png, 'base64')
+  return serverOneBit(suite.stack.baseUrl, token, picture, sn, kind)
 }
 
 /** Taps through to the printout: the tool's print control, a "print anyway" when asked, the preview's Print. */
@@ -50,18 +42,11 @@ async function printAndRead(page: Page, printer: VirtualPrinter, control: string
   return join(printer.outDir, printout.name)
 }
 
-/** Share of dots that agree between two 1-bit pictures of the same size. */
-async function agreement(a: Buffer | string, b: Buffer | string) {
-  const [x, y] = [await dotsOf(a), await dotsOf(b)]
-  expect([y.width, y.height]).toEqual([x.width, x.height])
-  let same = 0
-  for (let i = 0; i < x.dots.length; i++) if (x.dots[i] === y.dots[i]) same++
-  return same / x.dots.length
-}
+const agreement = dotAgreement
 
 async function compare(page: Page, printer: VirtualPrinter, sn: string, o: { host: string; kind: string; control: string; sent: string; name: string; size: [number, number] }) {
   const screen = await shownDrawing(page, o.host)
-  const oneBit = await serverOneBit(page, screen, sn, o.kind)
+  const oneBit = await toOneBit(page, screen, sn, o.kind)
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${o.name}-screen.png`) })
   const paper = await printAndRead(page, printer, o.control, o.sent)
   if (SHOTS) await copyFile(paper, join(SHOTS, `${o.name}-printout.png`))

@@ -37,8 +37,8 @@ async function start(opts: { expireAfterMs?: number; resendAfterMs?: number } = 
   return delivery
 }
 
-async function store(id: string) {
-  await jobs.create({ id, userId, sn: SN, height: 1, packSize: 10240, raster: Buffer.alloc(48, 1) }, [{ userId, sn: SN, jobId: id, imageUrl: 'u', title: '' }], Date.now())
+async function store(id: string, copies?: number) {
+  await jobs.create({ id, userId, sn: SN, height: 1, packSize: 10240, raster: Buffer.alloc(48, 1), copies }, [{ userId, sn: SN, jobId: id, imageUrl: 'u', title: '' }], Date.now())
 }
 
 beforeEach(async () => {
@@ -74,6 +74,24 @@ describe('delivery', () => {
     hub.ack(SN, 'j1')
     await settle()
     expect(await state('j1')).toBe('printed')
+  })
+
+  it('sends a job of several copies with its copies every time, and takes its one receipt as printed once', async () => {
+    hub.connect(SN)
+    const d = await start()
+    await store('three', 3)
+    await d.submit(SN)
+    hub.disconnect(SN)
+    hub.connect(SN) // dropped off before its receipt: the job goes again, copies and all
+    await settle()
+    expect(hub.jobs.map(j => [j.job.jobId, j.job.copies])).toEqual([['three', 3], ['three', 3]])
+    hub.ack(SN, 'three')
+    hub.ack(SN, 'three') // the receipt of the second sending
+    await settle()
+    expect([await state('three'), (await jobs.get('three'))?.copies]).toEqual(['printed', 3])
+    hub.connect(SN)
+    await settle()
+    expect(hub.jobs).toHaveLength(2)
   })
 
   it('sends a job again to a printer that took it and dropped off before its receipt, until the receipt comes', async () => {
