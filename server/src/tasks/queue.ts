@@ -102,12 +102,13 @@ export function createTaskQueue(db: Database, rules: LeaseRules = DEFAULT_LEASE)
         // A lease that ran out: its runner stopped (or stalled) while it worked; rows from before leases have none.
         const ranOut = (eb: ExpressionBuilder<Tables, 'tasks'>) =>
           eb.and([eb('status', '=', 1), eb.or([eb('lease_expires_at', 'is', null), eb('lease_expires_at', '<=', now)])])
+        // Runners claiming at once each give up the rows the others are not at (no two wait on one another).
+        let spent = trx.selectFrom('tasks').select('id').where('kind', '=', kind).where(ranOut).where('attempts', '>=', rules.maxAttempts)
+        if (postgres) spent = spent.forUpdate().skipLocked()
         await trx
           .updateTable('tasks')
           .set({ status: 3, error_msg: INTERRUPTED_MESSAGE, lease_owner: null, lease_expires_at: null, updated_at: now })
-          .where('kind', '=', kind)
-          .where(ranOut)
-          .where('attempts', '>=', rules.maxAttempts)
+          .where('id', 'in', spent)
           .execute()
         let next = trx
           .selectFrom('tasks')
