@@ -32,7 +32,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database
     repos: Repositories
-    /** Runs `work` in one transaction, with every repository over it. */
+    /** Runs `work` in one transaction, with every repository over it; inside, use those only (SQLite's one connection is the transaction's). */
     transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>
     /** The repositories over a given connection (a transaction begun elsewhere). */
     reposOver(db: Database): Repositories
