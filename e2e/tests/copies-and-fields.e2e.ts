@@ -160,11 +160,14 @@ describe('copies and print again', () => {
     const card = page.locator('[data-test=history-item]').first()
     await card.waitFor()
     expect(await card.locator('[data-test=history-copies]').textContent()).toBe('×2')
+    await card.scrollIntoViewIfNeeded()
     await shot(page, 'history-copies')
 
     const sent: string[] = []
     page.on('request', (r) => sent.push(new URL(r.url()).pathname))
     await card.click()
+    await page.getByText('Print again', { exact: true }).waitFor()
+    await shot(page, 'history-print-again')
     await page.getByText('Print again', { exact: true }).click()
     await page.locator('[data-test=preview-image]').waitFor()
     expect(await page.locator('[data-test=preview-stored-note]').count()).toBe(1)
