@@ -32,6 +32,8 @@ export interface CopyPictures {
   cellHeight: number
   /** what the preview says of a print of `copies` copies ("Numbered 001 to 030") */
   describe?(copies: number): string
+  /** the most copies the preview offers (a long list takes fewer), at most 50 */
+  maxCopies?: number
 }
 
 export interface ChosenLook {

@@ -42,8 +42,10 @@ export function usePrintPreview() {
      * 'stored': a printout printed again as it came out: neither style nor darkness applies.
      */
     rendering: 'picture' as 'picture' | 'designed' | 'stored',
-    /** times this print comes out, 1 to 50 */
+    /** times this print comes out, 1 to `maxCopies` */
     copies: 1,
+    /** the most copies this print may have: 50, fewer for a long list */
+    maxCopies: MAX_COPIES,
     /** what a design drawn anew for each copy prints with these copies ("Numbered 001 to 030"); "" for a plain print */
     eachNote: '',
     /** the sticker's size when the print is one ("48 × 30 mm"): its outline is drawn round the preview */
@@ -119,7 +121,7 @@ export function usePrintPreview() {
     chosen = { ...ready.look }
     userChose = false
     if (chosen.style) state.defaultStyle = storedStyle()
-    Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '', sendFailure: '', source: '', sticker: ready.sticker ?? '', copies: ready.copies ?? 1, eachNote: ready.each?.describe?.(ready.copies ?? 1) ?? '' })
+    Object.assign(state, { visible: true, png: '', width: 0, height: 0, failure: '', sendFailure: '', source: '', sticker: ready.sticker ?? '', copies: ready.copies ?? 1, maxCopies: Math.min(MAX_COPIES, ready.each?.maxCopies ?? MAX_COPIES), eachNote: ready.each?.describe?.(ready.copies ?? 1) ?? '' })
     void load()
     return new Promise((resolve) => (answer = resolve))
   }
@@ -214,7 +216,7 @@ export function usePrintPreview() {
   /** The number of copies of this print, kept between 1 and 50. */
   function chooseCopies(copies: number): void {
     if (!picture || !Number.isFinite(copies)) return
-    state.copies = Math.min(MAX_COPIES, Math.max(1, Math.round(copies)))
+    state.copies = Math.min(state.maxCopies, Math.max(1, Math.round(copies)))
     state.eachNote = picture.each?.describe?.(state.copies) ?? ''
   }
 

@@ -338,6 +338,17 @@ describe('fields and lists', () => {
     expect(s.list.value).toBeNull() // the board shows the label as written again
   })
 
+  it('offers as many copies of a long list as make 500 labels at most', async () => {
+    const { rig, s } = open()
+    s.setMain('{Name}')
+    withPreview(rig)
+    void s.printList({ columns: ['Name'], rows: Array.from({ length: 120 }, (_, i) => ({ Name: `n${i}` })) })
+    await rig.settle()
+    s.flow.preview.chooseCopies(50)
+    expect([s.flow.preview.state.maxCopies, s.flow.preview.state.copies]).toEqual([4, 4])
+    s.flow.preview.back()
+  })
+
   it('a column goes into the main text in place of a text without columns, else beside them', () => {
     const { s } = open()
     s.putColumn('{Name}')

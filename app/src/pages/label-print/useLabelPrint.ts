@@ -10,6 +10,7 @@ import { useDesignSave } from '@/components/designs/useDesignSave'
 import { usePrintFlow, type CopyPictures } from '@/components/print-flow/usePrintFlow'
 import { useDesignCanvas } from '@/components/print-canvas/useDesignCanvas'
 import { counterText, cutWithFields, fieldParts, variesPerPrint } from '@/components/print-fields/fields'
+import { MAX_LIST_ROWS } from '@/components/print-fields/list-print'
 import type { ListTable } from '@/components/print-fields/list-table'
 import { usePrintFields } from '@/components/print-fields/usePrintFields'
 import { createHiddenCanvas, exportCanvasRegion, releaseHiddenCanvas } from '@/platform/canvas'
@@ -290,6 +291,8 @@ export function useLabelPrint() {
         make: (i) => exportCopy(i, rows[Math.floor(i / copies)]),
         cellHeight,
         describe: (c) => translate('printBatch.labelsNote', { n: rows.length * c }),
+        // a print of a list makes at most as many labels as a list may have rows
+        maxCopies: Math.max(1, Math.floor(MAX_LIST_ROWS / rows.length)),
       }
     }
     return {
