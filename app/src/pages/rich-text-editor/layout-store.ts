@@ -1,12 +1,13 @@
 // The layout kept on the phone until it is printed or cleared: the element list in canvas dots, with
-// pictures from temporary files kept as data URLs so they survive a reload, and the canvas's size (the
-// screen's, or a sticker's length in mm). A layout kept by an earlier version is in the screen's CSS px of
+// pictures from temporary files kept as data URLs so they survive a reload, the canvas's size (the
+// screen's, or a sticker's length in mm) and the setting of the counter its texts may hold. A layout kept by an earlier version is in the screen's CSS px of
 // its canvas (the window's width less 32) and is scaled to dots on loading; it has no size: the screen's.
 import { createHiddenCanvas, exportCanvasRegion, loadImage, releaseHiddenCanvas } from '@/platform/canvas'
 import { getBlob, isTempFile, readFileAsDataUrl, releaseFile } from '@/platform/files'
 import { checkCodeData } from '@/components/print-canvas/linear-code'
 import { freeLength, isStickerSizeId, type StickerSizeId } from '@/components/print-canvas/sticker-size'
 import { storage } from '@/platform/storage'
+import { counterSetting, DEFAULT_COUNTER, type CounterSetting } from '@/components/print-fields/fields'
 import { DEFAULT_FONT_SIZE, type CanvasElement } from './canvas-elements'
 import { PAPER_DOTS } from './editor-layout'
 
@@ -71,6 +72,16 @@ export function loadLayoutSize(): EditorSize {
   }
 }
 
+/** The counter's setting kept with the layout; a new one's when none is. */
+export function loadLayoutCounter(): CounterSetting {
+  try {
+    const kept = storage.get(LAYOUT_KEY) as { counter?: Record<string, unknown> } | ''
+    return kept && kept.counter && typeof kept.counter === 'object' ? counterSetting(kept.counter) : { ...DEFAULT_COUNTER }
+  } catch {
+    return { ...DEFAULT_COUNTER }
+  }
+}
+
 /** An element kept in screen px on a canvas `screenWidth` px wide, in dots of the paper-wide canvas. */
 function inDots(el: CanvasElement, screenWidth: number): CanvasElement {
   const k = PAPER_DOTS / screenWidth
@@ -118,13 +129,13 @@ export function createLayoutKeeper() {
 
   return {
     /** Keeps the list and the canvas's size; a newer save or a clear overtakes one still reading its pictures. */
-    async save(list: readonly CanvasElement[], size: EditorSize = SCREEN_SIZE): Promise<void> {
+    async save(list: readonly CanvasElement[], size: EditorSize = SCREEN_SIZE, counter?: CounterSetting): Promise<void> {
       const mine = ++generation
       try {
         const elements = await Promise.all(list.map(async (el) => (el.imageSrc ? { ...el, imageSrc: await durable(el.imageSrc) } : { ...el })))
         if (mine !== generation) return
         // an empty canvas in the screen's size is nothing to keep
-        if (elements.length || size.id !== 'screen') storage.set(LAYOUT_KEY, { unit: DOTS, size: { ...size }, elements })
+        if (elements.length || size.id !== 'screen') storage.set(LAYOUT_KEY, { unit: DOTS, size: { ...size }, elements, ...(counter ? { counter: { ...counter } } : {}) })
         else storage.remove(LAYOUT_KEY)
       } catch (err) {
         console.warn('[RichText] layout not kept:', String(err))

@@ -3,15 +3,22 @@
 import { computed, ref } from 'vue'
 import type { CanvasElement } from './canvas-elements'
 import { createHistory } from './editor-history'
+import type { CounterSetting } from '@/components/print-fields/fields'
 import { createLayoutKeeper, loadLayout, type EditorSize } from './layout-store'
 import { placeApart } from './editor-layout'
 
 /**
  * `redraw`: draws the canvas anew after a change (nothing until the canvas exists); `canvas`: its size in
  * dots; `screenWidth`: the canvas width in CSS px a layout kept by an earlier version was made on;
- * `size`: the canvas's size as it is kept with the layout.
+ * `size`: the canvas's size as it is kept with the layout; `counter`: the counter's setting, kept with it too.
  */
-export function useEditorElements(redraw: () => void, canvas: { width: number; height: number }, screenWidth: number, size: () => EditorSize) {
+export function useEditorElements(
+  redraw: () => void,
+  canvas: { width: number; height: number },
+  screenWidth: number,
+  size: () => EditorSize,
+  counter: () => CounterSetting | undefined = () => undefined,
+) {
   const history = createHistory()
   const keeper = createLayoutKeeper()
   const elements = ref<CanvasElement[]>(loadLayout(screenWidth))
@@ -25,7 +32,7 @@ export function useEditorElements(redraw: () => void, canvas: { width: number; h
   const snapshot = () => elements.value.map((el) => ({ ...el }))
 
   // written at once: a reload right after a change must find it
-  const keep = () => void keeper.save(elements.value, size())
+  const keep = () => void keeper.save(elements.value, size(), counter())
 
   /** Every change of the list goes through here: a history step (joined with the last one under the same key), a frame, the kept copy. */
   function change(mutate: () => void, key: string | null = null) {
@@ -111,7 +118,7 @@ export function useEditorElements(redraw: () => void, canvas: { width: number; h
     redo: () => restore(history.redo(elements.value)),
     /** typing in the text box ends one undo step */
     sealTyping: () => history.seal(),
-    /** the canvas's size changed: kept with the layout */
+    /** the canvas's size or the counter's setting changed: kept with the layout */
     keep,
     /** printed: the kept copy has done its work */
     forgetKept: () => keeper.clear(),

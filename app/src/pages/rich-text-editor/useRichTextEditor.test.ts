@@ -667,6 +667,18 @@ describe('fields in the text', () => {
     expect(imageToPrint).not.toHaveBeenCalled()
   })
 
+  it("keeps the counter's setting with the layout on the phone: a reload counts from where it was set", async () => {
+    const first = await open()
+    first.s.addText()
+    first.s.setContent('No. {counter}')
+    first.s.fields.setCounter({ start: 41, digits: 4 })
+    await first.rig.settle(50)
+    first.s.close()
+    const again = await open({ storage: { rich_text_editor_layout: storage.get('rich_text_editor_layout') } })
+    expect(again.s.fields.counter.value).toEqual({ start: 41, step: 1, digits: 4 })
+    expect(again.ctx.texts().map((t) => t.text)).toContain('No. 0041')
+  })
+
   it("keeps the counter's setting with the saved design", async () => {
     const { s, rig } = await open()
     s.addText()

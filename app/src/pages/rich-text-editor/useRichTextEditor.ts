@@ -21,7 +21,7 @@ import { createEditorCanvas, type EditorCanvas } from './editor-canvas'
 import { editorDesignData, readEditorDesign } from './editor-design'
 import { doodleSize, editorCanvasSize, editorShownWidth, newElement, screenPointCanvasWidth } from './editor-layout'
 import { editorText } from './editor-text'
-import { loadLayoutSize, type EditorSize, type EditorSizeId } from './layout-store'
+import { loadLayoutCounter, loadLayoutSize, type EditorSize, type EditorSizeId } from './layout-store'
 import { useEditorElements } from './useEditorElements'
 import { useEditorGestures } from './useEditorGestures'
 import { useEditorPanels } from './useEditorPanels'
@@ -55,10 +55,10 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
     failureText: () => editorText('Print failed'),
     sticker: () => (size.id === 'screen' ? null : sizeLabel(size.length)),
   })
-  const fields = usePrintFields()
+  const fields = usePrintFields(loadLayoutCounter())
   const texts = () => elements.value.flatMap((el) => (el.type === 'text' && el.content ? [el.content] : []))
   const stickers = useStickers()
-  const list = useEditorElements(() => redraw(), canvasSize, screenPointCanvasWidth(win), () => ({ ...size }))
+  const list = useEditorElements(() => redraw(), canvasSize, screenPointCanvasWidth(win), () => ({ ...size }), () => fields.counter.value)
   const { elements, selectedId, selected, change, add } = list
   const panels = useEditorPanels(list, stickers, () => canvasSize)
   const { activeTab } = panels
@@ -207,6 +207,7 @@ export function useRichTextEditor(options: RichTextEditorOptions = {}) {
   // ---- fields ----
 
   // the canvas shows the first print of a run: it follows the counter's setting and the clock
+  watch(fields.counter, () => list.keep())
   watch([fields.counter, fields.now], () => {
     if (usesField(texts(), 'counter') || usesField(texts(), 'date') || usesField(texts(), 'time')) redraw()
   })
