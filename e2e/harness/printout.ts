@@ -1,4 +1,5 @@
 // Reading a printout back: where its black dots are.
+import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 
 export interface Bounds {
@@ -56,4 +57,12 @@ export async function serverOneBit(baseUrl: string, token: string, picture: Buff
   const body = (await res.json()) as { code: number; msg?: string; data: { png: string } }
   if (body.code !== 0) throw new Error(`the preview was refused: ${body.msg}`)
   return Buffer.from(body.data.png, 'base64')
+}
+
+/** The label the screen shows, made 1-bit by the server for the printer `sn` exactly as a print of it would be. */
+export async function shownLabelOneBit(page: Page, baseUrl: string, sn: string): Promise<Buffer> {
+  await page.waitForTimeout(150) // the board redraws on the next frame
+  const url = await page.locator('[data-test=label-sheet] canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'))
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
+  return serverOneBit(baseUrl, token, Buffer.from(url.split(',')[1], 'base64'), sn, 'label')
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import type { VirtualPrinter } from '../../printer/src/printer.ts'
-import { dotAgreement, serverOneBit } from '../harness/printout.ts'
+import { dotAgreement, serverOneBit, shownLabelOneBit } from '../harness/printout.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
 
@@ -22,12 +22,7 @@ const AGREEMENT = 0.98
 const shot = async (page: Page, name: string) => SHOTS && (await page.screenshot({ path: join(SHOTS, `${name}.png`) }))
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
 
-/** The label the screen shows, made 1-bit by the server exactly as a print of it would be. */
-async function shownLabel(page: Page, sn: string): Promise<Buffer> {
-  await page.waitForTimeout(150) // the board redraws on the next frame
-  const url = await page.locator('[data-test=label-sheet] canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'))
-  return oneBit(page, sn, Buffer.from(url.split(',')[1], 'base64'), 'label')
-}
+const shownLabel = (page: Page, sn: string) => shownLabelOneBit(page, suite.stack.baseUrl, sn)
 
 /** A picture made 1-bit by the server as a print of the kind `kind` would be. */
 async function oneBit(page: Page, sn: string, picture: Buffer, kind: string): Promise<Buffer> {

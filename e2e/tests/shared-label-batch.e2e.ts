@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
-import { dotsOf } from '../harness/printout.ts'
+import { dotAgreement, shownLabelOneBit } from '../harness/printout.ts'
 import { waitFor } from '../harness/stack.ts'
 import { e2eSuite } from '../harness/suite.ts'
 
@@ -17,30 +17,9 @@ const WIDTH = 384
 const STICKER = 240
 const COPIES = 30
 
+const shownLabel = (page: Page, sn: string) => shownLabelOneBit(page, suite.stack.baseUrl, sn)
+const agreement = dotAgreement
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
-
-/** The label the screen shows, made 1-bit by the server exactly as a print of it would be. */
-async function shownLabel(page: Page, sn: string): Promise<Buffer> {
-  await page.waitForTimeout(150) // the board redraws on the next frame
-  const url = await page.locator('[data-test=label-sheet] canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'))
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_data_store_access_token') ?? '""') as string)
-  const form = new FormData()
-  form.set('file', new Blob([new Uint8Array(Buffer.from(url.split(',')[1], 'base64'))], { type: 'image/png' }), 'screen.png')
-  form.set('width', String(WIDTH))
-  form.set('sn', sn)
-  form.set('title', 'label')
-  const res = await fetch(`${suite.stack.baseUrl}/zorvan-api/iot/speech/image-to-print/preview`, { method: 'POST', body: form, headers: { Authorization: token } })
-  return Buffer.from(((await res.json()) as { data: { png: string } }).data.png, 'base64')
-}
-
-/** The share of dots two pictures of one size agree on. */
-async function agreement(a: Buffer, b: Buffer): Promise<number> {
-  const [x, y] = [await dotsOf(a), await dotsOf(b)]
-  expect([y.width, y.height]).toEqual([x.width, x.height])
-  let same = 0
-  for (let i = 0; i < x.dots.length; i++) if (x.dots[i] === y.dots[i]) same++
-  return same / x.dots.length
-}
 
 /** The stickers of printouts, in roll order, whether the printer keeps a job as one strip or a printout a copy. */
 async function stickersOf(files: string[]): Promise<Buffer[]> {
