@@ -67,7 +67,7 @@ describe('story book', () => {
     await shot(page, `history-titles-${locale}`)
   })
 
-  it('in Arabic lays out right to left, opens the page picker for a story of several pages, and goes back to the list', async () => {
+  it('in Arabic lays out right to left, opens the page picker for a story of several pages in Arabic words, and goes back to the list', async () => {
     const { page } = await suite.signedInPhone({ sn: suite.nextSn(), locale: 'ar', path: PATH })
     await page.waitForSelector('[data-test=story-card]')
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
@@ -77,6 +77,9 @@ describe('story book', () => {
     await page.click('[data-test=story-print]')
     await page.waitForSelector('[data-test=dialog-page-picker]')
     expect(await page.locator('[data-test=picker-page]').count()).toBe(3)
+    // the picker's own words are Arabic; a page's text stays as it was written
+    expect(await page.locator('[data-test=picker-page] .picker__no').first().innerText()).toBe('الصفحة 1')
+    expect(await page.locator('[data-test=dialog-page-picker]').innerText()).toContain('اختر صفحة للطباعة')
     await shot(page, 'story-picker-ar')
     await page.locator('[data-test=dialog-page-picker] .van-popup__close-icon, [data-test=dialog-page-picker] [aria-label=close]').first().click()
     await page.click('[data-test=screen-back]')

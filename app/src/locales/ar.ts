@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'جارٍ تجهيز الصفحة {done} من {total}',
     uploading: 'جارٍ رفع الصفحات {done} من {total}',
+    pickTitle: "اختر صفحة للطباعة",
+    pageNo: "الصفحة {n}",
+    noText: "لا يوجد نص في هذه الصفحة",
   },
   setup: {
     connecting: 'جارٍ الاتصال بالطابعة عبر البلوتوث…',

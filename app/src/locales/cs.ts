@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Připravuje se stránka {done} z {total}',
     uploading: 'Nahrávání stránek: {done} z {total}',
+    pickTitle: "Vyberte stránku k tisku",
+    pageNo: "Strana {n}",
+    noText: "Na této stránce není text",
   },
   setup: {
     connecting: 'Připojování k tiskárně přes Bluetooth…',

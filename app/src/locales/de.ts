@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Seite {done} von {total} wird erstellt',
     uploading: 'Seiten werden hochgeladen: {done} von {total}',
+    pickTitle: "Seite zum Drucken wählen",
+    pageNo: "Seite {n}",
+    noText: "Kein Text auf dieser Seite",
   },
   setup: {
     connecting: 'Verbindung zum Drucker über Bluetooth…',

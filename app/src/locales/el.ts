@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Προετοιμασία σελίδας {done} από {total}',
     uploading: 'Μεταφόρτωση σελίδων {done} από {total}',
+    pickTitle: "Επιλέξτε σελίδα για εκτύπωση",
+    pageNo: "Σελίδα {n}",
+    noText: "Δεν υπάρχει κείμενο σε αυτή τη σελίδα",
   },
   setup: {
     connecting: 'Σύνδεση με τον εκτυπωτή μέσω Bluetooth…',

@@ -618,6 +618,9 @@ export default {
   storyShelf: {
     composing: 'Composing page {done} of {total}',
     uploading: 'Uploading pages {done} of {total}',
+    pickTitle: "Choose a page to print",
+    pageNo: "Page {n}",
+    noText: "No text on this page",
   },
   setup: {
     connecting: 'Connecting to the printer over Bluetooth…',

@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Preparando página {done} de {total}',
     uploading: 'Subiendo páginas {done} de {total}',
+    pickTitle: "Elige una página para imprimir",
+    pageNo: "Página {n}",
+    noText: "Esta página no tiene texto",
   },
   setup: {
     connecting: 'Conectando con la impresora por Bluetooth…',

@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Préparation de la page {done} sur {total}',
     uploading: 'Envoi des pages {done} sur {total}',
+    pickTitle: "Choisissez une page à imprimer",
+    pageNo: "Page {n}",
+    noText: "Aucun texte sur cette page",
   },
   setup: {
     connecting: 'Connexion à l’imprimante en Bluetooth…',

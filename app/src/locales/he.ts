@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'מכין עמוד {done} מתוך {total}',
     uploading: 'מעלה עמודים {done} מתוך {total}',
+    pickTitle: "בחרו עמוד להדפסה",
+    pageNo: "עמוד {n}",
+    noText: "אין טקסט בעמוד הזה",
   },
   setup: {
     connecting: 'מתחבר למדפסת דרך Bluetooth…',

@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Preparazione pagina {done} di {total}',
     uploading: 'Caricamento pagine {done} di {total}',
+    pickTitle: "Scegli una pagina da stampare",
+    pageNo: "Pagina {n}",
+    noText: "Nessun testo in questa pagina",
   },
   setup: {
     connecting: 'Connessione alla stampante via Bluetooth…',

@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: '{total} ページ中 {done} ページ目を作成中',
     uploading: 'ページをアップロード中 {done}/{total}',
+    pickTitle: "印刷するページを選択",
+    pageNo: "{n} ページ",
+    noText: "このページには文字がありません",
   },
   setup: {
     connecting: 'Bluetooth でプリンターに接続しています…',

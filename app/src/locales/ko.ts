@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: '{total}쪽 중 {done}쪽 만드는 중',
     uploading: '페이지 업로드 중 {done}/{total}',
+    pickTitle: "인쇄할 페이지 선택",
+    pageNo: "{n}페이지",
+    noText: "이 페이지에는 텍스트가 없습니다",
   },
   setup: {
     connecting: '블루투스로 프린터에 연결하는 중…',

@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Pagina {done} van {total} wordt gemaakt',
     uploading: 'Pagina\'s uploaden: {done} van {total}',
+    pickTitle: "Kies een pagina om af te drukken",
+    pageNo: "Pagina {n}",
+    noText: "Geen tekst op deze pagina",
   },
   setup: {
     connecting: 'Verbinden met de printer via Bluetooth…',

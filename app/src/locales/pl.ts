@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Przygotowywanie strony {done} z {total}',
     uploading: 'Przesyłanie stron: {done} z {total}',
+    pickTitle: "Wybierz stronę do wydruku",
+    pageNo: "Strona {n}",
+    noText: "Brak tekstu na tej stronie",
   },
   setup: {
     connecting: 'Łączenie z drukarką przez Bluetooth…',

@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Preparando página {done} de {total}',
     uploading: 'Enviando páginas {done} de {total}',
+    pickTitle: "Escolha uma página para imprimir",
+    pageNo: "Página {n}",
+    noText: "Esta página não tem texto",
   },
   setup: {
     connecting: 'A ligar à impressora por Bluetooth…',

@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Подготовка страницы {done} из {total}',
     uploading: 'Загрузка страниц: {done} из {total}',
+    pickTitle: "Выберите страницу для печати",
+    pageNo: "Страница {n}",
+    noText: "На этой странице нет текста",
   },
   setup: {
     connecting: 'Подключение к принтеру по Bluetooth…',

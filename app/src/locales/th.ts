@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'กำลังจัดหน้า {done} จาก {total}',
     uploading: 'กำลังอัปโหลดหน้า {done} จาก {total}',
+    pickTitle: "เลือกหน้าที่จะพิมพ์",
+    pageNo: "หน้า {n}",
+    noText: "หน้านี้ไม่มีข้อความ",
   },
   setup: {
     connecting: 'กำลังเชื่อมต่อเครื่องพิมพ์ผ่านบลูทูธ…',

@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Sayfa {done}/{total} hazırlanıyor',
     uploading: 'Sayfalar yükleniyor: {done}/{total}',
+    pickTitle: "Yazdırılacak sayfayı seçin",
+    pageNo: "Sayfa {n}",
+    noText: "Bu sayfada metin yok",
   },
   setup: {
     connecting: 'Yazıcıya Bluetooth ile bağlanılıyor…',

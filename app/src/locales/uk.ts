@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Підготовка сторінки {done} з {total}',
     uploading: 'Завантаження сторінок: {done} з {total}',
+    pickTitle: "Виберіть сторінку для друку",
+    pageNo: "Сторінка {n}",
+    noText: "На цій сторінці немає тексту",
   },
   setup: {
     connecting: 'Підключення до принтера через Bluetooth…',

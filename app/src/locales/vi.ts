@@ -592,6 +592,9 @@ export default {
   storyShelf: {
     composing: 'Đang tạo trang {done}/{total}',
     uploading: 'Đang tải lên trang {done}/{total}',
+    pickTitle: "Chọn trang để in",
+    pageNo: "Trang {n}",
+    noText: "Trang này không có chữ",
   },
   setup: {
     connecting: 'Đang kết nối với máy in qua Bluetooth…',

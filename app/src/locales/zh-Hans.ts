@@ -596,6 +596,9 @@ export default {
   storyShelf: {
     composing: '正在生成第 {done} / {total} 页',
     uploading: '正在上传 {done} / {total} 页',
+    pickTitle: "选择打印页",
+    pageNo: "第 {n} 页",
+    noText: "暂无文字内容",
   },
   setup: {
     connecting: '正在连接 BLE 服务…',

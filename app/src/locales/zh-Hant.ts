@@ -591,6 +591,9 @@ export default {
   storyShelf: {
     composing: '正在生成第 {done} / {total} 頁',
     uploading: '正在上傳 {done} / {total} 頁',
+    pickTitle: "選擇列印頁",
+    pageNo: "第 {n} 頁",
+    noText: "暫無文字內容",
   },
   setup: {
     connecting: '正在透過藍牙連線到印表機…',

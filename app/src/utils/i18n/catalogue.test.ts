@@ -18,9 +18,9 @@ function tableOf(code: LocaleCode): MessageTree | undefined {
 }
 
 describe('message catalogue', () => {
-  it('English holds all 690 keys, every text non-empty', () => {
+  it('English holds all 693 keys, every text non-empty', () => {
     const texts = flattenKeys(english)
-    expect(texts).toHaveLength(690)
+    expect(texts).toHaveLength(693)
     expect(texts.filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([])
   })
 
@@ -50,8 +50,8 @@ describe('message catalogue', () => {
     })
   })
 
-  it.each(LOCALE_CODES.map((code) => [code]))('%s has 690 keys', (code) => {
-    expect(flattenKeys(tableOf(code)!)).toHaveLength(690)
+  it.each(LOCALE_CODES.map((code) => [code]))('%s has 693 keys', (code) => {
+    expect(flattenKeys(tableOf(code)!)).toHaveLength(693)
   })
 })
 
